@@ -1,0 +1,5 @@
+export * from './envelope.ts'
+export * from './user.ts'
+export * from './settings.ts'
+export * from './content.ts'
+export * from './question.ts'
