@@ -1,0 +1,4 @@
+import { endpoint } from './call'
+
+export const getThree = endpoint('cate/getThree')
+export const filter = endpoint('cate/filter')

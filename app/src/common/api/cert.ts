@@ -1,0 +1,3 @@
+import { endpoint } from './call'
+
+export const getCertList = endpoint('cert/index')

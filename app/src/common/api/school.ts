@@ -1,0 +1,3 @@
+import { endpoint } from './call'
+
+export const schoolIndex = endpoint('school/index')

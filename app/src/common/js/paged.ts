@@ -1,0 +1,72 @@
+// The paged list every list screen keeps: pages are appended in order, the next page is asked for when the
+// user reaches the bottom while more exist. A page is counted only once its answer is in, so a lost answer
+// is asked for again on the next reach of the bottom rather than skipped, and a page that arrives twice is
+// appended once.
+import type { Paged } from '@exam/contract'
+
+export type LoadFlag = 'loading' | 'over'
+
+export interface PagedState<T> {
+  list: T[]
+  /** the last page that arrived (0 before the first) */
+  current_page: number
+  has_more: boolean
+  loadFlag: LoadFlag
+}
+
+export function pagedState<T>(): PagedState<T> {
+  return { list: [], current_page: 0, has_more: false, loadFlag: 'loading' }
+}
+
+/** What a page answer says, whatever shape its endpoint gives it. */
+export interface PageAnswer<T> {
+  data: T[]
+  current_page: number | string
+  has_more?: boolean
+  last_page?: number | string
+}
+
+export type PageLoader<T> = (page: number) => Promise<PageAnswer<T> | Paged<T> | null | undefined>
+
+export interface PagedOptions {
+  /** page 1 replaces the list instead of being appended (a new filter, a new tab) */
+  replaceOnFirst?: boolean
+}
+
+export function pagedList<T>(state: PagedState<T>, load: PageLoader<T>, options: PagedOptions = {}) {
+  let generation = 0
+
+  async function fetch(page: number): Promise<void> {
+    const asked = generation
+    state.loadFlag = 'loading'
+    const answer = await load(page)
+    // An answer for a list that has since been started anew, or without a page, changes nothing.
+    if (!answer || asked !== generation) return
+    const got = Number(answer.current_page) || page
+    if (got <= state.current_page) return
+    state.list.push(...(answer.data ?? []))
+    state.current_page = got
+    state.has_more =
+      'last_page' in answer && answer.last_page !== undefined
+        ? got < Number(answer.last_page)
+        : Boolean((answer as PageAnswer<T>).has_more)
+    state.loadFlag = 'over'
+  }
+
+  return {
+    /** Page 1: on opening, or anew after a change of filter. */
+    first(): Promise<void> {
+      if (options.replaceOnFirst || state.current_page > 0) {
+        generation++
+        state.list = []
+        state.current_page = 0
+        state.has_more = false
+      }
+      return fetch(1)
+    },
+    /** The next page, when there is one. */
+    next(): Promise<void> {
+      return state.has_more ? fetch(state.current_page + 1) : Promise.resolve()
+    },
+  }
+}

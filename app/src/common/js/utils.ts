@@ -1,0 +1,151 @@
+// The service client and the app's shared helpers. Screens reach the service only through `http`
+// (usually via an area module of common/api) and never see a failed request: it simply never delivers.
+import type { Envelope } from '@exam/contract'
+import { appInfo, baseUrl } from '@/static/appInfo'
+import { transport, TransportError } from '@/platform/transport'
+import { getStorage, setStorage } from '@/platform/storage'
+import { goto, goreto, gotore, goback } from '@/platform/navigation'
+import { hideLoading, modal, showLoading, toast } from '@/platform/feedback'
+import type { LoginHandle } from '@/platform/page'
+import { formatRichText } from './richtext'
+
+/** Whoever issued a request; on HTTP 401 its login modal, if it holds one, is opened. */
+export interface RequestOwner {
+  login?: LoginHandle | null
+}
+
+export type Method = 'post' | 'get'
+
+/** Paths whose code-0 answers are not toasted. */
+const EXEMPT_PATHS = ['/agency/getAuditVersion']
+
+/** A pending result that never settles: failures reach no continuation. */
+const never = <T>(): Promise<T> => new Promise<T>(() => {})
+
+function headers(): Record<string, string> {
+  return {
+    'content-type': 'application/json',
+    token: String(getStorage('token') || ''),
+    'app-version': appInfo.version,
+  }
+}
+
+function openLogin(owner: RequestOwner | null | undefined): void {
+  if (owner?.login) owner.login.modal = true
+}
+
+function messageOf(body: unknown, field: 'msg' | 'message'): string {
+  return body && typeof body === 'object' && field in body ? String((body as Record<string, unknown>)[field] ?? '') : ''
+}
+
+export function timestamp(): number {
+  return Math.floor(Date.now() / 1000)
+}
+
+export async function http<T = any>(
+  owner: RequestOwner | null | undefined,
+  path: string,
+  data: Record<string, unknown> | string = {},
+  method: Method = 'post',
+  loading = true,
+): Promise<Envelope<T>> {
+  const body = typeof data === 'string' ? data : { ...data, timestamp: timestamp() * 1000 }
+  if (loading) showLoading()
+  let answer
+  try {
+    answer = await transport().request({ url: baseUrl() + path, method, headers: headers(), data: body })
+  } catch (e) {
+    if (loading) hideLoading()
+    if (!(e instanceof TransportError)) console.error(e)
+    return never()
+  }
+  if (loading) hideLoading()
+  if (answer.status === 200) {
+    const envelope = answer.body as Envelope<T>
+    if (envelope?.code === 0 && !EXEMPT_PATHS.includes(path)) toast(envelope.msg)
+    return envelope
+  }
+  toast(messageOf(answer.body, 'msg'))
+  if (answer.status === 401) openLogin(owner)
+  return never()
+}
+
+export async function uploadFile<T = any>(
+  owner: RequestOwner | null | undefined,
+  file: Blob,
+  formData: Record<string, string> = {},
+  fileType = 'image',
+  loading = true,
+): Promise<Envelope<T>> {
+  if (loading) showLoading()
+  let answer
+  try {
+    answer = await transport().upload({
+      url: baseUrl() + 'common/upload',
+      headers: { token: String(getStorage('token') || ''), 'Content-Type': 'multipart/form-data' },
+      file,
+      name: 'file',
+      formData: { ...formData, fileType },
+    })
+  } catch (e) {
+    if (loading) hideLoading()
+    if (!(e instanceof TransportError)) console.error(e)
+    return never()
+  }
+  if (loading) hideLoading()
+  let parsed: unknown
+  try {
+    parsed = JSON.parse(answer.text)
+  } catch {
+    parsed = null
+  }
+  if (answer.status === 200 && parsed && typeof parsed === 'object') return parsed as Envelope<T>
+  if (answer.status !== 200) {
+    toast(messageOf(parsed, 'message'))
+    if (answer.status === 401) openLogin(owner)
+  }
+  return never()
+}
+
+export function getData<T = any>(key: string, clear = false): T | '' {
+  const value = getStorage<T>(key)
+  if (clear) setStorage(key, '')
+  return value
+}
+
+export function setData(key: string, value: unknown): void {
+  setStorage(key, value)
+}
+
+/** Hides the loading indicator, then a one-button dialog; the continuation runs when it closes. */
+export function alert(content: string, then?: () => void): void {
+  hideLoading()
+  void modal({ content: String(content ?? ''), showCancel: false }).then(() => then?.())
+}
+
+/** Shuffles in place, from the end, and returns the same list. */
+export function shuffle<T>(list: T[], random: () => number = Math.random): T[] {
+  for (let i = list.length; i > 0; i--) {
+    const j = Math.floor(random() * i)
+    ;[list[i - 1], list[j]] = [list[j], list[i - 1]]
+  }
+  return list
+}
+
+export const utils = {
+  http,
+  uploadFile,
+  getData,
+  setData,
+  goto: (url: string) => void goto(url),
+  goreto: (url: string) => void goreto(url),
+  gotore: (url: string) => void gotore(url),
+  goback,
+  toast,
+  alert,
+  shuffle,
+  timestamp,
+  formatRichText,
+}
+
+export default utils

@@ -1,0 +1,35 @@
+import type { PageStyle } from '@exam/contract'
+import type { Query } from '@/platform/page'
+
+export type TabbarStyle = 'glass' | 'simple' | string
+
+export interface TabEntry {
+  glass: string
+  simple: string
+  url: string
+  icon: string
+}
+
+export const TAB_ENTRIES: TabEntry[] = [
+  { glass: '首页', simple: '首页', url: '/pages/index/index', icon: 'index' },
+  { glass: '模拟考试', simple: '模拟考试', url: '/pages/paper/index', icon: 'kaoshi' },
+  { glass: '学习动态', simple: '学习说明', url: '/pages/index/news-list', icon: 'zixun' },
+  { glass: '考场列表', simple: '考场列表', url: '/pages/room/index', icon: 'tiku' },
+  { glass: '我的', simple: '我的', url: '/pages/user/user', icon: 'user' },
+]
+
+/** "/route?name=value&…" of the holding screen; an entry is current only on an exact match. */
+export function tabRoute(route: string, query: Query): string {
+  let out = '/' + route + '?'
+  for (const [k, v] of Object.entries(query)) out += `${k}=${v}&`
+  return out.slice(0, -1)
+}
+
+/** Style at placement: the stored record's choice wins over the default. */
+export function initialStyle(page: PageStyle | '' | null | undefined): TabbarStyle {
+  return page && page.page_tabbar_style ? page.page_tabbar_style : 'glass'
+}
+
+export function tabPicture(entry: TabEntry, current: boolean): string {
+  return `/static/tabbar/${entry.icon}${current ? '1' : ''}.png`
+}

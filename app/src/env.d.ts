@@ -1,0 +1,2 @@
+/// <reference types="vite/client" />
+declare const __TEST_PAGES__: boolean

@@ -1,0 +1,42 @@
+// Helpers and components every screen may use without importing them.
+import type { App } from 'vue'
+import { utils } from '@/common/js/utils'
+import { adUtils } from '@/common/js/ad'
+import { appInfo, imgUrl } from '@/static/appInfo'
+import { currentPage } from '@/common/js/globals'
+import { format_date, format_second } from '@/common/filters'
+import { launch } from './launch'
+import Tabbar from '@/components/tabbar/tabbar.vue'
+import EzRichText from '@/components/ez-rich-text/ez-rich-text.vue'
+
+export function installGlobals(app: App): void {
+  app.component('tabbar', Tabbar)
+  app.component('ez-rich-text', EzRichText)
+  Object.assign(app.config.globalProperties, {
+    utils,
+    adUtils,
+    appInfo,
+    imgUrl: imgUrl(),
+    currentPage,
+    format_date,
+    format_second,
+    $launch: launch,
+  })
+}
+
+declare module 'vue' {
+  interface ComponentCustomProperties {
+    utils: typeof utils
+    adUtils: typeof adUtils
+    appInfo: typeof appInfo
+    imgUrl: string
+    currentPage: typeof currentPage
+    format_date: typeof format_date
+    format_second: typeof format_second
+    $launch: typeof launch
+  }
+  interface GlobalComponents {
+    tabbar: typeof Tabbar
+    'ez-rich-text': typeof EzRichText
+  }
+}

@@ -1,0 +1,80 @@
+import { showImagePreview } from 'vant'
+
+export interface SystemInfo {
+  statusBarHeight: number
+  /** "android", "ios" or "web" */
+  platform: string
+  /** operating system with its version, e.g. "Android 14" */
+  system: string
+  windowWidth: number
+  windowHeight: number
+}
+
+/** What a phone platform reports about the device, read from the browser. */
+export function getSystemInfo(ua = navigator.userAgent): SystemInfo {
+  const android = /Android\s*([\d.]*)/i.exec(ua)
+  const ios = /(?:iPhone|iPad|iPod).*?OS ([\d_]+)/i.exec(ua)
+  let platform = 'web'
+  let system = navigator.platform || 'web'
+  if (android) {
+    platform = 'android'
+    system = `Android ${android[1]}`.trim()
+  } else if (ios) {
+    platform = 'ios'
+    system = `iOS ${ios[1].replace(/_/g, '.')}`
+  }
+  return {
+    statusBarHeight: 0,
+    platform,
+    system,
+    windowWidth: window.innerWidth,
+    windowHeight: window.innerHeight,
+  }
+}
+
+export async function setClipboardData(text: string): Promise<boolean> {
+  try {
+    await navigator.clipboard.writeText(text)
+    return true
+  } catch {
+    // Older browsers and insecure origins: fall back to a selected text area.
+    const el = document.createElement('textarea')
+    el.value = text
+    el.style.position = 'fixed'
+    el.style.opacity = '0'
+    document.body.appendChild(el)
+    el.select()
+    const ok = document.execCommand('copy')
+    el.remove()
+    return ok
+  }
+}
+
+export function previewImage(urls: string[], current = 0): void {
+  if (urls.length) showImagePreview({ images: urls, startPosition: Math.max(0, current) })
+}
+
+/** Opens the platform's share function where the browser has one. */
+export async function share(record: { title?: string; path: string }): Promise<void> {
+  const url = new URL(record.path, location.origin).href
+  if (navigator.share) {
+    try {
+      await navigator.share({ title: record.title, url })
+    } catch {
+      // cancelled by the user
+    }
+  } else {
+    await setClipboardData(url)
+  }
+}
+
+/** Only web addresses may be opened in a web view. */
+export function isWebAddress(url: unknown): url is string {
+  if (typeof url !== 'string' || !url) return false
+  try {
+    const u = new URL(url)
+    return u.protocol === 'http:' || u.protocol === 'https:'
+  } catch {
+    return false
+  }
+}

@@ -1,0 +1,108 @@
+// HTTP as the phone platform would give it: one JSON request or one multipart upload, with a time-out.
+export const REQUEST_TIMEOUT_MS = 60000
+
+export interface TransportRequest {
+  url: string
+  method: string
+  headers: Record<string, string>
+  /** JSON body for POST; query parameters for GET. */
+  data?: Record<string, unknown> | string
+}
+
+export interface TransportAnswer {
+  status: number
+  /** parsed JSON, or the raw text when the body is not JSON */
+  body: any
+}
+
+export interface UploadRequest {
+  url: string
+  headers: Record<string, string>
+  file: Blob
+  fileName?: string
+  /** form part name of the file */
+  name: string
+  formData: Record<string, string>
+}
+
+/** A request that got no answer: no connection, or the time-out. */
+export class TransportError extends Error {}
+
+export type Transport = {
+  request(req: TransportRequest): Promise<TransportAnswer>
+  upload(req: UploadRequest): Promise<{ status: number; text: string }>
+}
+
+function withQuery(url: string, data: TransportRequest['data']): string {
+  if (!data || typeof data === 'string') return url
+  const q = new URLSearchParams()
+  for (const [k, v] of Object.entries(data)) {
+    if (v === undefined || v === null) continue
+    q.append(k, typeof v === 'object' ? JSON.stringify(v) : String(v))
+  }
+  const s = q.toString()
+  return s ? url + (url.includes('?') ? '&' : '?') + s : url
+}
+
+async function send(url: string, init: RequestInit): Promise<Response> {
+  const ctl = new AbortController()
+  const timer = setTimeout(() => ctl.abort(), REQUEST_TIMEOUT_MS)
+  try {
+    return await fetch(url, { ...init, signal: ctl.signal })
+  } catch (e) {
+    throw new TransportError(e instanceof Error ? e.message : String(e))
+  } finally {
+    clearTimeout(timer)
+  }
+}
+
+function parse(text: string): unknown {
+  try {
+    return JSON.parse(text)
+  } catch {
+    return text
+  }
+}
+
+export const fetchTransport: Transport = {
+  async request(req) {
+    const get = req.method.toLowerCase() === 'get'
+    const res = await send(get ? withQuery(req.url, req.data) : req.url, {
+      method: req.method.toUpperCase(),
+      headers: req.headers,
+      body: get ? undefined : typeof req.data === 'string' ? req.data : JSON.stringify(req.data ?? {}),
+    })
+    let text: string
+    try {
+      text = await res.text()
+    } catch (e) {
+      throw new TransportError(String(e))
+    }
+    return { status: res.status, body: parse(text) }
+  },
+  async upload(req) {
+    const form = new FormData()
+    for (const [k, v] of Object.entries(req.formData)) form.append(k, v)
+    form.append(req.name, req.file, req.fileName ?? (req.file instanceof File ? req.file.name : 'file'))
+    // The browser writes the multipart content type with its boundary itself.
+    const headers = { ...req.headers }
+    delete headers['Content-Type']
+    const res = await send(req.url, { method: 'POST', headers, body: form })
+    try {
+      return { status: res.status, text: await res.text() }
+    } catch (e) {
+      throw new TransportError(String(e))
+    }
+  },
+}
+
+let current: Transport = fetchTransport
+
+export function transport(): Transport {
+  return current
+}
+
+/** Tests script the network through this. */
+export function setTransport(t: Transport): void {
+  current = t
+}
