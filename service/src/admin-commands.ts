@@ -1,0 +1,42 @@
+import type { DB } from './db/connection.ts'
+import { deleteField, getRecord, isRecordName, parseSettingValue, setField, RECORDS } from './domain/settings.ts'
+
+export const USAGE = `usage: npm run admin -w service -- <command>
+  get <system|page>                      print a settings record
+  set <system|page> <field> <value>      set a field (whole numbers are stored as numbers)
+  unset <system|page> <field>            remove a field`
+
+export interface AdminResult {
+  output: string
+  status: number
+}
+
+const json = (value: unknown) => JSON.stringify(value, null, 2)
+
+/** Staff commands over the database; returns what to print instead of printing, so tests can run them. */
+export async function runAdmin(db: DB, args: string[]): Promise<AdminResult> {
+  const [command, ...rest] = args
+  try {
+    switch (command) {
+      case 'get': {
+        const [name] = rest
+        if (!name || !isRecordName(name)) return { output: `unknown record; use ${RECORDS.join(' or ')}\n${USAGE}`, status: 1 }
+        return { output: json(await getRecord(db, name)), status: 0 }
+      }
+      case 'set': {
+        const [name, field, value] = rest
+        if (!name || !field || value === undefined) return { output: USAGE, status: 1 }
+        return { output: json(await setField(db, name, field, parseSettingValue(value))), status: 0 }
+      }
+      case 'unset': {
+        const [name, field] = rest
+        if (!name || !field) return { output: USAGE, status: 1 }
+        return { output: json(await deleteField(db, name, field)), status: 0 }
+      }
+      default:
+        return { output: USAGE, status: command === undefined || command === 'help' ? 0 : 1 }
+    }
+  } catch (error) {
+    return { output: (error as Error).message, status: 1 }
+  }
+}

@@ -1,0 +1,128 @@
+import type { ArticleDetail, FeaturedPaper, FeaturedRoom, NewsItem, NoticeItem, Paged } from '@exam/contract'
+import type { DB } from '../db/connection.ts'
+import { absolute, absoluteHtml } from '../http/context.ts'
+import { offsetOf, paged } from './paging.ts'
+import { formatTime } from './time.ts'
+
+export const ARTICLE_PAGE_SIZE = 10
+export const HOME_LIST_SIZE = 5
+export const HOME_FEATURED_SIZE = 6
+const PAPER_AVATARS = 5
+
+export type ArticleTable = 'notices' | 'news'
+
+function frontInfo(url: string | null, fullUrl: string | null): ArticleDetail['front_info'] {
+  return fullUrl ? { url: url ?? '', full_url: fullUrl } : null
+}
+
+export async function listNotices(db: DB, page: number, size = ARTICLE_PAGE_SIZE): Promise<Paged<NoticeItem>> {
+  const [{ total }] = await db.selectFrom('notices').select((eb) => eb.fn.countAll<number>().as('total')).execute()
+  const rows = await db
+    .selectFrom('notices')
+    .select(['id', 'name', 'created_at'])
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(size)
+    .offset(offsetOf(page, size))
+    .execute()
+  return paged(rows.map((r) => ({ id: r.id, name: r.name, create_time_text: formatTime(r.created_at) })), page, size, total)
+}
+
+export async function listNews(db: DB, origin: string, page: number, size = ARTICLE_PAGE_SIZE): Promise<Paged<NewsItem>> {
+  const [{ total }] = await db.selectFrom('news').select((eb) => eb.fn.countAll<number>().as('total')).execute()
+  const rows = await db
+    .selectFrom('news')
+    .select(['id', 'name', 'cover_image', 'created_at'])
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(size)
+    .offset(offsetOf(page, size))
+    .execute()
+  return paged(rows.map((r) => newsItem(origin, r)), page, size, total)
+}
+
+function newsItem(origin: string, r: { id: number; name: string; cover_image: string | null; created_at: number }): NewsItem {
+  const item: NewsItem = { id: r.id, name: r.name, create_time_text: formatTime(r.created_at) }
+  if (r.cover_image) item.cover_image = absolute(origin, r.cover_image)
+  return item
+}
+
+/** The detail of a notice or news item, or null when there is none with that id. */
+export async function articleDetail(db: DB, table: ArticleTable, id: number, origin: string): Promise<ArticleDetail | null> {
+  const row =
+    table === 'news'
+      ? await db.selectFrom('news').selectAll().where('id', '=', id).executeTakeFirst()
+      : await db.selectFrom('notices').selectAll().select((eb) => eb.val<string | null>(null).as('cover_image')).where('id', '=', id).executeTakeFirst()
+  if (!row) return null
+  const detail: ArticleDetail = {
+    id: row.id,
+    name: row.name,
+    create_time_text: formatTime(row.created_at),
+    contents: absoluteHtml(origin, row.contents),
+    front_info: frontInfo(row.front_url, row.front_full_url),
+  }
+  if (row.cover_image) detail.cover_image = absolute(origin, row.cover_image)
+  return detail
+}
+
+export async function homeNotices(db: DB): Promise<Pick<NoticeItem, 'id' | 'name'>[]> {
+  return db.selectFrom('notices').select(['id', 'name']).orderBy('created_at', 'desc').orderBy('id', 'desc').limit(HOME_LIST_SIZE).execute()
+}
+
+export async function homeNews(db: DB, origin: string): Promise<NewsItem[]> {
+  const rows = await db
+    .selectFrom('news')
+    .select(['id', 'name', 'cover_image', 'created_at'])
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(HOME_LIST_SIZE)
+    .execute()
+  return rows.map((r) => newsItem(origin, r))
+}
+
+export async function featuredPapers(db: DB, origin: string): Promise<FeaturedPaper[]> {
+  const papers = await db
+    .selectFrom('papers')
+    .select(['id', 'title', 'cover_image'])
+    .where('featured', '=', 1)
+    .orderBy('weigh', 'desc')
+    .orderBy('id', 'asc')
+    .limit(HOME_FEATURED_SIZE)
+    .execute()
+  return Promise.all(
+    papers.map(async (p) => {
+      const [{ joined }] = await db
+        .selectFrom('paper_participants')
+        .select((eb) => eb.fn.countAll<number>().as('joined'))
+        .where('paper_id', '=', p.id)
+        .execute()
+      const avatars = await db
+        .selectFrom('paper_participants')
+        .innerJoin('users', 'users.id', 'paper_participants.user_id')
+        .select('users.avatar')
+        .where('paper_participants.paper_id', '=', p.id)
+        .orderBy('paper_participants.created_at', 'desc')
+        .limit(PAPER_AVATARS)
+        .execute()
+      return {
+        id: p.id,
+        title: p.title,
+        cover_image: absolute(origin, p.cover_image),
+        users: avatars.map((a) => ({ avatar: absolute(origin, a.avatar) })),
+        join_count: joined,
+      }
+    }),
+  )
+}
+
+export async function featuredRooms(db: DB, origin: string): Promise<FeaturedRoom[]> {
+  const rooms = await db
+    .selectFrom('rooms')
+    .select(['id', 'name', 'cover_image'])
+    .where('featured', '=', 1)
+    .orderBy('weigh', 'desc')
+    .orderBy('id', 'asc')
+    .limit(HOME_FEATURED_SIZE)
+    .execute()
+  return rooms.map((r) => ({ ...r, cover_image: absolute(origin, r.cover_image) }))
+}

@@ -1,0 +1,15 @@
+import type { Paged } from '@exam/contract'
+
+/** The number of rows to skip for a 1-based page. */
+export function offsetOf(page: number, size: number): number {
+  return (Math.max(1, Math.floor(page)) - 1) * size
+}
+
+export function paged<T>(rows: T[], page: number, size: number, total: number): Paged<T> {
+  return { data: rows, has_more: offsetOf(page, size) + rows.length < total, current_page: page }
+}
+
+/** At least 1, also for an empty list, so "page 1 of 1" reads naturally. */
+export function lastPageOf(total: number, size: number): number {
+  return Math.max(1, Math.ceil(total / size))
+}

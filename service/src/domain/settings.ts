@@ -1,0 +1,69 @@
+import type { PageStyle, SystemSettings } from '@exam/contract'
+import type { DB } from '../db/connection.ts'
+
+export const RECORDS = ['system', 'page'] as const
+export type RecordName = (typeof RECORDS)[number]
+
+export const DEFAULT_SETTINGS: { system: SystemSettings; page: PageStyle } = {
+  system: {
+    banner: '/assets/demo/banner-1.svg,/assets/demo/banner-2.svg',
+    share_title: '题海星舟 · 在线考试',
+    open_user_register: 1,
+    bind_mobile: 1,
+  },
+  page: {
+    page_index_style: 'color2',
+    page_tabbar_style: 'glass',
+    page_index_ad_btn: 0,
+    page_index_share_btn: 0,
+    page_my_style: 'color2',
+    page_my_monster_btn: 0,
+    page_my_follow_mp_btn: 1,
+    page_my_follow_mp_click: 'image',
+    follow_mp_image: '/assets/demo/follow.svg',
+    follow_mp_article_url: '',
+  },
+}
+
+export function isRecordName(name: string): name is RecordName {
+  return (RECORDS as readonly string[]).includes(name)
+}
+
+export async function getRecord(db: DB, name: RecordName): Promise<Record<string, unknown>> {
+  const row = await db.selectFrom('settings').select('value_json').where('name', '=', name).executeTakeFirst()
+  return row ? (JSON.parse(row.value_json) as Record<string, unknown>) : {}
+}
+
+export async function putRecord(db: DB, name: RecordName, value: Record<string, unknown>): Promise<void> {
+  const value_json = JSON.stringify(value)
+  await db
+    .insertInto('settings')
+    .values({ name, value_json })
+    .onConflict((oc) => oc.column('name').doUpdateSet({ value_json }))
+    .execute()
+}
+
+/** Command-line values: whole numbers become numbers (the app reads flags either way), anything else stays text. */
+export function parseSettingValue(text: string): number | string {
+  return /^-?\d{1,15}$/.test(text) ? Number(text) : text
+}
+
+const FIELD = /^[a-z][a-z0-9_]{0,63}$/
+
+/** Sets one field of a record; returns the whole record as stored. */
+export async function setField(db: DB, name: string, field: string, value: unknown): Promise<Record<string, unknown>> {
+  if (!isRecordName(name)) throw new Error(`unknown settings record "${name}" (use ${RECORDS.join(' or ')})`)
+  if (!FIELD.test(field)) throw new Error(`invalid field name "${field}"`)
+  const record = await getRecord(db, name)
+  record[field] = value
+  await putRecord(db, name, record)
+  return record
+}
+
+export async function deleteField(db: DB, name: string, field: string): Promise<Record<string, unknown>> {
+  if (!isRecordName(name)) throw new Error(`unknown settings record "${name}" (use ${RECORDS.join(' or ')})`)
+  const record = await getRecord(db, name)
+  delete record[field]
+  await putRecord(db, name, record)
+  return record
+}

@@ -1,0 +1,38 @@
+import { createHash, randomBytes } from 'node:crypto'
+import type { DB } from '../db/connection.ts'
+import type { UserRow } from '../db/schema.ts'
+import { seconds } from './time.ts'
+
+export const TOKEN_TTL_MS = 30 * 24 * 3600 * 1000
+
+export function hashToken(token: string): string {
+  return createHash('sha256').update(token).digest('hex')
+}
+
+/** A new random login token; only its hash is stored. */
+export async function issueToken(db: DB, userId: number, nowMs: number, ttlMs: number = TOKEN_TTL_MS): Promise<string> {
+  const token = randomBytes(32).toString('hex')
+  await db
+    .insertInto('tokens')
+    .values({ user_id: userId, token_hash: hashToken(token), created_at: seconds(nowMs), expires_at: seconds(nowMs + ttlMs) })
+    .execute()
+  return token
+}
+
+/** The user a token belongs to, when the token is known, not expired and the account still open. */
+export async function userForToken(db: DB, token: string | undefined, nowMs: number): Promise<UserRow | null> {
+  if (!token) return null
+  const user = await db
+    .selectFrom('tokens')
+    .innerJoin('users', 'users.id', 'tokens.user_id')
+    .selectAll('users')
+    .where('tokens.token_hash', '=', hashToken(token))
+    .where('tokens.expires_at', '>', seconds(nowMs))
+    .executeTakeFirst()
+  if (!user || user.closed_at !== null) return null
+  return user
+}
+
+export async function revokeTokens(db: DB, userId: number): Promise<void> {
+  await db.deleteFrom('tokens').where('user_id', '=', userId).execute()
+}

@@ -1,0 +1,52 @@
+import type { User } from '@exam/contract'
+import type { DB } from '../db/connection.ts'
+import type { UserRow } from '../db/schema.ts'
+import { absolute } from '../http/context.ts'
+import { getRecord } from './settings.ts'
+import { isValidDate } from './time.ts'
+
+export const DEFAULT_AVATAR = '/assets/demo/avatar-default.svg'
+
+/** The user record the app sees: an explicit list of fields, so nothing secret can slip out. */
+export function presentUser(row: UserRow, origin: string): User {
+  return {
+    id: row.id,
+    username: row.username,
+    nickname: row.nickname,
+    avatar: absolute(origin, row.avatar || DEFAULT_AVATAR),
+    mobile: row.mobile,
+    gender: row.gender,
+    birthday: row.birthday,
+    info: { score: row.score, score_inc: row.score_inc, score_dec: row.score_dec },
+  }
+}
+
+export interface ProfileChange {
+  nickname: string
+  mobile: string
+  gender: number | string
+  birthday: string
+  avatar?: string
+}
+
+/** Saves the personal settings; returns the reason when the change is refused. */
+export async function saveProfile(db: DB, userId: number, change: ProfileChange): Promise<string | null> {
+  const nickname = change.nickname.trim()
+  if (!nickname) return '请填写昵称'
+  if (!isValidDate(change.birthday)) return '生日格式错误，请选择正确的日期'
+  const system = await getRecord(db, 'system')
+  if (Number(system.bind_mobile) === 2 && !change.mobile.trim()) return '请设置手机号码'
+  if (change.avatar !== undefined && !/^https?:\/\/\S+$/i.test(change.avatar)) return '头像地址无效'
+  await db
+    .updateTable('users')
+    .set({
+      nickname,
+      mobile: change.mobile.trim(),
+      gender: change.gender,
+      birthday: change.birthday,
+      ...(change.avatar !== undefined ? { avatar: change.avatar } : {}),
+    })
+    .where('id', '=', userId)
+    .execute()
+  return null
+}

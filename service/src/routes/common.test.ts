@@ -1,0 +1,132 @@
+import { readFileSync, readdirSync } from 'node:fs'
+import { join } from 'node:path'
+import { afterEach, describe, expect, it } from 'vitest'
+import { DAY_MS, PNG_1PX, multipart, startTestService, type TestService } from '../testing.ts'
+
+let service: TestService
+afterEach(() => service?.close())
+
+const score = async (s: TestService) =>
+  (await s.db.selectFrom('users').select(['score', 'score_inc']).where('username', '=', 'demo').executeTakeFirstOrThrow())
+
+describe('common/index', () => {
+  it('answers the settings records and the home lists', async () => {
+    service = await startTestService()
+    const { body } = await service.get('common/index')
+    expect(body.code).toBe(1)
+    const data = body.data
+    expect(data.system).toEqual({
+      banner: '/assets/demo/banner-1.svg,/assets/demo/banner-2.svg',
+      share_title: '题海星舟 · 在线考试',
+      open_user_register: 1,
+      bind_mobile: 1,
+    })
+    expect(data.page).toMatchObject({ page_index_style: 'color2', page_tabbar_style: 'glass', page_my_style: 'color2', follow_mp_image: '/assets/demo/follow.svg' })
+    expect(data.point).toBeNull()
+    expect(data.notices.length).toBeGreaterThan(0)
+    for (const notice of data.notices) expect(Object.keys(notice).sort()).toEqual(['id', 'name'])
+    expect(data.papers[0]).toMatchObject({ id: expect.any(Number), title: expect.any(String), cover_image: expect.stringMatching(/^http:\/\/localhost(:80)?\/assets\//), join_count: expect.any(Number) })
+    const joined = data.papers.find((p: { join_count: number }) => p.join_count > 0)
+    expect(joined.users[0].avatar).toMatch(/^http:\/\//)
+    expect(data.papers.some((p: { users: unknown[]; join_count: number }) => p.users.length === 0 && p.join_count === 0)).toBe(true)
+    expect(data.rooms[0]).toEqual({ id: expect.any(Number), name: expect.any(String), cover_image: expect.stringMatching(/^http:\/\//) })
+    expect(data.news[0]).toMatchObject({ id: expect.any(Number), name: expect.any(String), create_time_text: expect.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/) })
+    expect(data.news.some((n: object) => !('cover_image' in n))).toBe(true)
+  })
+
+  it('uses the origin the request came in on for absolute addresses', async () => {
+    service = await startTestService()
+    const res = await service.app.inject({ method: 'GET', url: '/addons/exam/common/index', headers: { host: 'exam.example:9000' } })
+    expect(JSON.parse(res.body).data.rooms[0].cover_image).toMatch(/^http:\/\/exam\.example:9000\/assets\/demo\//)
+  })
+
+  it('awards the daily login bonus once per calendar day (UTC+8)', async () => {
+    service = await startTestService()
+    // 23:50 in UTC+8 on 2025-06-10
+    service.clock.now = Date.UTC(2025, 5, 10, 15, 50)
+    const token = await service.tokenFor()
+    const before = await score(service)
+
+    const first = await service.get('common/index', {}, token)
+    expect(first.body.data.point).toEqual({ get_point: 5, type: '每日登录奖励' })
+    const again = await service.get('common/index', {}, token)
+    expect(again.body.data.point).toBeNull()
+
+    service.clock.now += 20 * 60 * 1000 // 00:10 the next day
+    const nextDay = await service.get('common/index', {}, token)
+    expect(nextDay.body.data.point).toEqual({ get_point: 5, type: '每日登录奖励' })
+
+    expect(await score(service)).toEqual({ score: before.score + 10, score_inc: before.score_inc + 10 })
+    const log = await service.db.selectFrom('score_log').selectAll().where('type_text', '=', '每日登录奖励').execute()
+    expect(log.map((r) => [r.kind, r.score])).toEqual([['INC', 5], ['INC', 5]])
+  })
+
+  it('treats an unknown or expired token as a visitor: public answer, no award', async () => {
+    service = await startTestService()
+    const token = await service.tokenFor()
+    service.clock.now += 31 * DAY_MS
+    for (const t of [token, 'not-a-token']) {
+      const res = await service.get('common/index', {}, t)
+      expect(res.status).toBe(200)
+      expect(res.body).toMatchObject({ code: 1, data: { point: null } })
+    }
+  })
+})
+
+describe('common/upload', () => {
+  const upload = (s: TestService, content: Buffer, name: string, mime: string, token?: string, field?: string) => {
+    const { payload, headers } = multipart(content, name, mime, field)
+    return s.app.inject({ method: 'POST', url: '/addons/exam/common/upload', payload, headers: { ...headers, ...(token ? { token } : {}) } })
+  }
+
+  it('stores a picture under a generated name and serves it back', async () => {
+    service = await startTestService()
+    const token = await service.tokenFor()
+    const res = await upload(service, PNG_1PX, 'my avatar.png', 'image/png', token)
+    const body = JSON.parse(res.body)
+    expect(body.code).toBe(1)
+    expect(body.data.url).toMatch(/^\/uploads\/[0-9a-f]{32}\.png$/)
+    expect(body.data.fullurl).toBe(`http://localhost:80${body.data.url}`)
+    expect(readFileSync(join(service.uploadDir, body.data.url.slice('/uploads/'.length)))).toEqual(PNG_1PX)
+
+    const served = await service.app.inject({ method: 'GET', url: body.data.url })
+    expect(served.statusCode).toBe(200)
+    expect(served.headers['content-type']).toBe('image/png')
+    expect(served.rawPayload).toEqual(PNG_1PX)
+
+    const second = JSON.parse((await upload(service, PNG_1PX, 'my avatar.png', 'image/png', token)).body)
+    expect(second.data.url).not.toBe(body.data.url)
+  })
+
+  it.each([
+    ['a text file named .png', Buffer.from('hello, this is not a picture'), 'fake.png', 'image/png'],
+    ['an SVG (may carry script)', Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>1</script></svg>'), 'a.svg', 'image/svg+xml'],
+    ['an empty file', Buffer.alloc(0), 'empty.png', 'image/png'],
+  ])('refuses %s by its content', async (_name, content, filename, mime) => {
+    service = await startTestService()
+    const res = await upload(service, content, filename, mime, await service.tokenFor())
+    expect(res.statusCode).toBe(200)
+    expect(JSON.parse(res.body)).toMatchObject({ code: 0, msg: expect.stringContaining('图片') })
+  })
+
+  it('refuses a picture over the size limit', async () => {
+    service = await startTestService({ uploadLimitBytes: 1024 * 1024 })
+    const big = Buffer.concat([PNG_1PX, Buffer.alloc(1024 * 1024 + 1)])
+    const res = await upload(service, big, 'big.png', 'image/png', await service.tokenFor())
+    expect(JSON.parse(res.body)).toEqual({ code: 0, msg: '图片不能超过1MB' })
+  })
+
+  it('refuses a form without the "file" part', async () => {
+    service = await startTestService()
+    const res = await upload(service, PNG_1PX, 'a.png', 'image/png', await service.tokenFor(), 'picture')
+    expect(JSON.parse(res.body)).toMatchObject({ code: 0 })
+  })
+
+  it('answers 401 with `message` without a token, and stores nothing', async () => {
+    service = await startTestService()
+    const res = await upload(service, PNG_1PX, 'a.png', 'image/png')
+    expect(res.statusCode).toBe(401)
+    expect(JSON.parse(res.body)).toEqual({ code: 0, msg: '请先登录', message: '请先登录' })
+    expect(readdirSync(service.uploadDir)).toEqual([])
+  })
+})

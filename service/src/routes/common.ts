@@ -1,0 +1,51 @@
+import { randomBytes } from 'node:crypto'
+import { writeFile } from 'node:fs/promises'
+import { join } from 'node:path'
+import type { FastifyInstance } from 'fastify'
+import type { HomeIndexData, UploadData } from '@exam/contract'
+import { featuredPapers, featuredRooms, homeNews, homeNotices } from '../domain/content.ts'
+import { EXTENSION, detectImageType } from '../domain/images.ts'
+import { LOGIN_AWARD, awardDaily } from '../domain/points.ts'
+import { getRecord } from '../domain/settings.ts'
+import { fail, ok } from '../http/envelope.ts'
+import { originOf } from '../http/context.ts'
+
+export async function commonRoutes(app: FastifyInstance): Promise<void> {
+  const { db } = app.ctx
+
+  app.get('/common/index', { config: { auth: 'optional' } }, async (request) => {
+    const origin = originOf(request)
+    const point = request.user ? await awardDaily(db, request.user.id, LOGIN_AWARD, app.ctx.clock()) : null
+    const data: HomeIndexData = {
+      system: await getRecord(db, 'system'),
+      page: await getRecord(db, 'page'),
+      point,
+      notices: await homeNotices(db),
+      papers: await featuredPapers(db, origin),
+      rooms: await featuredRooms(db, origin),
+      news: await homeNews(db, origin),
+    }
+    return ok(data)
+  })
+
+  app.post('/common/upload', async (request) => {
+    const limitMb = Math.round(app.ctx.uploadLimitBytes / 1024 / 1024)
+    if (!request.isMultipart()) return fail('请选择要上传的图片')
+    const file = await request.file({ limits: { fileSize: app.ctx.uploadLimitBytes, files: 1 } })
+    if (!file || file.fieldname !== 'file') return fail('请选择要上传的图片')
+    let content: Buffer
+    try {
+      content = await file.toBuffer()
+    } catch (error) {
+      if ((error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') return fail(`图片不能超过${limitMb}MB`)
+      throw error
+    }
+    const type = detectImageType(content)
+    if (!type) return fail('只能上传 PNG、JPEG、GIF 或 WEBP 图片')
+    const name = `${randomBytes(16).toString('hex')}.${EXTENSION[type]}`
+    await writeFile(join(app.ctx.uploadDir, name), content, { flag: 'wx' })
+    const url = `/uploads/${name}`
+    const data: UploadData = { url, fullurl: originOf(request) + url }
+    return ok(data, '上传成功')
+  })
+}

@@ -1,0 +1,20 @@
+import type { DB } from '../db/connection.ts'
+import { DEFAULT_SETTINGS, putRecord } from '../domain/settings.ts'
+import { seedFeatured, seedNews, seedNotices } from './content.ts'
+import { seedUsers } from './users.ts'
+
+export interface SeedOptions {
+  demoPassword: string
+}
+
+/** Demo data for a new database. Deterministic apart from password salts. */
+export async function seedDatabase(db: DB, options: SeedOptions): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    await putRecord(trx, 'system', { ...DEFAULT_SETTINGS.system })
+    await putRecord(trx, 'page', { ...DEFAULT_SETTINGS.page })
+    const { demoId, learnerIds } = await seedUsers(trx, options.demoPassword)
+    await seedNotices(trx)
+    await seedNews(trx)
+    await seedFeatured(trx, learnerIds, demoId)
+  })
+}

@@ -1,0 +1,110 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterEach, describe, expect, it } from 'vitest'
+import { startTestService, type TestService } from './testing.ts'
+
+let service: TestService
+afterEach(() => service?.close())
+
+describe('envelope and transport', () => {
+  it('answers every API call with the envelope, CORS headers included', async () => {
+    service = await startTestService()
+    const res = await service.app.inject({ method: 'GET', url: '/addons/exam/common/index' })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['access-control-allow-origin']).toBe('*')
+    expect(JSON.parse(res.body)).toMatchObject({ code: 1, msg: expect.any(String), data: expect.any(Object) })
+  })
+
+  it('answers a CORS preflight for any API path, protected ones too', async () => {
+    service = await startTestService()
+    const res = await service.app.inject({
+      method: 'OPTIONS',
+      url: '/addons/exam/user/info',
+      headers: { origin: 'http://elsewhere.test', 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type,token,app-version' },
+    })
+    expect(res.statusCode).toBe(204)
+    expect(res.headers['access-control-allow-origin']).toBe('*')
+    expect(String(res.headers['access-control-allow-headers'])).toMatch(/content-type.*token.*app-version/)
+  })
+
+  it.each([
+    ['malformed JSON', '{"page": 1,', 'application/json'],
+    ['a JSON array instead of a record', '[1,2]', 'application/json'],
+    ['a JSON text instead of a record', '"page"', 'application/json'],
+    ['an unsupported content type', 'page=1', 'text/plain'],
+  ])('refuses %s with code 0 and HTTP 200', async (_name, payload, type) => {
+    service = await startTestService()
+    const res = await service.app.inject({ method: 'POST', url: '/addons/exam/news/index', payload, headers: { 'content-type': type } })
+    expect(res.statusCode).toBe(200)
+    expect(JSON.parse(res.body)).toMatchObject({ code: 0, msg: expect.stringMatching(/\S/) })
+  })
+
+  it('reads a POST without a body as an empty record', async () => {
+    service = await startTestService()
+    const res = await service.app.inject({ method: 'POST', url: '/addons/exam/news/index' })
+    expect(JSON.parse(res.body)).toMatchObject({ code: 1, data: { list: { current_page: 1 } } })
+  })
+
+  it('answers an unknown API path with a 404 envelope, not the app page', async () => {
+    service = await startTestService()
+    const res = await service.app.inject({ method: 'POST', url: '/addons/exam/nothing/here', payload: {} })
+    expect(res.statusCode).toBe(404)
+    expect(JSON.parse(res.body)).toMatchObject({ code: 0, msg: '接口不存在' })
+  })
+})
+
+describe('pages', () => {
+  let appDir: string | undefined
+  afterEach(() => appDir && rmSync(appDir, { recursive: true, force: true }))
+
+  it('serves the built app and answers deep links with its index page', async () => {
+    appDir = mkdtempSync(join(tmpdir(), 'exam-app-'))
+    writeFileSync(join(appDir, 'index.html'), '<!doctype html><div id="app"></div>')
+    writeFileSync(join(appDir, 'main.js'), 'console.log(1)')
+    service = await startTestService({ appDir })
+    for (const url of ['/', '/pages/index/news-detail?id=3', '/pages/user/user']) {
+      const res = await service.app.inject({ method: 'GET', url })
+      expect(res.statusCode, url).toBe(200)
+      expect(res.body, url).toContain('<div id="app">')
+    }
+    const script = await service.app.inject({ method: 'GET', url: '/main.js' })
+    expect(script.body).toBe('console.log(1)')
+    const missingUpload = await service.app.inject({ method: 'GET', url: '/uploads/none.png' })
+    expect(missingUpload.statusCode).toBe(404)
+  })
+
+  it('says how to build the app when there is none', async () => {
+    service = await startTestService({ appDir: join(tmpdir(), 'no-such-app-dir') })
+    const res = await service.app.inject({ method: 'GET', url: '/pages/index/index' })
+    expect(res.statusCode).toBe(200)
+    expect(res.body).toContain('npm run build')
+  })
+
+  it.each([
+    ['/agreement/privacy.html', '隐私政策'],
+    ['/agreement/user.html', '用户协议'],
+  ])('serves %s', async (url, title) => {
+    service = await startTestService()
+    const res = await service.app.inject({ method: 'GET', url })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toContain('text/html')
+    expect(res.body).toContain(title)
+  })
+
+  it('serves the demo pictures that the settings and lists name', async () => {
+    service = await startTestService()
+    const home = await service.get('common/index')
+    const paths = [
+      ...String(home.body.data.system.banner).split(','),
+      home.body.data.page.follow_mp_image,
+      new URL(home.body.data.papers[0].cover_image).pathname,
+    ]
+    for (const path of paths) {
+      expect(path.startsWith('/'), path).toBe(true)
+      const res = await service.app.inject({ method: 'GET', url: path })
+      expect(res.statusCode, path).toBe(200)
+      expect(res.headers['content-type'], path).toContain('image/svg+xml')
+    }
+  })
+})

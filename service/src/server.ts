@@ -1,0 +1,122 @@
+import { existsSync, mkdirSync } from 'node:fs'
+import { readFile } from 'node:fs/promises'
+import { join, resolve } from 'node:path'
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
+import fastifyMultipart from '@fastify/multipart'
+import fastifyStatic from '@fastify/static'
+import type { DB } from './db/connection.ts'
+import { TOKEN_TTL_MS } from './domain/tokens.ts'
+import { systemClock, type Clock } from './domain/time.ts'
+import { installAuth } from './http/auth.ts'
+import type { AppContext } from './http/context.ts'
+import { failBody } from './http/envelope.ts'
+import { installErrorHandler } from './http/errors.ts'
+import { SERVICE_ASSETS } from './paths.ts'
+import { commonRoutes } from './routes/common.ts'
+import { newsRoutes } from './routes/news.ts'
+import { noticeRoutes } from './routes/notice.ts'
+import { userRoutes } from './routes/user.ts'
+
+export { openDatabase } from './db/connection.ts'
+
+export const API_PREFIX = '/addons/exam'
+export const UPLOAD_LIMIT_BYTES = 5 * 1024 * 1024
+
+export interface ServerOptions {
+  db: DB
+  uploadDir: string
+  /** the built app (index.html and its files); omitted or missing: `/` says to build it */
+  appDir?: string
+  logger?: FastifyServerOptions['logger']
+  clock?: Clock
+  tokenTtlMs?: number
+  uploadLimitBytes?: number
+}
+
+/** Never write secrets to the log, whatever a log level includes. */
+export const LOG_REDACT = ['req.headers.token', 'req.body.password', 'req.body.second_password', 'res.headers["set-cookie"]']
+
+const NOT_BUILT = '题海星舟：前端尚未构建。请先在仓库根目录运行 npm run build，然后重新打开本页。'
+
+function isServicePath(url: string): boolean {
+  return ['/addons/', '/uploads/', '/assets/', '/agreement/'].some((prefix) => url.startsWith(prefix))
+}
+
+export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: 1024 * 1024,
+    ajv: { customOptions: { allowUnionTypes: true } },
+  })
+  const ctx: AppContext = {
+    db: options.db,
+    clock: options.clock ?? systemClock,
+    tokenTtlMs: options.tokenTtlMs ?? TOKEN_TTL_MS,
+    uploadDir: resolve(options.uploadDir),
+    uploadLimitBytes: options.uploadLimitBytes ?? UPLOAD_LIMIT_BYTES,
+  }
+  mkdirSync(ctx.uploadDir, { recursive: true })
+  app.decorate('ctx', ctx)
+  app.decorateRequest('user', null)
+  installErrorHandler(app)
+
+  // A POST without any body is read as an empty record, so routes without parameters need no body at all.
+  const jsonParser = app.getDefaultJsonParser('error', 'error')
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    if (body === '') return done(null, {})
+    return jsonParser(request, body as string, done)
+  })
+  await app.register(fastifyMultipart, { limits: { fileSize: ctx.uploadLimitBytes, files: 1, fields: 20, parts: 25 } })
+
+  // The app may be served from another origin; it authenticates by header, never by cookie.
+  app.addHook('onRequest', async (request, reply) => {
+    if (!request.url.startsWith('/addons/')) return
+    reply.header('Access-Control-Allow-Origin', '*')
+    reply.header('Access-Control-Allow-Headers', 'content-type, token, app-version')
+    reply.header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS')
+    reply.header('Access-Control-Max-Age', '86400')
+  })
+  app.options('/addons/*', { config: { auth: 'none' } }, async (_request, reply) => reply.code(204).send())
+
+  await app.register(
+    async (api) => {
+      installAuth(api)
+      api.addHook('preValidation', async (request) => {
+        if (request.body === undefined || request.body === null) request.body = {}
+      })
+      await api.register(commonRoutes)
+      await api.register(userRoutes)
+      await api.register(noticeRoutes)
+      await api.register(newsRoutes)
+    },
+    { prefix: API_PREFIX },
+  )
+
+  await app.register(fastifyStatic, { root: ctx.uploadDir, prefix: '/uploads/', decorateReply: false, index: false })
+  await app.register(fastifyStatic, { root: join(SERVICE_ASSETS, 'demo'), prefix: '/assets/demo/', decorateReply: false, index: false })
+  await app.register(fastifyStatic, { root: join(SERVICE_ASSETS, 'agreement'), prefix: '/agreement/', decorateReply: false, index: false })
+  app.addHook('onSend', async (request, reply) => {
+    if (request.url.startsWith('/uploads/')) reply.header('X-Content-Type-Options', 'nosniff')
+  })
+
+  const appDir = options.appDir ? resolve(options.appDir) : null
+  const indexFile = appDir ? join(appDir, 'index.html') : null
+  if (appDir && existsSync(appDir)) {
+    await app.register(fastifyStatic, { root: appDir, prefix: '/', decorateReply: false, index: ['index.html'], wildcard: true })
+  }
+
+  // Deep links of the app (/pages/...) answer its index page; unknown service paths answer 404.
+  app.setNotFoundHandler(async (request, reply) => {
+    const path = request.url.split('?')[0]
+    if (request.url.startsWith('/addons/')) return reply.code(404).send(failBody('接口不存在'))
+    if ((request.method === 'GET' || request.method === 'HEAD') && !isServicePath(path)) {
+      if (indexFile && existsSync(indexFile)) {
+        return reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').send(await readFile(indexFile))
+      }
+      return reply.type('text/plain; charset=utf-8').send(NOT_BUILT)
+    }
+    return reply.code(404).type('text/plain; charset=utf-8').send('Not Found')
+  })
+
+  return app
+}
