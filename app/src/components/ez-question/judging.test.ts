@@ -9,6 +9,7 @@ import {
   countUnanswered,
   fillInputValue,
   handInEntry,
+  hasMaterial,
   markIcon,
   materialView,
   modeSwitches,
@@ -379,6 +380,17 @@ describe('circleLook', () => {
     ['another kind', { id: 1, kind: 'MATERIAL', is_right: 'right' }, false, ''],
   ] as [string, Question | undefined, boolean, string][])('%s', (_name, q, shown, look) => {
     expect(circleLook(q, shown)).toBe(look)
+  })
+})
+
+describe('hasMaterial', () => {
+  it.each([
+    ['absent', {}, false],
+    ['null', { material_title: null }, false],
+    ['empty', { material_title: '' }, true],
+    ['text', { material_title: '<p>m</p>' }, true],
+  ])('%s → %s', (_name, fields, shown) => {
+    expect(hasMaterial({ id: 1, kind: 'SINGLE', ...fields })).toBe(shown)
   })
 })
 

@@ -282,6 +282,11 @@ export function scoreSuffix(score: number | undefined): string {
   return `(${score ?? 0}分)`
 }
 
+/** The material block shows whenever `material_title` is there and not null, even when empty. */
+export function hasMaterial(q: Question): boolean {
+  return q.material_title !== undefined && q.material_title !== null
+}
+
 export const MATERIAL_CUT = 100
 
 /** The material as shown: cut to 100 characters plus "..." while collapsed, with the toggle's text. */
