@@ -1,10 +1,12 @@
 import type { DB } from './db/connection.ts'
+import { settleDueClosings } from './domain/accounts.ts'
 import { deleteField, getRecord, isRecordName, parseSettingValue, setField, RECORDS } from './domain/settings.ts'
 
 export const USAGE = `usage: npm run admin -w service -- <command>
   get <system|page>                      print a settings record
   set <system|page> <field> <value>      set a field (whole numbers are stored as numbers)
-  unset <system|page> <field>            remove a field`
+  unset <system|page> <field>            remove a field
+  close-due                              close the accounts whose closing period has run out`
 
 export interface AdminResult {
   output: string
@@ -33,6 +35,8 @@ export async function runAdmin(db: DB, args: string[]): Promise<AdminResult> {
         if (!name || !field) return { output: USAGE, status: 1 }
         return { output: json(await deleteField(db, name, field)), status: 0 }
       }
+      case 'close-due':
+        return { output: `closed ${await settleDueClosings(db, Date.now())} account(s)`, status: 0 }
       default:
         return { output: USAGE, status: command === undefined || command === 'help' ? 0 : 1 }
     }

@@ -1,6 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto'
 import type { DB } from '../db/connection.ts'
 import type { UserRow } from '../db/schema.ts'
+import { isClosed } from './closing.ts'
 import { seconds } from './time.ts'
 
 export const TOKEN_TTL_MS = 30 * 24 * 3600 * 1000
@@ -29,7 +30,7 @@ export async function userForToken(db: DB, token: string | undefined, nowMs: num
     .where('tokens.token_hash', '=', hashToken(token))
     .where('tokens.expires_at', '>', seconds(nowMs))
     .executeTakeFirst()
-  if (!user || user.closed_at !== null) return null
+  if (!user || isClosed(user, nowMs)) return null
   return user
 }
 

@@ -9,6 +9,7 @@ const PROTECTED: [path: string, method: 'GET' | 'POST', params: Record<string, u
   ['user/info', 'POST', {}],
   ['user/save', 'POST', { nickname: 'a', mobile: '', gender: 1, birthday: '2000-01-01' }],
   ['common/upload', 'POST', {}],
+  ['user/closeAccount', 'GET', {}],
 ]
 
 const call = (s: TestService, [path, method, params]: (typeof PROTECTED)[number], token?: string) =>

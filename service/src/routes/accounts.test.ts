@@ -1,0 +1,161 @@
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { Writable } from 'node:stream'
+import { afterEach, describe, expect, it } from 'vitest'
+import { openDatabase } from '../db/connection.ts'
+import { hashToken } from '../domain/tokens.ts'
+import { setField } from '../domain/settings.ts'
+import { LOG_REDACT, buildServer } from '../server.ts'
+import { DAY_MS, DEMO_PASSWORD, startTestService, type TestService } from '../testing.ts'
+
+let service: TestService
+afterEach(() => service?.close())
+
+/** What the registration tab sends: the whole form, agreement flags included. */
+const form = (over: Record<string, unknown> = {}) => ({
+  username: 'newbie',
+  password: 'p@ss word 1',
+  second_password: 'p@ss word 1',
+  nickname: '新同学',
+  mobile: '13700000000',
+  gender: '2',
+  bio: '',
+  mode: false,
+  RegisterMode: true,
+  timestamp: 1750000000000,
+  ...over,
+})
+
+describe('user/register', () => {
+  it('creates a logged-in account: the answer carries the user and a working token', async () => {
+    service = await startTestService()
+    const { body } = await service.post('user/register', form())
+    expect(body.code).toBe(1)
+    expect(body.data.user).toMatchObject({ username: 'newbie', nickname: '新同学', mobile: '13700000000', gender: '2', birthday: '', info: { score: 0, score_inc: 0, score_dec: 0 } })
+    expect(body.data.user.avatar).toMatch(/^http:\/\/.+\/assets\/demo\/avatar-default\.svg$/)
+    expect(body.data.token).toMatch(/^[0-9a-f]{64}$/)
+    const info = await service.post('user/info', {}, body.data.token)
+    expect(info.body.data).toEqual(body.data.user)
+    const login = await service.post('user/userLogin', { username: 'newbie', password: 'p@ss word 1', mode: true })
+    expect(login.body.code).toBe(1)
+  })
+
+  it.each([
+    ['the name is taken', { username: 'demo' }, '该账号已被注册'],
+    ['the name is taken in other letter case', { username: 'DEMO' }, '该账号已被注册'],
+    ['the name is empty', { username: '  ' }, '请填写登录账号'],
+    ['the name holds a space', { username: 'new bie' }, '登录账号不能包含空格或特殊字符'],
+    ['the password is empty', { password: '', second_password: '' }, '请填写登录密码'],
+    ['the passwords differ', { second_password: 'other' }, '两次输入密码不一致'],
+    ['the nickname is empty', { nickname: '' }, '请填写昵称'],
+    ['the mobile is empty', { mobile: '' }, '请填写手机号码'],
+    ['the name is missing', { username: undefined }, '缺少参数：账号'],
+    ['the name is over 20 characters', { username: 'a'.repeat(21) }, '账号过长，最多20个字符'],
+    ['the nickname is over 20 characters', { nickname: '长'.repeat(21) }, '昵称过长，最多20个字符'],
+    ['the password is over 64 characters', { password: 'x'.repeat(65), second_password: 'x'.repeat(65) }, '密码过长，最多64个字符'],
+    ['the mobile is a record', { mobile: { n: 1 } }, '手机号码格式错误'],
+  ])('refuses when %s', async (_name, over, msg) => {
+    service = await startTestService()
+    const before = await service.db.selectFrom('users').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
+    const res = await service.post('user/register', form(over))
+    expect(res.status).toBe(200)
+    expect(res.body).toEqual({ code: 0, msg })
+    const after = await service.db.selectFrom('users').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
+    expect(after.n).toBe(before.n)
+  })
+
+  it.each([[0], ['0']])('refuses when the settings close registration (open_user_register %j)', async (flag) => {
+    service = await startTestService()
+    await setField(service.db, 'system', 'open_user_register', flag)
+    expect((await service.post('user/register', form())).body).toEqual({ code: 0, msg: '当前未开放注册' })
+  })
+})
+
+describe('user/userLogin', () => {
+  it('logs in with the mode flag the app sends and returns a fresh token each time', async () => {
+    service = await startTestService()
+    const first = await service.post('user/userLogin', { username: 'demo', password: DEMO_PASSWORD, mode: true })
+    const second = await service.post('user/userLogin', { username: 'demo', password: DEMO_PASSWORD, mode: true })
+    expect(first.body).toMatchObject({ code: 1, data: { user: { username: 'demo', nickname: '星舟学员' }, token: expect.any(String) } })
+    expect(second.body.data.token).not.toBe(first.body.data.token)
+    for (const token of [first.body.data.token, second.body.data.token]) {
+      expect((await service.post('user/info', {}, token)).body.code).toBe(1)
+    }
+  })
+
+  it.each([
+    ['a wrong password', { username: 'demo', password: 'wrong' }, '账号或密码错误'],
+    ['an unknown name', { username: 'nobody', password: DEMO_PASSWORD }, '账号或密码错误'],
+    ['a seeded learner without a password', { username: 'learner1', password: '!' }, '账号或密码错误'],
+    ['an empty name', { username: '', password: 'x' }, '请填写登录账号'],
+    ['an empty password', { username: 'demo', password: '' }, '请填写登录密码'],
+    ['a missing password', { username: 'demo' }, '缺少参数：密码'],
+  ])('refuses %s', async (_name, body, msg) => {
+    service = await startTestService()
+    expect((await service.post('user/userLogin', { ...body, mode: true })).body).toEqual({ code: 0, msg })
+  })
+})
+
+describe('user/closeAccount', () => {
+  it('closes the account 7 days after the request: login refused, tokens void, data removed', async () => {
+    service = await startTestService()
+    const token = await service.tokenFor()
+    const asked = await service.get('user/closeAccount', {}, token)
+    expect(asked.body).toEqual({ code: 1, msg: '注销申请已提交，我们将在7天内处理你的申请并删除相关数据' })
+    const again = await service.get('user/closeAccount', {}, token)
+    expect(again.body).toMatchObject({ code: 1, msg: expect.stringContaining('已提交过注销申请') })
+
+    // within the period the account still works
+    service.clock.now += 7 * DAY_MS - 60_000
+    expect((await service.post('user/info', {}, token)).status).toBe(200)
+    expect((await service.post('user/userLogin', { username: 'demo', password: DEMO_PASSWORD, mode: true })).body.code).toBe(1)
+
+    service.clock.now += 60_000
+    expect((await service.post('user/info', {}, token)).status).toBe(401)
+    const refused = await service.post('user/userLogin', { username: 'demo', password: DEMO_PASSWORD, mode: true })
+    expect(refused.body).toEqual({ code: 0, msg: '该账号已注销，无法登录' })
+    const row = await service.db.selectFrom('users').selectAll().where('username', '=', 'demo').executeTakeFirstOrThrow()
+    expect(row).toMatchObject({ nickname: '已注销用户', mobile: '', password_hash: '!' })
+    expect(await service.db.selectFrom('tokens').selectAll().where('user_id', '=', row.id).execute()).toEqual([])
+    // the name stays reserved
+    expect((await service.post('user/register', form({ username: 'demo' }))).body.msg).toBe('该账号已被注册')
+    expect((await service.post('user/userLogin', { username: 'demo', password: DEMO_PASSWORD, mode: true })).body.msg).toBe('该账号已注销，无法登录')
+  })
+})
+
+describe('secrets', () => {
+  it('never answers or logs a password, its hash or a token hash', async () => {
+    const lines: string[] = []
+    const stream = new Writable({ write(chunk, _enc, cb) { lines.push(String(chunk)); cb() } })
+    const db = await openDatabase(':memory:', { seed: true, demoPassword: DEMO_PASSWORD })
+    const uploadDir = mkdtempSync(join(tmpdir(), 'exam-secrets-'))
+    const app = await buildServer({ db, uploadDir, logger: { level: 'trace', stream, redact: LOG_REDACT } })
+    const post = async (url: string, payload: object, token = '') =>
+      (await app.inject({ method: 'POST', url: `/addons/exam/${url}`, payload, headers: { token } })).body
+    try {
+      const answers = [
+        await post('user/register', form({ password: 'S3cret-Reg', second_password: 'S3cret-Reg' })),
+        await post('user/userLogin', { username: 'newbie', password: 'S3cret-Reg', mode: true }),
+        await post('user/userLogin', { username: 'newbie', password: 'Wr0ng-Guess', mode: true }),
+      ]
+      const token = JSON.parse(answers[1]).data.token as string
+      answers.push(await post('user/info', {}, token))
+      const hashes = await db.selectFrom('users').select('password_hash').execute()
+      const tokenHashes = await db.selectFrom('tokens').select('token_hash').execute()
+      const secrets = ['S3cret-Reg', 'Wr0ng-Guess', 'scrypt$', ...hashes.map((h) => h.password_hash), ...tokenHashes.map((t) => t.token_hash)]
+      for (const answer of answers) {
+        for (const secret of secrets) expect(answer).not.toContain(secret)
+        expect(answer).not.toMatch(/password/i)
+      }
+      const log = lines.join('')
+      expect(log).toContain('/addons/exam/user/userLogin')
+      for (const secret of [...secrets, token]) expect(log).not.toContain(secret)
+      expect(hashToken(token)).toBe(tokenHashes.find((t) => t.token_hash === hashToken(token))?.token_hash)
+    } finally {
+      await app.close()
+      await db.destroy()
+      rmSync(uploadDir, { recursive: true, force: true })
+    }
+  })
+})
