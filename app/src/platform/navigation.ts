@@ -102,7 +102,15 @@ function stateFor(index: number) {
 async function build(address: Address): Promise<PageContext | null> {
   const def = table[address.route]
   if (!def) return null
-  const mod = await def.load()
+  let mod
+  try {
+    mod = await def.load()
+  } catch (e) {
+    // The screen's code could not be fetched (offline): stay where we are.
+    console.error(e)
+    toast('页面加载失败，请检查网络')
+    return null
+  }
   return createPageContext(address.route, address.query, def, mod.default)
 }
 
@@ -140,8 +148,10 @@ function unknownPage(): void {
 
 /** Opens a page on top of the current one. */
 export async function goto(address: string): Promise<void> {
-  const page = await build(parseAddress(address, currentRoute().route))
-  if (!page) return unknownPage()
+  const target = parseAddress(address, currentRoute().route)
+  if (!hasPage(target.route)) return unknownPage()
+  const page = await build(target)
+  if (!page) return
   hideTop()
   stack.push(page)
   const i = stack.length - 1
@@ -150,8 +160,10 @@ export async function goto(address: string): Promise<void> {
 
 /** Replaces the current page. */
 export async function goreto(address: string): Promise<void> {
-  const page = await build(parseAddress(address, currentRoute().route))
-  if (!page) return unknownPage()
+  const target = parseAddress(address, currentRoute().route)
+  if (!hasPage(target.route)) return unknownPage()
+  const page = await build(target)
+  if (!page) return
   const old = stack.pop()
   if (old) unload([old])
   stack.push(page)
@@ -161,8 +173,10 @@ export async function goreto(address: string): Promise<void> {
 
 /** Closes every page and opens the given one as the only page. */
 export async function gotore(address: string): Promise<void> {
-  const page = await build(parseAddress(address, currentRoute().route))
-  if (!page) return unknownPage()
+  const target = parseAddress(address, currentRoute().route)
+  if (!hasPage(target.route)) return unknownPage()
+  const page = await build(target)
+  if (!page) return
   const depth = baseDepth + stack.length - 1
   unload(stack.splice(0, stack.length))
   stack.push(page)

@@ -1,0 +1,86 @@
+import { describe, it } from 'vitest'
+import { expect, useJourney } from '../harness'
+import { openApp, topPage, waitIdle } from './steps'
+
+const j = useJourney()
+
+async function findNews(base: string, name: string): Promise<number> {
+  for (let page = 1; page < 10; page++) {
+    const res = await fetch(base + '/addons/exam/news/index', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ page }) })
+    const { data } = await res.json()
+    const hit = data.list.data.find((n: { name: string }) => n.name === name)
+    if (hit) return hit.id
+    if (!data.list.has_more) break
+  }
+  throw new Error('no news named ' + name)
+}
+
+describe('notices and news', () => {
+  it('pages the news list to its end', async () => {
+    const page = await openApp(j, '/pages/index/news-list')
+    const list = topPage(page)
+    await expect.poll(() => list.locator('.art-card').count()).toBe(10)
+    for (let round = 0; round < 5; round++) {
+      await list.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+      await waitIdle(page)
+    }
+    const total = await list.locator('.art-card').count()
+    expect(total).toBeGreaterThan(20)
+    expect(await list.locator('.ez-load-more').getAttribute('data-status')).toBe('noMore')
+    const ids = await list.locator('.art-card').evaluateAll((els) => els.map((e) => e.textContent))
+    expect(new Set(ids).size).toBe(total)
+    await j.shot('news-list-end')
+  })
+
+  it('shows server HTML without running its scripts or handlers', async () => {
+    const id = await findNews(j.service.url, '关于富文本内容安全的说明')
+    const page = await openApp(j, '/pages/index/news-detail?id=' + id)
+    const body = topPage(page).locator('.ez-rich-text')
+    await expect.poll(() => body.textContent()).toContain('看到这段文字说明正文已正常显示')
+    await body.getByText('这个链接不应执行脚本').click()
+    await page.waitForTimeout(300)
+    expect(await page.evaluate(() => (window as { __xss?: string }).__xss)).toBeUndefined()
+    expect(await body.locator('script, [onerror]').count()).toBe(0)
+  })
+
+  it('typesets the formulas of a news body', async () => {
+    const id = await findNews(j.service.url, '公式渲染示例：质能方程与求根公式')
+    const page = await openApp(j, '/pages/index/news-detail?id=' + id)
+    await expect.poll(() => topPage(page).locator('.ez-rich-text .katex').count()).toBeGreaterThan(0)
+    await j.shot('news-formula')
+  })
+
+  it('reopens a news detail after a reload', async () => {
+    const page = await openApp(j, '/pages/index/news-list')
+    await topPage(page).locator('.art-card').first().click()
+    await expect.poll(() => topPage(page).locator('.art-detail__name').textContent()).not.toBe('')
+    const name = await topPage(page).locator('.art-detail__name').textContent()
+    const url = page.url()
+    await page.reload()
+    await waitIdle(page)
+    expect(page.url()).toBe(url)
+    await expect.poll(() => topPage(page).locator('.art-detail__name').textContent()).toBe(name)
+    await topPage(page).getByText('返回列表').click()
+    await expect.poll(() => page.url()).toContain('/pages/index/news-list')
+    expect(await page.locator('.ez-page').count()).toBe(2)
+  })
+
+  it('keeps what it shows when the service goes away, and works again when it is back', async () => {
+    const page = await openApp(j, '/pages/index/notice-list')
+    const list = topPage(page)
+    await expect.poll(() => list.locator('.art-card').count()).toBeGreaterThan(0)
+    const before = await list.locator('.art-card').count()
+    await list.locator('.art-card').first().click()
+    await expect.poll(() => topPage(page).locator('.art-detail__name').textContent()).not.toBe('')
+    await page.goBack()
+    await j.service.stop()
+    await list.locator('.art-card').first().click()
+    // the detail opens but its request fails: the indicator closes and nothing breaks
+    await page.waitForFunction(() => !document.querySelector('.ez-loading:not([style*="display: none"])'), null, { timeout: 20_000 })
+    await page.goBack()
+    await expect.poll(() => topPage(page).locator('.art-card').count()).toBe(before)
+    await j.service.start()
+    await topPage(page).locator('.art-card').first().click()
+    await expect.poll(() => topPage(page).locator('.art-detail__name').textContent()).not.toBe('')
+  })
+})

@@ -1,0 +1,34 @@
+import type { Locator, Page } from 'playwright-core'
+import type { Journey } from '../harness'
+
+/** Opens the app at a path on a fresh phone page and waits for the first page's requests. */
+export async function openApp(j: Journey, path = '/'): Promise<Page> {
+  const page = await j.newPage()
+  await page.goto(j.service.url + path)
+  await waitIdle(page)
+  return page
+}
+
+/** The page on top of the stack. */
+export const topPage = (page: Page): Locator => page.locator('.ez-page').last()
+
+/** No loading indicator and no request in flight. */
+export async function waitIdle(page: Page): Promise<void> {
+  await page.waitForLoadState('networkidle')
+  await page.waitForFunction(() => !document.querySelector('.ez-loading:not([style*="display: none"])'))
+}
+
+/** Logs in through the service and stores the token as the login page does. */
+export async function loginAs(page: Page, baseUrl: string, username = 'demo', password = process.env.DEMO_PASSWORD ?? 'demo123') {
+  const res = await page.request.post(baseUrl + '/addons/exam/user/userLogin', { data: { username, password, mode: 'account' } })
+  const body = await res.json()
+  if (body.code !== 1) throw new Error('login failed: ' + body.msg)
+  await page.evaluate(
+    ({ token, user }) => {
+      localStorage.setItem('token', JSON.stringify(token))
+      localStorage.setItem('user', JSON.stringify(user))
+    },
+    { token: body.data.token, user: body.data.user },
+  )
+  return body.data
+}
