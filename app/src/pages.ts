@@ -3,12 +3,14 @@
 import type { PageTable } from '@/platform/navigation'
 import { indexPages } from '@/pages/index/routes'
 import { webviewPages } from '@/pages/webview/routes'
+import { userPages } from '@/pages/user/routes'
 
 export const ENTRY_PAGE = 'pages/index/index'
 
 export const pages: PageTable = {
   ...indexPages,
   ...webviewPages,
+  ...userPages,
 }
 
 // Pages that only the browser journeys open; the production build leaves them out.

@@ -1,0 +1,3 @@
+import type { PageTable } from '@/platform/navigation'
+
+export const userPages: PageTable = {}
