@@ -1,12 +1,16 @@
 import type { DB } from './db/connection.ts'
 import { settleDueClosings } from './domain/accounts.ts'
+import { addType, listTypes, removeType, replyCorrection } from './domain/corrections.ts'
 import { deleteField, getRecord, isRecordName, parseSettingValue, setField, RECORDS } from './domain/settings.ts'
 
 export const USAGE = `usage: npm run admin -w service -- <command>
   get <system|page>                      print a settings record
   set <system|page> <field> <value>      set a field (whole numbers are stored as numbers)
   unset <system|page> <field>            remove a field
-  close-due                              close the accounts whose closing period has run out`
+  close-due                              close the accounts whose closing period has run out
+  types                                  list the correction types
+  types add <name> | types remove <name> edit the correction types
+  correction reply <id> <0|1|2> [text]   answer a correction report (0 open, 1 handled, 2 ignored)`
 
 export interface AdminResult {
   output: string
@@ -37,6 +41,27 @@ export async function runAdmin(db: DB, args: string[]): Promise<AdminResult> {
       }
       case 'close-due':
         return { output: `closed ${await settleDueClosings(db, Date.now())} account(s)`, status: 0 }
+      case 'types': {
+        const [action, name] = rest
+        if (action === undefined) return { output: (await listTypes(db)).map((t) => t.name).join('\n'), status: 0 }
+        if (action === 'add' && name) {
+          await addType(db, name)
+          return { output: (await listTypes(db)).map((t) => t.name).join('\n'), status: 0 }
+        }
+        if (action === 'remove' && name) {
+          return (await removeType(db, name)) ? { output: `removed ${name}`, status: 0 } : { output: `no type "${name}"`, status: 1 }
+        }
+        return { output: USAGE, status: 1 }
+      }
+      case 'correction': {
+        const [action, id, status, ...text] = rest
+        const statusValue = Number(status)
+        if (action !== 'reply' || !/^\d+$/.test(id ?? '') || ![0, 1, 2].includes(statusValue) || status === undefined) {
+          return { output: USAGE, status: 1 }
+        }
+        const found = await replyCorrection(db, Number(id), statusValue as 0 | 1 | 2, text.join(' '), Date.now())
+        return found ? { output: `report ${id} answered`, status: 0 } : { output: `no report ${id}`, status: 1 }
+      }
       default:
         return { output: USAGE, status: command === undefined || command === 'help' ? 0 : 1 }
     }

@@ -13,8 +13,10 @@ import { failBody } from './http/envelope.ts'
 import { installErrorHandler } from './http/errors.ts'
 import { SERVICE_ASSETS } from './paths.ts'
 import { commonRoutes } from './routes/common.ts'
+import { correctionRoutes } from './routes/correction.ts'
 import { newsRoutes } from './routes/news.ts'
 import { noticeRoutes } from './routes/notice.ts'
+import { questionRoutes } from './routes/question.ts'
 import { userRoutes } from './routes/user.ts'
 
 export { openDatabase } from './db/connection.ts'
@@ -88,6 +90,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       await api.register(userRoutes)
       await api.register(noticeRoutes)
       await api.register(newsRoutes)
+      await api.register(questionRoutes)
+      await api.register(correctionRoutes)
     },
     { prefix: API_PREFIX },
   )

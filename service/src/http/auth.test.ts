@@ -10,6 +10,13 @@ const PROTECTED: [path: string, method: 'GET' | 'POST', params: Record<string, u
   ['user/save', 'POST', { nickname: 'a', mobile: '', gender: 1, birthday: '2000-01-01' }],
   ['common/upload', 'POST', {}],
   ['user/closeAccount', 'GET', {}],
+  ['question/collectAdd', 'GET', { question_id: 1 }],
+  ['question/collectCancel', 'GET', { question_id: 1 }],
+  ['question/wrongAdd', 'GET', { question_id: 1 }],
+  ['question/wrongDelete', 'GET', { question_id: 1 }],
+  ['question/wrongClear', 'POST', {}],
+  ['correction/submit', 'POST', { question_id: 1, type_names: ['答案错误'], remark: '' }],
+  ['correction/list', 'POST', { page: 1 }],
 ]
 
 const call = (s: TestService, [path, method, params]: (typeof PROTECTED)[number], token?: string) =>

@@ -1,0 +1,111 @@
+import type { CorrectionRecord, CorrectionStatus, Paged } from '@exam/contract'
+import type { DB } from '../db/connection.ts'
+import { KIND_TEXT } from './questions.ts'
+import { offsetOf, paged } from './paging.ts'
+import { formatTime, seconds } from './time.ts'
+import { plainText } from './questions.ts'
+
+export const REMARK_MAX = 500
+export const CORRECTION_PAGE_SIZE = 10
+
+export async function listTypes(db: DB): Promise<{ name: string }[]> {
+  return db.selectFrom('correction_types').select('name').orderBy('weigh', 'asc').orderBy('id', 'asc').execute()
+}
+
+export async function addType(db: DB, name: string): Promise<void> {
+  const trimmed = name.trim()
+  if (!trimmed || trimmed.length > 20) throw new Error('a type name has 1 to 20 characters')
+  const [{ last }] = await db.selectFrom('correction_types').select((eb) => eb.fn.coalesce(eb.fn.max('weigh'), eb.val(0)).as('last')).execute()
+  await db
+    .insertInto('correction_types')
+    .values({ name: trimmed, weigh: Number(last) + 1 })
+    .onConflict((oc) => oc.column('name').doNothing())
+    .execute()
+}
+
+export async function removeType(db: DB, name: string): Promise<boolean> {
+  const result = await db.deleteFrom('correction_types').where('name', '=', name).executeTakeFirst()
+  return Number(result.numDeletedRows) > 0
+}
+
+export interface CorrectionInput {
+  question_id: number
+  type_names: string[]
+  remark?: string
+}
+
+/** Stores a report; returns the reason when it is refused. */
+export async function submitCorrection(db: DB, userId: number, input: CorrectionInput, nowMs: number): Promise<string | null> {
+  const question = await db.selectFrom('questions').select('id').where('id', '=', input.question_id).executeTakeFirst()
+  if (!question) return '题目不存在或已删除'
+  const names = [...new Set(input.type_names.map((n) => n.trim()).filter(Boolean))]
+  if (names.length === 0) return '请选择纠错类型'
+  const known = new Set((await listTypes(db)).map((t) => t.name))
+  if (names.some((n) => !known.has(n))) return '纠错类型无效，请重新选择'
+  const remark = input.remark ?? ''
+  if ([...remark].length > REMARK_MAX) return `反馈内容最多${REMARK_MAX}个字`
+  const now = seconds(nowMs)
+  await db
+    .insertInto('corrections')
+    .values({ user_id: userId, question_id: input.question_id, type_names: JSON.stringify(names), remark, status: 0, message: null, created_at: now, updated_at: now })
+    .execute()
+  return null
+}
+
+/** The user's own reports, newest first, each with the question and its bank as they stand now. */
+export async function listCorrections(db: DB, userId: number, page: number, size = CORRECTION_PAGE_SIZE): Promise<Paged<CorrectionRecord>> {
+  const [{ total }] = await db
+    .selectFrom('corrections')
+    .select((eb) => eb.fn.countAll<number>().as('total'))
+    .where('user_id', '=', userId)
+    .execute()
+  const rows = await db
+    .selectFrom('corrections as c')
+    .leftJoin('questions as q', 'q.id', 'c.question_id')
+    .leftJoin('cates as k', 'k.id', 'q.cate_id')
+    .select([
+      'c.id', 'c.question_id', 'c.type_names', 'c.remark', 'c.status', 'c.message', 'c.created_at', 'c.updated_at',
+      'q.id as q_id', 'q.title as q_title', 'q.kind as q_kind', 'k.id as k_id', 'k.name as k_name',
+    ])
+    .where('c.user_id', '=', userId)
+    .orderBy('c.created_at', 'desc')
+    .orderBy('c.id', 'desc')
+    .limit(size)
+    .offset(offsetOf(page, size))
+    .execute()
+  const records = rows.map((r): CorrectionRecord => {
+    const record: CorrectionRecord = {
+      id: r.id,
+      question_id: r.question_id,
+      question:
+        r.q_id !== null && r.q_kind !== null
+          ? {
+              id: r.q_id,
+              title: plainText(r.q_title ?? ''),
+              kind: r.q_kind,
+              kind_text: KIND_TEXT[r.q_kind],
+              cates: r.k_id !== null ? { id: r.k_id, name: r.k_name ?? '' } : null,
+            }
+          : null,
+      type_names: (JSON.parse(r.type_names) as string[]).join('、'),
+      remark: r.remark,
+      status: r.status as CorrectionStatus,
+      createtime: r.created_at,
+      createtime_text: formatTime(r.created_at),
+      updatetime: r.updated_at,
+    }
+    if (r.message) record.message = r.message
+    return record
+  })
+  return paged(records, page, size, total)
+}
+
+/** Staff answer to a report. */
+export async function replyCorrection(db: DB, id: number, status: CorrectionStatus, message: string, nowMs: number): Promise<boolean> {
+  const result = await db
+    .updateTable('corrections')
+    .set({ status, message: message || null, updated_at: seconds(nowMs) })
+    .where('id', '=', id)
+    .executeTakeFirst()
+  return Number(result.numUpdatedRows) > 0
+}
