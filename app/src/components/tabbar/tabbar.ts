@@ -7,15 +7,18 @@ export interface TabEntry {
   glass: string
   simple: string
   url: string
+  /** picture name of the simple style */
   icon: string
+  /** icon of the glass style; its outline form ends in "-o" */
+  glassIcon: string
 }
 
 export const TAB_ENTRIES: TabEntry[] = [
-  { glass: '首页', simple: '首页', url: '/pages/index/index', icon: 'index' },
-  { glass: '模拟考试', simple: '模拟考试', url: '/pages/paper/index', icon: 'kaoshi' },
-  { glass: '学习动态', simple: '学习说明', url: '/pages/index/news-list', icon: 'zixun' },
-  { glass: '考场列表', simple: '考场列表', url: '/pages/room/index', icon: 'tiku' },
-  { glass: '我的', simple: '我的', url: '/pages/user/user', icon: 'user' },
+  { glass: '首页', simple: '首页', url: '/pages/index/index', icon: 'index', glassIcon: 'wap-home' },
+  { glass: '模拟考试', simple: '模拟考试', url: '/pages/paper/index', icon: 'kaoshi', glassIcon: 'records' },
+  { glass: '学习动态', simple: '学习说明', url: '/pages/index/news-list', icon: 'zixun', glassIcon: 'newspaper' },
+  { glass: '考场列表', simple: '考场列表', url: '/pages/room/index', icon: 'tiku', glassIcon: 'todo-list' },
+  { glass: '我的', simple: '我的', url: '/pages/user/user', icon: 'user', glassIcon: 'manager' },
 ]
 
 /** "/route?name=value&…" of the holding screen; an entry is current only on an exact match. */
