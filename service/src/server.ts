@@ -12,6 +12,7 @@ import type { AppContext } from './http/context.ts'
 import { failBody } from './http/envelope.ts'
 import { installErrorHandler } from './http/errors.ts'
 import { SERVICE_ASSETS } from './paths.ts'
+import { cateRoutes } from './routes/cate.ts'
 import { commonRoutes } from './routes/common.ts'
 import { correctionRoutes } from './routes/correction.ts'
 import { newsRoutes } from './routes/news.ts'
@@ -90,6 +91,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       await api.register(userRoutes)
       await api.register(noticeRoutes)
       await api.register(newsRoutes)
+      await api.register(cateRoutes)
       await api.register(questionRoutes)
       await api.register(correctionRoutes)
     },

@@ -17,6 +17,10 @@ const PROTECTED: [path: string, method: 'GET' | 'POST', params: Record<string, u
   ['question/wrongClear', 'POST', {}],
   ['correction/submit', 'POST', { question_id: 1, type_names: ['答案错误'], remark: '' }],
   ['correction/list', 'POST', { page: 1 }],
+  ['question/train', 'POST', { cate_id: 9, just_get_count: 1 }],
+  ['question/wrongList', 'POST', { page: 1 }],
+  ['question/collectList', 'GET', { page: 1 }],
+  ['question/search', 'POST', { keyword: '北京', page: 1 }],
 ]
 
 const call = (s: TestService, [path, method, params]: (typeof PROTECTED)[number], token?: string) =>
