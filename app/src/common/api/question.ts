@@ -1,10 +1,14 @@
 import { endpoint } from './call'
+import type { BookListData, ListData, SearchHit, TrainCountData, TrainPageData } from '@exam/contract'
 
-export const train = endpoint('question/train')
+/** `question/train` asked only for the bank's count. */
+export const trainCount = endpoint<TrainCountData>('question/train')
+/** `question/train` asked for a page of the bank. */
+export const train = endpoint<TrainPageData>('question/train')
 export const collectAdd = endpoint('question/collectAdd', 'get')
 export const collectCancel = endpoint('question/collectCancel', 'get')
 export const wrongDelete = endpoint('question/wrongDelete', 'get')
 export const wrongClear = endpoint('question/wrongClear')
-export const wrongList = endpoint('question/wrongList')
-export const collectList = endpoint('question/collectList', 'get')
-export const search = endpoint('question/search')
+export const wrongList = endpoint<BookListData>('question/wrongList')
+export const collectList = endpoint<BookListData>('question/collectList', 'get')
+export const search = endpoint<ListData<SearchHit>>('question/search')
