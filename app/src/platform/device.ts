@@ -54,6 +54,9 @@ export function previewImage(urls: string[], current = 0): void {
   if (urls.length) showImagePreview({ images: urls, startPosition: Math.max(0, current) })
 }
 
+/** Whether the browser has a share function of its own. */
+export const canShare = (): boolean => typeof navigator !== 'undefined' && typeof navigator.share === 'function'
+
 /** Opens the platform's share function where the browser has one. */
 export async function share(record: { title?: string; path: string }): Promise<void> {
   const url = new URL(record.path, location.origin).href
