@@ -107,4 +107,26 @@ describe('pages', () => {
       expect(res.headers['content-type'], path).toContain('image/svg+xml')
     }
   })
+
+  it('serves every picture and video that the seeded questions and articles name', async () => {
+    service = await startTestService()
+    const token = await service.tokenFor()
+    const texts: string[] = []
+    for (const cate_id of [2, 3, 5, 6, 8]) {
+      texts.push(JSON.stringify((await service.post('question/train', { cate_id, page: 1, page_count: 100, mode: 'normal' }, token)).body.data.data))
+    }
+    for (const id of [1, 13]) texts.push(JSON.stringify((await service.post('notice/detail', { id })).body.data))
+    for (let id = 1; id <= 26; id++) texts.push(JSON.stringify((await service.post('news/detail', { id })).body.data))
+    const urls = new Set(texts.join('').match(/http:\/\/localhost:80\/assets\/demo\/[\w.-]+/g))
+    expect([...urls].some((u) => u.endsWith('.mp4'))).toBe(true)
+    expect([...urls].some((u) => u.includes('opt-'))).toBe(true)
+    // the one missing picture is the unsafe demo article's deliberate broken image
+    const missing: string[] = []
+    for (const url of urls) {
+      const res = await service.app.inject({ method: 'GET', url: new URL(url).pathname })
+      if (res.statusCode !== 200) missing.push(new URL(url).pathname)
+      else expect(res.headers['content-type'], url).toMatch(/^(image\/svg\+xml|video\/mp4)/)
+    }
+    expect(missing).toEqual(['/assets/demo/missing-picture.png'])
+  })
 })

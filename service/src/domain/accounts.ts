@@ -105,6 +105,8 @@ export async function settleClosing(db: DB, userId: number, nowMs: number): Prom
       .where('closed_at', 'is', null)
       .execute()
     await revokeTokens(trx, userId)
+    await trx.deleteFrom('wrongs').where('user_id', '=', userId).execute()
+    await trx.deleteFrom('collections').where('user_id', '=', userId).execute()
   })
 }
 

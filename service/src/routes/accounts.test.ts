@@ -117,7 +117,9 @@ describe('user/closeAccount', () => {
     expect(refused.body).toEqual({ code: 0, msg: '该账号已注销，无法登录' })
     const row = await service.db.selectFrom('users').selectAll().where('username', '=', 'demo').executeTakeFirstOrThrow()
     expect(row).toMatchObject({ nickname: '已注销用户', mobile: '', password_hash: '!' })
-    expect(await service.db.selectFrom('tokens').selectAll().where('user_id', '=', row.id).execute()).toEqual([])
+    for (const table of ['tokens', 'wrongs', 'collections'] as const) {
+      expect(await service.db.selectFrom(table).select('user_id').where('user_id', '=', row.id).execute(), table).toEqual([])
+    }
     // the name stays reserved
     expect((await service.post('user/register', form({ username: 'demo' }))).body.msg).toBe('该账号已被注册')
     expect((await service.post('user/userLogin', { username: 'demo', password: DEMO_PASSWORD, mode: true })).body.msg).toBe('该账号已注销，无法登录')
