@@ -1,0 +1,97 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { VueWrapper } from '@vue/test-utils'
+import { fail, ok, settle, useScriptedTransport, type ScriptedTransport } from '@/test/fakes'
+
+vi.mock('@/platform/feedback', async (real) => ({
+  ...(await real<typeof import('@/platform/feedback')>()),
+  toast: vi.fn(),
+  showToastCard: vi.fn(),
+}))
+
+const feedback = await import('@/platform/feedback')
+const { mountPages, flushPage, topOf, Blank } = await import('@/test/mount-page')
+const { getStorage, setStorage } = await import('@/platform/storage')
+const Home = (await import('./index.vue')).default
+
+let net: ScriptedTransport
+let w: VueWrapper
+beforeEach(() => {
+  vi.clearAllMocks()
+  localStorage.clear()
+  net = useScriptedTransport()
+})
+afterEach(() => w?.unmount())
+
+const digest = {
+  system: { banner: '/a.png,https://cdn.test/b.png' },
+  page: { page_index_style: 'color2', page_tabbar_style: 'simple' },
+  point: { get_point: 5, type: '每日登录' },
+  notices: [{ id: 3, name: '考试安排' }],
+  papers: [{ id: 1, title: '数学', cover_image: 'http://x/c.png', users: [], join_count: 0 }],
+  rooms: [],
+  news: [],
+}
+
+async function open() {
+  w = await mountPages({ 'pages/index/index': Home, 'pages/search/index': Blank })
+  await settle()
+  await flushPage()
+  return topOf(w)
+}
+
+describe('home page', () => {
+  it('asks for the digest with a bare GET, stores the records and shows design color2', async () => {
+    net.on('common/index', ok(digest))
+    const home = await open()
+    expect(net.requests[0]).toMatchObject({ method: 'get', data: '' })
+    expect(getStorage('system')).toEqual(digest.system)
+    expect(getStorage('page')).toEqual(digest.page)
+    expect(home.findAll('.home__banner-img').map((i) => i.attributes('src'))).toEqual([location.origin + '/a.png', 'https://cdn.test/b.png'])
+    expect(home.find('.ix-search').exists()).toBe(true)
+    expect(home.find('.ix-ticker').text()).toContain('考试安排')
+    expect(home.find('.ez-skeleton').exists()).toBe(false)
+    expect(home.find('.tabbar-simple').exists()).toBe(true)
+    expect(feedback.showToastCard).toHaveBeenCalledWith('积分+5', '每日登录', '/static/toast/info-circle.png', 4000)
+  })
+
+  it('keeps the skeleton and the stored records after a code 0, and says so', async () => {
+    setStorage('page', { page_tabbar_style: 'simple' })
+    net.on('common/index', fail('维护中'))
+    const home = await open()
+    expect(feedback.toast).toHaveBeenCalledWith('维护中')
+    expect(feedback.toast).toHaveBeenCalledWith('获取数据失败，请刷新重试', 'error')
+    expect(home.find('.ez-skeleton').exists()).toBe(true)
+    expect(getStorage('page')).toEqual({ page_tabbar_style: 'simple' })
+  })
+
+  it('leaves the stored page-style record in place when the digest has none, showing its own defaults', async () => {
+    setStorage('page', { page_index_style: 'color2', page_tabbar_style: 'simple' })
+    net.on('common/index', ok({ ...digest, page: undefined, point: { get_point: 0, type: 'x' } }))
+    const home = await open()
+    expect(home.find('.ix-strip').exists()).toBe(true)
+    expect(home.find('.tabbar-simple').exists()).toBe(true)
+    expect(getStorage('page')).toEqual({ page_index_style: 'color2', page_tabbar_style: 'simple' })
+    expect(feedback.showToastCard).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['neon', 0, 0],
+    ['color', 1, 0],
+    ['color2', 0, 1],
+  ])('design %s shows %i entry strips and %i search bars', async (style, strips, bars) => {
+    net.on('common/index', ok({ ...digest, page: { page_index_style: style } }))
+    const home = await open()
+    expect(home.findAll('.ix-strip')).toHaveLength(strips)
+    expect(home.findAll('.ix-search')).toHaveLength(bars)
+    expect(home.find('.home__banner').exists()).toBe(true)
+  })
+
+  it('opens the search page with the typed keyword, also an empty one', async () => {
+    net.on('common/index', ok(digest))
+    const home = await open()
+    await home.find('.ix-search').trigger('submit')
+    await flushPage()
+    const { currentRoute } = await import('@/platform/navigation')
+    expect(currentRoute()).toEqual({ route: 'pages/search/index', query: { keyword: '' } })
+  })
+})
