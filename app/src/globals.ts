@@ -8,10 +8,12 @@ import { format_date, format_second } from '@/common/filters'
 import { launch } from './launch'
 import Tabbar from '@/components/tabbar/tabbar.vue'
 import EzRichText from '@/components/ez-rich-text/ez-rich-text.vue'
+import Login from '@/components/login/login.vue'
 
 export function installGlobals(app: App): void {
   app.component('tabbar', Tabbar)
   app.component('ez-rich-text', EzRichText)
+  app.component('login', Login)
   Object.assign(app.config.globalProperties, {
     utils,
     adUtils,
@@ -38,5 +40,6 @@ declare module 'vue' {
   interface GlobalComponents {
     tabbar: typeof Tabbar
     'ez-rich-text': typeof EzRichText
+    login: typeof Login
   }
 }

@@ -27,7 +27,8 @@ export interface UserSaveRequest {
 export interface LoginRequest {
   username: string
   password: string
-  mode: string
+  /** the app sends true: the agreement box was ticked */
+  mode?: boolean | string
 }
 
 export interface RegisterRequest {

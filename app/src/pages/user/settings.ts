@@ -1,0 +1,106 @@
+// Rules of the personal settings, without the screen: taking a record, the phone mode, the birthday
+// range and the save steps.
+import type { Envelope, SystemSettings, UploadData, User, UserSaveRequest } from '@exam/contract'
+
+/** Gender is an index into this list: 0 female, 1 male. */
+export const ARRAY_GENDER = ['女', '男']
+
+export const DEFAULT_BIRTHDAY = '2000-01-01'
+
+export interface SettingsState {
+  user: User | null
+  nickname: string
+  mobile: string
+  /** 0 or 1, or whatever else the record's `gender` holds (sent back unchanged) */
+  indexGender: number | string
+  birthday: string
+  /** local address of a newly chosen picture; empty when none was chosen */
+  tempAvatarUrl: string
+  /** the chosen picture itself, for the upload */
+  tempAvatarFile: Blob | null
+  /** 0 hides the phone row, 1 makes the number optional, 2 required */
+  bindMobile: number
+}
+
+export const settingsState = (): SettingsState => ({
+  user: null,
+  nickname: '',
+  mobile: '',
+  indexGender: 0,
+  birthday: '',
+  tempAvatarUrl: '',
+  tempAvatarFile: null,
+  bindMobile: 1,
+})
+
+/** Copies a user record into the editable fields. */
+export function takeRecord(state: SettingsState, record: User): void {
+  state.user = record
+  state.nickname = record.nickname ?? ''
+  state.mobile = record.mobile ?? ''
+  state.indexGender = record.gender
+  state.birthday = record.birthday || DEFAULT_BIRTHDAY
+}
+
+/** Text of the gender row: empty for a value that is neither index. */
+export function genderText(index: number | string): string {
+  return ARRAY_GENDER[Number(index)] ?? ''
+}
+
+/** Phone mode from the system record's `bind_mobile`; absent, empty or unknown keeps 1. */
+export function phoneMode(system: SystemSettings | '' | null | undefined): number {
+  const raw = system && typeof system === 'object' ? system.bind_mobile : undefined
+  const n = parseInt(String(raw ?? ''), 10)
+  return n === 0 || n === 1 || n === 2 ? n : 1
+}
+
+const pad = (n: number) => String(n).padStart(2, '0')
+
+/** "2000-01-01" of a date. */
+export const formatDate = (d: Date): string => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
+
+/** The birthday picker runs from today 60 years back to today 2 years ahead. */
+export function birthdayRange(today: Date): { min: Date; max: Date } {
+  const y = today.getFullYear()
+  const m = today.getMonth()
+  const d = today.getDate()
+  return { min: new Date(y - 60, m, d), max: new Date(y + 2, m, d) }
+}
+
+export interface SaveDeps {
+  upload(file: Blob): Promise<Envelope<UploadData>>
+  save(params: UserSaveRequest): Promise<Envelope<unknown>>
+  store(user: User): void
+  alert(message: string): void
+}
+
+export type SaveOutcome = 'no-mobile' | 'upload-refused' | 'refused' | 'saved'
+
+/** Save in its steps: the phone-mode check, the upload of a new picture, then `user/save`. */
+export async function runSave(state: SettingsState, deps: SaveDeps): Promise<SaveOutcome> {
+  if (state.bindMobile === 2 && !state.mobile) {
+    deps.alert('请设置手机号码')
+    return 'no-mobile'
+  }
+  let avatar: string | undefined
+  if (state.tempAvatarUrl && state.tempAvatarFile) {
+    const up = await deps.upload(state.tempAvatarFile)
+    if (up.code !== 1 || !up.data) {
+      deps.alert(up.msg)
+      return 'upload-refused'
+    }
+    avatar = up.data.fullurl
+  }
+  const params: UserSaveRequest = { nickname: state.nickname, mobile: state.mobile, gender: state.indexGender, birthday: state.birthday }
+  if (avatar !== undefined) params.avatar = avatar
+  const res = await deps.save(params)
+  if (res.code !== 1) {
+    deps.alert(res.msg)
+    return 'refused'
+  }
+  // The stored record is what the service now holds: the saved fields and the uploaded picture's address,
+  // never the local address of the chosen file, which is gone after a reload.
+  if (state.user) deps.store({ ...state.user, ...params, avatar: avatar ?? state.user.avatar })
+  deps.alert('保存成功')
+  return 'saved'
+}
