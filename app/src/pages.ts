@@ -4,6 +4,10 @@ import type { PageTable } from '@/platform/navigation'
 import { indexPages } from '@/pages/index/routes'
 import { webviewPages } from '@/pages/webview/routes'
 import { userPages } from '@/pages/user/routes'
+import { trainPages } from '@/pages/train/routes'
+import { wrongPages } from '@/pages/wrong/routes'
+import { collectPages } from '@/pages/collect/routes'
+import { searchPages } from '@/pages/search/routes'
 
 export const ENTRY_PAGE = 'pages/index/index'
 
@@ -11,6 +15,10 @@ export const pages: PageTable = {
   ...indexPages,
   ...webviewPages,
   ...userPages,
+  ...trainPages,
+  ...wrongPages,
+  ...collectPages,
+  ...searchPages,
 }
 
 // Pages that only the browser journeys open; the production build leaves them out.
