@@ -6,4 +6,5 @@ export const userPages: PageTable = {
   'pages/user/login-reg': { title: '登录注册', customNav: true, load: () => import('./login-reg.vue') },
   'pages/user/my-cate': { title: '常用题库', load: () => import('./my-cate.vue') },
   'pages/user/agreementText': { title: '隐私政策', customNav: true, load: () => import('./agreementText.vue') },
+  'pages/user/my-correction': { title: '纠错反馈', reachBottom: 50, load: () => import('./my-correction.vue') },
 }
