@@ -1,0 +1,116 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { VueWrapper } from '@vue/test-utils'
+import type { TransportRequest } from '@/platform/transport'
+import { useScriptedTransport, type ScriptedTransport } from '@/test/fakes'
+
+vi.mock('@/platform/feedback', async (real) => ({
+  ...(await real<typeof import('@/platform/feedback')>()),
+  toast: vi.fn(),
+  showToastCard: vi.fn(),
+  showLoading: vi.fn(),
+  hideLoading: vi.fn(),
+  modal: vi.fn(() => Promise.resolve(true)),
+}))
+
+const feedback = await import('@/platform/feedback')
+const { mountPages, flushPage, topOf, Blank } = await import('@/test/mount-page')
+const Train = (await import('@/pages/train/train.vue')).default
+const { stack } = await import('@/platform/navigation')
+
+let net: ScriptedTransport
+let w: VueWrapper
+beforeEach(() => {
+  vi.clearAllMocks()
+  localStorage.clear()
+  net = useScriptedTransport()
+})
+afterEach(() => {
+  w?.unmount()
+  vi.useRealTimers()
+})
+
+/** The service's answer for a bank of `total` questions, 100 to a page, in the asked order. */
+function serveBank(total: number, point: unknown = null) {
+  net.on('question/train', (req: TransportRequest) => {
+    const { page, mode } = req.data as { page: number; mode: string }
+    const last = Math.ceil(total / 100)
+    const from = mode === 'normal' ? (page - 1) * 100 : 0
+    const n = mode === 'normal' ? Math.max(0, Math.min(100, total - from)) : Math.min(100, total)
+    const data = Array.from({ length: n }, (_, i) => ({
+      id: from + i + 1,
+      cate_id: 9,
+      kind: 'SINGLE',
+      kind_text: '单选题',
+      title: `第${from + i + 1}题`,
+      answer: 'A',
+      options_json: [{ key: 'A', value: '1' }, { key: 'B', value: '2' }],
+    }))
+    return { status: 200, body: { code: 1, msg: 'ok', data: { data, total, current_page: page, last_page: last, per_page: 100, point: page === 1 ? point : null } } }
+  })
+}
+
+const asked = () => net.requests.filter((r) => r.url.endsWith('question/train')).map((r) => (r.data as { page: number }).page)
+const position = () => topOf(w).get('.ez-question__position').text()
+const press = async (action: string, times = 1) => {
+  for (let i = 0; i < times; i++) {
+    await topOf(w).get(`[data-action="${action}"]`).trigger('click')
+    await flushPage()
+  }
+}
+
+async function open(mode: string) {
+  w = await mountPages({ 'pages/train/index': Blank, 'pages/train/train': Train }, `/pages/train/train?cateId=9&cateName=口算&mode=${mode}`)
+  await flushPage()
+}
+
+describe('practice screen', () => {
+  it('counts the whole bank, asks for page 2 at question 50 once, and sends the practice flag', async () => {
+    serveBank(250, { get_point: 2, type: '每日练习奖励' })
+    await open('normal')
+    expect(position()).toBe('1/250')
+    expect(net.requests[0].data).toMatchObject({ page: 1, page_count: 100, cate_id: 9, mode: 'normal', type: 'train' })
+    expect(feedback.showToastCard).toHaveBeenCalledWith('积分+2', '每日练习奖励', '/static/toast/info-circle.png', 4000)
+    await press('next', 48)
+    expect(asked()).toEqual([1])
+    await press('next')
+    expect(position()).toBe('50/250')
+    expect(asked()).toEqual([1, 2])
+    await press('prev', 3)
+    await press('next', 6)
+    expect(asked()).toEqual([1, 2])
+  })
+
+  it('jumps to question 160 of 200: page 2 is loaded, page 3 is skipped at once', async () => {
+    vi.useFakeTimers()
+    serveBank(200)
+    await open('normal')
+    await press('numbers')
+    const scroller = topOf(w).get('.q-numbers__scroller')
+    ;(scroller.element as HTMLElement).scrollTop = 31 * 60
+    await scroller.trigger('scroll')
+    await flushPage()
+    await topOf(w).get('.q-numbers__circle[data-index="159"]').trigger('click')
+    await flushPage()
+    vi.advanceTimersByTime(1000)
+    await flushPage()
+    expect(asked()).toEqual([1, 2])
+    expect(position()).toBe('160/200')
+  })
+
+  it('asks once in random order and counts only what came', async () => {
+    serveBank(250)
+    await open('random')
+    expect(asked()).toEqual([1])
+    expect(position()).toBe('1/100')
+    await press('next', 60)
+    expect(asked()).toEqual([1])
+  })
+
+  it('alerts a refused page and goes back to the bank screen', async () => {
+    net.on('question/train', { status: 200, body: { code: 0, msg: '题库不存在' } })
+    await open('normal')
+    expect(feedback.modal).toHaveBeenCalledWith(expect.objectContaining({ content: '题库不存在', showCancel: false }))
+    await flushPage()
+    expect(stack.map((p) => p.route)).toEqual(['pages/train/index'])
+  })
+})
