@@ -1,0 +1,168 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { fail, ok, useScriptedTransport, type ScriptedTransport } from '@/test/fakes'
+
+vi.mock('@/platform/feedback', async () => (await import('./test-feedback')).feedbackMock())
+
+const feedback = await import('@/platform/feedback')
+const { flush, openHost, preload } = await import('./test-host')
+const { goto } = await import('@/platform/navigation')
+const { getStorage, setStorage } = await import('@/platform/storage')
+const { $on, $off } = await import('@/platform/events')
+await preload('pages/user/login-reg', 'pages/user/user', 'pages/index/index')
+
+const SECRET = 'pw-Zebra-42'
+const answer = { user: { id: 9, nickname: 'Bo', avatar: '', info: { score: 0 } }, token: 'tok-9' }
+
+let net: ScriptedTransport
+let host: Awaited<ReturnType<typeof openHost>>
+const consoleCalls: unknown[][] = []
+
+beforeEach(async () => {
+  vi.clearAllMocks()
+  localStorage.clear()
+  consoleCalls.length = 0
+  for (const m of ['log', 'info', 'warn', 'error', 'debug'] as const) vi.spyOn(console, m).mockImplementation((...a) => void consoleCalls.push(a))
+  net = useScriptedTransport()
+  net.on('common/index', ok({ system: {}, page: {} }))
+  net.on('user/info', ok(answer.user))
+})
+afterEach(() => {
+  host.wrapper.unmount()
+  vi.restoreAllMocks()
+})
+
+async function openLoginPage(system: unknown = {}) {
+  setStorage('system', system)
+  host = await openHost('pages/index/index')
+  await goto('/pages/user/login-reg')
+  await flush()
+}
+
+const page = () => host.top()
+const field = (placeholder: string) => page().find(`input[placeholder="${placeholder}"]`)
+const tab = (text: string) => page().findAll('.account__tab').find((t) => t.text() === text)!
+const submit = async () => {
+  await page().find('.account__submit').trigger('click')
+  await flush()
+}
+const tick = () => page().find('.van-checkbox').trigger('click')
+
+/** Fills the registration tab completely; `change` overrides fields by placeholder. */
+async function fillRegistration(change: Record<string, string> = {}) {
+  const values = { 请输入用户名: 'bo', 请输入登录密码: SECRET, 再次输入登录密码: SECRET, 请输入昵称: 'Bo', 请输入手机号码: '139', ...change }
+  for (const [placeholder, v] of Object.entries(values)) await field(placeholder).setValue(v)
+}
+
+describe('tabs', () => {
+  it.each([
+    ['"0"', { open_user_register: '0' }, false],
+    ['0', { open_user_register: 0 }, false],
+    ['absent', {}, true],
+  ])('with open_user_register %s', async (_, system, open) => {
+    await openLoginPage(system)
+    expect(page().find('.account__tabs').exists()).toBe(open)
+    expect(page().find('.account__card').classes('lone')).toBe(!open)
+    expect(page().find('.account__submit').text()).toBe('登录')
+  })
+
+  it('keeps typed values across tabs and masks the passwords again on a switch', async () => {
+    await openLoginPage()
+    await field('请输入登录账号').setValue('amy')
+    await field('请输入登录密码').setValue(SECRET)
+    await page().find('.account-input__eye').trigger('click')
+    expect(field('请输入登录密码').attributes('type')).toBe('text')
+    await tab('注册').trigger('click')
+    expect((field('请输入用户名').element as HTMLInputElement).value).toBe('amy')
+    expect(field('请输入登录密码').attributes('type')).toBe('password')
+    expect(field('再次输入登录密码').attributes('type')).toBe('password')
+    expect(page().find('.account__slider').attributes('style')).toContain('238')
+    expect(page().find('.account__submit').text()).toBe('注册')
+  })
+})
+
+describe('login tab', () => {
+  it('refuses with the agreement unticked even when both fields are filled', async () => {
+    await openLoginPage()
+    await field('请输入登录账号').setValue('amy')
+    await field('请输入登录密码').setValue(SECRET)
+    await submit()
+    expect(feedback.toast).toHaveBeenCalledWith('请勾选协议')
+    expect(net.requests.filter((r) => r.url.endsWith('user/userLogin'))).toEqual([])
+  })
+
+  it('shows a refusal in an alert and keeps the form', async () => {
+    net.on('user/userLogin', fail('密码错误'))
+    await openLoginPage()
+    await field('请输入登录账号').setValue('amy')
+    await tick()
+    await submit()
+    expect(feedback.modal).toHaveBeenCalledWith(expect.objectContaining({ content: '密码错误', showCancel: false }))
+    expect(host.routes().at(-1)).toBe('pages/user/login-reg')
+    expect((field('请输入登录账号').element as HTMLInputElement).value).toBe('amy')
+    expect(getStorage('token')).toBe('')
+  })
+
+  it('without a recorded screen ends on the profile page', async () => {
+    net.on('user/userLogin', ok(answer))
+    await openLoginPage()
+    localStorage.removeItem('loginJumpPage')
+    await tick()
+    await submit()
+    expect(host.routes().at(-1)).toBe('pages/user/user')
+  })
+})
+
+describe('registration tab', () => {
+  it('stops at the first failed check and sends nothing', async () => {
+    await openLoginPage()
+    await tab('注册').trigger('click')
+    await fillRegistration({ 再次输入登录密码: 'other', 请输入昵称: '' })
+    await tick()
+    await submit()
+    expect(feedback.toast).toHaveBeenCalledWith('两次输入密码不一致')
+    expect(net.requests.filter((r) => r.url.endsWith('user/register'))).toEqual([])
+  })
+
+  it('sends the whole form, announces the account and always ends on the profile page', async () => {
+    net.on('user/register', ok(answer))
+    const heard: unknown[] = []
+    const listener = (d: unknown) => heard.push(d)
+    $on('login_success', listener)
+    await openLoginPage()
+    setStorage('loginJumpPage', '/pages/index/index')
+    await tab('注册').trigger('click')
+    await fillRegistration()
+    await page().findAll('.van-radio').find((r) => r.text() === '女')!.trigger('click')
+    await tick()
+    await submit()
+    $off('login_success', listener)
+
+    const sent = net.requests.find((r) => r.url.endsWith('user/register'))!.data as Record<string, unknown>
+    expect(sent).toMatchObject({ username: 'bo', password: SECRET, second_password: SECRET, nickname: 'Bo', mobile: '139', gender: '2', bio: '', mode: false, RegisterMode: true })
+    expect(getStorage('token')).toBe('tok-9')
+    expect(getStorage('user')).toEqual(answer.user)
+    expect(heard).toEqual([answer])
+    expect(feedback.modal).toHaveBeenCalledWith(expect.objectContaining({ content: '注册成功' }))
+    expect(host.routes().at(-1)).toBe('pages/user/user')
+  })
+})
+
+it('never writes the password to the store or the console', async () => {
+  net.on('user/register', ok(answer))
+  net.on('user/userLogin', fail('密码错误'), ok(answer))
+  await openLoginPage()
+  await field('请输入登录密码').setValue(SECRET)
+  await tick()
+  await submit()
+  await submit()
+  await goto('/pages/user/login-reg')
+  await flush()
+  await tab('注册').trigger('click')
+  await fillRegistration()
+  await tick()
+  await submit()
+  const stored = Object.keys(localStorage).map((k) => localStorage.getItem(k)).join('\n')
+  expect(stored).toContain('tok-9')
+  expect(stored).not.toContain(SECRET)
+  expect(JSON.stringify(consoleCalls)).not.toContain(SECRET)
+})
