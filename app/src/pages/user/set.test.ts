@@ -1,0 +1,187 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { fail, ok, useScriptedTransport, type ScriptedTransport } from '@/test/fakes'
+
+vi.mock('@/platform/feedback', async () => (await import('./test-feedback')).feedbackMock())
+
+const feedback = await import('@/platform/feedback')
+const { flush, openHost, preload } = await import('./test-host')
+const { stack } = await import('@/platform/navigation')
+const { getStorage, setStorage } = await import('@/platform/storage')
+const { $emit } = await import('@/platform/events')
+await preload('pages/user/set', 'pages/user/login-reg')
+
+const USER = { id: 5, nickname: 'Amy', avatar: 'http://svc.test/a.png', mobile: '138', gender: 1, birthday: '1999-05-06', info: { score: 0, score_inc: 0, score_dec: 0 } }
+
+let net: ScriptedTransport
+let host: Awaited<ReturnType<typeof openHost>>
+
+beforeEach(() => {
+  vi.clearAllMocks()
+  localStorage.clear()
+  setStorage('token', 'tok')
+  net = useScriptedTransport()
+  URL.createObjectURL = vi.fn(() => 'blob:local-1')
+  URL.revokeObjectURL = vi.fn()
+})
+afterEach(() => host?.wrapper.unmount())
+
+async function open(user: object = USER, system: object = { bind_mobile: 1 }) {
+  setStorage('system', system)
+  net.on('user/info', ok(user))
+  host = await openHost('pages/user/set')
+}
+
+const page = () => host.top()
+const row = (label: string) => page().findAll('.set-row').find((r) => r.find('.set-row__label').text() === label)
+const value = (label: string) => row(label)!.find('.set-row__value').text()
+const button = (text: string) => page().findAll('button').filter((b) => b.text() === text && b.isVisible())
+const sentTo = (path: string) => net.requests.filter((r) => r.url.endsWith(path))
+const alerted = () => vi.mocked(feedback.modal).mock.calls.map(([o]) => o.content)
+
+async function chooseAvatar() {
+  const input = page().find('input[type="file"]')
+  Object.defineProperty(input.element, 'files', { value: [new File(['png'], 'a.png', { type: 'image/png' })], configurable: true })
+  await input.trigger('change')
+}
+async function save() {
+  await page().find('.set__save').trigger('click')
+  await flush()
+}
+
+describe('rows', () => {
+  it('shows the record', async () => {
+    await open()
+    expect(page().find('.set-row__avatar img').attributes('src')).toBe(USER.avatar)
+    expect([value('用户昵称'), value('绑定手机号'), value('性别'), value('生日')]).toEqual(['Amy', '138', '男', '1999-05-06'])
+    expect(getStorage('user')).toEqual(USER)
+  })
+
+  it.each([
+    [{ gender: 0, birthday: '' }, '女', '2000-01-01'],
+    [{ gender: '2', birthday: '' }, '', '2000-01-01'],
+  ])('record %j shows gender "%s" and birthday %s', async (change, gender, birthday) => {
+    await open({ ...USER, ...change })
+    expect([value('性别'), value('生日')]).toEqual([gender, birthday])
+  })
+
+  it.each([
+    [{ bind_mobile: 0 }, false],
+    [{ bind_mobile: 2 }, true],
+    [{}, true],
+  ])('system %j shows the phone row: %s', async (system, shown) => {
+    await open(USER, system)
+    expect(row('绑定手机号') !== undefined).toBe(shown)
+  })
+
+  it('takes the record of a login_success while shown', async () => {
+    await open()
+    $emit('login_success', { user: { ...USER, nickname: 'Bo' }, token: 't2' })
+    await flush()
+    expect(value('用户昵称')).toBe('Bo')
+  })
+})
+
+describe('dialogs', () => {
+  it('edits the nickname and the mobile within their lengths, kept after closing', async () => {
+    await open()
+    await row('用户昵称')!.trigger('click')
+    const nick = page().find('input[placeholder="请输入昵称"]')
+    expect(nick.attributes('maxlength')).toBe('20')
+    await nick.setValue('Carla')
+    await button('确定')[0].trigger('click')
+    await row('绑定手机号')!.trigger('click')
+    const mobile = page().find('input[placeholder="请填写手机号码"]')
+    expect(mobile.attributes('maxlength')).toBe('11')
+    await mobile.setValue('139')
+    await page().findAll('.van-popup__close-icon').find((c) => c.isVisible())!.trigger('click')
+    await flush()
+    expect([value('用户昵称'), value('绑定手机号')]).toEqual(['Carla', '139'])
+    expect(sentTo('user/save')).toEqual([])
+  })
+
+  it('asks twice before closing the account, then sends the request and opens the login page', async () => {
+    await open()
+    net.on('user/closeAccount', ok(null, '已申请注销'))
+    await row('注销账户')!.trigger('click')
+    expect(page().text()).toContain('永久注销账号会丢失该账号下所有信息内容，确定注销?')
+    await button('确定')[0].trigger('click')
+    expect(page().text()).toContain('当前帐号已申请注销，我们将在7天内处理你的申请并删除相关数据。')
+    await button('确定')[0].trigger('click')
+    await flush()
+    expect(sentTo('user/closeAccount')).toMatchObject([{ method: 'get', data: '' }])
+    expect(host.routes()).toEqual(['pages/user/set', 'pages/user/login-reg'])
+    expect(feedback.toast).toHaveBeenCalledWith('已申请注销', 'error')
+    expect(getStorage('token')).toBe('tok')
+  })
+
+  it('sends nothing when the second dialog is closed with its corner button', async () => {
+    await open()
+    await row('注销账户')!.trigger('click')
+    await button('确定')[0].trigger('click')
+    await page().findAll('.van-popup__close-icon').find((c) => c.isVisible())!.trigger('click')
+    await flush()
+    expect(sentTo('user/closeAccount')).toEqual([])
+    expect(host.routes()).toEqual(['pages/user/set'])
+  })
+})
+
+describe('avatar and save', () => {
+  it('shows a chosen picture at once and uploads it only on save, before user/save', async () => {
+    await open()
+    await chooseAvatar()
+    expect(page().find('.set-row__avatar img').attributes('src')).toBe('blob:local-1')
+    expect(net.uploads).toEqual([])
+
+    const release = net.hold('common/upload')
+    net.on('user/save', ok(null, '保存成功'))
+    await page().find('.set__save').trigger('click')
+    await flush()
+    expect(net.uploads).toHaveLength(1)
+    expect(net.uploads[0].file).toBeInstanceOf(File)
+    expect(sentTo('user/save')).toEqual([])
+
+    release(ok({ url: '/uploads/x.png', fullurl: 'http://svc.test/uploads/x.png' }))
+    await flush()
+    expect(sentTo('user/save')[0].data).toMatchObject({ nickname: 'Amy', mobile: '138', gender: 1, birthday: '1999-05-06', avatar: 'http://svc.test/uploads/x.png' })
+    expect(alerted()).toEqual(['保存成功'])
+    expect(getStorage<typeof USER>('user')).toMatchObject({ avatar: 'http://svc.test/uploads/x.png' })
+  })
+
+  it('saves without an upload and without avatar when no picture was chosen; a record\'s odd gender goes back unchanged', async () => {
+    await open({ ...USER, gender: '2' })
+    net.on('user/save', ok(null))
+    await save()
+    expect(net.uploads).toEqual([])
+    expect(sentTo('user/save')[0].data).not.toHaveProperty('avatar')
+    expect(sentTo('user/save')[0].data).toMatchObject({ gender: '2' })
+  })
+
+  it('stops at a refused upload', async () => {
+    await open()
+    await chooseAvatar()
+    net.on('common/upload', fail('只能上传 PNG、JPEG、GIF 或 WEBP 图片'))
+    await save()
+    expect(alerted()).toEqual(['只能上传 PNG、JPEG、GIF 或 WEBP 图片'])
+    expect(sentTo('user/save')).toEqual([])
+  })
+
+  it('refuses in mode 2 without a number and sends nothing', async () => {
+    await open({ ...USER, mobile: '' }, { bind_mobile: 2 })
+    await chooseAvatar()
+    await save()
+    expect(alerted()).toEqual(['请设置手机号码'])
+    expect(net.uploads).toEqual([])
+    expect(sentTo('user/save')).toEqual([])
+  })
+
+  it('keeps the stored record when the service refuses the save', async () => {
+    await open()
+    await row('用户昵称')!.trigger('click')
+    await page().find('input[placeholder="请输入昵称"]').setValue('')
+    net.on('user/save', fail('请填写昵称'))
+    await save()
+    expect(alerted()).toEqual(['请填写昵称'])
+    expect(getStorage('user')).toEqual(USER)
+    expect(stack).toHaveLength(1)
+  })
+})

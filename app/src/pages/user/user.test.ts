@@ -1,0 +1,244 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { PageStyle } from '@exam/contract'
+import { fail, ok, useScriptedTransport, type ScriptedTransport } from '@/test/fakes'
+
+vi.mock('@/platform/feedback', async () => (await import('./test-feedback')).feedbackMock())
+
+const feedback = await import('@/platform/feedback')
+const { flush, openHost, preload } = await import('./test-host')
+const { goto, goback, stack } = await import('@/platform/navigation')
+const { getStorage, setStorage } = await import('@/platform/storage')
+const { $emit, listenerCount } = await import('@/platform/events')
+await preload('pages/user/user', 'pages/user/set', 'pages/user/agreementText', 'pages/webview/webview', 'pages/index/index')
+
+const USER = { id: 12, nickname: 'Amy', avatar: 'http://svc.test/a.png', mobile: '', gender: 1, birthday: '', info: { score: 35, score_inc: 40, score_dec: 5 } }
+
+let net: ScriptedTransport
+let host: Awaited<ReturnType<typeof openHost>>
+
+function serve(page: PageStyle, user: unknown = USER) {
+  net.on('common/index', ok({ system: { bind_mobile: 1 }, page }))
+  net.on('user/info', ok(user))
+}
+
+async function open(page: PageStyle, { token = '' } = {}) {
+  if (token) setStorage('token', token)
+  serve(page)
+  host = await openHost('pages/user/user')
+}
+
+beforeEach(() => {
+  vi.clearAllMocks()
+  localStorage.clear()
+  net = useScriptedTransport()
+})
+afterEach(() => host?.wrapper.unmount())
+
+const profile = () => host.wrapper.findAll('.ez-page')[0]
+const textsOf = (selector: string) => profile().findAll(selector).map((w) => w.text())
+const entry = (text: string) => profile().findAll('button').find((b) => b.text() === text)!
+const modalOpen = () => stack[0].login!.modal
+const sent = (path: string) => net.requests.filter((r) => r.url.endsWith(path)).length
+
+describe('logged out from the start', () => {
+  it('theme "color": placeholder, "点击授权登录", 0 points, row, strip and three list entries; the modal opens', async () => {
+    await open({ page_my_style: 'color', page_my_follow_mp_btn: 1 })
+    expect(profile().find('.my-color__avatar.placeholder').exists()).toBe(true)
+    expect(profile().find('.my-color__name').text()).toBe('点击授权登录')
+    expect(profile().find('.my-color__points-value').text()).toBe('0分')
+    expect(textsOf('.my-color__big')).toEqual(['背题模式', '答题练习', '模拟考试', '考场报名'])
+    expect(textsOf('.my-color__more')).toHaveLength(6)
+    expect(textsOf('.my-cell')).toEqual(['积分商品', '隐私政策', '清除缓存'])
+    expect(modalOpen()).toBe(true)
+    expect(sent('user/info')).toBe(0)
+  })
+
+  it('theme "color2": "授权登录", the grid\'s first five entries, "关注我们" and "清除缓存"', async () => {
+    await open({ page_my_style: '', page_my_follow_mp_btn: 0 })
+    expect(profile().find('.my-c2__login').text()).toBe('授权登录')
+    expect(textsOf('.my-c2__cell')).toEqual(['我的错题', '题目收藏', '考场成绩', '考场报名', '考卷成绩'])
+    expect(textsOf('.my-c2__row')).toEqual(['关注我们', '清除缓存'])
+    expect(modalOpen()).toBe(true)
+  })
+
+  it('shows no theme for an unknown style, only the tab bar and the contact button', async () => {
+    await open({ page_my_style: 'neon', page_my_monster_btn: '1' })
+    expect(profile().find('.my-color').exists()).toBe(false)
+    expect(profile().find('.my-c2').exists()).toBe(false)
+    expect(profile().find('.monster').exists()).toBe(true)
+    expect(profile().find('nav[class^="tabbar"]').exists()).toBe(true)
+  })
+
+  it('opens the modal instead of an entry, and stays', async () => {
+    await open({ page_my_style: 'color' })
+    stack[0].login!.modal = false
+    await entry('积分商品').trigger('click')
+    await flush()
+    expect(modalOpen()).toBe(true)
+    expect(host.routes()).toEqual(['pages/user/user'])
+  })
+})
+
+describe('logged in', () => {
+  it.each([
+    ['color', 1, ['个人设置', '常用分类', '荣誉证书', '积分明细', '积分商品', '积分订单', '反馈纠错', '关注我们', '隐私政策', '清除缓存']],
+    ['color', 0, ['个人设置', '常用分类', '荣誉证书', '积分明细', '积分商品', '积分订单', '反馈纠错', '隐私政策', '清除缓存']],
+    ['color2', 1, ['积分明细', '积分商品', '积分订单', '关注我们', '清除缓存']],
+    ['color2', 0, ['积分明细', '积分商品', '积分订单', '清除缓存']],
+  ])('theme "%s" with follow flag %i shows the record\'s entries', async (style, flag, list) => {
+    await open({ page_my_style: style, page_my_follow_mp_btn: flag }, { token: 'tok' })
+    expect(textsOf(style === 'color' ? '.my-cell' : '.my-c2__row')).toEqual(list)
+    expect(modalOpen()).toBe(false)
+  })
+
+  it('theme "color" shows nickname, id and points', async () => {
+    await open({ page_my_style: 'color' }, { token: 'tok' })
+    expect(profile().find('.my-color__who').text()).toBe('Amy(12)')
+    expect(profile().find('.my-color__points-value').text()).toBe('35分')
+    expect(getStorage('user')).toEqual(USER)
+  })
+
+  it('theme "color2" shows the header with the points line', async () => {
+    await open({ page_my_style: 'color2' }, { token: 'tok' })
+    expect(profile().find('.my-c2__name').text()).toBe('Amy')
+    expect(profile().find('.my-c2__score').text()).toBe('积分: 35分')
+    expect(textsOf('.my-c2__cell')).toHaveLength(8)
+  })
+
+  it('opens personal settings from "点击授权登录" when the record has no nickname', async () => {
+    setStorage('token', 'tok')
+    serve({ page_my_style: 'color' }, { ...USER, nickname: '' })
+    host = await openHost('pages/user/user')
+    await entry('点击授权登录').trigger('click')
+    await flush()
+    expect(host.routes()).toEqual(['pages/user/user', 'pages/user/set'])
+    expect(modalOpen()).toBe(false)
+  })
+
+  it('keeps its record when user/info refuses', async () => {
+    await open({ page_my_style: 'color' }, { token: 'tok' })
+    net.on('user/info', fail('服务繁忙'))
+    await goto('/pages/user/agreementText')
+    await flush()
+    goback()
+    await flush()
+    expect(profile().find('.my-color__who').text()).toBe('Amy(12)')
+  })
+})
+
+describe('refresh', () => {
+  it('sends both requests at once; each answer updates only its own part', async () => {
+    setStorage('token', 'tok')
+    setStorage('page', { page_my_style: 'color' })
+    const releaseIndex = net.hold('common/index')
+    net.on('user/info', ok(USER))
+    host = await openHost('pages/user/user')
+    expect(sent('common/index')).toBe(1)
+    expect(sent('user/info')).toBe(1)
+    // Until the settings arrive the page shows "color2", whatever was stored.
+    expect(profile().find('.my-c2__name').text()).toBe('Amy')
+    releaseIndex(ok({ page: { page_my_style: 'color' } }))
+    await flush()
+    expect(profile().find('.my-color__who').text()).toBe('Amy(12)')
+  })
+
+  it('keeps theme and stored settings when common/index refuses', async () => {
+    setStorage('page', { page_my_style: 'color' })
+    net.on('common/index', fail('维护中'))
+    host = await openHost('pages/user/user')
+    expect(feedback.toast).toHaveBeenCalledWith('获取数据失败，请刷新重试', 'error')
+    expect(profile().find('.my-c2').exists()).toBe(true)
+    expect(getStorage('page')).toEqual({ page_my_style: 'color' })
+  })
+
+  it('listens for login_success while shown, once however often it is shown, and not while hidden', async () => {
+    await open({ page_my_style: 'color' })
+    for (let i = 0; i < 3; i++) {
+      await goto('/pages/user/agreementText')
+      await flush()
+      expect(listenerCount('login_success')).toBe(0)
+      goback()
+      await flush()
+    }
+    expect(listenerCount('login_success')).toBe(1)
+    expect(sent('common/index')).toBe(4)
+
+    setStorage('token', 'tok')
+    $emit('login_success', { user: USER, token: 'tok' })
+    await flush()
+    expect(profile().find('.my-color__who').text()).toBe('Amy(12)')
+    expect(sent('common/index')).toBe(5)
+    expect(sent('user/info')).toBe(1)
+  })
+
+  it('stops listening when a relaunch unloads it', async () => {
+    await open({ page_my_style: 'color' })
+    const { gotore } = await import('@/platform/navigation')
+    await gotore('/pages/index/index')
+    await flush()
+    expect(listenerCount('login_success')).toBe(0)
+  })
+})
+
+describe('clearing the cache', () => {
+  it('asks, empties the store, logs out and loads the settings again', async () => {
+    await open({ page_my_style: 'color2', page_my_follow_mp_btn: 1 }, { token: 'tok' })
+    setStorage('train-3', 40)
+    expect(textsOf('.my-c2__row')).toContain('关注我们')
+    const releaseIndex = net.hold('common/index')
+    await entry('清除缓存').trigger('click')
+    await flush()
+
+    expect(feedback.modal).toHaveBeenCalledWith(expect.objectContaining({ title: '提醒', content: '是否确认要清理缓存吗？（将清理用户登录信息及练题记忆模式等数据）', showCancel: true }))
+    expect(feedback.showLoading).toHaveBeenCalledWith('正在清除缓存...')
+    expect(Object.fromEntries(Object.entries(localStorage))).toEqual({ user: '""', user_id: '""', openid: '""' })
+    expect(sent('common/index')).toBe(2)
+    // The record became null, which the theme takes as a change: logged-out look, and the follow entry
+    // by the flag in the store just emptied.
+    expect(profile().find('.my-c2__login').exists()).toBe(true)
+    expect(textsOf('.my-c2__row')).toEqual(['清除缓存'])
+
+    releaseIndex(ok({ page: { page_my_style: 'color' } }))
+    await flush()
+    expect(getStorage('page')).toEqual({ page_my_style: 'color' })
+    expect(profile().find('.my-color').exists()).toBe(true)
+    await entry('我的错题').trigger('click')
+    await flush()
+    expect(modalOpen()).toBe(true)
+    expect(host.routes()).toEqual(['pages/user/user'])
+  })
+
+  it('does nothing on cancel', async () => {
+    await open({ page_my_style: 'color' }, { token: 'tok' })
+    vi.mocked(feedback.modal).mockResolvedValueOnce(false)
+    await entry('清除缓存').trigger('click')
+    await flush()
+    expect(getStorage('token')).toBe('tok')
+    expect(feedback.showLoading).not.toHaveBeenCalledWith('正在清除缓存...')
+  })
+})
+
+describe('关注我们', () => {
+  it('shows the picture in "image" mode without a login', async () => {
+    await open({ page_my_style: 'color2', page_my_follow_mp_click: 'image', follow_mp_image: '/assets/demo/follow.svg' })
+    await entry('关注我们').trigger('click')
+    await flush()
+    const img = profile().find('.follow-dialog__img')
+    expect(img.attributes('src')).toBe(location.origin + '/assets/demo/follow.svg')
+    expect(modalOpen()).toBe(true) // from the show, not from the tap
+    expect(host.routes()).toEqual(['pages/user/user'])
+  })
+
+  it.each([
+    ['with a token opens the article in the web view', 'tok', ['pages/user/user', 'pages/webview/webview'], false],
+    ['without a token opens the login modal', '', ['pages/user/user'], true],
+  ])('in "article" mode %s', async (_, token, routes, modal) => {
+    await open({ page_my_style: 'color2', page_my_follow_mp_btn: 1, page_my_follow_mp_click: 'article', follow_mp_article_url: 'https://mp.test/s?a=1&b=2' }, { token })
+    stack[0].login!.modal = false
+    await entry('关注我们').trigger('click')
+    await flush()
+    expect(host.routes()).toEqual(routes)
+    expect(modalOpen()).toBe(modal)
+    if (token) expect(stack[1].query).toEqual({ url: 'https://mp.test/s?a=1&b=2' })
+  })
+})
