@@ -27,8 +27,8 @@ async function startBank(page: Page, order: string) {
   await bank.locator('.bank-picker').click()
   await page.getByRole('tab', { name: '综合练习' }).or(page.getByText('综合练习', { exact: true })).first().click()
   await page.getByText('口算练习（250题）', { exact: true }).last().click()
-  await expect.poll(() => bank.locator('.bank__start').textContent()).toBe('开始练习（250题）')
-  await bank.locator('.bank__start').click()
+  await expect.poll(() => bank.locator('.bank-sheet__button').textContent()).toBe('开始练习（250题）')
+  await bank.locator('.bank-sheet__button').click()
   await expect.poll(() => position(page)).toMatch(/\/250$|\/\d+$/)
   await waitIdle(page)
 }
@@ -80,7 +80,7 @@ describe('practice', () => {
     expect(await position(page)).toMatch(/^17\//)
     await page.goBack()
     await expect.poll(() => page.url()).toContain('/pages/train/index')
-    await topPage(page).locator('.bank__start').click()
+    await topPage(page).locator('.bank-sheet__button').click()
     await expect.poll(() => position(page)).toMatch(/^17\//)
   })
 
