@@ -1,9 +1,13 @@
 // What both profile themes share: taking the page's user record, and the follow entry.
-import { reactive, watch } from 'vue'
+import { reactive, ref, watch } from 'vue'
 import type { PageStyle, User } from '@exam/contract'
 import { getStorage } from '@/platform/storage'
 import { appInfo } from '@/static/appInfo'
 import { FOLLOW_AT_START, followAction, followShown, type ThemeName } from '@/pages/user/profile'
+
+// Bumped by the profile page each time it stores a new page-style record.
+const pageStyleStamp = ref(0)
+export const pageStyleStored = (): void => void pageStyleStamp.value++
 
 export interface ThemeEvents {
   (e: 'login'): void
@@ -19,13 +23,18 @@ export function useMyTheme(props: { user: User | null }, theme: ThemeName, emit:
     followImage: '',
   })
 
+  let taken = false
+  const readFollow = () => (state.showFollowBtn = followShown(getStorage<PageStyle>('page')))
   const take = (user: User | null) => {
+    taken = true
     state.userInfo = user
-    state.showFollowBtn = followShown(getStorage<PageStyle>('page'))
+    readFollow()
   }
   // A theme created without a record keeps its start value until the first record (or null) arrives.
   if (props.user) take(props.user)
   watch(() => props.user, take)
+  // The record and the settings arrive in either order: settings stored after the record still count.
+  watch(pageStyleStamp, () => taken && readFollow())
 
   function follow(): void {
     const action = followAction(getStorage<PageStyle>('page'), appInfo.api_host)

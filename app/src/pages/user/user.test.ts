@@ -142,6 +142,17 @@ describe('refresh', () => {
     expect(profile().find('.my-color__who').text()).toBe('Amy(12)')
   })
 
+  it('shows the follow entry by the settings that arrive after the record', async () => {
+    setStorage('token', 'tok')
+    const releaseIndex = net.hold('common/index')
+    net.on('user/info', ok(USER))
+    host = await openHost('pages/user/user')
+    expect(textsOf('.my-c2__row')).toEqual(['积分明细', '积分商品', '积分订单', '清除缓存'])
+    releaseIndex(ok({ page: { page_my_style: 'color2', page_my_follow_mp_btn: 1 } }))
+    await flush()
+    expect(textsOf('.my-c2__row')).toEqual(['积分明细', '积分商品', '积分订单', '关注我们', '清除缓存'])
+  })
+
   it('keeps theme and stored settings when common/index refuses', async () => {
     setStorage('page', { page_my_style: 'color' })
     net.on('common/index', fail('维护中'))
@@ -193,15 +204,14 @@ describe('clearing the cache', () => {
     expect(feedback.showLoading).toHaveBeenCalledWith('正在清除缓存...')
     expect(Object.fromEntries(Object.entries(localStorage))).toEqual({ user: '""', user_id: '""', openid: '""' })
     expect(sent('common/index')).toBe(2)
-    // The record became null, which the theme takes as a change: logged-out look, and the follow entry
-    // by the flag in the store just emptied.
+    // The record became null, which the theme takes as a change: the logged-out look, and the follow
+    // entry by the flag, read again once the settings are back.
     expect(profile().find('.my-c2__login').exists()).toBe(true)
     expect(textsOf('.my-c2__row')).toEqual(['清除缓存'])
-
-    releaseIndex(ok({ page: { page_my_style: 'color' } }))
+    releaseIndex(ok({ page: { page_my_style: 'color2', page_my_follow_mp_btn: 1 } }))
     await flush()
-    expect(getStorage('page')).toEqual({ page_my_style: 'color' })
-    expect(profile().find('.my-color').exists()).toBe(true)
+    expect(textsOf('.my-c2__row')).toEqual(['关注我们', '清除缓存'])
+    expect(getStorage('page')).toEqual({ page_my_style: 'color2', page_my_follow_mp_btn: 1 })
     await entry('我的错题').trigger('click')
     await flush()
     expect(modalOpen()).toBe(true)
