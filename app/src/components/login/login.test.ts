@@ -4,7 +4,7 @@ import { ok, status, useScriptedTransport, type ScriptedTransport } from '@/test
 vi.mock('@/platform/feedback', async () => (await import('@/pages/user/test-feedback')).feedbackMock())
 
 const { flush, openHost, preload } = await import('@/pages/user/test-host')
-await preload('pages/user/login-reg', 'pages/train/index', 'pages/index/index')
+await preload('pages/user/login-reg', 'pages/train/index', 'pages/index/index', 'pages/room/detail')
 const { goto, goback, stack } = await import('@/platform/navigation')
 const { http } = await import('@/common/js/utils')
 const { login } = await import('@/common/js/globals')
@@ -37,6 +37,16 @@ describe('placing the modal', () => {
     goback()
     await flush()
     expect(getStorage('loginJumpPage')).toBe('/pages/train/index?page=train')
+  })
+
+  it('records a screen that places it only after loading', async () => {
+    await goto('/pages/room/detail?room_id=4')
+    await flush()
+    expect(getStorage('loginJumpPage')).toBe('/pages/index/index')
+    await host.top().find('.show-part').trigger('click')
+    await flush()
+    expect(getStorage('loginJumpPage')).toBe('/pages/room/detail?room_id=4')
+    expect(topPage().login).not.toBeNull()
   })
 
   it('gives the screen a handle that starts closed', () => {

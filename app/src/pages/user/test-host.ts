@@ -1,6 +1,6 @@
 // Test host for the account screens: the page stack with real page views, the global components, and
 // plain screens standing in for the rest of the app.
-import { defineComponent, h, nextTick } from 'vue'
+import { defineComponent, h, nextTick, ref } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import PageView from '@/platform/PageView.vue'
 import { stack, startNavigation, type PageTable } from '@/platform/navigation'
@@ -15,12 +15,21 @@ const Holder = (name: string) =>
     setup: () => () => h('div', { class: 'holder' }, [name, h(Login)]),
   })
 
+/** A screen whose login modal comes with a part shown only after the screen has loaded. */
+const LateHolder = defineComponent({
+  setup() {
+    const shown = ref(false)
+    return () => h('div', [h('button', { class: 'show-part', onClick: () => (shown.value = true) }, 'part'), shown.value ? h(Login) : null])
+  },
+})
+
 const plain = (title: string, name: string) => ({ title, load: async () => ({ default: Holder(name) }) })
 
 export const testPages: PageTable = {
   'pages/index/index': plain('首页', 'home'),
   'pages/train/index': plain('题库', 'train'),
   'pages/webview/webview': plain('', 'webview'),
+  'pages/room/detail': { title: '', load: async () => ({ default: LateHolder }) },
   ...userPages,
 }
 
