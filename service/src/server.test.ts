@@ -129,4 +129,11 @@ describe('pages', () => {
     }
     expect(missing).toEqual(['/assets/demo/missing-picture.png'])
   })
+
+  it('serves the profile header picture at the address the app asks for', async () => {
+    service = await startTestService()
+    const res = await service.app.inject({ method: 'GET', url: '/assets/addons/exam/img/my/my-bg4.png' })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toBe('image/png')
+  })
 })

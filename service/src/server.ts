@@ -100,6 +100,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   await app.register(fastifyStatic, { root: ctx.uploadDir, prefix: '/uploads/', decorateReply: false, index: false })
   await app.register(fastifyStatic, { root: join(SERVICE_ASSETS, 'demo'), prefix: '/assets/demo/', decorateReply: false, index: false })
+  // The profile theme's header picture lives at this address on the service.
+  await app.register(fastifyStatic, { root: join(SERVICE_ASSETS, 'addons', 'exam', 'img'), prefix: '/assets/addons/exam/img/', decorateReply: false, index: false })
   await app.register(fastifyStatic, { root: join(SERVICE_ASSETS, 'agreement'), prefix: '/agreement/', decorateReply: false, index: false })
   app.addHook('onSend', async (request, reply) => {
     if (request.url.startsWith('/uploads/')) reply.header('X-Content-Type-Options', 'nosniff')
