@@ -1,0 +1,245 @@
+// The question player with 1,000 questions on a slow phone (4x CPU throttling): the time from tapping
+// "下一题" to the next question painted, long-task time per tap, and DOM nodes and JS heap after 20 taps,
+// each beside a plain-script page that swaps the same question markup (floor-question.html).
+// Runs against the test build, whose host page `pages/test/player` builds the records on the device.
+import { execFileSync } from 'node:child_process'
+import { readFileSync, rmSync } from 'node:fs'
+import { join } from 'node:path'
+import { pathToFileURL } from 'node:url'
+import type { Browser, CDPSession, Page } from 'playwright-core'
+import { launchBrowser, PHONE, ROOT, startService } from '../harness'
+import type { BenchRow } from './types'
+import { benchQuestions } from '../../app/src/test-pages/bench-questions'
+
+const TAPS = 20
+const COUNT = 1000
+const CPU_RATE = 4
+const ROUNDS = 3
+const FLOOR_PATH = '/bench-floor-question.html'
+
+const SEL = {
+  shown: '.ez-swiper__page--shown',
+  next: '[data-action="next"]',
+  position: '.ez-question__position, [data-action="numbers"] span',
+  kind: '.ez-question__kind',
+}
+
+interface Measured {
+  /** ms from the tap to the frame after the DOM changed, one per tap */
+  taps: number[]
+  /** long-task ms over all taps */
+  longTask: number
+  nodes: number
+  heap: number
+}
+
+/** Waits for a selector by plain polling: Playwright's own selector engine would add its script to the heap. */
+async function waitFor(page: Page, selector: string): Promise<void> {
+  for (let i = 0; i < 300; i++) {
+    if (await page.evaluate((s) => !!document.querySelector(s), selector)) return
+    await page.waitForTimeout(100)
+  }
+  throw new Error('never appeared: ' + selector)
+}
+
+async function phonePage(browser: Browser): Promise<{ page: Page; cdp: CDPSession }> {
+  const ctx = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+  const page = await ctx.newPage()
+  const cdp = await ctx.newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_RATE })
+  await cdp.send('Performance.enable')
+  return { page, cdp }
+}
+
+/** Starts counting long tasks on the page. */
+async function observeLongTasks(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __longTask: number }
+    w.__longTask = 0
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) w.__longTask += e.duration
+    }).observe({ type: 'longtask' })
+  })
+}
+
+/** One tap on "下一题": ms until the frame after the shown page changed has been painted. */
+async function tap(page: Page): Promise<number> {
+  const ms = await page.evaluate(
+    ({ shown, next }) =>
+      new Promise<number>((resolve) => {
+        let t0 = 0
+        const mo = new MutationObserver(() => {
+          mo.disconnect()
+          // The frame after the change, then a task after its paint.
+          requestAnimationFrame(() => {
+            const ch = new MessageChannel()
+            ch.port1.onmessage = () => resolve(performance.now() - t0)
+            ch.port2.postMessage(0)
+          })
+        })
+        mo.observe(document.querySelector(shown)!, { subtree: true, childList: true, characterData: true, attributes: true })
+        t0 = performance.now()
+        ;(document.querySelector(next) as HTMLElement).click()
+      }),
+    SEL,
+  )
+  // Let the tap's tail (long tasks, timers) finish before the next one.
+  await page.waitForTimeout(120)
+  return ms
+}
+
+/** Long-task time, DOM nodes and JS heap once the taps are over. */
+async function finish(page: Page, cdp: CDPSession, taps: number[]): Promise<Measured> {
+  await page.waitForTimeout(400)
+  const longTask = await page.evaluate(() => (window as unknown as { __longTask: number }).__longTask)
+  await cdp.send('HeapProfiler.collectGarbage')
+  const { metrics } = await cdp.send('Performance.getMetrics')
+  const metric = (name: string) => metrics.find((m) => m.name === name)?.value ?? 0
+  return { taps, longTask, nodes: metric('Nodes'), heap: metric('JSHeapUsedSize') }
+}
+
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b)
+  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2
+}
+
+function row(name: string, value: number, floor: number, unit: string, factor: number): BenchRow {
+  return { name, value, floor, unit, target: `≤ ${factor}× floor`, pass: value <= floor * factor }
+}
+
+/** Opens the host page with `count` records and waits for the first question. */
+async function openPlayer(browser: Browser, url: string): Promise<{ page: Page; cdp: CDPSession }> {
+  const p = await phonePage(browser)
+  await p.page.goto(url)
+  await waitFor(p.page, SEL.shown + ' .q-option')
+  await p.page.waitForLoadState('networkidle')
+  return p
+}
+
+interface FloorInput {
+  styles: string
+  chrome: string
+  pages: string[]
+}
+
+async function openFloor(browser: Browser, baseUrl: string, input: FloorInput, records: string): Promise<{ page: Page; cdp: CDPSession }> {
+  const p = await phonePage(browser)
+  const html = readFileSync(join(ROOT, 'e2e', 'bench', 'floor-question.html'), 'utf8')
+  // Served from the service's origin, so that the styles resolve as they do for the player.
+  await p.page.route(baseUrl + FLOOR_PATH, (route) => route.fulfill({ body: html, contentType: 'text/html; charset=utf-8' }))
+  await p.page.goto(baseUrl + FLOOR_PATH)
+  await p.page.evaluate((arg) => (window as unknown as { floorSetup: (i: unknown) => void }).floorSetup(arg), {
+    ...input,
+    records,
+    pageSelector: SEL.shown,
+    positionSelector: SEL.position,
+    kindSelector: SEL.kind,
+    nextSelector: SEL.next,
+  })
+  return p
+}
+
+async function heapOf(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage')
+  const { metrics } = await cdp.send('Performance.getMetrics')
+  return metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? 0
+}
+
+export async function benchQuestion(): Promise<BenchRow[]> {
+  const appDir = join(ROOT, 'app', 'dist-test')
+  // The host page exists only in the test build; build it fresh so the numbers are of the code at hand.
+  if (process.env.BENCH_NO_BUILD !== '1') execFileSync('npm', ['run', 'build:test', '-w', 'app'], { cwd: ROOT, stdio: 'ignore' })
+  const service = await startService({ appDir })
+  const browser = await launchBrowser()
+  const playerUrl = (count: number) => `${service.url}/pages/test/player?count=${count}&mode=TRAINING`
+  const records = JSON.stringify(benchQuestions(COUNT))
+  try {
+    // The floor gets the player's own markup and styles, before the first tap and after each one.
+    const input: FloorInput = { styles: '', chrome: '', pages: [] }
+    {
+      const p = await openPlayer(browser, playerUrl(COUNT))
+      Object.assign(
+        input,
+        await p.page.evaluate(() => ({
+          chrome: document.getElementById('app')!.innerHTML,
+          styles: [...document.styleSheets]
+            .map((sheet) => {
+              try {
+                return [...sheet.cssRules].map((r) => r.cssText).join('\n')
+              } catch {
+                return ''
+              }
+            })
+            .join('\n'),
+        })),
+      )
+      input.pages.push(await p.page.evaluate((sel) => document.querySelector(sel)!.innerHTML, SEL.shown))
+      for (let i = 0; i < TAPS; i++) {
+        await tap(p.page)
+        input.pages.push(await p.page.evaluate((sel) => document.querySelector(sel)!.innerHTML, SEL.shown))
+      }
+      await p.page.context().close()
+      if (!input.pages[TAPS].includes(`【第${TAPS + 1}题】`)) throw new Error('the player did not reach question ' + (TAPS + 1))
+    }
+
+    // Rounds on fresh pages, the player's and the floor's taps in turn so that both meet the same load on
+    // the machine; the taps land at any moment of a frame, so the timings are pooled over all rounds.
+    // Nodes and heap are those after the 20 taps of each round.
+    const player: Measured[] = []
+    const floor: Measured[] = []
+    for (let round = 0; round < ROUNDS; round++) {
+      const a = await openPlayer(browser, playerUrl(COUNT))
+      const f = await openFloor(browser, service.url, input, records)
+      await observeLongTasks(a.page)
+      await observeLongTasks(f.page)
+      const aTaps: number[] = []
+      const fTaps: number[] = []
+      for (let i = 0; i < TAPS; i++) {
+        aTaps.push(await tap(a.page))
+        fTaps.push(await tap(f.page))
+      }
+      player.push(await finish(a.page, a.cdp, aTaps))
+      floor.push(await finish(f.page, f.cdp, fTaps))
+      await a.page.context().close()
+      await f.page.context().close()
+    }
+
+    // What the records themselves add to the heap: the player with one record against the same with 1,000.
+    const one = await openPlayer(browser, playerUrl(1))
+    const heapOne = await heapOf(one.cdp)
+    await one.page.context().close()
+    const full = await openPlayer(browser, playerUrl(COUNT))
+    const heapFull = await heapOf(full.cdp)
+    await full.page.context().close()
+    const bare = await openFloor(browser, service.url, input, '[]')
+    const floorBare = await heapOf(bare.cdp)
+    await bare.page.context().close()
+    const held = await openFloor(browser, service.url, input, records)
+    const floorHeld = await heapOf(held.cdp)
+    await held.page.context().close()
+
+    const taps = (ms: Measured[]) => median(ms.flatMap((m) => m.taps))
+    const mid = (ms: Measured[], f: (m: Measured) => number) => median(ms.map(f))
+    const MiB = 1024 * 1024
+    if (process.env.BENCH_DEBUG) console.log(JSON.stringify({ player: player.map((m) => m.taps.map(Math.round)), floor: floor.map((m) => m.taps.map(Math.round)) }))
+    return [
+      row('question: 下一题 to next question painted, 4x CPU (median)', taps(player), taps(floor), 'ms', 1.5),
+      row('question: long-task time per tap, 4x CPU', mid(player, (m) => m.longTask / TAPS), mid(floor, (m) => m.longTask / TAPS), 'ms', 1.5),
+      row(`question: DOM nodes after ${TAPS} taps (${COUNT} questions)`, mid(player, (m) => m.nodes), mid(floor, (m) => m.nodes), 'nodes', 2),
+      row(`question: JS heap after ${TAPS} taps (${COUNT} questions)`, mid(player, (m) => m.heap) / MiB, mid(floor, (m) => m.heap) / MiB, 'MiB', 1.5),
+      row(`question: JS heap taken by ${COUNT} questions`, (heapFull - heapOne) / MiB, (floorHeld - floorBare) / MiB, 'MiB', 1.5),
+    ]
+  } finally {
+    await browser.close()
+    await service.stop()
+    rmSync(service.dir, { recursive: true, force: true })
+  }
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
+  const rows = await benchQuestion()
+  for (const r of rows) {
+    const ratio = r.floor ? (r.value / r.floor).toFixed(2) + 'x' : '-'
+    console.log([r.name, r.value.toFixed(2) + ' ' + r.unit, r.floor.toFixed(2) + ' ' + r.unit, ratio, r.target, r.pass ? 'ok' : 'OVER'].join('\t'))
+  }
+}
