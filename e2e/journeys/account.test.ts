@@ -154,7 +154,7 @@ describe('accounts', () => {
 
     const page = await j.newPage()
     await page.goto(j.service.url + '/')
-    await page.evaluate((result) => localStorage.setItem('default_cate-QUESTION', JSON.stringify({ value: result.at(-1).value, result })), path.map((b) => ({ text: b.text, value: b.value })))
+    await page.evaluate((result) => localStorage.setItem('default_cate-QUESTION', JSON.stringify({ value: result[result.length - 1].value, result })), path.map((b) => ({ text: b.text, value: b.value })))
     await page.goto(j.service.url + '/pages/train/index?page=train')
     await waitIdle(page)
 
