@@ -155,6 +155,29 @@ describe('header and pages', () => {
     expect(w.findAll('.q-option')).toHaveLength(2)
     expect(shownTitle(w)).toBe('第4题')
     expect(w.findAll('.ez-swiper__page')).toHaveLength(3)
+    expect(w.findAll('.q-numbers__circle')).toHaveLength(0)
+  })
+
+  it('follows a horizontal swipe by one page either way, and leaves vertical drags to the page', async () => {
+    const { w } = host({ questions: bank(3), props: { mode: 'TRAINING' } })
+    await flush()
+    const swiper = w.get('.ez-swiper')
+    async function drag(from: [number, number], to: [number, number]) {
+      await swiper.trigger('touchstart', { touches: [{ clientX: from[0], clientY: from[1] }] })
+      await swiper.trigger('touchmove', { touches: [{ clientX: to[0], clientY: to[1] }] })
+      await swiper.trigger('touchend', { touches: [] })
+      await vi.advanceTimersByTimeAsync(400)
+      await flush()
+    }
+    await drag([300, 200], [100, 205])
+    expect([position(w), shownTitle(w)]).toEqual(['2/3', '第2题'])
+    await drag([200, 400], [190, 100])
+    expect(position(w)).toBe('2/3')
+    await drag([100, 200], [300, 195])
+    expect(position(w)).toBe('1/3')
+    // nothing lies before the first page
+    await drag([100, 200], [300, 195])
+    expect(position(w)).toBe('1/3')
   })
 
   it.each([
