@@ -1,5 +1,6 @@
-// Records built on the device for the player's benchmark: choice questions shaped like a bank's, numbered so
-// each page is told apart, in plain HTML so that the floor page can show exactly the same markup.
+// Records built on the device for the player's benchmark: choice questions shaped like the seeded mental
+// arithmetic bank (paragraph titles and analyses, plain-text options), numbered so each page is told apart,
+// without formulas so that the floor page can show exactly the same markup.
 import type { Question } from '@exam/contract'
 
 export function benchQuestions(count: number, cate_id = 9000): Question[] {
@@ -18,7 +19,7 @@ export function benchQuestions(count: number, cate_id = 9000): Question[] {
       title: multi
         ? `<p>【第${n}题】下列算式中，结果大于 ${right} 的有（　）</p>`
         : `<p>【第${n}题】计算：${a} + ${b} = （　）</p>`,
-      options_json: values.map((v, i) => ({ key: String.fromCharCode(65 + i), value: multi ? `<p>${a} + ${b + i - 1}</p>` : `<p>${v}</p>` })),
+      options_json: values.map((v, i) => ({ key: String.fromCharCode(65 + i), value: multi ? `${a} + ${b + i - 1}` : String(v) })),
       answer: multi ? 'C,D' : 'B',
       explain: `<p>${a} + ${b} = ${right}。</p>`,
     })

@@ -308,6 +308,17 @@ describe('answering on screen', () => {
     expect(w.find('.q-check').exists()).toBe(true)
   })
 
+  it.each([
+    { value: '北京', html: '北京' },
+    { value: '<b>北京</b><img src=x onerror="alert(1)">', html: '<b>北京</b><img src="x">' },
+    { value: 'x < y & z', html: 'x &lt; y &amp; z' },
+  ])('shows the option text $value as the sanitised HTML says', async ({ value, html }) => {
+    const q = single(0, { options_json: [{ key: 'A', value }] })
+    const { w } = host({ questions: [q], props: { mode: 'TRAINING' } })
+    await flush()
+    expect(w.get('.q-option__text').element.innerHTML).toBe(html)
+  })
+
   it('a picture of an option opens the preview and does not choose the option', async () => {
     const q = single(0, { options_img: [{ key: 'B', value: 'https://img.test/b.png' }, { key: 'B', value: 'javascript:alert(1)' }] })
     const { w, state } = host({ questions: [q], props: { mode: 'TRAINING' } })

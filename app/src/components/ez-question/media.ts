@@ -17,3 +17,8 @@ export function mediaUrl(url: unknown, base: string = appInfo.api_host): string 
 export function videoUrl(flag: unknown, url: unknown): string | null {
   return flag ? mediaUrl(url) : null
 }
+
+/** Text that HTML would show unchanged: no markup, no entities, no formula delimiters. */
+export function isPlainText(s: unknown): s is string {
+  return typeof s === 'string' && !/[<>&$]/.test(s)
+}

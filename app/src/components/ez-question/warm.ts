@@ -4,6 +4,7 @@ import type { Question } from '@exam/contract'
 import { formatRichText } from '@/common/js/richtext'
 import { render } from '@/components/ez-rich-text/render'
 import { explainText, FILL_MARKER, hasMaterial, isChoiceKind } from './judging'
+import { isPlainText } from './media'
 
 /** A FILL title piece is plain text: markup shows as written, only formulas between "$" get typeset. */
 export const plainPieceHtml = (s: string): string => s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;')
@@ -14,7 +15,7 @@ export function richSources(q: Question, material: (prepared: string) => string)
   if (hasMaterial(q)) out.push(material(formatRichText(String(q.material_title ?? ''))))
   if (isChoiceKind(q.kind)) {
     out.push(q.title ?? '')
-    for (const o of q.options_json ?? []) out.push(o.value ?? '')
+    for (const o of q.options_json ?? []) if (!isPlainText(o.value)) out.push(o.value ?? '')
   } else if (q.kind === 'SHORT') out.push(q.title ?? '')
   else if (q.kind === 'FILL') for (const piece of q.title_data ?? (q.title ?? '').split(FILL_MARKER)) if (piece) out.push(plainPieceHtml(piece))
   if (isChoiceKind(q.kind) || q.kind === 'FILL' || q.kind === 'SHORT') out.push(explainText(q))
