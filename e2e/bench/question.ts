@@ -14,7 +14,7 @@ import { benchQuestions } from '../../app/src/test-pages/bench-questions'
 const TAPS = 20
 const COUNT = 1000
 const CPU_RATE = 4
-const ROUNDS = 3
+const ROUNDS = 5
 const FLOOR_PATH = '/bench-floor-question.html'
 
 const SEL = {
