@@ -15,12 +15,15 @@ export function loadKatex(): Promise<Katex> {
   return katexLoading
 }
 
+// Set once: DOMPurify reads a configuration passed with each call anew, which a long list pays for per text.
+DOMPurify.setConfig({
+  USE_PROFILES: { html: true },
+  FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select'],
+  FORBID_ATTR: ['srcset'],
+})
+
 export function sanitize(html: string): string {
-  return DOMPurify.sanitize(html ?? '', {
-    USE_PROFILES: { html: true },
-    FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select'],
-    FORBID_ATTR: ['srcset'],
-  })
+  return DOMPurify.sanitize(html ?? '')
 }
 
 export const hasMath = (html: string): boolean => typeof html === 'string' && html.includes('$')
