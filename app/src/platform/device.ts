@@ -1,5 +1,3 @@
-import { showImagePreview } from 'vant'
-
 export interface SystemInfo {
   statusBarHeight: number
   /** "android", "ios" or "web" */
@@ -50,8 +48,10 @@ export async function setClipboardData(text: string): Promise<boolean> {
   }
 }
 
+/** The preview is fetched on first use: most sessions never open it. */
 export function previewImage(urls: string[], current = 0): void {
-  if (urls.length) showImagePreview({ images: urls, startPosition: Math.max(0, current) })
+  if (!urls.length) return
+  void import('./image-preview').then((m) => m.showImagePreview({ images: urls, startPosition: Math.max(0, current) }))
 }
 
 /** Whether the browser has a share function of its own. */

@@ -1,9 +1,7 @@
 // Toasts, the loading indicator, modals, action sheets and the points card — on Vant.
-import { allowMultipleToast, showDialog, showConfirmDialog, showToast, showLoadingToast } from 'vant'
+import { allowMultipleToast, showToast, showLoadingToast } from 'vant'
 import type { ToastWrapperInstance } from 'vant/es/toast/types'
 import 'vant/es/toast/style/index'
-import 'vant/es/dialog/style/index'
-import 'vant/es/image-preview/style/index'
 import { reactive } from 'vue'
 
 // A toast must not close the loading indicator, nor the other way round.
@@ -60,11 +58,13 @@ export function modal(o: ModalOptions): Promise<boolean> {
     cancelButtonText: o.cancelText ?? '取消',
     confirmButtonColor: '#5677fc',
   }
-  const shown = o.showCancel === false ? showDialog(opts) : showConfirmDialog(opts)
-  return shown.then(
-    () => true,
-    () => false,
-  )
+  // Dialogs are fetched with the first one shown; one that cannot be fetched counts as cancelled.
+  return import('./dialog')
+    .then(({ showDialog, showConfirmDialog }) => (o.showCancel === false ? showDialog(opts) : showConfirmDialog(opts)))
+    .then(
+      () => true,
+      () => false,
+    )
 }
 
 // Action sheets and the points card are drawn by FeedbackHost.vue from this state.
