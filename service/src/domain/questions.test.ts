@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import type { QuestionRow } from '../db/schema.ts'
-import { plainText, presentQuestion, questionRow, type QuestionSpec } from './questions.ts'
+import { plainText, presentQuestion, questionRow, type QuestionInput } from './questions.ts'
 
 const ORIGIN = 'http://exam.test:8080'
-const row = (spec: Omit<QuestionSpec, 'created_at' | 'cate_id'>, id = 7): QuestionRow =>
-  ({ id, ...questionRow({ cate_id: 3, created_at: 0, ...spec }) }) as QuestionRow
+const row = (given: Omit<QuestionInput, 'created_at' | 'cate_id'>, id = 7): QuestionRow =>
+  ({ id, ...questionRow({ cate_id: 3, created_at: 0, ...given }) }) as QuestionRow
 
 describe('plainText', () => {
   it.each([

@@ -14,7 +14,7 @@ export const KIND_TEXT: Record<StoredKind, string> = {
 
 export type AnswerValue = string | FillAnswer[] | ShortAnswer
 
-export interface QuestionSpec {
+export interface QuestionInput {
   cate_id: number
   kind: StoredKind
   title: string
@@ -47,31 +47,31 @@ export function searchTextOf(title: string, options: QuestionOption[], explain: 
 }
 
 /** The stored row of a question: JSON columns encoded, search text derived. */
-export function questionRow(spec: QuestionSpec): NewQuestion {
-  const options = spec.options ?? []
-  const images: OptionImage[] = Object.entries(spec.images ?? {}).map(([key, value]) => ({ key, value }))
+export function questionRow(given: QuestionInput): NewQuestion {
+  const options = given.options ?? []
+  const images: OptionImage[] = Object.entries(given.images ?? {}).map(([key, value]) => ({ key, value }))
   return {
-    cate_id: spec.cate_id,
-    kind: spec.kind,
-    title: spec.title,
+    cate_id: given.cate_id,
+    kind: given.kind,
+    title: given.title,
     options_json: JSON.stringify(options),
     options_img: JSON.stringify(images),
-    answer: JSON.stringify(spec.answer ?? ''),
-    explain: spec.explain ?? '',
-    difficulty: spec.difficulty ?? 'NORMAL',
-    material_question_id: spec.material_question_id ?? 0,
-    title_video: spec.title_video_url ? 1 : 0,
-    title_video_url: spec.title_video_url ?? '',
-    explain_video: spec.explain_video_url ? 1 : 0,
-    explain_video_url: spec.explain_video_url ?? '',
-    search_text: searchTextOf(spec.title, options, spec.explain ?? ''),
-    weigh: spec.weigh ?? 0,
-    created_at: spec.created_at,
+    answer: JSON.stringify(given.answer ?? ''),
+    explain: given.explain ?? '',
+    difficulty: given.difficulty ?? 'NORMAL',
+    material_question_id: given.material_question_id ?? 0,
+    title_video: given.title_video_url ? 1 : 0,
+    title_video_url: given.title_video_url ?? '',
+    explain_video: given.explain_video_url ? 1 : 0,
+    explain_video_url: given.explain_video_url ?? '',
+    search_text: searchTextOf(given.title, options, given.explain ?? ''),
+    weigh: given.weigh ?? 0,
+    created_at: given.created_at,
   }
 }
 
-export async function insertQuestion(db: DB, spec: QuestionSpec): Promise<number> {
-  const row = await db.insertInto('questions').values(questionRow(spec)).returning('id').executeTakeFirstOrThrow()
+export async function insertQuestion(db: DB, given: QuestionInput): Promise<number> {
+  const row = await db.insertInto('questions').values(questionRow(given)).returning('id').executeTakeFirstOrThrow()
   return row.id
 }
 

@@ -1,10 +1,10 @@
 import type { QuestionOption } from '@exam/contract'
 import type { DB } from '../db/connection.ts'
 import type { CateKind } from '../db/schema.ts'
-import { insertQuestion, type QuestionSpec } from '../domain/questions.ts'
+import { insertQuestion, type QuestionInput } from '../domain/questions.ts'
 import { DAY, SEED_BASE, seededRandom } from './base.ts'
 
-type Spec = Omit<QuestionSpec, 'cate_id' | 'created_at'>
+type QuestionDraft = Omit<QuestionInput, 'cate_id' | 'created_at'>
 
 const opts = (...values: string[]): QuestionOption[] => values.map((value, i) => ({ key: String.fromCharCode(65 + i), value }))
 const JUDGE = opts('正确', '错误')
@@ -21,11 +21,11 @@ async function addCate(db: DB, name: string, parent_id = 0, kind: CateKind = 'QU
 }
 
 /** Adds the questions of a bank in order; a material's children follow it. Returns the ids in that order. */
-async function addQuestions(db: DB, cate_id: number, specs: (Spec & { children?: Spec[] })[], day: number): Promise<number[]> {
+async function addQuestions(db: DB, cate_id: number, drafts: (QuestionDraft & { children?: QuestionDraft[] })[], day: number): Promise<number[]> {
   const ids: number[] = []
   let weigh = 0
-  for (const { children, ...spec } of specs) {
-    const id = await insertQuestion(db, { ...spec, cate_id, weigh: weigh++, created_at: SEED_BASE - day * DAY })
+  for (const { children, ...given } of drafts) {
+    const id = await insertQuestion(db, { ...given, cate_id, weigh: weigh++, created_at: SEED_BASE - day * DAY })
     ids.push(id)
     for (const child of children ?? []) {
       ids.push(await insertQuestion(db, { ...child, cate_id, material_question_id: id, weigh: weigh++, created_at: SEED_BASE - day * DAY }))
@@ -39,7 +39,7 @@ const READING =
   '答错的题目会进入错题本，方便日后复习。每天坚持练习还能获得积分，积分可以在积分商城兑换学习用品。' +
   '老师也可以发布模拟考试和考场，学生报名后按时参加考试，考试结束后立即看到成绩和排名。</p>'
 
-const showcase: (Spec & { children?: Spec[] })[] = [
+const showcase: (QuestionDraft & { children?: QuestionDraft[] })[] = [
   {
     kind: 'SINGLE',
     title: '<p>下列各数中，最小的数是（　）</p>',
@@ -133,7 +133,7 @@ const showcase: (Spec & { children?: Spec[] })[] = [
   },
 ]
 
-const algebra: Spec[] = [
+const algebra: QuestionDraft[] = [
   { kind: 'SINGLE', title: '<p>方程 $2x+3=11$ 的解是（　）</p>', options: opts('$x=3$', '$x=4$', '$x=5$', '$x=7$'), answer: 'B', explain: '<p>$2x=8$，$x=4$。</p>' },
   { kind: 'SINGLE', title: '<p>$(a+b)^2$ 展开后等于（　）</p>', options: opts('$a^2+b^2$', '$a^2+2ab+b^2$', '$a^2-2ab+b^2$', '$2a+2b$'), answer: 'B', explain: '<p>完全平方公式：$(a+b)^2=a^2+2ab+b^2$。</p>' },
   { kind: 'MULTI', title: '<p>下列式子中，是二次根式的有（　）</p>', options: opts('$\\sqrt{2}$', '$\\sqrt[3]{8}$', '$\\sqrt{x^2+1}$', '$\\frac{1}{x}$'), answer: 'A,C', explain: '<p>形如 $\\sqrt{a}\\ (a\\ge 0)$ 的式子是二次根式。</p>' },
@@ -144,7 +144,7 @@ const algebra: Spec[] = [
   { kind: 'SINGLE', title: '<p>不等式 $3x-1>5$ 的解集是（　）</p>', options: opts('$x>2$', '$x<2$', '$x>\\frac{4}{3}$', '$x>6$'), answer: 'A', explain: '<p>$3x>6$，$x>2$。</p>' },
 ]
 
-const geometry: Spec[] = [
+const geometry: QuestionDraft[] = [
   { kind: 'SINGLE', title: '<p>三角形的内角和是（　）</p>', options: opts('$90^\\circ$', '$180^\\circ$', '$270^\\circ$', '$360^\\circ$'), answer: 'B', explain: '<p>三角形内角和为 $180^\\circ$。</p>' },
   { kind: 'JUDGE', title: '<p>两条直线被第三条直线所截，同位角一定相等。</p>', options: JUDGE, answer: 'B', explain: '<p>只有两直线平行时，同位角才相等。</p>' },
   { kind: 'MULTI', title: '<p>下列图形中，是轴对称图形的有（　）</p>', options: opts('等腰三角形', '平行四边形', '圆', '正方形'), answer: 'A,C,D', explain: '<p>一般的平行四边形不是轴对称图形。</p>' },
@@ -152,7 +152,7 @@ const geometry: Spec[] = [
   { kind: 'SINGLE', title: '<p>下列选项中，图形与名称对应正确的是（　）</p>', options: opts('圆形', '正方形', '三角形', '六边形'), images: { A: '/assets/demo/opt-square.svg', B: '/assets/demo/opt-square.svg', C: '/assets/demo/opt-circle.svg', D: '/assets/demo/opt-triangle.svg' }, answer: 'B', explain: '<p>图二是正方形，与名称对应。</p>' },
 ]
 
-const vocabulary: Spec[] = [
+const vocabulary: QuestionDraft[] = [
   { kind: 'SINGLE', title: "<p>It's ___ honest boy.</p>", options: opts('a', 'an', 'the', '/'), answer: 'B', explain: '<p>honest 以元音音素开头，用 an。</p>' },
   { kind: 'SINGLE', title: '<p>The word "library" means（　）</p>', options: opts('实验室', '图书馆', '操场', '食堂'), answer: 'B', explain: '<p>library 意为"图书馆"。</p>' },
   { kind: 'MULTI', title: '<p>下列单词中，是名词的有（　）</p>', options: opts('apple', 'quickly', 'teacher', 'beautiful'), answer: 'A,C', explain: '<p>quickly 是副词，beautiful 是形容词。</p>' },
@@ -161,7 +161,7 @@ const vocabulary: Spec[] = [
   { kind: 'SINGLE', title: "<p>\"Don't be late again,\" said the teacher. 这句话中引号里的内容是（　）</p>", options: opts('陈述句', '否定祈使句', '一般疑问句', '感叹句'), answer: 'B', explain: "<p>Don't + 动词原形，是否定祈使句。</p>" },
 ]
 
-const readingBank: (Spec & { children?: Spec[] })[] = [
+const readingBank: (QuestionDraft & { children?: QuestionDraft[] })[] = [
   {
     kind: 'MATERIAL',
     title: '<p>Read the passage and answer the questions.</p><p>Tom gets up at six every morning. He reads English for half an hour, then has breakfast with his parents. He goes to school by bike because his school is not far from his home. After school he often plays football with his friends.</p>',
@@ -174,10 +174,10 @@ const readingBank: (Spec & { children?: Spec[] })[] = [
 ]
 
 /** A deterministic mix of mental-arithmetic questions, numbered so a page can be recognised. */
-export function arithmeticBank(size: number): Spec[] {
+export function arithmeticBank(size: number): QuestionDraft[] {
   const random = seededRandom(20250601)
   const int = (lo: number, hi: number) => lo + Math.floor(random() * (hi - lo + 1))
-  const specs: Spec[] = []
+  const drafts: QuestionDraft[] = []
   for (let n = 1; n <= size; n++) {
     const a = int(11, 99)
     const b = int(2, 49)
@@ -189,19 +189,19 @@ export function arithmeticBank(size: number): Spec[] {
       const pos = int(0, 3)
       const values = [...wrong]
       values.splice(pos, 0, right)
-      specs.push({ kind, title: `<p>${tag}$${a}+${b}=$（　）</p>`, options: opts(...values.map(String)), answer: String.fromCharCode(65 + pos), explain: `<p>$${a}+${b}=${right}$</p>` })
+      drafts.push({ kind, title: `<p>${tag}$${a}+${b}=$（　）</p>`, options: opts(...values.map(String)), answer: String.fromCharCode(65 + pos), explain: `<p>$${a}+${b}=${right}$</p>` })
     } else if (kind === 'JUDGE') {
       const shown = int(0, 1) === 1 ? a * b : a * b + int(1, 9)
-      specs.push({ kind, title: `<p>${tag}$${a}\\times ${b}=${shown}$</p>`, options: JUDGE, answer: shown === a * b ? 'A' : 'B', explain: `<p>$${a}\\times ${b}=${a * b}$</p>` })
+      drafts.push({ kind, title: `<p>${tag}$${a}\\times ${b}=${shown}$</p>`, options: JUDGE, answer: shown === a * b ? 'A' : 'B', explain: `<p>$${a}\\times ${b}=${a * b}$</p>` })
     } else if (kind === 'MULTI') {
       const values = [a, a + 1, a + 2, a + 3]
       const keys = values.map((v, i) => (v % 3 === 0 ? String.fromCharCode(65 + i) : '')).filter(Boolean)
-      specs.push({ kind, title: `<p>${tag}下列数中，能被 3 整除的有（　）</p>`, options: opts(...values.map(String)), answer: keys.join(','), explain: '<p>各位数字之和能被 3 整除的数能被 3 整除。</p>' })
+      drafts.push({ kind, title: `<p>${tag}下列数中，能被 3 整除的有（　）</p>`, options: opts(...values.map(String)), answer: keys.join(','), explain: '<p>各位数字之和能被 3 整除的数能被 3 整除。</p>' })
     } else {
-      specs.push({ kind, title: `${tag}${a} + ______ = ${a + b}`, answer: [{ answers: [String(b)] }], explain: `<p>$${a + b}-${a}=${b}$</p>` })
+      drafts.push({ kind, title: `${tag}${a} + ______ = ${a + b}`, answer: [{ answers: [String(b)] }], explain: `<p>$${a + b}-${a}=${b}$</p>` })
     }
   }
-  return specs
+  return drafts
 }
 
 export interface QuestionSeed {
