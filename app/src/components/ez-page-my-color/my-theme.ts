@@ -1,9 +1,9 @@
 // What both profile themes share: taking the page's user record, and the follow entry.
-import { reactive, ref, watch } from 'vue'
+import { computed, reactive, ref, watch } from 'vue'
 import type { PageStyle, User } from '@exam/contract'
 import { getStorage } from '@/platform/storage'
 import { appInfo } from '@/static/appInfo'
-import { FOLLOW_AT_START, followAction, followShown, type ThemeName } from '@/pages/user/profile'
+import { FOLLOW_AT_START, followAction, followShown, type Entry, type ThemeName } from '@/pages/user/profile'
 
 // Bumped by the profile page each time it stores a new page-style record.
 const pageStyleStamp = ref(0)
@@ -44,5 +44,15 @@ export function useMyTheme(props: { user: User | null }, theme: ThemeName, emit:
     } else if (action?.kind === 'goTo') emit('goTo', action.url)
   }
 
-  return { state, follow }
+  /** What the entries' "shown" rules look at. */
+  const shown = computed(() => ({ hasRecord: state.userInfo !== null, showFollowBtn: state.showFollowBtn }))
+
+  /** An entry opens its page, the follow action, or asks to clear the cache. */
+  function act(entry: Entry): void {
+    if (entry.url) emit('goTo', entry.url)
+    else if (entry.action === 'follow') follow()
+    else emit('clearStorage')
+  }
+
+  return { state, shown, act }
 }
