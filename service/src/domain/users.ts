@@ -1,7 +1,7 @@
 import type { User } from '@exam/contract'
 import type { DB } from '../db/connection.ts'
 import type { UserRow } from '../db/schema.ts'
-import { absolute } from '../http/context.ts'
+import { absolute } from './urls.ts'
 import { getRecord } from './settings.ts'
 import { isValidDate } from './time.ts'
 

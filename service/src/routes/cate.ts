@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import type { CateKind } from '../db/schema.ts'
-import { bankTree } from '../domain/practice.ts'
+import { bankTree } from '../domain/banks.ts'
 import { ok } from '../http/envelope.ts'
 
 const getThreeBody = {

@@ -1,18 +1,11 @@
 import type { FastifyInstance } from 'fastify'
-import type { TrainCountData, TrainPageData } from '@exam/contract'
-import { addWrong, clearWrongs, collect, deleteWrong, uncollect } from '../domain/books.ts'
+import type { PracticeOrder, TrainCountData, TrainPageData } from '@exam/contract'
+import { bankWithDescendants } from '../domain/banks.ts'
+import { addWrong, bookPage, clearWrongs, collect, deleteWrong, parseIdList, uncollect } from '../domain/books.ts'
 import { TRAIN_AWARD, awardDaily } from '../domain/points.ts'
-import {
-  KEYWORD_MAX,
-  bankWithDescendants,
-  bookPage,
-  countBank,
-  parseIdList,
-  searchQuestions,
-  trainPage,
-  type PracticeOrder,
-} from '../domain/practice.ts'
 import { questionExists } from '../domain/questions.ts'
+import { KEYWORD_MAX, searchQuestions } from '../domain/search.ts'
+import { countBank, trainPage } from '../domain/training.ts'
 import { currentUser, originOf } from '../http/context.ts'
 import { done, fail, ok } from '../http/envelope.ts'
 import { idField, pageBody, pageField, questionIdQuery, type PageInput, type QuestionIdInput } from './schemas.ts'
