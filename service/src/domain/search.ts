@@ -5,7 +5,6 @@ import { offsetOf, paged } from './paging.ts'
 import { KIND_TEXT, presentQuestion } from './questions.ts'
 
 export const SEARCH_PAGE_SIZE = 10
-export const KEYWORD_MAX = 50
 
 /** The escape character of every LIKE this service writes (`ESCAPE '\'`). */
 export const LIKE_ESCAPE = '\\'

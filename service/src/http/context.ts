@@ -1,4 +1,14 @@
-import type { FastifyRequest } from 'fastify'
+import type {
+  FastifyBaseLogger,
+  FastifyInstance,
+  FastifyRequest,
+  FastifyTypeProvider,
+  RawReplyDefaultExpression,
+  RawRequestDefaultExpression,
+  RawServerDefault,
+} from 'fastify'
+import type { Static, TSchema } from 'typebox'
+import type { Received } from '@exam/contract'
 import type { DB } from '../db/connection.ts'
 import type { UserRow } from '../db/schema.ts'
 import type { Clock } from '../domain/time.ts'
@@ -25,6 +35,21 @@ declare module 'fastify' {
     auth?: AuthMode
   }
 }
+
+/** Route types from the contract's request schemas, as a handler sees them: with the schema's defaults filled in. */
+export interface ContractTypeProvider extends FastifyTypeProvider {
+  validator: this['schema'] extends TSchema ? Received<this['schema']> : unknown
+  serializer: this['schema'] extends TSchema ? Static<this['schema']> : unknown
+}
+
+/** The instance a route module registers on. */
+export type RouteApp = FastifyInstance<
+  RawServerDefault,
+  RawRequestDefaultExpression,
+  RawReplyDefaultExpression,
+  FastifyBaseLogger,
+  ContractTypeProvider
+>
 
 /** The signed-in user of a protected route (the auth hook has already refused requests without one). */
 export function currentUser(request: FastifyRequest): UserRow {

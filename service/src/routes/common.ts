@@ -1,16 +1,15 @@
 import { randomBytes } from 'node:crypto'
 import { writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
-import type { FastifyInstance } from 'fastify'
 import type { HomeIndexData, UploadData } from '@exam/contract'
 import { featuredPapers, featuredRooms, homeNews, homeNotices } from '../domain/content.ts'
 import { EXTENSION, detectImageType } from '../domain/images.ts'
 import { LOGIN_AWARD, awardDaily } from '../domain/points.ts'
 import { getRecord } from '../domain/settings.ts'
 import { fail, ok } from '../http/envelope.ts'
-import { originOf } from '../http/context.ts'
+import { originOf, type RouteApp } from '../http/context.ts'
 
-export async function commonRoutes(app: FastifyInstance): Promise<void> {
+export async function commonRoutes(app: RouteApp): Promise<void> {
   const { db } = app.ctx
 
   app.get('/common/index', { config: { auth: 'optional' } }, async (request) => {
