@@ -1,14 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { nextTick } from 'vue'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import type { CorrectionRecord } from '@exam/contract'
-import { fail, ok, settle, useScriptedTransport, type ScriptedTransport } from '@/test/fakes'
+import { fail, flush, ok, useRecordedFeedback, useScriptedTransport, type RecordedFeedback, type ScriptedTransport } from '@/test/fakes'
 import { createPageContext, PAGE_KEY, runHooks, type PageContext } from '@/platform/page'
 import { format_date } from '@/common/filters'
-
-vi.mock('@/platform/feedback', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), modal: vi.fn() }))
-const feedback = await import('@/platform/feedback')
-const { default: MyCorrection } = await import('./my-correction.vue')
+import MyCorrection from './my-correction.vue'
 
 const record = (id: number, over: Partial<CorrectionRecord> = {}): CorrectionRecord => ({
   id,
@@ -25,6 +21,7 @@ const record = (id: number, over: Partial<CorrectionRecord> = {}): CorrectionRec
 const page = (rows: CorrectionRecord[], has_more: boolean, current_page = 1) => ok({ data: rows, has_more, current_page })
 
 let net: ScriptedTransport
+let fb: RecordedFeedback
 let screen: PageContext
 let w: VueWrapper
 
@@ -34,17 +31,13 @@ function open(): VueWrapper {
   runHooks(screen, 'load', {})
   return w
 }
-const loaded = async () => {
-  await settle()
-  await nextTick()
-}
 const cards = () => w.findAll('.corr-card')
 const footer = () => w.find('.ez-load-more')
 const asked = () => net.requests.map((r) => (r.data as { page: number }).page)
 
 beforeEach(() => {
-  vi.clearAllMocks()
   net = useScriptedTransport()
+  fb = useRecordedFeedback()
 })
 afterEach(() => w?.unmount())
 
@@ -52,7 +45,7 @@ describe('cards', () => {
   it('show the report with its question, bank, remark and the staff answer', async () => {
     net.on('correction/list', page([record(1, { status: 1, message: '已修正' })], false))
     open()
-    await loaded()
+    await flush()
     const text = cards()[0].text()
     expect(cards()[0].get('.corr-card__time').text()).toBe('2023-11-15 06:13')
     for (const line of ['#答案错误、解析错误', '试题ID：501', '试题题目：题目<一>', '所属题库：代数基础', '反馈内容：答案应为 B', '处理说明：已修正']) {
@@ -70,7 +63,7 @@ describe('cards', () => {
   ])('status $status shows the tag $tag', async ({ status, tag, tone }) => {
     net.on('correction/list', page([record(1, { status: status as CorrectionRecord['status'] })], false))
     open()
-    await loaded()
+    await flush()
     const head = cards()[0].find('.corr-card__head .corr-tag')
     expect(head.exists() ? [head.text(), head.classes().includes(`corr-tag--${tone}`)] : null).toEqual(tag ? [tag, true] : null)
   })
@@ -78,7 +71,7 @@ describe('cards', () => {
   it('say what was deleted since, and show no staff answer without a message', async () => {
     net.on('correction/list', page([record(1, { question: null }), record(2, { question: { id: 502, title: 't', kind: 'SINGLE', kind_text: '', cates: null } })], false))
     open()
-    await loaded()
+    await flush()
     const [gone, bankGone] = cards().map((c) => c.text())
     expect(gone).toContain('试题可能被删除了')
     expect(gone).toContain('题库可能被删除了')
@@ -94,34 +87,34 @@ describe('paging', () => {
   it('loads page 1 on opening, the next page at the bottom, and nothing more after the last', async () => {
     net.on('correction/list', page([record(1), record(2)], true, 1), page([record(3)], false, 2))
     open()
-    await loaded()
+    await flush()
     expect(cards()).toHaveLength(2)
     // while more pages exist no footer shows
     expect(footer().exists()).toBe(false)
     runHooks(screen, 'reachBottom')
-    await loaded()
+    await flush()
     expect(cards().map((c) => c.attributes('data-id'))).toEqual(['1', '2', '3'])
     expect(footer().attributes('data-status')).toBe('noMore')
     runHooks(screen, 'reachBottom')
-    await loaded()
+    await flush()
     expect(asked()).toEqual([1, 2])
   })
 
   it('shows the loading footer while the first page is on its way', async () => {
     const release = net.hold('correction/list')
     open()
-    await loaded()
+    await flush()
     expect(footer().attributes('data-status')).toBe('loading')
     release(page([], false))
-    await loaded()
+    await flush()
     expect(w.find('.ez-empty').exists()).toBe(true)
   })
 
   it('a refused first page says "获取数据失败" after the service message and keeps the loading footer', async () => {
     net.on('correction/list', fail('请稍后再试'))
     open()
-    await loaded()
-    expect(vi.mocked(feedback.toast).mock.calls.map((c) => c[0])).toEqual(['请稍后再试', '获取数据失败'])
+    await flush()
+    expect(fb.toast.mock.calls.map((c) => c[0])).toEqual(['请稍后再试', '获取数据失败'])
     expect(footer().attributes('data-status')).toBe('loading')
     expect(w.find('.ez-empty').exists()).toBe(false)
   })
@@ -129,12 +122,12 @@ describe('paging', () => {
   it('keeps the list after a refused later page and asks for it again at the next bottom', async () => {
     net.on('correction/list', page([record(1)], true, 1), fail('请稍后再试'), page([record(2)], false, 2))
     open()
-    await loaded()
+    await flush()
     runHooks(screen, 'reachBottom')
-    await loaded()
+    await flush()
     expect(cards()).toHaveLength(1)
     runHooks(screen, 'reachBottom')
-    await loaded()
+    await flush()
     expect(asked()).toEqual([1, 2, 2])
     expect(cards()).toHaveLength(2)
   })
