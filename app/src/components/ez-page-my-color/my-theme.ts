@@ -3,7 +3,7 @@ import { computed, reactive, ref, watch } from 'vue'
 import type { PageStyle, User } from '@exam/contract'
 import { getStorage } from '@/platform/storage'
 import { appInfo } from '@/static/appInfo'
-import { FOLLOW_AT_START, followAction, followShown, type Entry, type ThemeName } from '@/pages/user/profile'
+import { FOLLOW_AT_START, followAction, followShown, type Entry, type ThemeName } from './themes'
 
 // Bumped by the profile page each time it stores a new page-style record.
 const pageStyleStamp = ref(0)
