@@ -5,13 +5,13 @@ import { holder, mountPages, stackRoutes, topOf } from '@/test/mount-page'
 import { goto, stack } from '@/platform/navigation'
 import { getStorage, setStorage } from '@/platform/storage'
 import { $on, $off } from '@/platform/events'
-import { userPages } from './routes'
+import { routes } from './routes'
 
 const screens = {
   'pages/index/index': holder('home'),
   'pages/train/index': holder('train'),
-  'pages/user/login-reg': userPages['pages/user/login-reg'],
-  'pages/user/user': userPages['pages/user/user'],
+  'pages/user/login-reg': routes['pages/user/login-reg'],
+  'pages/user/user': routes['pages/user/user'],
 }
 
 const SECRET = 'pw-Zebra-42'

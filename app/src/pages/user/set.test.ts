@@ -5,9 +5,9 @@ import { mountPages, stackRoutes, topOf } from '@/test/mount-page'
 import { stack } from '@/platform/navigation'
 import { getStorage, setStorage } from '@/platform/storage'
 import { $emit } from '@/platform/events'
-import { userPages } from './routes'
+import { routes } from './routes'
 
-const screens = { 'pages/user/set': userPages['pages/user/set'], 'pages/user/login-reg': userPages['pages/user/login-reg'] }
+const screens = { 'pages/user/set': routes['pages/user/set'], 'pages/user/login-reg': routes['pages/user/login-reg'] }
 
 const USER = { id: 5, nickname: 'Amy', avatar: 'http://svc.test/a.png', mobile: '138', gender: 1, birthday: '1999-05-06', info: { score: 0, score_inc: 0, score_dec: 0 } }
 

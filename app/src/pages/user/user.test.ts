@@ -6,12 +6,12 @@ import { holder, mountPages, stackRoutes } from '@/test/mount-page'
 import { goto, goback, gotore, stack } from '@/platform/navigation'
 import { getStorage, setStorage } from '@/platform/storage'
 import { $emit, listenerCount } from '@/platform/events'
-import { userPages } from './routes'
+import { routes } from './routes'
 
 const screens = {
-  'pages/user/user': userPages['pages/user/user'],
-  'pages/user/set': userPages['pages/user/set'],
-  'pages/user/agreementText': userPages['pages/user/agreementText'],
+  'pages/user/user': routes['pages/user/user'],
+  'pages/user/set': routes['pages/user/set'],
+  'pages/user/agreementText': routes['pages/user/agreementText'],
   'pages/webview/webview': holder('webview'),
   'pages/index/index': holder('home'),
 }
