@@ -1,5 +1,6 @@
 // Rules of the home page: its banners, and taking the digest into the page.
 import type { HomeIndexData, PageStyle } from '@exam/contract'
+import type { Digest } from '@/common/js/digest'
 import { flagSet } from '@/common/js/flags'
 
 /** Banner addresses: server-relative paths are shown from the service host. */
@@ -39,7 +40,7 @@ export function homeState(): HomeState {
 }
 
 /** Takes a successful digest into the page; records that are absent leave the page as it was. */
-export function applyDigest(state: HomeState, data: HomeIndexData, host: string): void {
+export function applyDigest(state: HomeState, data: Digest, host: string): void {
   state.notices = data.notices ?? []
   state.papers = data.papers ?? []
   state.rooms = data.rooms ?? []
