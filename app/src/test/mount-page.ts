@@ -1,5 +1,5 @@
 // The page host of component tests: screens mounted inside the real page stack, as the app does, with the
-// global helpers and components installed and the browser history left alone.
+// global helpers and components installed and, unless a test asks for it, the window's history left alone.
 //
 //   const w = await mountPages({ 'pages/user/user': Profile, 'pages/user/set': Blank }, '/pages/user/set')
 //   topOf(w).find(...); stackRoutes() // ['pages/user/user', 'pages/user/set']
@@ -64,5 +64,5 @@ export const topOf = (w: VueWrapper) => w.findAll('.ez-page').at(-1)!
 /** Routes of the stack, bottom first. */
 export const stackRoutes = (): string[] => stack.map((p) => p.route)
 
-/** The former name of `flush`. */
+/** The former name of `flush`, still used by the practice-run tests. */
 export const flushPage = flush
