@@ -53,6 +53,8 @@ export async function freePort(): Promise<number> {
 export interface Service {
   url: string
   port: number
+  /** the running process, while there is one */
+  pid(): number | undefined
   dbPath: string
   dir: string
   stop(): Promise<void>
@@ -61,7 +63,18 @@ export interface Service {
   admin(...args: string[]): string
 }
 
-export async function startService(options: { appDir?: string } = {}): Promise<Service> {
+/** Runs the service's migrate step (schema and demo data) for the database that `env` names. */
+export function migrate(env: NodeJS.ProcessEnv): string {
+  return execFileSync(TSX, [join(ROOT, 'service', 'src', 'migrate.ts')], { env, encoding: 'utf8' })
+}
+
+const TSX = join(ROOT, 'node_modules', '.bin', 'tsx')
+
+/**
+ * A service process on a free port; by default with a SQLite file of its own. `env` adds to or overrides its
+ * settings (DATABASE_URL for PostgreSQL, TRUST_PROXY …); `migrate: false` leaves the migrate step to the caller.
+ */
+export async function startService(options: { appDir?: string; env?: Record<string, string>; migrate?: boolean } = {}): Promise<Service> {
   const dir = mkdtempSync(join(tmpdir(), 'exam-e2e-'))
   const port = await freePort()
   const env = {
@@ -72,9 +85,11 @@ export async function startService(options: { appDir?: string } = {}): Promise<S
     UPLOAD_DIR: join(dir, 'uploads'),
     APP_DIR: options.appDir ?? join(ROOT, 'app', 'dist-test'),
     LOG_LEVEL: 'warn',
+    ...options.env,
   }
   let child: ChildProcess | null = null
-  const tsx = join(ROOT, 'node_modules', '.bin', 'tsx')
+  const tsx = TSX
+  if (options.migrate !== false) migrate(env)
 
   const start = () =>
     new Promise<void>((ok, fail) => {
@@ -110,6 +125,7 @@ export async function startService(options: { appDir?: string } = {}): Promise<S
   return {
     url: `http://127.0.0.1:${port}`,
     port,
+    pid: () => (child && child.exitCode === null ? child.pid : undefined),
     dbPath: env.DB_PATH,
     dir,
     start,

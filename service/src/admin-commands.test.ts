@@ -1,13 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { openDatabase, type DB } from './db/connection.ts'
+import type { DB } from './db/connection.ts'
 import { runAdmin } from './admin-commands.ts'
 import { getRecord } from './domain/settings.ts'
+import { openTestDatabase, type TestDatabase } from './testing.ts'
 
+let database: TestDatabase
 let db: DB
 beforeEach(async () => {
-  db = await openDatabase(':memory:', { seed: true, demoPassword: 'x' })
+  database = await openTestDatabase()
+  db = database.db
 })
-afterEach(() => db.destroy())
+afterEach(() => database.close())
 
 describe('admin settings commands', () => {
   it.each([

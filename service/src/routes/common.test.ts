@@ -1,5 +1,3 @@
-import { readFileSync, readdirSync } from 'node:fs'
-import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
 import { DAY_MS, PNG_1PX, multipart, startTestService, type TestService } from '../testing.ts'
 
@@ -87,7 +85,7 @@ describe('common/upload', () => {
     expect(body.code).toBe(1)
     expect(body.data.url).toMatch(/^\/uploads\/[0-9a-f]{32}\.png$/)
     expect(body.data.fullurl).toBe(`http://localhost:80${body.data.url}`)
-    expect(readFileSync(join(service.uploadDir, body.data.url.slice('/uploads/'.length)))).toEqual(PNG_1PX)
+    expect((await service.uploads.get(body.data.url.slice('/uploads/'.length)))?.content).toEqual(PNG_1PX)
 
     const served = await service.app.inject({ method: 'GET', url: body.data.url })
     expect(served.statusCode).toBe(200)
@@ -127,6 +125,6 @@ describe('common/upload', () => {
     const res = await upload(service, PNG_1PX, 'a.png', 'image/png')
     expect(res.statusCode).toBe(401)
     expect(JSON.parse(res.body)).toEqual({ code: 0, msg: '请先登录', message: '请先登录' })
-    expect(readdirSync(service.uploadDir)).toEqual([])
+    expect(await service.uploads.list()).toEqual([])
   })
 })
