@@ -88,12 +88,12 @@ export async function startService(options: { appDir?: string; env?: Record<stri
     ...options.env,
   }
   let child: ChildProcess | null = null
-  const tsx = TSX
   if (options.migrate !== false) migrate(env)
 
   const start = () =>
     new Promise<void>((ok, fail) => {
-      const c = spawn(tsx, [join(ROOT, 'service', 'src', 'main.ts')], { env, stdio: ['ignore', 'pipe', 'pipe'] })
+      // node itself with tsx's loader, not the tsx wrapper: the PID is the service's, so a kill reaches it.
+      const c = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'service', 'src', 'main.ts')], { env, cwd: ROOT, stdio: ['ignore', 'pipe', 'pipe'] })
       child = c
       let out = ''
       const timer = setTimeout(() => fail(new Error('service did not start:\n' + out)), 30_000)
@@ -115,7 +115,7 @@ export async function startService(options: { appDir?: string; env?: Record<stri
   const stop = () =>
     new Promise<void>((ok) => {
       const c = child
-      if (!c || c.exitCode !== null) return ok()
+      if (!c || c.exitCode !== null || c.signalCode !== null) return ok()
       c.once('exit', () => ok())
       c.kill('SIGTERM')
       setTimeout(() => c.kill('SIGKILL'), 5000).unref()
@@ -125,7 +125,7 @@ export async function startService(options: { appDir?: string; env?: Record<stri
   return {
     url: `http://127.0.0.1:${port}`,
     port,
-    pid: () => (child && child.exitCode === null ? child.pid : undefined),
+    pid: () => (child && child.exitCode === null && child.signalCode === null ? child.pid : undefined),
     dbPath: env.DB_PATH,
     dir,
     start,
@@ -133,7 +133,7 @@ export async function startService(options: { appDir?: string; env?: Record<stri
       await stop()
     },
     admin(...args) {
-      return execFileSync(tsx, [join(ROOT, 'service', 'src', 'admin.ts'), ...args], { env, encoding: 'utf8' })
+      return execFileSync(TSX, [join(ROOT, 'service', 'src', 'admin.ts'), ...args], { env, encoding: 'utf8' })
     },
   }
 }
