@@ -1,23 +1,9 @@
-// Several service processes behind nginx on one PostgreSQL: the pieces the multi-process journeys share.
+// nginx in front of several service processes, for the multi-process journey and the service benchmark.
 import { spawn, execFileSync, type ChildProcess } from 'node:child_process'
 import { chmodSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { inject } from 'vitest'
-import { createPostgresDatabase } from '../service/src/postgres-cluster.ts'
 import { ROOT, freePort } from './harness'
-
-declare module 'vitest' {
-  export interface ProvidedContext {
-    /** superuser URL of the PostgreSQL server the e2e global setup found or started */
-    postgresUrl: string
-  }
-}
-
-/** A new, empty database on the run's PostgreSQL server, dropped by `drop`. */
-export function postgresDatabase(): ReturnType<typeof createPostgresDatabase> {
-  return createPostgresDatabase(inject('postgresUrl'))
-}
 
 /** nginx from NGINX_PATH, /usr/sbin/nginx or the PATH; a missing one fails the run loudly. */
 export function findNginx(): string {

@@ -2,7 +2,8 @@
 // the run goes on through the other.
 import { afterAll, beforeAll, describe, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { postgresDatabase, startBalancer, type Balancer } from '../balancer'
+import { startBalancer, type Balancer } from '../balancer'
+import { postgresDatabase } from '../postgres'
 import { ARTIFACTS, PHONE, expect, launchBrowser, migrate, startService, type Service } from '../harness'
 import { loginAs, topPage, waitIdle } from './steps'
 

@@ -1,7 +1,7 @@
 // Two service processes on one PostgreSQL, hit at the same moment: the rules that must hold across processes
 // hold, because they live in the database, not in a process.
 import { afterAll, beforeAll, describe, it } from 'vitest'
-import { postgresDatabase } from '../balancer'
+import { postgresDatabase } from '../postgres'
 import { expect, migrate, startService, type Service } from '../harness'
 
 let database: Awaited<ReturnType<typeof postgresDatabase>>
