@@ -1,24 +1,16 @@
 // The page table: every route of the app with its title-bar text and flags. Each area keeps its rows in
-// pages/<area>/routes.ts; the entry page comes first.
+// pages/<area>/routes.ts, exported as `routes`; they are gathered here when the app is built, so that an
+// area comes into the table with its own folder and nothing above `pages/` names it.
 import type { PageTable } from '@/platform/navigation'
-import { indexPages } from '@/pages/index/routes'
-import { webviewPages } from '@/pages/webview/routes'
-import { userPages } from '@/pages/user/routes'
-import { trainPages } from '@/pages/train/routes'
-import { wrongPages } from '@/pages/wrong/routes'
-import { collectPages } from '@/pages/collect/routes'
-import { searchPages } from '@/pages/search/routes'
 
 export const ENTRY_PAGE = 'pages/index/index'
 
-export const pages: PageTable = {
-  ...indexPages,
-  ...webviewPages,
-  ...userPages,
-  ...trainPages,
-  ...wrongPages,
-  ...collectPages,
-  ...searchPages,
+const areas = import.meta.glob<PageTable | undefined>('./pages/*/routes.ts', { eager: true, import: 'routes' })
+
+export const pages: PageTable = {}
+for (const [file, rows] of Object.entries(areas)) {
+  if (!rows) throw new Error(`${file} has no \`routes\` export`)
+  Object.assign(pages, rows)
 }
 
 // Pages that only the browser journeys open; the production build leaves them out.

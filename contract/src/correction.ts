@@ -1,4 +1,8 @@
+import { Type, type Static } from 'typebox'
 import type { Paged } from './envelope.ts'
+import { IdField } from './request.ts'
+
+export const REMARK_MAX = 500
 
 export interface CorrectionType {
   name: string
@@ -9,11 +13,13 @@ export interface CorrectionTypesData {
   types: CorrectionType[]
 }
 
-export interface CorrectionSubmitRequest {
-  question_id: number
-  type_names: string[]
-  remark?: string
-}
+export const CorrectionSubmitRequest = Type.Object({
+  question_id: IdField,
+  /** the names of the ticked fault types */
+  type_names: Type.Array(Type.String({ maxLength: 50 }), { minItems: 1, maxItems: 20 }),
+  remark: Type.Optional(Type.String({ maxLength: REMARK_MAX })),
+})
+export type CorrectionSubmitRequest = Static<typeof CorrectionSubmitRequest>
 
 /** 0 not handled yet, 1 handled, 2 ignored. */
 export type CorrectionStatus = 0 | 1 | 2

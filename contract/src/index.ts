@@ -1,4 +1,5 @@
 export * from './envelope.ts'
+export * from './request.ts'
 export * from './user.ts'
 export * from './settings.ts'
 export * from './content.ts'

@@ -1,26 +1,65 @@
+import { Type, type Static } from 'typebox'
 import type { LastPaged, Paged } from './envelope.ts'
 import type { PointAward } from './settings.ts'
-import type { Question, QuestionBank } from './question.ts'
+import type { PracticeOrder, Question, QuestionBank } from './question.ts'
+import { Defaulted, IdField, OneOf, PageField } from './request.ts'
+
+export const KEYWORD_MAX = 50
+
+/** `cate/getThree`: the banks of one kind. */
+export const GetThreeRequest = Type.Object({
+  kind: Defaulted(OneOf(['QUESTION', 'PAPER', 'ROOM']), 'QUESTION'),
+  /** the bank screen's flavour ("look" or "train"); both see the same banks */
+  page: Type.Optional(Type.String({ maxLength: 20 })),
+})
+export type GetThreeRequest = Static<typeof GetThreeRequest>
+
+/** `question/train`: the count of a bank, or a page of it in one practice order. */
+export const TrainRequest = Type.Object({
+  cate_id: IdField,
+  just_get_count: Defaulted(Type.Unsafe<0 | 1>({ type: 'integer', enum: [0, 1] }), 0),
+  page: PageField,
+  page_count: Defaulted(Type.Integer({ minimum: 1, maximum: 500 }), 100),
+  mode: Defaulted(OneOf<PracticeOrder>(['normal', 'memory', 'random']), 'normal'),
+  /** "train" from the practice screen, which earns the daily practice points */
+  type: Type.Optional(Type.String({ maxLength: 20 })),
+})
+export type TrainRequest = Static<typeof TrainRequest>
+
+/** `question/train` asked only for the bank's count (the bank screen). */
+export type TrainCountRequest = Pick<TrainRequest, 'cate_id'> & { just_get_count: 1 }
+
+/**
+ * `question/train` asked for a page (study and practice screens). The screens pass the order from their
+ * address as it stands, and the service refuses any but the practice orders.
+ */
+export type TrainPageRequest = Required<Pick<TrainRequest, 'cate_id' | 'page' | 'page_count'>> & Pick<TrainRequest, 'type'> & { mode: string }
+
+/** `question/wrongList`: `question_ids` as a grade's `error_ids` text ("3,5,9") or a list; absent: the whole book. */
+export const WrongListRequest = Type.Object({
+  page: PageField,
+  question_ids: Type.Optional(
+    Type.Unsafe<string | (number | string)[]>({
+      type: ['string', 'array'],
+      maxLength: 4000,
+      maxItems: 500,
+      items: { type: ['integer', 'string'], maxLength: 20 },
+    }),
+  ),
+})
+export type WrongListRequest = Static<typeof WrongListRequest>
+
+export const SearchRequest = Type.Object({
+  keyword: Type.String({ maxLength: KEYWORD_MAX }),
+  page: PageField,
+})
+export type SearchRequest = Static<typeof SearchRequest>
 
 /** One bank of `cate/getThree`, in the cascade picker's option shape; leaves carry no `children`. */
 export interface BankNode {
   text: string
   value: number
   children?: BankNode[]
-}
-
-export interface TrainCountRequest {
-  cate_id: number
-  just_get_count: 1
-}
-
-export interface TrainPageRequest {
-  cate_id: number
-  page: number
-  page_count: number
-  mode: 'normal' | 'memory' | 'random' | string
-  /** sent by the practice screen only */
-  type?: 'train'
 }
 
 export interface TrainCountData {

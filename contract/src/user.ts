@@ -1,3 +1,11 @@
+import { Type, type Static } from 'typebox'
+
+/** A number or its text: the forms send gender as "1", the settings as 1. */
+const NumberOrText = (maxLength: number) => Type.Unsafe<number | string>({ type: ['integer', 'string'], maxLength })
+
+/** Sent along by the app and not checked: the agreement boxes of the login and registration tabs. */
+const Unchecked = () => Type.Optional(Type.Unsafe<boolean | string>({}))
+
 export interface UserPoints {
   score: number
   score_inc: number
@@ -16,29 +24,35 @@ export interface User {
   info: UserPoints
 }
 
-export interface UserSaveRequest {
-  nickname: string
-  mobile: string
-  gender: number | string
-  birthday: string
-  avatar?: string
-}
+/** `user/save`; `avatar` only when the user picked a new picture (its uploaded address). */
+export const UserSaveRequest = Type.Object({
+  nickname: Type.String({ maxLength: 20 }),
+  mobile: Type.String({ maxLength: 20 }),
+  gender: NumberOrText(10),
+  birthday: Type.String({ maxLength: 10 }),
+  avatar: Type.Optional(Type.String({ maxLength: 500 })),
+})
+export type UserSaveRequest = Static<typeof UserSaveRequest>
 
-export interface LoginRequest {
-  username: string
-  password: string
-  /** the app sends true: the agreement box was ticked */
-  mode?: boolean | string
-}
+export const LoginRequest = Type.Object({
+  username: Type.String({ maxLength: 100 }),
+  password: Type.String({ maxLength: 128 }),
+  mode: Unchecked(),
+})
+export type LoginRequest = Static<typeof LoginRequest>
 
-export interface RegisterRequest {
-  username: string
-  password: string
-  nickname?: string
-  mobile?: string
-  gender?: string
-  [field: string]: unknown
-}
+export const RegisterRequest = Type.Object({
+  username: Type.String({ maxLength: 20 }),
+  password: Type.String({ maxLength: 64 }),
+  second_password: Type.Optional(Type.String({ maxLength: 64 })),
+  nickname: Type.String({ maxLength: 20 }),
+  mobile: Type.String({ maxLength: 20 }),
+  gender: Type.Optional(NumberOrText(10)),
+  bio: Type.Optional(Type.String({ maxLength: 200 })),
+  mode: Unchecked(),
+  RegisterMode: Unchecked(),
+})
+export type RegisterRequest = Static<typeof RegisterRequest>
 
 export interface LoginData {
   user: User

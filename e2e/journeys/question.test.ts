@@ -1,19 +1,13 @@
 import { describe, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import type { FillAnswer, Question, ShortAnswer } from '@exam/contract'
+import type { BankNode, FillAnswer, Question, ShortAnswer } from '@exam/contract'
 import { expect, useJourney } from '../harness'
 import { loginAs, openApp, topPage, waitIdle } from './steps'
 
 const j = useJourney()
 const BANK = '题型示例'
 
-interface Tree {
-  text: string
-  value: number
-  children?: Tree[]
-}
-
-function findBank(nodes: Tree[], name: string): number | null {
+function findBank(nodes: BankNode[], name: string): number | null {
   for (const n of nodes) {
     if (n.text === name) return n.value
     const inner = findBank(n.children ?? [], name)

@@ -57,8 +57,14 @@ export function previewImage(urls: string[], current = 0): void {
 /** Whether the browser has a share function of its own. */
 export const canShare = (): boolean => typeof navigator !== 'undefined' && typeof navigator.share === 'function'
 
+/** What a screen is shared as: the address to open and, when there is one, a title. */
+export interface ShareRecord {
+  title?: string
+  path: string
+}
+
 /** Opens the platform's share function where the browser has one. */
-export async function share(record: { title?: string; path: string }): Promise<void> {
+export async function share(record: ShareRecord): Promise<void> {
   const url = new URL(record.path, location.origin).href
   if (navigator.share) {
     try {

@@ -1,9 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, nextTick, ref } from 'vue'
-import { mount, type VueWrapper } from '@vue/test-utils'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { defineComponent, h, ref } from 'vue'
+import type { VueWrapper } from '@vue/test-utils'
+import { flush, useRecordedFeedback, type RecordedFeedback } from '@/test/fakes'
+import { mountPages, stackRoutes, topOf } from '@/test/mount-page'
 import { onBackPress, onHide, onLoad, onReachBottom, onShow, onUnload } from './page'
-import { backAction, goback, goto, goreto, gotore, parseAddress, stack, startNavigation, currentRoute } from './navigation'
-import PageView from './PageView.vue'
+import { backAction, goback, goto, goreto, gotore, parseAddress, stack, currentRoute } from './navigation'
 
 const log: string[] = []
 let refuseBack = false
@@ -27,30 +28,22 @@ const pages = Object.fromEntries(
   ['a/a', 'a/b', 'a/c', 'x/d'].map((r) => [r, { title: r, reachBottom: 50, load: async () => ({ default: screen(r) }) }]),
 )
 
-const Host = defineComponent({
-  setup: () => () => h('div', stack.map((p, i) => h(PageView, { key: p.key, page: p, below: i > 0, style: i === stack.length - 1 ? '' : 'display:none' }))),
-})
-
 let wrapper: VueWrapper
-const flush = async () => {
-  for (let i = 0; i < 4; i++) {
-    await nextTick()
-    await Promise.resolve()
-  }
-}
-
-beforeEach(async () => {
+let feedback: RecordedFeedback
+beforeEach(() => {
   log.length = 0
   refuseBack = false
-  await startNavigation({ pages, entry: 'a/a', history: false })
-  wrapper = mount(Host)
-  await flush()
+  feedback = useRecordedFeedback()
 })
 afterEach(() => wrapper.unmount())
 
-const top = () => wrapper.findAll('.ez-page').at(-1)!
+const top = () => topOf(wrapper)
 
 describe('page stack', () => {
+  beforeEach(async () => {
+    wrapper = await mountPages(pages)
+  })
+
   it('opens the entry page with load then show', () => {
     expect(log).toEqual(['a/a:load:{}', 'a/a:show'])
   })
@@ -118,11 +111,80 @@ describe('page stack', () => {
   })
 
   it('refuses unknown pages with a toast and stays', async () => {
-    const feedback = await import('./feedback')
-    const spy = vi.spyOn(feedback, 'toast').mockImplementation(() => {})
     await goto('/nowhere/x')
     expect(stack.map((p) => p.route)).toEqual(['a/a'])
-    spy.mockRestore()
+    expect(feedback.toast).toHaveBeenCalledWith('该功能即将开放')
+  })
+})
+
+describe('browser history', () => {
+  /** Resolves once the window has delivered its next popstate, after the stack has taken it. */
+  const popped = () => new Promise<void>((resolve) => window.addEventListener('popstate', () => resolve(), { once: true }))
+  const browserBack = async () => {
+    const p = popped()
+    history.back()
+    await p
+    await flush()
+  }
+  const url = () => location.pathname + location.search
+
+  beforeEach(async () => {
+    history.replaceState(null, '', '/a/a')
+    wrapper = await mountPages(pages, undefined, { history: true })
+  })
+
+  it('goes back a page with the browser, showing the page below and its address', async () => {
+    await goto('/a/b?id=7')
+    await goto('/a/c')
+    await flush()
+    expect(url()).toBe('/a/c')
+    log.length = 0
+    await browserBack()
+    expect(stackRoutes()).toEqual(['a/a', 'a/b'])
+    expect(log).toEqual(['a/c:unload', 'a/b:show'])
+    expect(url()).toBe('/a/b?id=7')
+  })
+
+  it('puts the top page back when it refuses, and goes once it allows', async () => {
+    await goto('/a/b')
+    await flush()
+    refuseBack = true
+    await browserBack()
+    expect(stackRoutes()).toEqual(['a/a', 'a/b'])
+    expect(url()).toBe('/a/b')
+    refuseBack = false
+    await browserBack()
+    expect(stackRoutes()).toEqual(['a/a'])
+    expect(url()).toBe('/a/a')
+  })
+
+  it('after a reload on a deep page, going back past it opens the page the address names', async () => {
+    history.replaceState({ ezDepth: 0 }, '', '/a/a')
+    history.pushState({ ezDepth: 1 }, '', '/a/b?id=3')
+    history.pushState({ ezDepth: 2 }, '', '/x/d')
+    wrapper.unmount()
+    wrapper = await mountPages(pages, undefined, { history: true })
+    expect(stackRoutes()).toEqual(['x/d'])
+    await browserBack()
+    expect(stackRoutes()).toEqual(['a/b'])
+    expect(currentRoute().query).toEqual({ id: '3' })
+    expect(log).toContain('x/d:unload')
+  })
+
+  it('writes a page opened during its own step back only once the step has arrived', async () => {
+    await goto('/a/b')
+    await goto('/a/c')
+    await flush()
+    const stepped = popped()
+    goback(2)
+    await goto('/x/d')
+    await stepped
+    await flush()
+    expect(stackRoutes()).toEqual(['a/a', 'x/d'])
+    expect(url()).toBe('/x/d')
+    await browserBack()
+    expect(stackRoutes()).toEqual(['a/a'])
+    expect(url()).toBe('/a/a')
   })
 })
 

@@ -21,6 +21,8 @@ let useHistory = false
 // history.go() is asynchronous: later history writes wait until its popstate has arrived.
 let traversing = false
 const pendingHistory: (() => void)[] = []
+/** the window listeners are added by the first start with history, and serve every later one */
+let listening = false
 
 export interface Address {
   route: string
@@ -257,6 +259,8 @@ export async function startNavigation(o: NavigationOptions): Promise<void> {
   table = o.pages
   entryRoute = o.entry
   useHistory = o.history ?? true
+  traversing = false
+  pendingHistory.length = 0
   unload(stack.splice(0, stack.length))
   if (!useHistory) {
     baseDepth = 0
@@ -269,6 +273,8 @@ export async function startNavigation(o: NavigationOptions): Promise<void> {
   const page = await build(address)
   if (page) stack.push(page)
   history.replaceState(stateFor(0), '', fullPath(address.route, address.query))
+  if (listening) return
+  listening = true
   window.addEventListener('popstate', onPopState)
   document.addEventListener('visibilitychange', () => {
     if (document.visibilityState === 'hidden') hideTop()

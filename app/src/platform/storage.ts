@@ -1,8 +1,22 @@
 // The device key-value store. Values are kept as JSON; a key that was never written, or holds
 // something unreadable, reads as the empty value "".
+//
+// Reads are reactive: a computed value, watcher or template that reads a key is run again when that key is
+// written or the store is emptied, so a screen sees a record stored by another part of the app.
+import { ref, shallowReactive } from 'vue'
+
 const backend = (): Storage => window.localStorage
 
+// Writes counted per key, and emptyings of the whole store: what reactive readers follow. Writers count on
+// the raw records, so that a write made inside a computed or watcher does not make it follow the key.
+const writeCount: Record<string, number> = {}
+const writes = shallowReactive(writeCount)
+let emptyCount = 0
+const emptied = ref(0)
+
 export function getStorage<T = unknown>(key: string): T | '' {
+  void writes[key]
+  void emptied.value
   const raw = backend().getItem(key)
   if (raw === null) return ''
   try {
@@ -14,8 +28,10 @@ export function getStorage<T = unknown>(key: string): T | '' {
 
 export function setStorage(key: string, value: unknown): void {
   backend().setItem(key, JSON.stringify(value ?? ''))
+  writes[key] = (writeCount[key] ?? 0) + 1
 }
 
 export function clearStorage(): void {
   backend().clear()
+  emptied.value = ++emptyCount
 }

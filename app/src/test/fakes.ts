@@ -1,5 +1,14 @@
-// Scripted network and feedback for component and client tests.
+// Scripted network, recorded feedback and the one flush, for component and client tests.
+//
+//   let net: ScriptedTransport, fb: RecordedFeedback
+//   beforeEach(() => { net = useScriptedTransport(); fb = useRecordedFeedback() })
+//   net.on('common/index', ok(digest)); ... ; await flush()
+//   expect(fb.toast).toHaveBeenCalledWith('获取数据失败，请刷新重试', 'error')
+//   fb.modal.mockResolvedValueOnce(false)   // the next dialog is cancelled
+import { nextTick } from 'vue'
+import { vi, type Mock } from 'vitest'
 import { setTransport, TransportError, type TransportAnswer, type TransportRequest } from '@/platform/transport'
+import { setFeedback, type Feedback } from '@/platform/feedback'
 
 export type Reply = TransportAnswer | 'offline' | ((req: TransportRequest) => TransportAnswer | 'offline')
 
@@ -75,9 +84,37 @@ export function useScriptedTransport(): ScriptedTransport {
   }
 }
 
-/** Lets pending promise continuations run. */
-export const settle = async (rounds = 5) => {
-  for (let i = 0; i < rounds; i++) await Promise.resolve()
+/** Every toast, loading indicator and dialog, recorded instead of shown. */
+export type RecordedFeedback = { [K in keyof Feedback]: Mock<Feedback[K]> }
+
+/**
+ * Puts a recorder in place of the app's feedback and returns it: each function is a `vi.fn`. Dialogs are
+ * confirmed and action sheets cancelled unless a test scripts otherwise (`fb.modal.mockResolvedValueOnce(false)`).
+ */
+export function useRecordedFeedback(): RecordedFeedback {
+  const f: RecordedFeedback = {
+    toast: vi.fn(),
+    showLoading: vi.fn(),
+    hideLoading: vi.fn(),
+    modal: vi.fn(() => Promise.resolve(true)),
+    actionSheet: vi.fn(() => Promise.resolve(-1)),
+    showToastCard: vi.fn(),
+  }
+  setFeedback(f)
+  return f
+}
+
+/**
+ * Lets pending answers, promise continuations and re-renders run. Under fake timers it leaves the clock
+ * alone: advance it with `vi.advanceTimersByTime` and flush again.
+ */
+export async function flush(): Promise<void> {
+  for (let i = 0; i < 6; i++) {
+    await nextTick()
+    await Promise.resolve()
+  }
+  if (vi.isFakeTimers()) return
   await new Promise((r) => setTimeout(r, 0))
+  await nextTick()
 }
 

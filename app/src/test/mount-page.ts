@@ -1,10 +1,15 @@
-// Mounts screens inside the real page stack, as the app does, with history off.
-import { defineComponent, h, nextTick, type Component } from 'vue'
+// The page host of component tests: screens mounted inside the real page stack, as the app does, with the
+// global helpers and components installed and, unless a test asks for it, the window's history left alone.
+//
+//   const w = await mountPages({ 'pages/user/user': Profile, 'pages/user/set': Blank }, '/pages/user/set')
+//   topOf(w).find(...); stackRoutes() // ['pages/user/user', 'pages/user/set']
+import { defineComponent, h, type Component } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
-import { goto, stack, startNavigation } from '@/platform/navigation'
+import { goto, stack, startNavigation, type PageDef, type PageTable } from '@/platform/navigation'
 import PageView from '@/platform/PageView.vue'
 import { installGlobals } from '@/globals'
-import type { PageDef } from '@/platform/navigation'
+import Login from '@/components/login/login.vue'
+import { flush } from './fakes'
 
 const Host = defineComponent({
   setup: () => () =>
@@ -14,27 +19,31 @@ const Host = defineComponent({
     ),
 })
 
-export const flushPage = async () => {
-  for (let i = 0; i < 6; i++) {
-    await nextTick()
-    await Promise.resolve()
-  }
-}
+const isDef = (c: Component | PageDef): c is PageDef => typeof c === 'object' && 'load' in c
 
 /**
- * Opens `route` (with its query) on a fresh stack whose other routes are blank screens, and mounts the stack.
- * `screens` maps routes to the components to use; the first is the entry page.
+ * Opens the first route of `screens` on a fresh stack and mounts the stack; then, given an address, opens
+ * it on top. `screens` maps routes to components or to rows of a page table, whose code is fetched ahead so
+ * that opening a page takes no more than a `flush`. Routes not in `screens` are unknown to the stack.
+ * With `history` the stack drives and follows the window's history, as in the app; the first page is then
+ * the one the location names.
  */
-export async function mountPages(screens: Record<string, Component | PageDef>, address?: string): Promise<VueWrapper> {
-  const pages = Object.fromEntries(
-    Object.entries(screens).map(([route, c]) => [route, 'load' in (c as PageDef) ? (c as PageDef) : { title: route, load: async () => ({ default: c as Component }) }]),
-  )
-  await startNavigation({ pages, entry: Object.keys(screens)[0], history: false })
+export async function mountPages(
+  screens: Record<string, Component | PageDef>,
+  address?: string,
+  { history = false } = {},
+): Promise<VueWrapper> {
+  const pages: PageTable = {}
+  for (const [route, c] of Object.entries(screens)) {
+    const mod = isDef(c) ? await c.load() : { default: c }
+    pages[route] = { ...(isDef(c) ? c : { title: route }), load: async () => mod }
+  }
+  await startNavigation({ pages, entry: Object.keys(screens)[0], history })
   const wrapper = mount(Host, { global: { plugins: [{ install: installGlobals }] }, attachTo: document.body })
-  await flushPage()
+  await flush()
   if (address) {
     await goto(address)
-    await flushPage()
+    await flush()
   }
   return wrapper
 }
@@ -42,5 +51,18 @@ export async function mountPages(screens: Record<string, Component | PageDef>, a
 /** A screen that shows nothing: a stand-in for the pages a screen leads to. */
 export const Blank = defineComponent({ render: () => h('div', { class: 'blank' }) })
 
+/** A stand-in screen that holds the login modal, as the app's screens do; it shows its name. */
+export const holder = (name: string) =>
+  defineComponent({
+    name,
+    render: () => h('div', { class: 'holder' }, [name, h(Login)]),
+  })
+
 /** The wrapper of the page on top. */
 export const topOf = (w: VueWrapper) => w.findAll('.ez-page').at(-1)!
+
+/** Routes of the stack, bottom first. */
+export const stackRoutes = (): string[] => stack.map((p) => p.route)
+
+/** The former name of `flush`, still used by the practice-run tests. */
+export const flushPage = flush

@@ -1,3 +1,4 @@
+import type { RegisterRequest } from '@exam/contract'
 import type { ExpressionBuilder } from 'kysely'
 import type { DB } from '../db/connection.ts'
 import type { Tables, UserRow } from '../db/schema.ts'
@@ -7,16 +8,6 @@ import { getRecord } from './settings.ts'
 import { formatTime, seconds } from './time.ts'
 import { revokeTokens } from './tokens.ts'
 import { DEFAULT_AVATAR } from './users.ts'
-
-export interface Registration {
-  username: string
-  password: string
-  second_password?: string
-  nickname: string
-  mobile: string
-  gender?: number | string
-  bio?: string
-}
 
 export type Outcome<T> = { ok: true; value: T } | { ok: false; msg: string }
 const refuse = (msg: string): { ok: false; msg: string } => ({ ok: false, msg })
@@ -31,7 +22,7 @@ export function registrationOpen(system: Record<string, unknown>): boolean {
   return Number.parseInt(String(flag), 10) !== 0
 }
 
-export async function register(db: DB, input: Registration, nowMs: number): Promise<Outcome<UserRow>> {
+export async function register(db: DB, input: RegisterRequest, nowMs: number): Promise<Outcome<UserRow>> {
   if (!registrationOpen(await getRecord(db, 'system'))) return refuse('当前未开放注册')
   const username = input.username.trim()
   const nickname = input.nickname.trim()

@@ -1,5 +1,11 @@
+import type { BookListData, BookRow } from '@exam/contract'
+import { sql } from 'kysely'
 import type { DB } from '../db/connection.ts'
+import { offsetOf, paged } from './paging.ts'
+import { presentQuestions } from './questions.ts'
 import { seconds } from './time.ts'
+
+export const BOOK_PAGE_SIZE = 50
 
 /** Collecting twice keeps one entry; the answer is the same either way. */
 export async function collect(db: DB, userId: number, questionId: number, nowMs: number): Promise<void> {
@@ -34,4 +40,49 @@ export async function deleteWrong(db: DB, userId: number, questionId: number): P
 export async function clearWrongs(db: DB, userId: number): Promise<number> {
   const result = await db.deleteFrom('wrongs').where('user_id', '=', userId).executeTakeFirst()
   return Number(result.numDeletedRows)
+}
+
+/**
+ * `question_ids` as a grade's `error_ids` text ("3,5,9") or a list. Absent or empty: no filter.
+ * Returns null for anything that is not a list of positive whole numbers.
+ */
+export function parseIdList(value: unknown): number[] | undefined | null {
+  if (value === undefined || value === null || value === '') return undefined
+  const parts = Array.isArray(value) ? value.map(String) : String(value).split(',')
+  const ids = parts.map((p) => p.trim())
+  if (ids.some((p) => !/^[1-9]\d{0,15}$/.test(p))) return null
+  return [...new Set(ids.map(Number))]
+}
+
+/** One page of the user's wrong book or collection, newest entries first. */
+export async function bookPage(
+  db: DB,
+  table: 'wrongs' | 'collections',
+  userId: number,
+  page: number,
+  origin: string,
+  questionIds?: number[],
+  size = BOOK_PAGE_SIZE,
+): Promise<BookListData> {
+  const entries = () => {
+    let query = db.selectFrom(table).where('user_id', '=', userId)
+    if (questionIds) query = questionIds.length ? query.where('question_id', 'in', questionIds) : query.where(sql<boolean>`0`)
+    return query
+  }
+  const [{ total }] = await entries().select((eb) => eb.fn.countAll<number>().as('total')).execute()
+  const timeColumn = table === 'wrongs' ? 'updated_at' : 'created_at'
+  const rows = await entries()
+    .select(['id', 'question_id', `${timeColumn} as time`])
+    .orderBy(timeColumn, 'desc')
+    .orderBy('id', 'desc')
+    .limit(size)
+    .offset(offsetOf(page, size))
+    .execute()
+  const questionRows = rows.length ? await db.selectFrom('questions').selectAll().where('id', 'in', rows.map((r) => r.question_id)).execute() : []
+  const presented = new Map((await presentQuestions(db, questionRows, origin)).map((q) => [q.id, q]))
+  const data: BookRow[] = rows.flatMap((r) => {
+    const question = presented.get(r.question_id)
+    return question ? [{ id: r.id, question_id: r.question_id, createtime: r.time, question }] : []
+  })
+  return { total, list: paged(data, page, size, total) }
 }

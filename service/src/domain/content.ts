@@ -1,6 +1,6 @@
 import type { ArticleDetail, FeaturedPaper, FeaturedRoom, NewsItem, NoticeItem, Paged } from '@exam/contract'
 import type { DB } from '../db/connection.ts'
-import { absolute, absoluteHtml } from '../http/context.ts'
+import { absolute, absoluteHtml } from './urls.ts'
 import { offsetOf, paged } from './paging.ts'
 import { formatTime } from './time.ts'
 

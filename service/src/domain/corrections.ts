@@ -1,11 +1,10 @@
-import type { CorrectionRecord, CorrectionStatus, Paged } from '@exam/contract'
+import { REMARK_MAX, type CorrectionRecord, type CorrectionStatus, type CorrectionSubmitRequest, type Paged } from '@exam/contract'
 import type { DB } from '../db/connection.ts'
 import { KIND_TEXT } from './questions.ts'
 import { offsetOf, paged } from './paging.ts'
 import { formatTime, seconds } from './time.ts'
 import { plainText } from './questions.ts'
 
-export const REMARK_MAX = 500
 export const CORRECTION_PAGE_SIZE = 10
 
 export async function listTypes(db: DB): Promise<{ name: string }[]> {
@@ -28,14 +27,8 @@ export async function removeType(db: DB, name: string): Promise<boolean> {
   return Number(result.numDeletedRows) > 0
 }
 
-export interface CorrectionInput {
-  question_id: number
-  type_names: string[]
-  remark?: string
-}
-
 /** Stores a report; returns the reason when it is refused. */
-export async function submitCorrection(db: DB, userId: number, input: CorrectionInput, nowMs: number): Promise<string | null> {
+export async function submitCorrection(db: DB, userId: number, input: CorrectionSubmitRequest, nowMs: number): Promise<string | null> {
   const question = await db.selectFrom('questions').select('id').where('id', '=', input.question_id).executeTakeFirst()
   if (!question) return '题目不存在或已删除'
   const names = [...new Set(input.type_names.map((n) => n.trim()).filter(Boolean))]

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest'
 import { lastPageOf, offsetOf, paged } from './paging.ts'
-import { parseIdList } from './practice.ts'
 
 describe('paging', () => {
   it.each([
@@ -22,22 +21,4 @@ describe('paging', () => {
   ])('%i rows in pages of %i make %i pages', (total, size, last) => expect(lastPageOf(total, size)).toBe(last))
 
   it('skips whole pages', () => expect([offsetOf(1, 100), offsetOf(3, 100)]).toEqual([0, 200]))
-})
-
-describe('parseIdList', () => {
-  it.each([
-    [undefined, undefined],
-    ['', undefined],
-    ['3', [3]],
-    ['3,5,9', [3, 5, 9]],
-    [' 3 , 5 ', [3, 5]],
-    ['5,5', [5]],
-    [[4, '6'], [4, 6]],
-    ['3,,5', null],
-    ['3;5', null],
-    ['0', null],
-    ['-1', null],
-    ['1.5', null],
-    ["1) OR 1=1 --", null],
-  ])('%j → %j', (value, ids) => expect(parseIdList(value)).toEqual(ids))
 })

@@ -1,7 +1,7 @@
 import type { FillAnswer, OptionImage, Question, QuestionOption, ShortAnswer } from '@exam/contract'
 import type { DB } from '../db/connection.ts'
 import type { NewQuestion, QuestionRow, StoredKind } from '../db/schema.ts'
-import { absolute, absoluteHtml } from '../http/context.ts'
+import { absolute, absoluteHtml } from './urls.ts'
 
 export const KIND_TEXT: Record<StoredKind, string> = {
   SINGLE: '单选题',

@@ -1,7 +1,46 @@
+import type { Paged, SearchHit } from '@exam/contract'
+import { sql } from 'kysely'
+import type { DB } from '../db/connection.ts'
+import { offsetOf, paged } from './paging.ts'
+import { KIND_TEXT, presentQuestion } from './questions.ts'
+
+export const SEARCH_PAGE_SIZE = 10
+
 /** The escape character of every LIKE this service writes (`ESCAPE '\'`). */
 export const LIKE_ESCAPE = '\\'
 
 /** A LIKE pattern that finds the text literally: `%`, `_` and the escape character lose their meaning. */
 export function containsPattern(text: string): string {
   return `%${text.replace(/[\\%_]/g, (c) => LIKE_ESCAPE + c)}%`
+}
+
+/** Questions whose title, options or explanation contain the keyword literally. */
+export async function searchQuestions(db: DB, keyword: string, page: number, origin: string, size = SEARCH_PAGE_SIZE): Promise<Paged<SearchHit>> {
+  const pattern = containsPattern(keyword)
+  const matches = () =>
+    db
+      .selectFrom('questions')
+      .where('kind', '!=', 'MATERIAL')
+      .where(sql<boolean>`search_text LIKE ${pattern} ESCAPE ${LIKE_ESCAPE}`)
+  const [{ total }] = await matches().select((eb) => eb.fn.countAll<number>().as('total')).execute()
+  const rows = await matches().selectAll().orderBy('id').limit(size).offset(offsetOf(page, size)).execute()
+  const banks = new Map(
+    (rows.length ? await db.selectFrom('cates').select(['id', 'name']).where('id', 'in', rows.map((r) => r.cate_id)).execute() : []).map((c) => [c.id, c]),
+  )
+  const parentIds = [...new Set(rows.map((r) => r.material_question_id).filter((id) => id > 0))]
+  const parents = new Map(
+    (parentIds.length ? await db.selectFrom('questions').selectAll().where('id', 'in', parentIds).execute() : []).map((p) => [p.id, p]),
+  )
+  const hits = rows.map((row): SearchHit => {
+    const parent = parents.get(row.material_question_id)
+    const bank = banks.get(row.cate_id)
+    return {
+      ...presentQuestion(row, origin, parent ? { id: parent.id, title: parent.title } : null),
+      cates: bank ? { id: bank.id, name: bank.name } : null,
+      is_material_child: parent ? 1 : 0,
+      material_question_id: parent ? parent.id : 0,
+      material_parent: parent ? { ...presentQuestion(parent, origin), kind_text: KIND_TEXT.MATERIAL } : null,
+    }
+  })
+  return paged(hits, page, size, total)
 }

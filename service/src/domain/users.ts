@@ -1,7 +1,7 @@
-import type { User } from '@exam/contract'
+import type { User, UserSaveRequest } from '@exam/contract'
 import type { DB } from '../db/connection.ts'
 import type { UserRow } from '../db/schema.ts'
-import { absolute } from '../http/context.ts'
+import { absolute } from './urls.ts'
 import { getRecord } from './settings.ts'
 import { isValidDate } from './time.ts'
 
@@ -21,16 +21,8 @@ export function presentUser(row: UserRow, origin: string): User {
   }
 }
 
-export interface ProfileChange {
-  nickname: string
-  mobile: string
-  gender: number | string
-  birthday: string
-  avatar?: string
-}
-
 /** Saves the personal settings; returns the reason when the change is refused. */
-export async function saveProfile(db: DB, userId: number, change: ProfileChange): Promise<string | null> {
+export async function saveProfile(db: DB, userId: number, change: UserSaveRequest): Promise<string | null> {
   const nickname = change.nickname.trim()
   if (!nickname) return '请填写昵称'
   if (!isValidDate(change.birthday)) return '生日格式错误，请选择正确的日期'

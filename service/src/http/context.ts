@@ -1,4 +1,14 @@
-import type { FastifyRequest } from 'fastify'
+import type {
+  FastifyBaseLogger,
+  FastifyInstance,
+  FastifyRequest,
+  FastifyTypeProvider,
+  RawReplyDefaultExpression,
+  RawRequestDefaultExpression,
+  RawServerDefault,
+} from 'fastify'
+import type { Static, TSchema } from 'typebox'
+import type { Received } from '@exam/contract'
 import type { DB } from '../db/connection.ts'
 import type { UserRow } from '../db/schema.ts'
 import type { Clock } from '../domain/time.ts'
@@ -27,6 +37,21 @@ declare module 'fastify' {
   }
 }
 
+/** Route types from the contract's request schemas, as a handler sees them: with the schema's defaults filled in. */
+export interface ContractTypeProvider extends FastifyTypeProvider {
+  validator: this['schema'] extends TSchema ? Received<this['schema']> : unknown
+  serializer: this['schema'] extends TSchema ? Static<this['schema']> : unknown
+}
+
+/** The instance a route module registers on. */
+export type RouteApp = FastifyInstance<
+  RawServerDefault,
+  RawRequestDefaultExpression,
+  RawReplyDefaultExpression,
+  FastifyBaseLogger,
+  ContractTypeProvider
+>
+
 /** The signed-in user of a protected route (the auth hook has already refused requests without one). */
 export function currentUser(request: FastifyRequest): UserRow {
   if (!request.user) throw new Error('route is not protected')
@@ -36,14 +61,4 @@ export function currentUser(request: FastifyRequest): UserRow {
 /** Scheme and host the request came in on, for absolute picture addresses. */
 export function originOf(request: FastifyRequest): string {
   return `${request.protocol}://${request.host}`
-}
-
-/** Makes a server-relative address absolute; absolute ones and empty ones stay as they are. */
-export function absolute(origin: string, path: string): string {
-  return path.startsWith('/') && !path.startsWith('//') ? origin + path : path
-}
-
-/** Rewrites server-relative `src`/`href` attributes of stored HTML to the request's origin. */
-export function absoluteHtml(origin: string, html: string): string {
-  return html.replace(/\b(src|href)=(["'])\/(?!\/)/gi, (_m, attr: string, quote: string) => `${attr}=${quote}${origin}/`)
 }

@@ -1,5 +1,4 @@
 import { randomBytes } from 'node:crypto'
-import type { FastifyInstance } from 'fastify'
 import type { HomeIndexData, UploadData } from '@exam/contract'
 import { featuredPapers, featuredRooms, homeNews, homeNotices } from '../domain/content.ts'
 import { EXTENSION, detectImageType } from '../domain/images.ts'
@@ -7,9 +6,9 @@ import { LOGIN_AWARD, awardDaily } from '../domain/points.ts'
 import { getRecord } from '../domain/settings.ts'
 import { seconds } from '../domain/time.ts'
 import { fail, ok } from '../http/envelope.ts'
-import { originOf } from '../http/context.ts'
+import { originOf, type RouteApp } from '../http/context.ts'
 
-export async function commonRoutes(app: FastifyInstance): Promise<void> {
+export async function commonRoutes(app: RouteApp): Promise<void> {
   const { db } = app.ctx
 
   app.get('/common/index', { config: { auth: 'optional' } }, async (request) => {

@@ -1,9 +1,11 @@
 import { http, type Method, type RequestOwner } from '@/common/js/utils'
 import type { Envelope } from '@exam/contract'
 
-type Params = Record<string, unknown>
-
-/** One endpoint as a calling function: owner and parameters in, the envelope out (with the loading indicator). */
-export function endpoint<T = any, P extends Params = Params>(path: string, method: Method = 'post') {
-  return (owner: RequestOwner | null | undefined, params?: P): Promise<Envelope<T>> => http<T>(owner, path, params ?? {}, method, true)
+/**
+ * One endpoint as a calling function: owner and parameters in, the envelope out (with the loading
+ * indicator). `Req` is the contract's request type (`void` for none), `Res` the type of `data`
+ * (`never` where the answer carries none).
+ */
+export function endpoint<Req extends object | void, Res>(path: string, method: Method = 'post') {
+  return (owner: RequestOwner | null | undefined, params: Req): Promise<Envelope<Res>> => http<Res>(owner, path, params ?? {}, method, true)
 }

@@ -1,5 +1,4 @@
 import { endpoint } from './call'
-import type { BankNode } from '@exam/contract'
+import type { BankNode, GetThreeRequest } from '@exam/contract'
 
-export const getThree = endpoint<BankNode[]>('cate/getThree')
-export const filter = endpoint('cate/filter')
+export const getThree = endpoint<GetThreeRequest, BankNode[]>('cate/getThree')

@@ -1,6 +1,6 @@
-import type { CorrectionListData, CorrectionSubmitRequest, CorrectionTypesData } from '@exam/contract'
+import type { CorrectionListData, CorrectionSubmitRequest, CorrectionTypesData, PageRequest } from '@exam/contract'
 import { endpoint } from './call'
 
-export const getCorrectionTypes = endpoint<CorrectionTypesData>('correction/types')
-export const submitCorrection = endpoint<unknown, { [K in keyof CorrectionSubmitRequest]: CorrectionSubmitRequest[K] }>('correction/submit')
-export const getCorrectionList = endpoint<CorrectionListData, { page: number }>('correction/list')
+export const getCorrectionTypes = endpoint<void, CorrectionTypesData>('correction/types')
+export const submitCorrection = endpoint<CorrectionSubmitRequest, never>('correction/submit')
+export const getCorrectionList = endpoint<PageRequest, CorrectionListData>('correction/list')

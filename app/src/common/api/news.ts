@@ -1,5 +1,5 @@
 import { endpoint } from './call'
-import type { ArticleDetail, ListData, NewsItem } from '@exam/contract'
+import type { ArticleDetail, IdRequest, ListData, NewsItem, PageRequest } from '@exam/contract'
 
-export const getNewsList = endpoint<ListData<NewsItem>>('news/index')
-export const getNewsDetail = endpoint<ArticleDetail>('news/detail')
+export const getNewsList = endpoint<PageRequest, ListData<NewsItem>>('news/index')
+export const getNewsDetail = endpoint<IdRequest, ArticleDetail>('news/detail')

@@ -1,5 +1,5 @@
 import { endpoint } from './call'
-import type { ArticleDetail, ListData, NoticeItem } from '@exam/contract'
+import type { ArticleDetail, IdRequest, ListData, NoticeItem, PageRequest } from '@exam/contract'
 
-export const getNoticeList = endpoint<ListData<NoticeItem>>('notice/index')
-export const getNoticeDetail = endpoint<ArticleDetail>('notice/detail')
+export const getNoticeList = endpoint<PageRequest, ListData<NoticeItem>>('notice/index')
+export const getNoticeDetail = endpoint<IdRequest, ArticleDetail>('notice/detail')

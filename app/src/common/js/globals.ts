@@ -4,9 +4,9 @@ import { currentRoute, fullPath } from '@/platform/navigation'
 import { usePage, type PageContext } from '@/platform/page'
 import { http, type Method, type RequestOwner } from './utils'
 
-export type Http = <T = any>(
+export type Http = <T = unknown>(
   path: string,
-  data?: Record<string, unknown> | string,
+  data?: object | string,
   method?: Method,
   loading?: boolean,
 ) => ReturnType<typeof http<T>>

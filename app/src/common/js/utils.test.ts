@@ -1,21 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { fail, ok, settle, status, useScriptedTransport, type ScriptedTransport } from '@/test/fakes'
-
-vi.mock('@/platform/feedback', () => ({
-  toast: vi.fn(),
-  showLoading: vi.fn(),
-  hideLoading: vi.fn(),
-  modal: vi.fn(() => Promise.resolve(true)),
-}))
-
-const feedback = await import('@/platform/feedback')
-const { http, uploadFile, getData, setData, shuffle, alert } = await import('./utils')
+import { fail, flush, ok, status, useRecordedFeedback, useScriptedTransport, type RecordedFeedback, type ScriptedTransport } from '@/test/fakes'
+import { http, uploadFile, getData, setData, shuffle, alert } from './utils'
 
 let net: ScriptedTransport
+let feedback: RecordedFeedback
 beforeEach(() => {
-  vi.clearAllMocks()
   localStorage.clear()
   net = useScriptedTransport()
+  feedback = useRecordedFeedback()
 })
 
 /** Whether a pending result has delivered within a few turns of the event loop. */
@@ -26,7 +18,7 @@ async function outcome<T>(p: Promise<T>): Promise<{ delivered: boolean; value?: 
     delivered = true
     value = v
   })
-  await settle()
+  await flush()
   return { delivered, value }
 }
 
@@ -165,7 +157,7 @@ describe('alert', () => {
     const then = vi.fn()
     alert('保存成功', then)
     expect(feedback.hideLoading).toHaveBeenCalled()
-    await settle()
+    await flush()
     expect(feedback.modal).toHaveBeenCalledWith(expect.objectContaining({ content: '保存成功', showCancel: false }))
     expect(then).toHaveBeenCalled()
   })

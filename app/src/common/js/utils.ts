@@ -42,10 +42,10 @@ export function timestamp(): number {
   return Math.floor(Date.now() / 1000)
 }
 
-export async function http<T = any>(
+export async function http<T = unknown>(
   owner: RequestOwner | null | undefined,
   path: string,
-  data: Record<string, unknown> | string = {},
+  data: object | string = {},
   method: Method = 'post',
   loading = true,
 ): Promise<Envelope<T>> {
@@ -70,7 +70,7 @@ export async function http<T = any>(
   return never()
 }
 
-export async function uploadFile<T = any>(
+export async function uploadFile<T = unknown>(
   owner: RequestOwner | null | undefined,
   file: Blob,
   formData: Record<string, string> = {},

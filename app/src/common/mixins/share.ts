@@ -1,11 +1,7 @@
 import { getStorage } from '@/platform/storage'
 import { currentRoute } from '@/platform/navigation'
+import type { ShareRecord } from '@/platform/device'
 import type { SystemSettings } from '@exam/contract'
-
-export interface ShareRecord {
-  title?: string
-  path: string
-}
 
 /** The top screen shared without its query, titled by the service's share title when it has one. */
 export function shareRecord(): ShareRecord {

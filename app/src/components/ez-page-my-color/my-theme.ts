@@ -3,11 +3,7 @@ import { computed, reactive, ref, watch } from 'vue'
 import type { PageStyle, User } from '@exam/contract'
 import { getStorage } from '@/platform/storage'
 import { appInfo } from '@/static/appInfo'
-import { FOLLOW_AT_START, followAction, followShown, type Entry, type ThemeName } from '@/pages/user/profile'
-
-// Bumped by the profile page each time it stores a new page-style record.
-const pageStyleStamp = ref(0)
-export const pageStyleStored = (): void => void pageStyleStamp.value++
+import { FOLLOW_AT_START, followAction, followShown, type Entry, type ThemeName } from './themes'
 
 export interface ThemeEvents {
   (e: 'login'): void
@@ -16,25 +12,22 @@ export interface ThemeEvents {
 }
 
 export function useMyTheme(props: { user: User | null }, theme: ThemeName, emit: ThemeEvents) {
+  // A theme created without a record keeps the start value of the follow entry until the first record (or
+  // null) arrives; from then on the entry follows the stored page-style record, which may arrive later.
+  const taken = ref(false)
   const state = reactive({
     userInfo: null as User | null,
-    showFollowBtn: FOLLOW_AT_START[theme],
+    showFollowBtn: computed(() => (taken.value ? followShown(getStorage<PageStyle>('page')) : FOLLOW_AT_START[theme])),
     showFollow: false,
     followImage: '',
   })
 
-  let taken = false
-  const readFollow = () => (state.showFollowBtn = followShown(getStorage<PageStyle>('page')))
   const take = (user: User | null) => {
-    taken = true
+    taken.value = true
     state.userInfo = user
-    readFollow()
   }
-  // A theme created without a record keeps its start value until the first record (or null) arrives.
   if (props.user) take(props.user)
   watch(() => props.user, take)
-  // The record and the settings arrive in either order: settings stored after the record still count.
-  watch(pageStyleStamp, () => taken && readFollow())
 
   function follow(): void {
     const action = followAction(getStorage<PageStyle>('page'), appInfo.api_host)

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import EzRichText from './ez-rich-text.vue'
-import { loadKatex, render, sanitize } from './render'
+import { loadKatex, plainText, render, sanitize } from './render'
 
 const shown = async (nodes: string) => {
   await loadKatex()
@@ -55,4 +55,15 @@ describe('rich text', () => {
   it('keeps ordinary formatting', () => {
     expect(sanitize('<p style="color:red"><strong>粗</strong><img src="a.png"></p>')).toBe('<p style="color:red"><strong>粗</strong><img src="a.png"></p>')
   })
+})
+
+describe('plain text', () => {
+  it.each([
+    ['<p>题目&lt;一&gt;</p>', '题目<一>'],
+    ['&nbsp;<b>A</b>&amp;B&#8730;2&nbsp;', 'A&B√2'],
+    ['<p>ok</p><script>alert(1)</script><style>p{}</style>', 'ok'],
+    ['<img src="x" onerror="alert(1)">设 $x^2$', '设 $x^2$'],
+    ['', ''],
+    [undefined, ''],
+  ])('%s reads %j', (html, text) => expect(plainText(html)).toBe(text))
 })

@@ -26,6 +26,14 @@ export function sanitize(html: string): string {
   return DOMPurify.sanitize(html ?? '')
 }
 
+/** Server HTML as plain text: tags go, and with them what scripts and styles hold; entities are read. */
+export function plainText(html: string | null | undefined): string {
+  // Template content is inert: nothing in it loads or runs.
+  const tpl = document.createElement('template')
+  tpl.innerHTML = sanitize(html ?? '')
+  return (tpl.content.textContent ?? '').replace(/\u00a0/g, ' ').trim()
+}
+
 export const hasMath = (html: string): boolean => typeof html === 'string' && html.includes('$')
 
 // Typeset formulas, keyed by their source; the same formula in a long list is rendered once.

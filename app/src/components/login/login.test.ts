@@ -1,28 +1,42 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { ok, status, useScriptedTransport, type ScriptedTransport } from '@/test/fakes'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { defineComponent, h, ref } from 'vue'
+import type { VueWrapper } from '@vue/test-utils'
+import { flush, status, useRecordedFeedback, useScriptedTransport, type ScriptedTransport } from '@/test/fakes'
+import { Blank, holder, mountPages, stackRoutes, topOf } from '@/test/mount-page'
+import { goto, goback, stack } from '@/platform/navigation'
+import { http } from '@/common/js/utils'
+import { login } from '@/common/js/globals'
+import { getStorage, setStorage } from '@/platform/storage'
+import Login from './login.vue'
 
-vi.mock('@/platform/feedback', async () => (await import('@/pages/user/test-feedback')).feedbackMock())
+/** A screen whose login modal comes with a part shown only after the screen has loaded. */
+const LateHolder = defineComponent({
+  setup() {
+    const shown = ref(false)
+    return () => h('div', [h('button', { class: 'show-part', onClick: () => (shown.value = true) }, 'part'), shown.value ? h(Login) : null])
+  },
+})
 
-const { flush, openHost, preload } = await import('@/pages/user/test-host')
-await preload('pages/user/login-reg', 'pages/train/index', 'pages/index/index', 'pages/room/detail')
-const { goto, goback, stack } = await import('@/platform/navigation')
-const { http } = await import('@/common/js/utils')
-const { login } = await import('@/common/js/globals')
-const { getStorage, setStorage } = await import('@/platform/storage')
+const screens = {
+  'pages/index/index': holder('home'),
+  'pages/train/index': holder('train'),
+  'pages/room/detail': LateHolder,
+  'pages/user/login-reg': Blank,
+}
 
 let net: ScriptedTransport
-let host: Awaited<ReturnType<typeof openHost>>
+let w: VueWrapper
 
 beforeEach(async () => {
-  vi.clearAllMocks()
   localStorage.clear()
   net = useScriptedTransport()
-  host = await openHost('pages/index/index')
+  useRecordedFeedback()
+  w = await mountPages(screens)
 })
-afterEach(() => host.wrapper.unmount())
+afterEach(() => w.unmount())
 
 const modalOpen = () => {
-  const box = host.top().find('[aria-label="你还没登录"]')
+  const box = topOf(w).find('[aria-label="你还没登录"]')
   return box.exists() && box.isVisible()
 }
 const topPage = () => stack[stack.length - 1]
@@ -43,7 +57,7 @@ describe('placing the modal', () => {
     await goto('/pages/room/detail?room_id=4')
     await flush()
     expect(getStorage('loginJumpPage')).toBe('/pages/index/index')
-    await host.top().find('.show-part').trigger('click')
+    await topOf(w).find('.show-part').trigger('click')
     await flush()
     expect(getStorage('loginJumpPage')).toBe('/pages/room/detail?room_id=4')
     expect(topPage().login).not.toBeNull()
@@ -76,7 +90,7 @@ describe('opening the modal', () => {
   it('"暂不登录" closes it', async () => {
     topPage().login!.modal = true
     await flush()
-    await host.top().findAll('button').find((b) => b.text() === '暂不登录')!.trigger('click')
+    await topOf(w).findAll('button').find((b) => b.text() === '暂不登录')!.trigger('click')
     await flush()
     expect(modalOpen()).toBe(false)
   })
@@ -85,43 +99,12 @@ describe('opening the modal', () => {
     const below = topPage()
     below.login!.modal = true
     await flush()
-    await host.top().findAll('button').find((b) => b.text() === '账号登录')!.trigger('click')
+    await topOf(w).findAll('button').find((b) => b.text() === '账号登录')!.trigger('click')
     await flush()
-    expect(host.routes()).toEqual(['pages/index/index', 'pages/user/login-reg'])
+    expect(stackRoutes()).toEqual(['pages/index/index', 'pages/user/login-reg'])
     expect(below.login!.modal).toBe(true)
     goback()
     await flush()
     expect(modalOpen()).toBe(true)
-  })
-})
-
-describe('logging in from a screen that asked', () => {
-  it('returns to that screen with its query, stored and announced', async () => {
-    const { $on, $off } = await import('@/platform/events')
-    const heard: unknown[] = []
-    const listener = (d: unknown) => heard.push(d)
-    $on('login_success', listener)
-    const answer = { user: { id: 3, nickname: 'Amy' }, token: 'tok-3' }
-    net.on('user/userLogin', ok(answer))
-
-    await goto('/pages/train/index?page=train')
-    await flush()
-    topPage().login!.modal = true
-    await goto('/pages/user/login-reg')
-    await flush()
-    await host.top().find('input[placeholder="请输入登录账号"]').setValue('amy')
-    await host.top().find('input[placeholder="请输入登录密码"]').setValue('s3cret-pw')
-    await host.top().find('.van-checkbox').trigger('click')
-    await host.top().find('.account__submit').trigger('click')
-    await flush()
-    $off('login_success', listener)
-
-    expect(net.requests[0].data).toMatchObject({ username: 'amy', password: 's3cret-pw', mode: true })
-    expect(getStorage('token')).toBe('tok-3')
-    expect(getStorage('user')).toEqual(answer.user)
-    expect(heard).toEqual([answer])
-    // The login page and the asking screen (modal still open) stay below the reopened screen.
-    expect(host.routes()).toEqual(['pages/index/index', 'pages/train/index', 'pages/user/login-reg', 'pages/train/index'])
-    expect(topPage().query).toEqual({ page: 'train' })
   })
 })

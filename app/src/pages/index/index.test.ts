@@ -1,24 +1,18 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
-import { fail, ok, settle, useScriptedTransport, type ScriptedTransport } from '@/test/fakes'
-
-vi.mock('@/platform/feedback', async (real) => ({
-  ...(await real<typeof import('@/platform/feedback')>()),
-  toast: vi.fn(),
-  showToastCard: vi.fn(),
-}))
-
-const feedback = await import('@/platform/feedback')
-const { mountPages, flushPage, topOf, Blank } = await import('@/test/mount-page')
-const { getStorage, setStorage } = await import('@/platform/storage')
-const Home = (await import('./index.vue')).default
+import { fail, flush, ok, useRecordedFeedback, useScriptedTransport, type RecordedFeedback, type ScriptedTransport } from '@/test/fakes'
+import { Blank, mountPages, topOf } from '@/test/mount-page'
+import { currentRoute } from '@/platform/navigation'
+import { getStorage, setStorage } from '@/platform/storage'
+import Home from './index.vue'
 
 let net: ScriptedTransport
+let fb: RecordedFeedback
 let w: VueWrapper
 beforeEach(() => {
-  vi.clearAllMocks()
   localStorage.clear()
   net = useScriptedTransport()
+  fb = useRecordedFeedback()
 })
 afterEach(() => w?.unmount())
 
@@ -34,8 +28,7 @@ const digest = {
 
 async function open() {
   w = await mountPages({ 'pages/index/index': Home, 'pages/search/index': Blank })
-  await settle()
-  await flushPage()
+  await flush()
   return topOf(w)
 }
 
@@ -51,15 +44,15 @@ describe('home page', () => {
     expect(home.find('.ix-ticker').text()).toContain('考试安排')
     expect(home.find('.ez-skeleton').exists()).toBe(false)
     expect(home.find('.tabbar-simple').exists()).toBe(true)
-    expect(feedback.showToastCard).toHaveBeenCalledWith('积分+5', '每日登录', '/static/toast/info-circle.png', 4000)
+    expect(fb.showToastCard).toHaveBeenCalledWith('积分+5', '每日登录', '/static/toast/info-circle.png', 4000)
   })
 
   it('keeps the skeleton and the stored records after a code 0, and says so', async () => {
     setStorage('page', { page_tabbar_style: 'simple' })
     net.on('common/index', fail('维护中'))
     const home = await open()
-    expect(feedback.toast).toHaveBeenCalledWith('维护中')
-    expect(feedback.toast).toHaveBeenCalledWith('获取数据失败，请刷新重试', 'error')
+    expect(fb.toast).toHaveBeenCalledWith('维护中')
+    expect(fb.toast).toHaveBeenCalledWith('获取数据失败，请刷新重试', 'error')
     expect(home.find('.ez-skeleton').exists()).toBe(true)
     expect(getStorage('page')).toEqual({ page_tabbar_style: 'simple' })
   })
@@ -71,7 +64,7 @@ describe('home page', () => {
     expect(home.find('.ix-strip').exists()).toBe(true)
     expect(home.find('.tabbar-simple').exists()).toBe(true)
     expect(getStorage('page')).toEqual({ page_index_style: 'color2', page_tabbar_style: 'simple' })
-    expect(feedback.showToastCard).not.toHaveBeenCalled()
+    expect(fb.showToastCard).not.toHaveBeenCalled()
   })
 
   it.each([
@@ -90,8 +83,7 @@ describe('home page', () => {
     net.on('common/index', ok(digest))
     const home = await open()
     await home.find('.ix-search').trigger('submit')
-    await flushPage()
-    const { currentRoute } = await import('@/platform/navigation')
+    await flush()
     expect(currentRoute()).toEqual({ route: 'pages/search/index', query: { keyword: '' } })
   })
 })

@@ -1,6 +1,6 @@
 import type { PageTable } from '@/platform/navigation'
 
-export const indexPages: PageTable = {
+export const routes: PageTable = {
   'pages/index/index': { title: '首页', load: () => import('./index.vue') },
   'pages/index/notice-list': { title: '公告列表', reachBottom: 50, load: () => import('./notice-list.vue') },
   'pages/index/notice-detail': { title: '', load: () => import('./notice-detail.vue') },

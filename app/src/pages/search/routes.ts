@@ -1,5 +1,5 @@
 import type { PageTable } from '@/platform/navigation'
 
-export const searchPages: PageTable = {
+export const routes: PageTable = {
   'pages/search/index': { title: '题目搜索', load: () => import('./index.vue') },
 }

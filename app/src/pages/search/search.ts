@@ -1,6 +1,5 @@
-import type { FillAnswer, SearchHit } from '@exam/contract'
+// Rules of the search screen: the footer under the hits.
 import type { PagedState } from '@/common/js/paged'
-import { formatRichText } from '@/common/js/richtext'
 
 export type SearchFooter = 'loading' | 'more' | 'noMore' | null
 
@@ -9,30 +8,4 @@ export function searchFooter(s: PagedState<unknown>, searched: boolean): SearchF
   if (!searched) return null
   if (s.loadFlag === 'loading') return 'loading'
   return s.has_more ? 'more' : 'noMore'
-}
-
-/** "填空位{k}：" lines of a FILL hit, accepted texts joined by "、". */
-export function fillLines(hit: SearchHit): string[] {
-  const answer = Array.isArray(hit.answer) ? (hit.answer as FillAnswer[]) : []
-  return answer.map((entry, k) => `填空位${k + 1}：${(entry.answers ?? []).join('、')}`)
-}
-
-/** An option is shown green when the answer text holds its key. */
-export function isRightOption(hit: SearchHit, key: string): boolean {
-  return typeof hit.answer === 'string' && hit.answer.includes(key)
-}
-
-/** The picture at the same position as the option, if any. */
-export function optionPicture(hit: SearchHit, index: number): string | undefined {
-  const img = hit.options_img?.[index]
-  return img?.value || undefined
-}
-
-export function showsMaterial(hit: SearchHit): boolean {
-  return Boolean(hit.is_material_child && hit.material_question_id && hit.material_parent)
-}
-
-/** Rich text of a card, rewritten for the narrow view; an empty one reads "无". */
-export function cardText(html: string | null | undefined): string {
-  return html ? formatRichText(html) : '无'
 }

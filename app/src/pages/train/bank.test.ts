@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { chosenBank, pathValues, practiceAddress, startButtonText } from './bank'
+import { practiceAddress, startButtonText } from './bank'
 
 describe('bank screen rules', () => {
   it.each([
@@ -15,18 +15,5 @@ describe('bank screen rules', () => {
     ['', '/pages/train/look'],
   ])('opened with page %s leads to %s', (page, screen) => {
     expect(practiceAddress(page, 12, '代数 初步', 'memory')).toBe(`${screen}?cateId=12&cateName=${encodeURIComponent('代数 初步')}&mode=memory`)
-  })
-
-  it('takes the deepest level of a report as the bank and all levels as the path', () => {
-    const choice = { value: 12, result: [{ text: '数学', value: 1 }, { text: '代数', value: 12 }] }
-    expect(chosenBank(choice)).toEqual({ cateId: 12, cateName: '代数', path: ['数学', '代数'] })
-    expect(chosenBank('')).toBeNull()
-    expect(chosenBank({ value: 1, result: [] })).toBeNull()
-  })
-
-  it('finds the stored path in the tree, stopping where the tree no longer has it', () => {
-    const tree = [{ text: '数学', value: 1, children: [{ text: '代数', value: 12 }] }, { text: '英语', value: 2 }]
-    expect(pathValues(tree, ['数学', '代数'])).toEqual([1, 12])
-    expect(pathValues(tree, ['数学', '几何'])).toEqual([1])
   })
 })

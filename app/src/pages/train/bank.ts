@@ -1,20 +1,4 @@
-import type { BankNode } from '@exam/contract'
-
-/** What the bank picker reports when a choice is completed; stored whole as the common bank. */
-export interface BankChoice {
-  value: number
-  result: { text: string; value: number }[]
-}
-
-export const COMMON_BANK_KEY = 'default_cate-QUESTION'
-
-/** The chosen bank of a picker report: its deepest level. */
-export function chosenBank(choice: BankChoice | '' | null | undefined): { cateId: number; cateName: string; path: string[] } | null {
-  if (!choice || !Array.isArray(choice.result) || !choice.result.length) return null
-  const last = choice.result[choice.result.length - 1]
-  return { cateId: Number(last.value), cateName: String(last.text ?? ''), path: choice.result.map((r) => String(r.text)) }
-}
-
+// Rules of the bank screen: the start button's text and where it leads, the practice orders.
 export function startButtonText(count: number | null): string {
   if (count === null) return '开始练习'
   return count > 0 ? `开始练习（${count}题）` : '当前分类无试题'
@@ -24,19 +8,6 @@ export function startButtonText(count: number | null): string {
 export function practiceAddress(page: string | undefined, cateId: number, cateName: string, mode: string): string {
   const screen = page === 'train' ? '/pages/train/train' : '/pages/train/look'
   return `${screen}?cateId=${cateId}&cateName=${encodeURIComponent(cateName)}&mode=${mode}`
-}
-
-/** The nodes along a path of names, for preselecting the picker. */
-export function pathValues(tree: BankNode[], path: string[]): number[] {
-  const out: number[] = []
-  let level: BankNode[] | undefined = tree
-  for (const name of path) {
-    const node: BankNode | undefined = level?.find((n) => n.text === name)
-    if (!node) break
-    out.push(node.value)
-    level = node.children
-  }
-  return out
 }
 
 export const PRACTICE_ORDERS = [

@@ -1,44 +1,47 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { fail, ok, useScriptedTransport, type ScriptedTransport } from '@/test/fakes'
+import type { VueWrapper } from '@vue/test-utils'
+import { fail, flush, ok, useRecordedFeedback, useScriptedTransport, type RecordedFeedback, type ScriptedTransport } from '@/test/fakes'
+import { holder, mountPages, stackRoutes, topOf } from '@/test/mount-page'
+import { goto, stack } from '@/platform/navigation'
+import { getStorage, setStorage } from '@/platform/storage'
+import { $on, $off } from '@/platform/events'
+import { routes } from './routes'
 
-vi.mock('@/platform/feedback', async () => (await import('./test-feedback')).feedbackMock())
-
-const feedback = await import('@/platform/feedback')
-const { flush, openHost, preload } = await import('./test-host')
-const { goto } = await import('@/platform/navigation')
-const { getStorage, setStorage } = await import('@/platform/storage')
-const { $on, $off } = await import('@/platform/events')
-await preload('pages/user/login-reg', 'pages/user/user', 'pages/index/index')
+const screens = {
+  'pages/index/index': holder('home'),
+  'pages/train/index': holder('train'),
+  'pages/user/login-reg': routes['pages/user/login-reg'],
+  'pages/user/user': routes['pages/user/user'],
+}
 
 const SECRET = 'pw-Zebra-42'
 const answer = { user: { id: 9, nickname: 'Bo', avatar: '', info: { score: 0 } }, token: 'tok-9' }
 
 let net: ScriptedTransport
-let host: Awaited<ReturnType<typeof openHost>>
+let fb: RecordedFeedback
+let w: VueWrapper
 const consoleCalls: unknown[][] = []
 
 beforeEach(async () => {
-  vi.clearAllMocks()
   localStorage.clear()
   consoleCalls.length = 0
   for (const m of ['log', 'info', 'warn', 'error', 'debug'] as const) vi.spyOn(console, m).mockImplementation((...a) => void consoleCalls.push(a))
   net = useScriptedTransport()
+  fb = useRecordedFeedback()
   net.on('common/index', ok({ system: {}, page: {} }))
   net.on('user/info', ok(answer.user))
 })
 afterEach(() => {
-  host.wrapper.unmount()
+  w.unmount()
   vi.restoreAllMocks()
 })
 
 async function openLoginPage(system: unknown = {}) {
   setStorage('system', system)
-  host = await openHost('pages/index/index')
-  await goto('/pages/user/login-reg')
-  await flush()
+  w = await mountPages(screens, '/pages/user/login-reg')
 }
 
-const page = () => host.top()
+const page = () => topOf(w)
 const field = (placeholder: string) => page().find(`input[placeholder="${placeholder}"]`)
 const tab = (text: string) => page().findAll('.account__tab').find((t) => t.text() === text)!
 const submit = async () => {
@@ -86,7 +89,7 @@ describe('login tab', () => {
     await field('请输入登录账号').setValue('amy')
     await field('请输入登录密码').setValue(SECRET)
     await submit()
-    expect(feedback.toast).toHaveBeenCalledWith('请勾选协议')
+    expect(fb.toast).toHaveBeenCalledWith('请勾选协议')
     expect(net.requests.filter((r) => r.url.endsWith('user/userLogin'))).toEqual([])
   })
 
@@ -96,8 +99,8 @@ describe('login tab', () => {
     await field('请输入登录账号').setValue('amy')
     await tick()
     await submit()
-    expect(feedback.modal).toHaveBeenCalledWith(expect.objectContaining({ content: '密码错误', showCancel: false }))
-    expect(host.routes().at(-1)).toBe('pages/user/login-reg')
+    expect(fb.modal).toHaveBeenCalledWith(expect.objectContaining({ content: '密码错误', showCancel: false }))
+    expect(stackRoutes().at(-1)).toBe('pages/user/login-reg')
     expect((field('请输入登录账号').element as HTMLInputElement).value).toBe('amy')
     expect(getStorage('token')).toBe('')
   })
@@ -108,7 +111,7 @@ describe('login tab', () => {
     localStorage.removeItem('loginJumpPage')
     await tick()
     await submit()
-    expect(host.routes().at(-1)).toBe('pages/user/user')
+    expect(stackRoutes().at(-1)).toBe('pages/user/user')
   })
 })
 
@@ -119,7 +122,7 @@ describe('registration tab', () => {
     await fillRegistration({ 再次输入登录密码: 'other', 请输入昵称: '' })
     await tick()
     await submit()
-    expect(feedback.toast).toHaveBeenCalledWith('两次输入密码不一致')
+    expect(fb.toast).toHaveBeenCalledWith('两次输入密码不一致')
     expect(net.requests.filter((r) => r.url.endsWith('user/register'))).toEqual([])
   })
 
@@ -142,8 +145,8 @@ describe('registration tab', () => {
     expect(getStorage('token')).toBe('tok-9')
     expect(getStorage('user')).toEqual(answer.user)
     expect(heard).toEqual([answer])
-    expect(feedback.modal).toHaveBeenCalledWith(expect.objectContaining({ content: '注册成功' }))
-    expect(host.routes().at(-1)).toBe('pages/user/user')
+    expect(fb.modal).toHaveBeenCalledWith(expect.objectContaining({ content: '注册成功' }))
+    expect(stackRoutes().at(-1)).toBe('pages/user/user')
   })
 })
 
@@ -165,4 +168,29 @@ it('never writes the password to the store or the console', async () => {
   expect(stored).toContain('tok-9')
   expect(stored).not.toContain(SECRET)
   expect(JSON.stringify(consoleCalls)).not.toContain(SECRET)
+})
+
+it('returns to the screen that asked, with its query, stored and announced', async () => {
+  const heard: unknown[] = []
+  const listener = (d: unknown) => heard.push(d)
+  $on('login_success', listener)
+  net.on('user/userLogin', ok(answer))
+  w = await mountPages(screens, '/pages/train/index?page=train')
+  stack[1].login!.modal = true
+  await goto('/pages/user/login-reg')
+  await flush()
+  await field('请输入登录账号').setValue('amy')
+  await field('请输入登录密码').setValue(SECRET)
+  await tick()
+  await submit()
+  $off('login_success', listener)
+
+  expect(net.requests.find((r) => r.url.endsWith('user/userLogin'))!.data).toMatchObject({ username: 'amy', password: SECRET, mode: true })
+  expect(getStorage('token')).toBe('tok-9')
+  expect(getStorage('user')).toEqual(answer.user)
+  expect(heard).toEqual([answer])
+  // The login page and the asking screen (modal still open) stay below the reopened screen.
+  expect(stackRoutes()).toEqual(['pages/index/index', 'pages/train/index', 'pages/user/login-reg', 'pages/train/index'])
+  expect(stack[3].query).toEqual({ page: 'train' })
+  expect(stack[1].login!.modal).toBe(true)
 })

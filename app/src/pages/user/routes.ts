@@ -1,6 +1,6 @@
 import type { PageTable } from '@/platform/navigation'
 
-export const userPages: PageTable = {
+export const routes: PageTable = {
   'pages/user/user': { title: '', customNav: true, load: () => import('./user.vue') },
   'pages/user/set': { title: '个人设置', load: () => import('./set.vue') },
   'pages/user/login-reg': { title: '登录注册', customNav: true, load: () => import('./login-reg.vue') },

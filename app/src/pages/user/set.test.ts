@@ -1,42 +1,42 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { fail, ok, useScriptedTransport, type ScriptedTransport } from '@/test/fakes'
+import type { VueWrapper } from '@vue/test-utils'
+import { fail, flush, ok, useRecordedFeedback, useScriptedTransport, type RecordedFeedback, type ScriptedTransport } from '@/test/fakes'
+import { mountPages, stackRoutes, topOf } from '@/test/mount-page'
+import { stack } from '@/platform/navigation'
+import { getStorage, setStorage } from '@/platform/storage'
+import { $emit } from '@/platform/events'
+import { routes } from './routes'
 
-vi.mock('@/platform/feedback', async () => (await import('./test-feedback')).feedbackMock())
-
-const feedback = await import('@/platform/feedback')
-const { flush, openHost, preload } = await import('./test-host')
-const { stack } = await import('@/platform/navigation')
-const { getStorage, setStorage } = await import('@/platform/storage')
-const { $emit } = await import('@/platform/events')
-await preload('pages/user/set', 'pages/user/login-reg')
+const screens = { 'pages/user/set': routes['pages/user/set'], 'pages/user/login-reg': routes['pages/user/login-reg'] }
 
 const USER = { id: 5, nickname: 'Amy', avatar: 'http://svc.test/a.png', mobile: '138', gender: 1, birthday: '1999-05-06', info: { score: 0, score_inc: 0, score_dec: 0 } }
 
 let net: ScriptedTransport
-let host: Awaited<ReturnType<typeof openHost>>
+let fb: RecordedFeedback
+let w: VueWrapper
 
 beforeEach(() => {
-  vi.clearAllMocks()
   localStorage.clear()
   setStorage('token', 'tok')
   net = useScriptedTransport()
+  fb = useRecordedFeedback()
   URL.createObjectURL = vi.fn(() => 'blob:local-1')
   URL.revokeObjectURL = vi.fn()
 })
-afterEach(() => host?.wrapper.unmount())
+afterEach(() => w?.unmount())
 
 async function open(user: object = USER, system: object = { bind_mobile: 1 }) {
   setStorage('system', system)
   net.on('user/info', ok(user))
-  host = await openHost('pages/user/set')
+  w = await mountPages(screens)
 }
 
-const page = () => host.top()
+const page = () => topOf(w)
 const row = (label: string) => page().findAll('.set-row').find((r) => r.find('.set-row__label').text() === label)
 const value = (label: string) => row(label)!.find('.set-row__value').text()
 const button = (text: string) => page().findAll('button').filter((b) => b.text() === text && b.isVisible())
 const sentTo = (path: string) => net.requests.filter((r) => r.url.endsWith(path))
-const alerted = () => vi.mocked(feedback.modal).mock.calls.map(([o]) => o.content)
+const alerted = () => fb.modal.mock.calls.map(([o]) => o.content)
 
 async function chooseAvatar() {
   const input = page().find('input[type="file"]')
@@ -109,8 +109,8 @@ describe('dialogs', () => {
     await button('确定')[0].trigger('click')
     await flush()
     expect(sentTo('user/closeAccount')).toMatchObject([{ method: 'get', data: '' }])
-    expect(host.routes()).toEqual(['pages/user/set', 'pages/user/login-reg'])
-    expect(feedback.toast).toHaveBeenCalledWith('已申请注销', 'error')
+    expect(stackRoutes()).toEqual(['pages/user/set', 'pages/user/login-reg'])
+    expect(fb.toast).toHaveBeenCalledWith('已申请注销', 'error')
     expect(getStorage('token')).toBe('tok')
   })
 
@@ -121,7 +121,7 @@ describe('dialogs', () => {
     await page().findAll('.van-popup__close-icon').find((c) => c.isVisible())!.trigger('click')
     await flush()
     expect(sentTo('user/closeAccount')).toEqual([])
-    expect(host.routes()).toEqual(['pages/user/set'])
+    expect(stackRoutes()).toEqual(['pages/user/set'])
   })
 })
 

@@ -1,20 +1,26 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import type { VueWrapper } from '@vue/test-utils'
 import type { PageStyle } from '@exam/contract'
-import { fail, ok, useScriptedTransport, type ScriptedTransport } from '@/test/fakes'
+import { fail, flush, ok, useRecordedFeedback, useScriptedTransport, type RecordedFeedback, type ScriptedTransport } from '@/test/fakes'
+import { holder, mountPages, stackRoutes } from '@/test/mount-page'
+import { goto, goback, gotore, stack } from '@/platform/navigation'
+import { getStorage, setStorage } from '@/platform/storage'
+import { $emit, listenerCount } from '@/platform/events'
+import { routes } from './routes'
 
-vi.mock('@/platform/feedback', async () => (await import('./test-feedback')).feedbackMock())
-
-const feedback = await import('@/platform/feedback')
-const { flush, openHost, preload } = await import('./test-host')
-const { goto, goback, stack } = await import('@/platform/navigation')
-const { getStorage, setStorage } = await import('@/platform/storage')
-const { $emit, listenerCount } = await import('@/platform/events')
-await preload('pages/user/user', 'pages/user/set', 'pages/user/agreementText', 'pages/webview/webview', 'pages/index/index')
+const screens = {
+  'pages/user/user': routes['pages/user/user'],
+  'pages/user/set': routes['pages/user/set'],
+  'pages/user/agreementText': routes['pages/user/agreementText'],
+  'pages/webview/webview': holder('webview'),
+  'pages/index/index': holder('home'),
+}
 
 const USER = { id: 12, nickname: 'Amy', avatar: 'http://svc.test/a.png', mobile: '', gender: 1, birthday: '', info: { score: 35, score_inc: 40, score_dec: 5 } }
 
 let net: ScriptedTransport
-let host: Awaited<ReturnType<typeof openHost>>
+let fb: RecordedFeedback
+let w: VueWrapper
 
 function serve(page: PageStyle, user: unknown = USER) {
   net.on('common/index', ok({ system: { bind_mobile: 1 }, page }))
@@ -24,17 +30,17 @@ function serve(page: PageStyle, user: unknown = USER) {
 async function open(page: PageStyle, { token = '' } = {}) {
   if (token) setStorage('token', token)
   serve(page)
-  host = await openHost('pages/user/user')
+  w = await mountPages(screens)
 }
 
 beforeEach(() => {
-  vi.clearAllMocks()
   localStorage.clear()
   net = useScriptedTransport()
+  fb = useRecordedFeedback()
 })
-afterEach(() => host?.wrapper.unmount())
+afterEach(() => w?.unmount())
 
-const profile = () => host.wrapper.findAll('.ez-page')[0]
+const profile = () => w.findAll('.ez-page')[0]
 const textsOf = (selector: string) => profile().findAll(selector).map((w) => w.text())
 const entry = (text: string) => profile().findAll('button').find((b) => b.text() === text)!
 const modalOpen = () => stack[0].login!.modal
@@ -75,7 +81,7 @@ describe('logged out from the start', () => {
     await entry('积分商品').trigger('click')
     await flush()
     expect(modalOpen()).toBe(true)
-    expect(host.routes()).toEqual(['pages/user/user'])
+    expect(stackRoutes()).toEqual(['pages/user/user'])
   })
 })
 
@@ -108,10 +114,10 @@ describe('logged in', () => {
   it('opens personal settings from "点击授权登录" when the record has no nickname', async () => {
     setStorage('token', 'tok')
     serve({ page_my_style: 'color' }, { ...USER, nickname: '' })
-    host = await openHost('pages/user/user')
+    w = await mountPages(screens)
     await entry('点击授权登录').trigger('click')
     await flush()
-    expect(host.routes()).toEqual(['pages/user/user', 'pages/user/set'])
+    expect(stackRoutes()).toEqual(['pages/user/user', 'pages/user/set'])
     expect(modalOpen()).toBe(false)
   })
 
@@ -132,7 +138,7 @@ describe('refresh', () => {
     setStorage('page', { page_my_style: 'color' })
     const releaseIndex = net.hold('common/index')
     net.on('user/info', ok(USER))
-    host = await openHost('pages/user/user')
+    w = await mountPages(screens)
     expect(sent('common/index')).toBe(1)
     expect(sent('user/info')).toBe(1)
     // Until the settings arrive the page shows "color2", whatever was stored.
@@ -146,7 +152,7 @@ describe('refresh', () => {
     setStorage('token', 'tok')
     const releaseIndex = net.hold('common/index')
     net.on('user/info', ok(USER))
-    host = await openHost('pages/user/user')
+    w = await mountPages(screens)
     expect(textsOf('.my-c2__row')).toEqual(['积分明细', '积分商品', '积分订单', '清除缓存'])
     releaseIndex(ok({ page: { page_my_style: 'color2', page_my_follow_mp_btn: 1 } }))
     await flush()
@@ -156,8 +162,8 @@ describe('refresh', () => {
   it('keeps theme and stored settings when common/index refuses', async () => {
     setStorage('page', { page_my_style: 'color' })
     net.on('common/index', fail('维护中'))
-    host = await openHost('pages/user/user')
-    expect(feedback.toast).toHaveBeenCalledWith('获取数据失败，请刷新重试', 'error')
+    w = await mountPages(screens)
+    expect(fb.toast).toHaveBeenCalledWith('获取数据失败，请刷新重试', 'error')
     expect(profile().find('.my-c2').exists()).toBe(true)
     expect(getStorage('page')).toEqual({ page_my_style: 'color' })
   })
@@ -184,7 +190,6 @@ describe('refresh', () => {
 
   it('stops listening when a relaunch unloads it', async () => {
     await open({ page_my_style: 'color' })
-    const { gotore } = await import('@/platform/navigation')
     await gotore('/pages/index/index')
     await flush()
     expect(listenerCount('login_success')).toBe(0)
@@ -200,8 +205,8 @@ describe('clearing the cache', () => {
     await entry('清除缓存').trigger('click')
     await flush()
 
-    expect(feedback.modal).toHaveBeenCalledWith(expect.objectContaining({ title: '提醒', content: '是否确认要清理缓存吗？（将清理用户登录信息及练题记忆模式等数据）', showCancel: true }))
-    expect(feedback.showLoading).toHaveBeenCalledWith('正在清除缓存...')
+    expect(fb.modal).toHaveBeenCalledWith(expect.objectContaining({ title: '提醒', content: '是否确认要清理缓存吗？（将清理用户登录信息及练题记忆模式等数据）', showCancel: true }))
+    expect(fb.showLoading).toHaveBeenCalledWith('正在清除缓存...')
     expect(Object.fromEntries(Object.entries(localStorage))).toEqual({ user: '""', user_id: '""', openid: '""' })
     expect(sent('common/index')).toBe(2)
     // The record became null, which the theme takes as a change: the logged-out look, and the follow
@@ -215,16 +220,16 @@ describe('clearing the cache', () => {
     await entry('我的错题').trigger('click')
     await flush()
     expect(modalOpen()).toBe(true)
-    expect(host.routes()).toEqual(['pages/user/user'])
+    expect(stackRoutes()).toEqual(['pages/user/user'])
   })
 
   it('does nothing on cancel', async () => {
     await open({ page_my_style: 'color' }, { token: 'tok' })
-    vi.mocked(feedback.modal).mockResolvedValueOnce(false)
+    fb.modal.mockResolvedValueOnce(false)
     await entry('清除缓存').trigger('click')
     await flush()
     expect(getStorage('token')).toBe('tok')
-    expect(feedback.showLoading).not.toHaveBeenCalledWith('正在清除缓存...')
+    expect(fb.showLoading).not.toHaveBeenCalledWith('正在清除缓存...')
   })
 })
 
@@ -236,7 +241,7 @@ describe('关注我们', () => {
     const img = profile().find('.follow-dialog__img')
     expect(img.attributes('src')).toBe(location.origin + '/assets/demo/follow.svg')
     expect(modalOpen()).toBe(true) // from the show, not from the tap
-    expect(host.routes()).toEqual(['pages/user/user'])
+    expect(stackRoutes()).toEqual(['pages/user/user'])
   })
 
   it.each([
@@ -247,7 +252,7 @@ describe('关注我们', () => {
     stack[0].login!.modal = false
     await entry('关注我们').trigger('click')
     await flush()
-    expect(host.routes()).toEqual(routes)
+    expect(stackRoutes()).toEqual(routes)
     expect(modalOpen()).toBe(modal)
     if (token) expect(stack[1].query).toEqual({ url: 'https://mp.test/s?a=1&b=2' })
   })

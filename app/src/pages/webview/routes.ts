@@ -1,5 +1,5 @@
 import type { PageTable } from '@/platform/navigation'
 
-export const webviewPages: PageTable = {
+export const routes: PageTable = {
   'pages/webview/webview': { title: '', load: () => import('./webview.vue') },
 }

@@ -1,3 +1,0 @@
-import { endpoint } from './call'
-
-export const getCertList = endpoint('cert/index')

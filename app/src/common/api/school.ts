@@ -1,3 +1,0 @@
-import { endpoint } from './call'
-
-export const schoolIndex = endpoint('school/index')

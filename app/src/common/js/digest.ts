@@ -1,0 +1,29 @@
+// The service's front-page digest (`common/index`). The home page and the profile page load it; it stores
+// the settings records `system` and `page` that every other screen reads.
+import type { HomeIndexData } from '@exam/contract'
+import { getIndex } from '@/common/api/common'
+import { setStorage } from '@/platform/storage'
+import { toast } from '@/platform/feedback'
+import { useOwner } from './globals'
+
+export type Digest = Partial<HomeIndexData>
+
+/**
+ * A loader of the digest on behalf of the calling screen; call during setup. The loader stores the records
+ * the answer carries (an absent one leaves the stored copy) and resolves with the digest, or with null after
+ * a refusal, which it has told the user.
+ */
+export function useDigest(): () => Promise<Digest | null> {
+  const owner = useOwner()
+  return async () => {
+    const res = await getIndex(owner)
+    if (res.code === 0) {
+      toast('获取数据失败，请刷新重试', 'error')
+      return null
+    }
+    const data: Digest = res.data ?? {}
+    if (data.system) setStorage('system', data.system)
+    if (data.page) setStorage('page', data.page)
+    return data
+  }
+}

@@ -1,0 +1,40 @@
+// Request bodies are TypeBox schemas: the service validates with them as JSON Schema, and both sides take
+// their types from them. Extra fields (`timestamp` and the like) are allowed and ignored.
+import { Type, type Static, type TObject, type TSchema } from 'typebox'
+
+/**
+ * A field the service fills with `value` when a request leaves it out: optional to send, always there
+ * once received (see `Received`).
+ */
+export function Defaulted<T extends TSchema, const V extends Static<T>>(type: T, value: V) {
+  return Object.assign(Type.Optional(type), { default: value })
+}
+
+/** A text that must be one of `values`: a string type with an `enum` (TypeBox's own enum leaves the `type` out). */
+export function OneOf<const V extends string>(values: readonly V[]) {
+  return Type.Unsafe<V>({ type: 'string', enum: values })
+}
+
+type DefaultedKeys<P> = { [K in keyof P]: P[K] extends { default: unknown } ? K : never }[keyof P]
+
+/** A request as a route sees it after validation: `Static` with every defaulted field present. */
+export type Received<S extends TSchema> =
+  S extends TObject<infer P> ? Static<S> & { [K in DefaultedKeys<P> & keyof Static<S>]-?: Exclude<Static<S>[K], undefined> } : Static<S>
+
+const MAX_PAGE = 100000
+
+export const PageField = Defaulted(Type.Integer({ minimum: 1, maximum: MAX_PAGE }), 1)
+export const IdField = Type.Integer({ minimum: 1 })
+
+/** Every list endpoint: the page wanted, from 1. */
+export const PageRequest = Type.Object({ page: PageField })
+export type PageRequest = Static<typeof PageRequest>
+
+/** Details by id (`notice/detail`, `news/detail`). */
+export const IdRequest = Type.Object({ id: IdField })
+/** The detail screens send the id of their address as it stands; the service reads digit text as the number. */
+export type IdRequest = Static<typeof IdRequest> | { id: string }
+
+/** The query of the collect and wrong-book actions. */
+export const QuestionIdRequest = Type.Object({ question_id: IdField })
+export type QuestionIdRequest = Static<typeof QuestionIdRequest>

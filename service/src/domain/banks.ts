@@ -1,0 +1,27 @@
+import type { BankNode } from '@exam/contract'
+import type { DB } from '../db/connection.ts'
+import type { CateKind } from '../db/schema.ts'
+
+/** The banks of one kind as the cascade picker takes them: `text`, `value`, and `children` only where there are any. */
+export async function bankTree(db: DB, kind: CateKind = 'QUESTION'): Promise<BankNode[]> {
+  const cates = await db.selectFrom('cates').selectAll().where('kind', '=', kind).orderBy('weigh').orderBy('id').execute()
+  const ids = new Set(cates.map((c) => c.id))
+  const build = (parentId: number): BankNode[] =>
+    cates
+      .filter((c) => c.parent_id === parentId)
+      .map((c) => {
+        const children = build(c.id)
+        return children.length ? { text: c.name, value: c.id, children } : { text: c.name, value: c.id }
+      })
+  // A bank whose parent is gone still shows, at the top.
+  return [...build(0), ...cates.filter((c) => c.parent_id !== 0 && !ids.has(c.parent_id)).map((c) => ({ text: c.name, value: c.id }))]
+}
+
+/** A question bank and all banks below it; null when there is no such question bank. */
+export async function bankWithDescendants(db: DB, cateId: number): Promise<number[] | null> {
+  const cates = await db.selectFrom('cates').select(['id', 'parent_id']).where('kind', '=', 'QUESTION').execute()
+  if (!cates.some((c) => c.id === cateId)) return null
+  const ids = [cateId]
+  for (let i = 0; i < ids.length; i++) ids.push(...cates.filter((c) => c.parent_id === ids[i] && !ids.includes(c.id)).map((c) => c.id))
+  return ids
+}
