@@ -75,6 +75,8 @@ describe('user/userLogin', () => {
     const second = await service.post('user/userLogin', { username: 'demo', password: DEMO_PASSWORD, mode: true })
     expect(first.body).toMatchObject({ code: 1, data: { user: { username: 'demo', nickname: '星舟学员' }, token: expect.any(String) } })
     expect(second.body.data.token).not.toBe(first.body.data.token)
+    const otherCase = await service.post('user/userLogin', { username: 'DeMo', password: DEMO_PASSWORD, mode: true })
+    expect(otherCase.body).toMatchObject({ code: 1, data: { user: { username: 'demo' } } })
     for (const token of [first.body.data.token, second.body.data.token]) {
       expect((await service.post('user/info', {}, token)).body.code).toBe(1)
     }
