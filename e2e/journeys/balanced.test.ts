@@ -1,5 +1,6 @@
 // Two service processes on one PostgreSQL behind nginx: one of them dies in the middle of a practice run, and
 // the run goes on through the other.
+import { rmSync } from 'node:fs'
 import { afterAll, beforeAll, describe, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { startBalancer, type Balancer } from '../balancer'
@@ -24,7 +25,10 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close()
   await balancer?.stop()
-  for (const s of services) await s.stop()
+  for (const s of services) {
+    await s.stop()
+    rmSync(s.dir, { recursive: true, force: true })
+  }
   await database?.drop()
 })
 

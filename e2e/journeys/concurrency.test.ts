@@ -1,5 +1,6 @@
 // Two service processes on one PostgreSQL, hit at the same moment: the rules that must hold across processes
 // hold, because they live in the database, not in a process.
+import { rmSync } from 'node:fs'
 import { afterAll, beforeAll, describe, it } from 'vitest'
 import { postgresDatabase } from '../postgres'
 import { expect, migrate, startService, type Service } from '../harness'
@@ -15,7 +16,10 @@ beforeAll(async () => {
 })
 
 afterAll(async () => {
-  for (const s of services) await s.stop()
+  for (const s of services) {
+    await s.stop()
+    rmSync(s.dir, { recursive: true, force: true })
+  }
   await database?.drop()
 })
 

@@ -72,8 +72,8 @@ const PREPARE_LOCK = 7_340_114_021n
 
 /**
  * Runs `work` while no other process runs it on the same database: a session advisory lock on PostgreSQL, held
- * on a connection of its own while `work` uses the pool. A SQLite database belongs to one process, whose
- * single connection already runs one thing at a time.
+ * on a connection of its own while `work` uses the pool. A SQLite file is served by one process, which runs
+ * this step before it serves; nothing is locked there.
  */
 export async function withPrepareLock<T>(db: DB, work: () => Promise<T>): Promise<T> {
   if (engineOf(db) !== 'postgres') return work()

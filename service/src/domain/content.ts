@@ -108,7 +108,7 @@ export async function featuredPapers(db: DB, origin: string): Promise<FeaturedPa
     ])
     .where('pp.paper_id', 'in', ids)
   const takers = await db.selectFrom(ranked.as('r')).select(['paper_id', 'avatar']).where('place', '<=', PAPER_AVATARS).orderBy('paper_id').orderBy('place').execute()
-  const joined = new Map(counts.map((c) => [c.paper_id, Number(c.joined)]))
+  const joined = new Map(counts.map((c) => [c.paper_id, c.joined]))
   return papers.map((p) => ({
     id: p.id,
     title: p.title,
