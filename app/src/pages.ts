@@ -8,6 +8,7 @@ import { trainPages } from '@/pages/train/routes'
 import { wrongPages } from '@/pages/wrong/routes'
 import { collectPages } from '@/pages/collect/routes'
 import { searchPages } from '@/pages/search/routes'
+import { scorePages } from '@/pages/score/routes'
 
 export const ENTRY_PAGE = 'pages/index/index'
 
@@ -19,6 +20,7 @@ export const pages: PageTable = {
   ...wrongPages,
   ...collectPages,
   ...searchPages,
+  ...scorePages,
 }
 
 // Pages that only the browser journeys open; the production build leaves them out.
