@@ -152,6 +152,12 @@ describe('exchange', () => {
     await input('请输入收货人地址').setValue('北京')
     expect(page().get('.van-field__error-message').text()).toBe('收货人地址不能少于5个字')
     expect(toasts()).toEqual([])
+    // Leaving the field tests only the required rule; the length message stays while it holds, and is said.
+    await input('请输入收货人地址').trigger('blur')
+    await flushPage()
+    expect(page().get('.van-field__error-message').text()).toBe('收货人地址不能少于5个字')
+    expect(toasts()).toEqual(['收货人地址不能少于5个字'])
+    vi.mocked(feedback.toast).mockClear()
     await input('请输入收货人地址').setValue('北京市朝阳区')
     expect(page().find('.van-field__error-message').exists()).toBe(false)
     await input('请输入收货人姓名').trigger('blur')

@@ -58,6 +58,17 @@ describe('receiver form rules, while editing', () => {
   ])('%s "%s" on %s → "%s"', (field, value, trigger, message) => {
     expect(fieldError(field, value, trigger)).toBe(message)
   })
+
+  it('keeps a message from another moment while its rule still fails', () => {
+    // typed "北京", then left the field: the length message stays
+    expect(fieldError('address', '北京', 'blur', '收货人地址不能少于5个字')).toBe('收货人地址不能少于5个字')
+    expect(fieldError('address', '北京市朝阳区', 'change', '收货人地址不能少于5个字')).toBe('')
+    // left empty, then typed and deleted again
+    expect(fieldError('user_name', '', 'change', '请输入用户名')).toBe('请输入用户名')
+    expect(fieldError('user_name', '张三', 'change', '请输入用户名')).toBe('')
+    // a failing rule of this moment wins over the one shown
+    expect(fieldError('user_name', 'Li', 'change', '请输入用户名')).toBe('姓名必须为中文')
+  })
 })
 
 describe('the form from the proposed receiver', () => {

@@ -54,11 +54,16 @@ export const RULES: Rule[] = [
   { field: 'address', message: '收货人地址不能少于5个字', live: ['change'], fails: format((v) => [...v].length >= ADDRESS_MIN) },
 ]
 
-/** The message a field shows after `trigger`: its first failing rule among those tested then, or ''. */
-export function fieldError(field: Field, value: unknown, trigger: Trigger): string {
+/**
+ * The message a field shows after `trigger`: its first failing rule among those tested then. A message it
+ * already shows (`shown`) from another moment stays while its rule still fails.
+ */
+export function fieldError(field: Field, value: unknown, trigger: Trigger, shown = ''): string {
   const v = String(value ?? '').trim()
-  const failed = RULES.find((r) => r.field === field && (trigger === 'submit' || r.live.includes(trigger)) && r.fails(v))
-  return failed?.message ?? ''
+  const own = RULES.filter((r) => r.field === field)
+  const failed = own.find((r) => (trigger === 'submit' || r.live.includes(trigger)) && r.fails(v))
+  if (failed) return failed.message
+  return own.find((r) => r.message === shown && r.fails(v))?.message ?? ''
 }
 
 export type FormErrors = Record<Field, string>
