@@ -68,7 +68,7 @@ async function waitReady(url: string, server: ChildProcess, log: () => string): 
       return
     } catch (error) {
       await client.end().catch(() => {})
-      if (Date.now() > deadline) throw new Error(`PostgreSQL did not start: ${(error as Error).message}\n${log()}`)
+      if (Date.now() > deadline) throw new Error(`PostgreSQL did not start: ${(error as Error).message}\n${log()}`, { cause: error })
       await new Promise((r) => setTimeout(r, 100))
     }
   }

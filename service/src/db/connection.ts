@@ -48,7 +48,8 @@ export function openDatabase(config: DatabaseConfig): DB {
   return new Kysely<Tables>({ dialect: new SqliteDialect({ database: sqlite }) })
 }
 
-export function engineOf(db: Kysely<any>): Engine {
+/** The engine behind a Kysely instance (a database, a transaction or a migration's handle). */
+export function engineOf(db: Pick<Kysely<never>, 'getExecutor'>): Engine {
   return db.getExecutor().adapter instanceof PostgresAdapter ? 'postgres' : 'sqlite'
 }
 
