@@ -66,7 +66,6 @@ export interface Answer {
 export interface TestService {
   app: FastifyInstance
   db: DB
-  engine: Engine
   /** a directory store on SQLite, the database store on PostgreSQL, as the service chooses by default */
   uploads: UploadStore
   /** the injected clock; move it with `clock.now += …` */
@@ -93,7 +92,6 @@ export async function startTestService(options: Partial<Omit<ServerOptions, 'db'
   return {
     app,
     db,
-    engine: TEST_ENGINE,
     uploads,
     clock,
     async post(path, body = { timestamp: clock.now }, token = '') {
