@@ -1,5 +1,8 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { describeDatabase, parseTrustProxy, readSettings } from './config.ts'
+import { assertDatabaseExists, describeDatabase, parseTrustProxy, readSettings } from './config.ts'
 
 describe('parseTrustProxy', () => {
   it.each([
@@ -34,4 +37,23 @@ describe('readSettings', () => {
     [{ DATABASE_URL: 'postgres://db/exam', DB_POOL_SIZE: 'many' }, /DB_POOL_SIZE/],
     [{ UPLOAD_STORE: 's3' }, /UPLOAD_STORE/],
   ])('refuses %j', (env, message) => expect(() => readSettings(env)).toThrow(message))
+})
+
+describe('assertDatabaseExists', () => {
+  it('refuses a SQLite file that is not there, and accepts one that is', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'exam-config-'))
+    try {
+      const path = join(dir, 'exam.sqlite')
+      expect(() => assertDatabaseExists({ engine: 'sqlite', path })).toThrow(/npm run migrate -w service/)
+      writeFileSync(path, '')
+      expect(() => assertDatabaseExists({ engine: 'sqlite', path })).not.toThrow()
+    } finally {
+      rmSync(dir, { recursive: true, force: true })
+    }
+  })
+
+  it('leaves a database in memory and PostgreSQL to their own connection', () => {
+    expect(() => assertDatabaseExists({ engine: 'sqlite', path: ':memory:' })).not.toThrow()
+    expect(() => assertDatabaseExists({ engine: 'postgres', url: 'postgres://db/none', poolSize: 2 })).not.toThrow()
+  })
 })

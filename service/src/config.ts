@@ -1,6 +1,10 @@
+import { existsSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { DEFAULT_POOL_SIZE, type DatabaseConfig } from './db/connection.ts'
 import { REPO_ROOT } from './paths.ts'
+
+/** Password of the seeded demo account unless DEMO_PASSWORD says otherwise. */
+export const DEFAULT_DEMO_PASSWORD = 'demo123'
 
 export type UploadStoreKind = 'dir' | 'database'
 /** What Fastify's `trustProxy` takes: off, on, a number of hops, or addresses and ranges. */
@@ -53,7 +57,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     appDir: resolve(REPO_ROOT, env.APP_DIR ?? 'app/dist'),
     trustProxy: parseTrustProxy(env.TRUST_PROXY),
     logLevel: env.LOG_LEVEL ?? 'info',
-    demoPassword: env.DEMO_PASSWORD ?? 'demo123',
+    demoPassword: env.DEMO_PASSWORD ?? DEFAULT_DEMO_PASSWORD,
   }
 }
 
@@ -63,4 +67,14 @@ export function describeDatabase(config: DatabaseConfig): string {
   const u = new URL(config.url)
   if (u.password) u.password = '***'
   return u.toString()
+}
+
+/**
+ * A serving process or a staff command works on a database that exists: opening a SQLite file that is not
+ * there would create it empty. Only `npm run migrate -w service` (which `npm start` runs) creates one.
+ */
+export function assertDatabaseExists(config: DatabaseConfig): void {
+  if (config.engine === 'sqlite' && config.path !== ':memory:' && !existsSync(config.path)) {
+    throw new Error('there is no database here: `npm run migrate -w service` creates it (`npm start` does)')
+  }
 }

@@ -1,17 +1,25 @@
-import { describeDatabase, readSettings } from './config.ts'
+import { assertDatabaseExists, describeDatabase, readSettings } from './config.ts'
 import { openDatabase } from './db/connection.ts'
 import { assertMigrated } from './db/migrations.ts'
 import { LOG_REDACT, buildServer } from './server.ts'
 import { databaseStore, dirStore } from './uploads.ts'
+import { startupLines } from './startup.ts'
 
 // One service process. The database is migrated and seeded beforehand (`npm run migrate -w service`, which
 // `npm start` runs first); this process only checks that it is, so several can start side by side.
 const settings = readSettings()
+const where = describeDatabase(settings.database)
+try {
+  assertDatabaseExists(settings.database)
+} catch (error) {
+  console.error(`${where}: ${(error as Error).message}`)
+  process.exit(1)
+}
 const db = openDatabase(settings.database)
 try {
   await assertMigrated(db)
 } catch (error) {
-  console.error(`${describeDatabase(settings.database)}: ${(error as Error).message}`)
+  console.error(`${where}: ${(error as Error).message}`)
   await db.destroy()
   process.exit(1)
 }
@@ -31,8 +39,16 @@ const close = async () => {
 process.once('SIGINT', close)
 process.once('SIGTERM', close)
 
-await app.listen({ port: settings.port, host: settings.host })
+try {
+  await app.listen({ port: settings.port, host: settings.host })
+} catch (error) {
+  const code = (error as NodeJS.ErrnoException).code
+  const reason = code === 'EADDRINUSE' ? 'is in use; set PORT to another port' : `cannot be opened (${(error as Error).message})`
+  console.error(`${settings.host}:${settings.port} ${reason}`)
+  await db.destroy()
+  process.exit(1)
+}
 const address = app.server.address()
 const actualPort = typeof address === 'object' && address ? address.port : settings.port
 const shown = settings.host.includes(':') ? `[${settings.host}]` : settings.host
-console.log(`题海星舟 running at http://${shown}:${actualPort}`)
+for (const line of await startupLines(db, settings, `http://${shown}:${actualPort}`)) console.log(line)
