@@ -188,6 +188,13 @@ export async function gotore(address: string): Promise<void> {
   historyWrite(() => history.replaceState(stateFor(0), '', fullPath(page.route, page.query)))
 }
 
+/** Gives a page a new query in place, so that the address (and a reload) keeps what the page shows now. */
+export function setPageQuery(page: PageContext, query: Query): void {
+  page.query = { ...query }
+  const i = stack.indexOf(page)
+  if (i >= 0 && i === stack.length - 1) historyWrite(() => history.replaceState(stateFor(i), '', fullPath(page.route, page.query)))
+}
+
 /** Closes `count` pages and shows the one below them. */
 export function goback(count = 1): void {
   const n = Math.min(Math.max(1, count), stack.length - 1)

@@ -9,13 +9,22 @@ import { goto, stack, startNavigation, type PageDef, type PageTable } from '@/pl
 import PageView from '@/platform/PageView.vue'
 import { installGlobals } from '@/globals'
 import Login from '@/components/login/login.vue'
+import { HOME_PAGE, isTabPage } from '@/components/tabbar/tabbar'
 import { flush } from './fakes'
 
 const Host = defineComponent({
   setup: () => () =>
     h(
       'div',
-      stack.map((p, i) => h(PageView, { key: p.key, page: p, below: i > 0, style: i === stack.length - 1 ? '' : 'display:none' })),
+      stack.map((p, i) =>
+        h(PageView, {
+          key: p.key,
+          page: p,
+          below: i > 0,
+          home: isTabPage(p.route) ? undefined : HOME_PAGE,
+          style: i === stack.length - 1 ? '' : 'display:none',
+        }),
+      ),
     ),
 })
 

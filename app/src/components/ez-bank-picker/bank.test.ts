@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { chosenBank, pathValues } from './bank'
+import { choiceOf, chosenBank, pathValues } from './bank'
 
 describe('bank picker reports', () => {
   it('takes the deepest level of a report as the bank and all levels as the path', () => {
@@ -13,5 +13,14 @@ describe('bank picker reports', () => {
     const tree = [{ text: '数学', value: 1, children: [{ text: '代数', value: 12 }] }, { text: '英语', value: 2 }]
     expect(pathValues(tree, ['数学', '代数'])).toEqual([1, 12])
     expect(pathValues(tree, ['数学', '几何'])).toEqual([1])
+  })
+
+  it.each([
+    [12, [1, 12]],
+    [2, [2]],
+    [99, null],
+  ])('finds bank %s along the levels %j', (id, levels) => {
+    const tree = [{ text: '数学', value: 1, children: [{ text: '代数', value: 12 }] }, { text: '英语', value: 2 }]
+    expect(choiceOf(tree, id)?.result.map((r) => r.value) ?? null).toEqual(levels)
   })
 })

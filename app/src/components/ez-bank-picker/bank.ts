@@ -29,3 +29,13 @@ export function pathValues(tree: BankNode[], path: string[]): number[] {
   }
   return out
 }
+
+/** The report the picker would give for the bank `id` of the tree, or null when the tree has no such bank. */
+export function choiceOf(tree: BankNode[], id: number): BankChoice | null {
+  for (const node of tree) {
+    if (Number(node.value) === id) return { value: id, result: [{ text: node.text, value: node.value }] }
+    const below = choiceOf(node.children ?? [], id)
+    if (below) return { value: id, result: [{ text: node.text, value: node.value }, ...below.result] }
+  }
+  return null
+}

@@ -7,6 +7,7 @@ import { goto, goback, stack } from '@/platform/navigation'
 import { http } from '@/common/js/utils'
 import { login } from '@/common/js/globals'
 import { getStorage, setStorage } from '@/platform/storage'
+import { onLoad } from '@/platform/page'
 import Login from './login.vue'
 
 /** A screen whose login modal comes with a part shown only after the screen has loaded. */
@@ -17,8 +18,18 @@ const LateHolder = defineComponent({
   },
 })
 
+/** A screen with a login modal that counts how often it was loaded. */
+let loads = 0
+const Counting = defineComponent({
+  setup() {
+    onLoad(() => loads++)
+    return () => h('div', [h(Login)])
+  },
+})
+
 const screens = {
   'pages/index/index': holder('home'),
+  'pages/wrong/index': Counting,
   'pages/train/index': holder('train'),
   'pages/room/detail': LateHolder,
   'pages/user/login-reg': Blank,
@@ -106,5 +117,33 @@ describe('opening the modal', () => {
     goback()
     await flush()
     expect(modalOpen()).toBe(true)
+  })
+})
+
+describe('showing the screen again after a login on the screens above', () => {
+  const askAndLeave = async (asked: boolean) => {
+    await goto('/pages/wrong/index')
+    await flush()
+    const guest = topPage()
+    if (asked) guest.login!.modal = true
+    await goto('/pages/user/login-reg')
+    await flush()
+    return guest
+  }
+
+  it.each([
+    ['asked for a login, logged in above', true, 'tok', { reopened: true, open: false }],
+    ['did not ask, logged in above', false, 'tok', { reopened: false, open: false }],
+    ['asked for a login, still a guest', true, '', { reopened: false, open: true }],
+  ])('a screen that %s', async (_, asked, token, expected) => {
+    loads = 0
+    const guest = await askAndLeave(asked)
+    setStorage('token', token)
+    goback()
+    await flush()
+    expect(stackRoutes()).toEqual(['pages/index/index', 'pages/wrong/index'])
+    expect(topPage() !== guest).toBe(expected.reopened)
+    expect(loads).toBe(expected.reopened ? 2 : 1)
+    expect(modalOpen()).toBe(expected.open)
   })
 })

@@ -21,6 +21,11 @@ export const TAB_ENTRIES: TabEntry[] = [
   { glass: '我的', simple: '我的', url: '/pages/user/user', icon: 'user', glassIcon: 'manager' },
 ]
 
+export const HOME_PAGE = '/pages/index/index'
+
+/** The five screens of the tab bar: each is reached from the bar itself, so it needs no way home of its own. */
+export const isTabPage = (route: string): boolean => TAB_ENTRIES.some((e) => e.url === '/' + route)
+
 /** "/route?name=value&…" of the holding screen; an entry is current only on an exact match. */
 export function tabRoute(route: string, query: Query): string {
   let out = '/' + route + '?'
