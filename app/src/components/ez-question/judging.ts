@@ -220,7 +220,7 @@ export function checkShort(q: QuestionRecord, mode: PlayerMode): string | null {
 }
 
 // ---------------------------------------------------------------------------------------------
-// Counting and hand-in
+// Counting
 
 function isAnswered(q: QuestionRecord): boolean | null {
   if (isChoice(q)) return !!q.check
@@ -253,6 +253,9 @@ export function countPractice(list: readonly QuestionRecord[], total: number): T
   }
   return { right, error, unchecked: Math.max(0, total - right - error) }
 }
+
+// ---------------------------------------------------------------------------------------------
+// Hand-in entries: a record's answer in the shape the service grades
 
 export function handInEntry(q: QuestionRecord): HandInEntry {
   const material_id = q.material_id || 0
