@@ -134,4 +134,13 @@ describe('practice screen', () => {
     expect(position()).toBe('101/250')
     expect(stack.map((p) => p.route)).toEqual(['pages/train/index', 'pages/train/train'])
   })
+
+  it('asks again for a first page that failed when "下一题" is pressed', async () => {
+    net.on('question/train', 'offline', bankOf(250))
+    await open('random')
+    expect(position()).toBe('1/0')
+    await press('next')
+    expect(asked()).toEqual([1, 1])
+    expect(position()).toBe('1/100')
+  })
 })

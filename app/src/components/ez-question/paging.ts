@@ -59,6 +59,12 @@ export function createPaging(ctx: PlayerContext, showPosition: (i: number) => vo
 
   /** "下一题" on the last record loaded: the page after it, when there is one and it is not on its way. */
   function askPastEnd(): void {
+    // With nothing shown, the host's own first request failed (or is still on its way, and then this joins
+    // it): practice and study ask for page 1 again, in whatever order.
+    if (state.list.length === 0) {
+      if (props.mode === 'TRAINING' || props.mode === 'VIEW') ctx.deps.emit('loadQuestion', 1, () => {})
+      return
+    }
     if (!prefetches() || state.list.length >= state.total) return
     const p = Math.floor(state.list.length / props.pageCount) + 1
     if (!asked.has(p)) ask(p)
