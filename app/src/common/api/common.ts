@@ -1,9 +1,16 @@
-import { http, uploadFile as upload, type RequestOwner } from '@/common/js/utils'
+import { http, httpSettled, uploadFile as upload, type RequestOwner } from '@/common/js/utils'
 import type { Envelope, HomeIndexData, UploadData } from '@exam/contract'
 
 /** The front-page digest: a bare GET, no parameters and no timestamp. */
-export const getIndex = (owner: RequestOwner | null | undefined, loading = true): Promise<Envelope<HomeIndexData>> =>
-  http<HomeIndexData>(owner, 'common/index', '', 'get', loading)
+export const getIndex = Object.assign(
+  (owner: RequestOwner | null | undefined, loading = true): Promise<Envelope<HomeIndexData>> =>
+    http<HomeIndexData>(owner, 'common/index', '', 'get', loading),
+  {
+    /** The digest in the client's settling form: a request that failed settles as `null`. */
+    settled: (owner: RequestOwner | null | undefined, loading = true): Promise<Envelope<HomeIndexData> | null> =>
+      httpSettled<HomeIndexData>(owner, 'common/index', '', 'get', loading),
+  },
+)
 
 export const uploadFile = (owner: RequestOwner | null | undefined, file: Blob): Promise<Envelope<UploadData>> =>
   upload<UploadData>(owner, file)

@@ -62,12 +62,37 @@ describe('paged list', () => {
     expect(s.list).toEqual(rows(1, 2))
   })
 
-  it('changes nothing on an answer without a page', async () => {
+  it('tells a first page that did not come from an empty list, and asks for it again on retry', async () => {
+    const failed = pagedState<Row>()
+    const empty = pagedState<Row>()
+    const net = scripted()
+    const pages = pagedList(failed, net.load)
+    void pages.first()
+    void pagedList(empty, net.load).first()
+    await net.answer(null)
+    await net.answer({ data: [], has_more: false, current_page: 1 })
+    expect(failed).toMatchObject({ list: [], loadFlag: 'over', failed: true })
+    expect(empty).toMatchObject({ list: [], loadFlag: 'over', failed: false })
+    void pages.retry()
+    expect(failed).toMatchObject({ loadFlag: 'loading', failed: true })
+    await net.answer({ data: rows(1), has_more: false, current_page: 1 })
+    expect(failed).toMatchObject({ list: rows(1), failed: false })
+    expect(net.asked).toEqual([1, 1, 1])
+  })
+
+  it('keeps its rows when a further page does not come, and asks for that page again', async () => {
     const s = pagedState<Row>()
     const net = scripted()
-    void pagedList(s, net.load).first()
+    const pages = pagedList(s, net.load)
+    void pages.first()
+    await net.answer({ data: rows(1), has_more: true, current_page: 1 })
+    void pages.next()
     await net.answer(null)
-    expect(s).toMatchObject({ list: [], loadFlag: 'loading', has_more: false })
+    expect(s).toMatchObject({ list: rows(1), has_more: true, failed: true })
+    void pages.retry()
+    await net.answer({ data: rows(2), has_more: false, current_page: 2 })
+    expect(s).toMatchObject({ list: rows(1, 2), failed: false })
+    expect(net.asked).toEqual([1, 2, 2])
   })
 
   it('counts pages by last_page where the endpoint gives it', async () => {
@@ -113,12 +138,12 @@ describe('footer', () => {
     expect(seen).toEqual(['loading', 'more', 'loading', 'noMore'])
   })
 
-  it('stays loading after an answer without a page', async () => {
+  it('offers a retry, not an endless loading, after a page that did not come', async () => {
     const s = pagedState<Row>()
     const net = scripted()
     void pagedList(s, net.load).first()
     await net.answer(null)
-    expect(footerStatus(s)).toBe('loading')
+    expect(footerStatus(s)).toBe('failed')
   })
 
   it('ends at once when the first page is the last', async () => {

@@ -1,7 +1,8 @@
 // The paged list every list screen keeps: pages are appended in order, the next page is asked for when the
 // user reaches the bottom while more exist. A page is counted only once its answer is in, so a lost answer
 // is asked for again on the next reach of the bottom rather than skipped, and a page that arrives twice is
-// appended once.
+// appended once. A loader that settles without a page (a refusal, or a failed request in the client's
+// settling form) marks the list `failed`: a screen shows that apart from an empty list and offers `retry`.
 import type { Paged } from '@exam/contract'
 
 export type LoadFlag = 'loading' | 'over'
@@ -12,18 +13,20 @@ export interface PagedState<T> {
   current_page: number
   has_more: boolean
   loadFlag: LoadFlag
+  /** the last page asked for did not come; `retry` asks for it again */
+  failed: boolean
 }
 
 /** What the load-more footer under a list shows. */
-export type FooterStatus = 'loading' | 'more' | 'noMore'
-export type FooterTexts = Record<FooterStatus, string>
+export type FooterStatus = 'loading' | 'more' | 'noMore' | 'failed'
+export type FooterTexts = Record<Exclude<FooterStatus, 'failed'>, string> & { failed?: string }
 
-export function footerStatus(state: Pick<PagedState<unknown>, 'loadFlag' | 'has_more'>): FooterStatus {
-  return state.loadFlag === 'loading' ? 'loading' : state.has_more ? 'more' : 'noMore'
+export function footerStatus(state: Pick<PagedState<unknown>, 'loadFlag' | 'has_more' | 'failed'>): FooterStatus {
+  return state.loadFlag === 'loading' ? 'loading' : state.failed ? 'failed' : state.has_more ? 'more' : 'noMore'
 }
 
 export function pagedState<T>(): PagedState<T> {
-  return { list: [], current_page: 0, has_more: false, loadFlag: 'loading' }
+  return { list: [], current_page: 0, has_more: false, loadFlag: 'loading', failed: false }
 }
 
 /** What a page answer says, whatever shape its endpoint gives it. */
@@ -48,8 +51,14 @@ export function pagedList<T>(state: PagedState<T>, load: PageLoader<T>, options:
     const asked = generation
     state.loadFlag = 'loading'
     const answer = await load(page)
-    // An answer for a list that has since been started anew, or without a page, changes nothing.
-    if (!answer || asked !== generation) return
+    // An answer for a list that has since been started anew changes nothing.
+    if (asked !== generation) return
+    if (!answer) {
+      state.failed = true
+      state.loadFlag = 'over'
+      return
+    }
+    state.failed = false
     const got = Number(answer.current_page) || page
     if (got <= state.current_page) return
     state.list.push(...(answer.data ?? []))
@@ -60,6 +69,8 @@ export function pagedList<T>(state: PagedState<T>, load: PageLoader<T>, options:
         : Boolean((answer as PageAnswer<T>).has_more)
     state.loadFlag = 'over'
   }
+
+  const next = (): Promise<void> => (state.has_more ? fetch(state.current_page + 1) : Promise.resolve())
 
   return {
     /** Page 1: on opening, or anew after a change of filter. */
@@ -73,8 +84,8 @@ export function pagedList<T>(state: PagedState<T>, load: PageLoader<T>, options:
       return fetch(1)
     },
     /** The next page, when there is one. */
-    next(): Promise<void> {
-      return state.has_more ? fetch(state.current_page + 1) : Promise.resolve()
-    },
+    next,
+    /** The page that did not come, asked for again. */
+    retry: (): Promise<void> => (state.current_page === 0 ? fetch(1) : next()),
   }
 }

@@ -16,6 +16,8 @@ export interface HomeState {
   rooms: HomeIndexData['rooms']
   news: HomeIndexData['news']
   showSkeleton: boolean
+  /** the digest did not come: the page offers to ask again in place of the skeleton */
+  failed: boolean
   pageStyle: string
   tabbarStyle: string
   showAdBtn: boolean
@@ -31,6 +33,7 @@ export function homeState(): HomeState {
     rooms: [],
     news: [],
     showSkeleton: true,
+    failed: false,
     pageStyle: 'color',
     tabbarStyle: '',
     showAdBtn: false,

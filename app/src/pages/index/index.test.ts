@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
-import { fail, flush, ok, useRecordedFeedback, useScriptedTransport, type RecordedFeedback, type ScriptedTransport } from '@/test/fakes'
+import { fail, flush, ok, status, useRecordedFeedback, useScriptedTransport, type RecordedFeedback, type ScriptedTransport } from '@/test/fakes'
 import { Blank, mountPages, topOf } from '@/test/mount-page'
 import { currentRoute } from '@/platform/navigation'
 import { getStorage, setStorage } from '@/platform/storage'
@@ -47,14 +47,29 @@ describe('home page', () => {
     expect(fb.showToastCard).toHaveBeenCalledWith('积分+5', '每日登录', '/static/toast/info-circle.png', 4000)
   })
 
-  it('keeps the skeleton and the stored records after a code 0, and says so', async () => {
+  it('says so after a code 0 and keeps the stored records', async () => {
     setStorage('page', { page_tabbar_style: 'simple' })
     net.on('common/index', fail('维护中'))
-    const home = await open()
+    await open()
     expect(fb.toast).toHaveBeenCalledWith('维护中')
     expect(fb.toast).toHaveBeenCalledWith('获取数据失败，请刷新重试', 'error')
-    expect(home.find('.ez-skeleton').exists()).toBe(true)
     expect(getStorage('page')).toEqual({ page_tabbar_style: 'simple' })
+  })
+
+  it.each([
+    ['a code 0', fail('维护中')],
+    ['no answer', 'offline' as const],
+    ['a server error', status(502, { msg: 'Bad Gateway' })],
+  ])('offers to load again after %s instead of an endless skeleton, and loads on the retry', async (_, reply) => {
+    net.on('common/index', reply, ok(digest))
+    const home = await open()
+    expect(home.find('.ez-skeleton').exists()).toBe(false)
+    expect(home.find('.ez-load-failed').text()).toContain('获取数据失败')
+    expect(home.find('.tabbar-simple, .tabbar-glass').exists()).toBe(true)
+    await home.get('.ez-load-failed__btn').trigger('click')
+    await flush()
+    expect(home.find('.ez-load-failed').exists()).toBe(false)
+    expect(home.find('.ix-ticker').text()).toContain('考试安排')
   })
 
   it('leaves the stored page-style record in place when the digest has none, showing its own defaults', async () => {

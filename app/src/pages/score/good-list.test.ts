@@ -72,12 +72,12 @@ describe('goods list', () => {
     expect(page().find('.ez-empty').exists()).toBe(true)
   })
 
-  it('keeps its cards and the loading footer after a refused page, and asks for it again', async () => {
+  it('keeps its cards and says so after a refused page, and asks for it again', async () => {
     net.on('score/goods', goods([good(1)], 1, 2), fail('请稍后再试'), goods([good(2)], 2, 2))
     await open()
     await bottom()
     expect(cards()).toHaveLength(1)
-    expect(page().get('.ez-load-more').text()).toBe('加载中')
+    expect(page().get('.ez-load-more').attributes('data-status')).toBe('failed')
     await bottom()
     expect(asked()).toEqual([1, 2, 2])
     expect(cards()).toHaveLength(2)

@@ -101,13 +101,13 @@ describe('points log', () => {
     expect(page().get('.ez-empty').text()).toBe('暂无数据')
   })
 
-  it('keeps its rows and the loading footer when a later page is refused, and asks for it again', async () => {
+  it('keeps its rows and says so when a later page is refused, and asks for it again', async () => {
     net.on('user/info', ok(user(75, 105, 30)))
     net.on('score/logs', logs([logRow(1, 'INC', 5, 'a')], 1, 2), fail('请稍后再试'), logs([logRow(2, 'INC', 5, 'b')], 2, 2))
     await open()
     await bottom()
     expect(page().findAll('.log-row')).toHaveLength(1)
-    expect(page().get('.ez-load-more').text()).toBe('加载中')
+    expect(page().get('.ez-load-more').attributes('data-status')).toBe('failed')
     await bottom()
     expect(sent('score/logs').map((r) => (r.data as { page: number }).page)).toEqual([1, 2, 2])
     expect(page().findAll('.log-row')).toHaveLength(2)

@@ -46,3 +46,14 @@ describe('the bank screen keeps its bank in its address', () => {
     expect(button()).toBe(text)
   })
 })
+
+describe('the bank screen without its tree', () => {
+  it('offers to ask again for a tree that did not come, and then shows the picker', async () => {
+    net.on('cate/getThree', 'offline', ok(TREE))
+    await open('/pages/train/index?page=train')
+    expect(topOf(w).find('.bank-picker').exists()).toBe(false)
+    await topOf(w).get('.ez-load-failed__btn').trigger('click')
+    await flush()
+    expect(picked()).toBe('请选择题库')
+  })
+})

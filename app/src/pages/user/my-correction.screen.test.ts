@@ -4,6 +4,7 @@ import type { CorrectionRecord } from '@exam/contract'
 import { fail, flush, ok, useRecordedFeedback, useScriptedTransport, type RecordedFeedback, type ScriptedTransport } from '@/test/fakes'
 import { createPageContext, PAGE_KEY, runHooks, type PageContext } from '@/platform/page'
 import { format_date } from '@/common/filters'
+import { setStorage } from '@/platform/storage'
 import MyCorrection from './my-correction.vue'
 
 const record = (id: number, over: Partial<CorrectionRecord> = {}): CorrectionRecord => ({
@@ -27,7 +28,7 @@ let w: VueWrapper
 
 function open(): VueWrapper {
   screen = createPageContext('pages/user/my-correction', {}, { title: '纠错反馈' }, MyCorrection)
-  w = mount(MyCorrection, { global: { provide: { [PAGE_KEY as symbol]: screen }, stubs: { tabbar: { template: '<nav class="tabbar-stub" />' } } } })
+  w = mount(MyCorrection, { global: { provide: { [PAGE_KEY as symbol]: screen }, stubs: { tabbar: { template: '<nav class="tabbar-stub" />' }, login: true } } })
   runHooks(screen, 'load', {})
   return w
 }
@@ -36,6 +37,7 @@ const footer = () => w.find('.ez-load-more')
 const asked = () => net.requests.map((r) => (r.data as { page: number }).page)
 
 beforeEach(() => {
+  localStorage.clear()
   net = useScriptedTransport()
   fb = useRecordedFeedback()
 })
@@ -99,12 +101,14 @@ describe('paging', () => {
     expect(w.find('.ez-empty').exists()).toBe(true)
   })
 
-  it('a refused first page says "获取数据失败" after the service message and keeps the loading footer', async () => {
+  it('a refused first page says "获取数据失败" after the service message and offers to ask again', async () => {
+    setStorage('token', 'tok')
     net.on('correction/list', fail('请稍后再试'))
     open()
     await flush()
     expect(fb.toast.mock.calls.map((c) => c[0])).toEqual(['请稍后再试', '获取数据失败'])
-    expect(footer().attributes('data-status')).toBe('loading')
+    expect(footer().exists()).toBe(false)
+    expect(w.find('.ez-load-failed').exists()).toBe(true)
     expect(w.find('.ez-empty').exists()).toBe(false)
   })
 

@@ -1,0 +1,88 @@
+// A screen's first load that fails must look different from an empty result, offer to ask again, and a guest
+// whom the service refused sees the screen's empty state rather than a loading that never ends.
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import type { VueWrapper } from '@vue/test-utils'
+import { flush, ok, status, useRecordedFeedback, useScriptedTransport, type Reply, type ScriptedTransport } from '@/test/fakes'
+import { Blank, mountPages, topOf } from '@/test/mount-page'
+import { setStorage } from '@/platform/storage'
+import type { PageTable } from '@/platform/navigation'
+import { routes as indexRoutes } from './index/routes'
+import { routes as wrongRoutes } from './wrong/routes'
+import { routes as collectRoutes } from './collect/routes'
+import { routes as userRoutes } from './user/routes'
+import { routes as searchRoutes } from './search/routes'
+
+const table: PageTable = { ...indexRoutes, ...wrongRoutes, ...collectRoutes, ...userRoutes, ...searchRoutes }
+const paged = (data: unknown[]) => ({ list: { data, has_more: false, current_page: 1 } })
+const question = { id: 7, kind: 'SINGLE', kind_text: '单选题', title: '1+1=?', answer: 'B', options_json: [{ key: 'A', value: '1' }, { key: 'B', value: '2' }] }
+
+interface Screen {
+  address: string
+  path: string
+  empty: unknown
+  full: unknown
+  /** what the screen shows once the answer is in */
+  shown: string
+  /** the service answers only a logged-in user */
+  forUsers?: boolean
+}
+
+const SCREENS: Record<string, Screen> = {
+  'the notice list': { address: '/pages/index/notice-list', path: 'notice/index', empty: paged([]), full: paged([{ id: 1, name: '开学通知', create_time_text: '' }]), shown: '开学通知' },
+  'the news list': { address: '/pages/index/news-list', path: 'news/index', empty: paged([]), full: paged([{ id: 1, name: '复习方法', create_time_text: '' }]), shown: '复习方法' },
+  'the wrong book': { address: '/pages/wrong/index', path: 'question/wrongList', empty: { total: 0, ...paged([]) }, full: { total: 1, ...paged([{ id: 3, question }]) }, shown: '1+1=?', forUsers: true },
+  'the collection': { address: '/pages/collect/index', path: 'question/collectList', empty: { total: 0, ...paged([]) }, full: { total: 1, ...paged([{ id: 3, question }]) }, shown: '1+1=?', forUsers: true },
+  '纠错反馈': { address: '/pages/user/my-correction', path: 'correction/list', empty: { data: [], has_more: false, current_page: 1 }, full: { data: [{ id: 2, question_id: 7, remark: '答案有误', status: 0, type_names: '答案错误', createtime_text: '' }], has_more: false, current_page: 1 }, shown: '答案有误', forUsers: true },
+  'a search': { address: '/pages/search/index?keyword=加法', path: 'question/search', empty: paged([]), full: paged([{ id: 7, title: '1+1=?', kind: 'SINGLE', kind_text: '单选题' }]), shown: '1+1=?', forUsers: true },
+}
+
+let net: ScriptedTransport
+let w: VueWrapper
+beforeEach(() => {
+  localStorage.clear()
+  setStorage('token', 'tok')
+  useRecordedFeedback()
+  net = useScriptedTransport()
+})
+afterEach(() => w.unmount())
+
+async function open(s: Screen, ...replies: Reply[]) {
+  net.on(s.path, ...replies)
+  const route = s.address.slice(1).split('?')[0]
+  w = await mountPages({ 'pages/index/index': Blank, [route]: table[route] }, s.address)
+  await flush()
+  return topOf(w)
+}
+
+describe.each(Object.entries(SCREENS))('%s', (_, s) => {
+  it('shows its empty state for an empty answer', async () => {
+    const screen = await open(s, ok(s.empty))
+    expect(screen.find('.ez-empty').text()).toContain('暂无数据')
+    expect(screen.find('.ez-load-failed').exists()).toBe(false)
+  })
+
+  it.each([
+    ['no answer', 'offline' as const],
+    ['a server error', status(500, { msg: '服务繁忙' })],
+  ])('offers to ask again after %s, and shows the answer of the retry', async (_, failure) => {
+    const screen = await open(s, failure, ok(s.full))
+    expect(screen.find('.ez-empty').exists()).toBe(false)
+    await screen.get('.ez-load-failed__btn').trigger('click')
+    await flush()
+    expect(screen.find('.ez-load-failed').exists()).toBe(false)
+    expect(screen.text()).toContain(s.shown)
+  })
+
+})
+
+describe.each(Object.entries(SCREENS).filter(([, s]) => s.forUsers))('%s, for a guest', (_, s) => {
+  it('shows the empty state under the login modal, not a loading that never ends', async () => {
+    setStorage('token', '')
+    const screen = await open(s, status(401, { code: 0, msg: '请先登录' }))
+    expect(screen.find('.ez-empty').exists()).toBe(true)
+    expect(screen.find('.ez-load-failed').exists()).toBe(false)
+    expect(screen.find('.ez-load-more[data-status="loading"]').exists()).toBe(false)
+    expect(screen.find('.ez-question').exists()).toBe(false)
+    expect(screen.find('[aria-label="你还没登录"]').isVisible()).toBe(true)
+  })
+})
