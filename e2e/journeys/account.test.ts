@@ -53,6 +53,7 @@ describe('accounts', () => {
     await reg.getByPlaceholder('再次输入登录密码').fill(password)
     await reg.getByPlaceholder('请输入昵称').fill('艾米')
     await reg.getByPlaceholder('请输入手机号码').fill('13800001111')
+    await reg.getByText('女', { exact: true }).click()
     await reg.locator('.van-checkbox').click()
     await j.shot('account-register')
     await reg.locator('.account__submit').click()
@@ -89,6 +90,8 @@ describe('accounts', () => {
     await waitIdle(page)
     const set = topPage(page)
     await expect.poll(() => set.locator('.set-row__label').allTextContents()).toEqual(['用户头像', '用户昵称', '绑定手机号', '性别', '生日', '注销账户'])
+    // Registered as "女": the row says so
+    expect(await set.locator('.set-row__value').nth(3).textContent()).toBe('女')
     await set.locator('input[type="file"]').setInputFiles({ name: 'me.png', mimeType: 'image/png', buffer: await drawnPng(page) })
     await expect.poll(() => set.locator('.set-row__avatar img').getAttribute('src')).toMatch(/^blob:/)
     await set.getByText('用户昵称').click()

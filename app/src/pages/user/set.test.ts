@@ -58,7 +58,8 @@ describe('rows', () => {
 
   it.each([
     [{ gender: 0, birthday: '' }, '女', '2000-01-01'],
-    [{ gender: '2', birthday: '' }, '', '2000-01-01'],
+    [{ gender: '2', birthday: '' }, '女', '2000-01-01'],
+    [{ gender: 5, birthday: '' }, '', '2000-01-01'],
   ])('record %j shows gender "%s" and birthday %s', async (change, gender, birthday) => {
     await open({ ...USER, ...change })
     expect([value('性别'), value('生日')]).toEqual([gender, birthday])
@@ -148,12 +149,12 @@ describe('avatar and save', () => {
   })
 
   it('saves without an upload and without avatar when no picture was chosen; a record\'s odd gender goes back unchanged', async () => {
-    await open({ ...USER, gender: '2' })
+    await open({ ...USER, gender: 5 })
     net.on('user/save', ok(null))
     await save()
     expect(net.uploads).toEqual([])
     expect(sentTo('user/save')[0].data).not.toHaveProperty('avatar')
-    expect(sentTo('user/save')[0].data).toMatchObject({ gender: '2' })
+    expect(sentTo('user/save')[0].data).toMatchObject({ gender: 5 })
   })
 
   it('stops at a refused upload', async () => {

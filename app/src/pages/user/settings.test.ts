@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { User } from '@exam/contract'
-import { birthdayRange, formatDate, genderText, phoneMode, runSave, settingsState, takeRecord, type SaveDeps, type SettingsState } from './settings'
+import { birthdayRange, formatDate, genderIndex, genderText, phoneMode, runSave, settingsState, takeRecord, type SaveDeps, type SettingsState } from './settings'
 
 const record = (over: Partial<User> = {}): User => ({
   id: 7,
@@ -21,12 +21,16 @@ describe('taking a record', () => {
   })
 
   it.each([
-    [0, '女'],
-    [1, '男'],
-    ['1', '男'],
-    ['2', ''],
-    [5, ''],
-  ])('gender %j shows "%s"', (gender, text) => expect(genderText(gender)).toBe(text))
+    [0, 0, '女'],
+    [1, 1, '男'],
+    ['1', 1, '男'],
+    ['2', 0, '女'],
+    [2, 0, '女'],
+    [5, 5, ''],
+  ])('gender %j is the picker index %j and shows "%s"', (gender, index, text) => {
+    expect(genderIndex(gender)).toBe(index)
+    expect(genderText(genderIndex(gender))).toBe(text)
+  })
 })
 
 describe('phone mode', () => {
@@ -80,10 +84,10 @@ describe('save', () => {
   })
 
   it('without a new picture makes no upload and sends no avatar', async () => {
-    const { s, deps, steps } = setup({ nickname: 'Bo', indexGender: '2', birthday: '2000-01-01' })
+    const { s, deps, steps } = setup({ nickname: 'Bo', indexGender: 5, birthday: '2000-01-01' })
     await runSave(s, deps)
     expect(steps).toEqual(['save', 'alert:保存成功'])
-    expect(deps.save).toHaveBeenCalledWith({ nickname: 'Bo', mobile: '138', gender: '2', birthday: '2000-01-01' })
+    expect(deps.save).toHaveBeenCalledWith({ nickname: 'Bo', mobile: '138', gender: 5, birthday: '2000-01-01' })
   })
 
   it('uploads a new picture first and sends its address', async () => {

@@ -33,12 +33,22 @@ export const settingsState = (): SettingsState => ({
   bindMobile: 1,
 })
 
+/**
+ * The picker's index for a record's `gender`. Registration writes "1" for male and "2" for female, the picker
+ * 1 and 0: "2" is read as the picker's female, so that the row says 女. Any other value is kept as it is.
+ */
+export function genderIndex(gender: User['gender']): number | string {
+  if (String(gender) === '2') return 0
+  if (String(gender) === '0' || String(gender) === '1') return Number(gender)
+  return gender
+}
+
 /** Copies a user record into the editable fields. */
 export function takeRecord(state: SettingsState, record: User): void {
   state.user = record
   state.nickname = record.nickname ?? ''
   state.mobile = record.mobile ?? ''
-  state.indexGender = record.gender
+  state.indexGender = genderIndex(record.gender)
   state.birthday = record.birthday || DEFAULT_BIRTHDAY
 }
 
