@@ -1,18 +1,18 @@
 import { describe, it } from 'vitest'
 import { expect, useJourney } from '../harness'
+import type { Page } from 'playwright-core'
+import { detailAnswer, FORMULA_BODY, UNSAFE_BODY } from '../fixtures/articles'
 import { openApp, topPage, waitIdle } from './steps'
 
 const j = useJourney()
 
-async function findNews(base: string, name: string): Promise<number> {
-  for (let page = 1; page < 10; page++) {
-    const res = await fetch(base + '/addons/exam/news/index', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ page }) })
-    const { data } = await res.json()
-    const hit = data.list.data.find((n: { name: string }) => n.name === name)
-    if (hit) return hit.id
-    if (!data.list.has_more) break
-  }
-  throw new Error('no news named ' + name)
+/** Opens a news detail whose answer is the given body, in place of what the service holds. */
+async function openNewsWith(name: string, contents: string): Promise<Page> {
+  const page = await j.newPage()
+  await page.route('**/addons/exam/news/detail', (route) => route.fulfill({ json: detailAnswer(name, contents) }))
+  await page.goto(j.service.url + '/pages/index/news-detail?id=1')
+  await waitIdle(page)
+  return page
 }
 
 describe('notices and news', () => {
@@ -33,8 +33,7 @@ describe('notices and news', () => {
   })
 
   it('shows server HTML without running its scripts or handlers', async () => {
-    const id = await findNews(j.service.url, '关于富文本内容安全的说明')
-    const page = await openApp(j, '/pages/index/news-detail?id=' + id)
+    const page = await openNewsWith('不安全的正文', UNSAFE_BODY)
     const body = topPage(page).locator('.ez-rich-text')
     await expect.poll(() => body.textContent()).toContain('看到这段文字说明正文已正常显示')
     await body.getByText('这个链接不应执行脚本').click()
@@ -43,10 +42,12 @@ describe('notices and news', () => {
     expect(await body.locator('script, [onerror]').count()).toBe(0)
   })
 
-  it('typesets the formulas of a news body', async () => {
-    const id = await findNews(j.service.url, '公式渲染示例：质能方程与求根公式')
-    const page = await openApp(j, '/pages/index/news-detail?id=' + id)
-    await expect.poll(() => topPage(page).locator('.ez-rich-text .katex').count()).toBeGreaterThan(0)
+  it('typesets the formulas of a news body and leaves a lone dollar sign as text', async () => {
+    const page = await openNewsWith('公式', FORMULA_BODY)
+    const body = topPage(page).locator('.ez-rich-text')
+    await expect.poll(() => body.locator('.katex').count()).toBe(2)
+    expect(await body.locator('.katex-display').count()).toBe(1)
+    expect(await body.textContent()).toContain('价格 5$ 这样的单个美元符号照常显示')
     await j.shot('news-formula')
   })
 

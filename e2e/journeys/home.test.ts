@@ -67,4 +67,18 @@ describe('home page', () => {
     await home.locator('.ez-float').getByText('公告').click()
     await expect.poll(() => page.url()).toContain('/pages/index/notice-list')
   })
+
+  it('offers to load again when the digest does not come, instead of an endless skeleton', async () => {
+    const page = await j.newPage()
+    await page.route('**/addons/exam/common/index', (route) => route.abort('internetdisconnected'))
+    await page.goto(j.service.url + '/')
+    const home = topPage(page)
+    await expect.poll(() => home.locator('.ez-load-failed').isVisible()).toBe(true)
+    expect(await home.locator('.ez-skeleton').count()).toBe(0)
+    await j.shot('home-failed')
+    await page.unroute('**/addons/exam/common/index')
+    await home.getByRole('button', { name: '重新加载' }).click()
+    await expect.poll(() => home.locator('.home__banner-img').count()).toBe(2)
+    expect(await home.locator('.ez-load-failed').count()).toBe(0)
+  })
 })

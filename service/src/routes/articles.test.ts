@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { startTestService, type TestService } from '../testing.ts'
+import { startTestService, TEST_NOW, type TestService } from '../testing.ts'
 
 let service: TestService
 afterEach(() => service?.close())
@@ -56,15 +56,22 @@ describe.each([
     expect(res.body).toMatchObject({ code: 0, msg: expect.stringContaining('不存在') })
   })
 
-  it('answers a detail with its rich text and link record', async () => {
+  it('answers a detail with its link record, and its body as stored with pictures pointing at the service', async () => {
     service = await startTestService()
     const { body } = await service.post(`${area}/detail`, { id: seeded })
     expect(body.data).toMatchObject({ id: seeded, name: expect.any(String), create_time_text: expect.stringMatching(/^\d{4}-/) })
-    expect(body.data.contents).toContain('$E=mc^2$')
-    expect(body.data.contents).toMatch(/\$\$[^$]+\$\$/)
-    // pictures in the body point at the service, wherever the app is served from
-    expect(body.data.contents).toContain('src="http://localhost:80/assets/demo/chart.svg"')
     expect(body.data.front_info).toEqual({ url: expect.stringMatching(/^pages\//), full_url: expect.stringMatching(/^\/pages\//) })
+    // The app sanitises and typesets; the service changes only the addresses of pictures, wherever the app is served from.
+    const contents = '<p>$E=mc^2$</p><script>x()</script><img src="/assets/demo/chart.svg" onerror="y()">'
+    const row = { name: '原样', contents, front_url: null, front_full_url: null, created_at: TEST_NOW }
+    const { id } = await (area === 'news'
+      ? service.db.insertInto('news').values({ ...row, cover_image: null })
+      : service.db.insertInto('notices').values(row)
+    )
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    const stored = await service.post(`${area}/detail`, { id })
+    expect(stored.body.data.contents).toBe(contents.replace('src="/assets', 'src="http://localhost:80/assets'))
   })
 
   it('answers null front_info for an item without a link, and an empty url where the link has none', async () => {
@@ -83,15 +90,5 @@ describe('news specifics', () => {
     const items = body.data.list.data as { cover_image?: string }[]
     expect(items.some((i) => i.cover_image === undefined)).toBe(true)
     for (const i of items.filter((i) => i.cover_image)) expect(i.cover_image).toMatch(/^http:\/\/localhost(:80)?\/assets\/demo\/news-\d\.svg$/)
-  })
-
-  it('keeps one demo item with unsafe HTML on the first page, for the app to sanitise', async () => {
-    service = await startTestService()
-    const page = await service.post('news/index', { page: 1 })
-    const unsafe = page.body.data.list.data.find((i: { name: string }) => i.name === '关于富文本内容安全的说明')
-    expect(unsafe.id).toBe(24)
-    const { body } = await service.post('news/detail', { id: 24 })
-    expect(body.data.contents).toContain('<script>')
-    expect(body.data.contents).toMatch(/onerror=/)
   })
 })

@@ -2,9 +2,6 @@ import type { DB } from '../db/connection.ts'
 import { DAY, HOUR, SEED_BASE } from './base.ts'
 
 const CHART = '<p><img src="/assets/demo/chart.svg" alt="练习正确率" width="600" height="300" style="width:600px"></p>'
-const FORMULA =
-  '<p>质能方程 $E=mc^2$ 说明质量与能量可以相互转化，一元二次方程的求根公式为：</p>' +
-  '<p>$$x=\\frac{-b\\pm\\sqrt{b^2-4ac}}{2a}$$</p><p>价格 5$ 这样的单个美元符号照常显示。</p>'
 
 const NOTICE_TITLES = [
   '题海星舟正式上线',
@@ -30,7 +27,9 @@ export async function seedNotices(db: DB): Promise<void> {
     if (newest) {
       contents =
         '<h3>考试安排</h3><p>夏季模拟考试将于<strong>6月20日</strong>开放，考试时长90分钟，满分100分，60分及格。</p>' +
-        FORMULA + CHART + '<p>点击下方"点击前往"进入试卷列表。</p>'
+        '<ul><li>考试范围：初中数学、英语、物理、化学、语文五科基础内容；</li><li>每位学员可参加两次，以最高分计入成绩；</li>' +
+        '<li>考试开始后请勿切换应用，切屏次数过多将自动交卷。</li></ul>' +
+        '<p>点击下方"点击前往"进入试卷列表，提前熟悉题型。</p>'
     }
     return {
       name,
@@ -67,12 +66,17 @@ const NEWS_TITLES = [
   '用搜索快速查找题目解析',
   '学习小组经验分享',
   '每周练习之星公布',
-  '关于富文本内容安全的说明',
+  '错题整理的三个好习惯',
   '本周新增题库一览',
-  '公式渲染示例：质能方程与求根公式',
+  '一元二次方程求根公式的推导',
 ]
 
-export const UNSAFE_NEWS_TITLE = '关于富文本内容安全的说明'
+/** A worked derivation, as a maths teacher would post it: its formulas are typeset by the app. */
+const QUADRATIC =
+  '<p>对一元二次方程 $ax^2+bx+c=0$（$a\\neq0$），两边同除以 $a$ 并配方：</p>' +
+  '<p>$$\\left(x+\\frac{b}{2a}\\right)^2=\\frac{b^2-4ac}{4a^2}$$</p>' +
+  '<p>当 $b^2-4ac\\ge0$ 时开平方，即得求根公式：</p><p>$$x=\\frac{-b\\pm\\sqrt{b^2-4ac}}{2a}$$</p>' +
+  '<p>判别式 $\\Delta=b^2-4ac$ 决定了方程根的个数，做题前先算判别式，能少走很多弯路。</p>'
 
 export async function seedNews(db: DB): Promise<void> {
   const rows = NEWS_TITLES.map((name, i) => {
@@ -81,15 +85,8 @@ export async function seedNews(db: DB): Promise<void> {
       `<p>建议先用<em>背题模式</em>熟悉题目，再用<em>答题练习</em>检验掌握程度。</p>`
     let front_url: string | null = null
     let front_full_url: string | null = null
-    if (name === UNSAFE_NEWS_TITLE) {
-      // Demo content that proves the app sanitises server HTML: neither the script nor the handler may run.
-      contents =
-        '<p>本条内容故意包含不安全的 HTML，用于验证应用会过滤脚本。</p>' +
-        '<script>window.__xss = "script"</script>' +
-        '<img src="/assets/demo/missing-picture.png" onerror="window.__xss = \'onerror\'" alt="">' +
-        '<p><a href="javascript:window.__xss=\'link\'">这个链接不应执行脚本</a></p><p>看到这段文字说明正文已正常显示。</p>'
-    } else if (i === NEWS_TITLES.length - 1) {
-      contents = FORMULA + CHART
+    if (i === NEWS_TITLES.length - 1) {
+      contents = QUADRATIC
       front_url = 'pages/train/index?page=train'
       front_full_url = '/pages/train/index?page=train'
     } else if (i === NEWS_TITLES.length - 2) {

@@ -259,7 +259,7 @@ export async function seedDemoBooks(db: DB, demoId: number, seed: QuestionSeed):
       { user_id: demoId, question_id: pick[0], type_names: JSON.stringify(['解析错误']), remark: '解析里的不等式方向写反了。', status: 1, message: '已核实并修正解析，感谢反馈！', created_at: SEED_BASE - 6 * DAY, updated_at: SEED_BASE - 5 * DAY },
       { user_id: demoId, question_id: pick[2], type_names: JSON.stringify(['答案错误', '其他问题']), remark: '我觉得答案应该是 A。', status: 2, message: '经核对答案无误。', created_at: SEED_BASE - 4 * DAY, updated_at: SEED_BASE - 3 * DAY },
       // a report whose question was deleted since
-      { user_id: demoId, question_id: 999999, type_names: JSON.stringify(['题目有误']), remark: '', status: 0, message: null, created_at: SEED_BASE - 2 * DAY, updated_at: SEED_BASE - 2 * DAY },
+      { user_id: demoId, question_id: 999999, type_names: JSON.stringify(['题目有误']), remark: '题干里的数字印错了，应该是 12。', status: 0, message: null, created_at: SEED_BASE - 2 * DAY, updated_at: SEED_BASE - 2 * DAY },
       { user_id: demoId, question_id: pick[5], type_names: JSON.stringify(['图片或公式显示异常']), remark: '公式显示成了代码。', status: 0, message: null, created_at: SEED_BASE - DAY, updated_at: SEED_BASE - DAY },
     ])
     .execute()
