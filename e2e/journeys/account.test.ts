@@ -128,6 +128,7 @@ describe('accounts', () => {
     // Clearing the cache logs out
     await topPage(page).getByText('清除缓存').click()
     await expect.poll(() => page.locator('.van-dialog:visible').textContent()).toContain('是否确认要清理缓存吗？')
+    expect(await page.locator('.van-dialog__confirm:visible').evaluate((el) => getComputedStyle(el).color)).toBe('rgb(74, 144, 226)')
     await confirmDialog(page)
     await expect.poll(() => topPage(page).locator('.my-color__name').textContent()).toBe('点击授权登录')
     expect(await stored(page, 'token')).toBe('')
@@ -186,7 +187,7 @@ describe('accounts', () => {
       expect(await login.locator('.account__tabs').count()).toBe(0)
       expect(await login.locator('.account__submit').textContent()).toBe('登录')
       await login.locator('.account__submit').click()
-      await expect.poll(() => page.locator('.van-toast:visible').textContent()).toBe('请勾选协议')
+      await expect.poll(() => page.locator('.ez-toast:visible').textContent()).toBe('请勾选协议')
       await j.shot('account-login-only')
 
       await login.getByText('《隐私协议》').click()

@@ -1,11 +1,16 @@
 // Toasts, the loading indicator, modals, action sheets and the points card. Screens call the functions
-// below; what shows them is the current `Feedback`: Vant in the app, a recorder in tests (`setFeedback`).
-import { allowMultipleToast, showToast, showLoadingToast } from 'vant'
+// below; what shows them is the current `Feedback`: Vant and FeedbackHost.vue in the app, a recorder in
+// tests (`setFeedback`).
+//
+// Toasts and the points card are status messages, announced without taking the focus, and stand at the top
+// under the title bar, the card first: clear of a centred dialog's text, of a bottom sheet and of the
+// options being answered.
+import { allowMultipleToast, showLoadingToast } from 'vant'
 import type { ToastWrapperInstance } from 'vant/es/toast/types'
 import 'vant/es/toast/style/index'
 import { reactive } from 'vue'
 
-// A toast must not close the loading indicator, nor the other way round.
+// The loading indicator is Vant's; it must not close another toast of Vant's, nor the other way round.
 allowMultipleToast(true)
 
 export type ToastIcon = 'none' | 'success' | 'error' | 'loading'
@@ -16,6 +21,8 @@ export interface ModalOptions {
   showCancel?: boolean
   confirmText?: string
   cancelText?: string
+  /** colour of the confirm button's text; the primary colour when not given */
+  confirmColor?: string
 }
 
 export interface Feedback {
@@ -29,29 +36,33 @@ export interface Feedback {
   showToastCard(title: string, text: string, image?: string, duration?: number): void
 }
 
-// Action sheets and the points card are drawn by FeedbackHost.vue from this state.
+// Toasts, action sheets and the points card are drawn by FeedbackHost.vue from this state.
 export const feedbackState = reactive({
+  toast: null as null | { title: string; icon: ToastIcon; image: string; mask: boolean },
   sheet: null as null | { items: string[]; resolve: (index: number) => void },
   card: null as null | { title: string; text: string; image: string },
 })
 
-let lastToast: ToastWrapperInstance | null = null
 let loadingToast: ToastWrapperInstance | null = null
+let toastTimer: ReturnType<typeof setTimeout> | undefined
 let cardTimer: ReturnType<typeof setTimeout> | undefined
+
+/** Runs `show` and gives the focus back to where it was once the dialog it opened has closed. */
+async function returningFocus<T>(show: () => Promise<T>): Promise<T> {
+  const from = document.activeElement as HTMLElement | null
+  try {
+    return await show()
+  } finally {
+    if (from?.isConnected) from.focus()
+  }
+}
 
 export const vantFeedback: Feedback = {
   toast(title, icon = 'none', duration = 2000, mask = false, image = '') {
     // One message at a time, as on a phone: a new toast replaces the one shown.
-    lastToast?.close()
-    const type = icon === 'success' ? 'success' : icon === 'error' ? 'fail' : icon === 'loading' ? 'loading' : 'text'
-    lastToast = showToast({
-      message: String(title ?? ''),
-      type: image ? 'text' : type,
-      icon: image || undefined,
-      duration,
-      forbidClick: mask,
-      className: 'ez-toast',
-    })
+    clearTimeout(toastTimer)
+    feedbackState.toast = { title: String(title ?? ''), icon, image, mask }
+    toastTimer = setTimeout(() => (feedbackState.toast = null), duration)
   },
 
   showLoading(title = '加载中..') {
@@ -70,27 +81,33 @@ export const vantFeedback: Feedback = {
       message: o.content,
       confirmButtonText: o.confirmText ?? '确定',
       cancelButtonText: o.cancelText ?? '取消',
-      confirmButtonColor: '#5677fc',
+      confirmButtonColor: o.confirmColor ?? 'var(--ez-primary)',
+      className: 'ez-dialog',
     }
     // Dialogs are fetched with the first one shown; one that cannot be fetched counts as cancelled.
-    return import('./dialog')
-      .then(({ showDialog, showConfirmDialog }) => (o.showCancel === false ? showDialog(opts) : showConfirmDialog(opts)))
-      .then(
-        () => true,
-        () => false,
-      )
+    return returningFocus(() =>
+      import('./dialog')
+        .then(({ showDialog, showConfirmDialog }) => (o.showCancel === false ? showDialog(opts) : showConfirmDialog(opts)))
+        .then(
+          () => true,
+          () => false,
+        ),
+    )
   },
 
   actionSheet(items) {
-    return new Promise((resolve) => {
-      feedbackState.sheet = {
-        items,
-        resolve: (i) => {
-          feedbackState.sheet = null
-          resolve(i)
-        },
-      }
-    })
+    return returningFocus(
+      () =>
+        new Promise<number>((resolve) => {
+          feedbackState.sheet = {
+            items,
+            resolve: (i) => {
+              feedbackState.sheet = null
+              resolve(i)
+            },
+          }
+        }),
+    )
   },
 
   showToastCard(title, text, image = '/static/toast/info-circle.png', duration = 4000) {

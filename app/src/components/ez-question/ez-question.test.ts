@@ -134,7 +134,7 @@ describe('header and pages', () => {
     const { w } = host({ questions: bank(records), props: { mode: 'TRAINING', questionCount } })
     await flush()
     expect(position(w)).toBe(shown)
-    expect(button(w, 'numbers').text()).toBe(shown)
+    expect(button(w, 'numbers').text()).toBe('答题卡' + shown)
     expect(w.get('.ez-question__kind').text()).toBe('单选题')
   })
 
@@ -237,6 +237,39 @@ describe('answering on screen', () => {
     await press(w, 'numbers')
     const looks = w.findAll('.q-numbers__circle').map((c) => c.classes().filter((k) => k !== 'q-numbers__circle').join(''))
     expect(looks).toEqual(['tibiao-right', 'selected', ''])
+  })
+
+  it.each([
+    ['SINGLE', 'radiogroup', 'radio', ['A'], 'A'],
+    ['JUDGE', 'radiogroup', 'radio', ['A'], 'A'],
+    ['MULTI', 'group', 'checkbox', ['A', 'B'], 'A,B'],
+  ] as const)('%s options are a %s of %s controls that Space and Enter choose', async (kind, group, role, keys, check) => {
+    const { w, state } = host({ questions: [single(0, { kind, answer: 'A,B' })], props: { mode: 'EXAM' } })
+    await flush()
+    const options = w.get('.q-options')
+    expect(options.attributes('role')).toBe(group)
+    expect(w.get('#' + options.attributes('aria-labelledby')).text()).toMatch(/^第1题/)
+    for (const [i, key] of keys.entries()) await w.get(`.q-option[data-key="${key}"]`).trigger('keydown', { key: i ? 'Enter' : ' ' })
+    await flush()
+    const shown = w.findAll('.q-option').map((o) => [o.attributes('role'), o.attributes('tabindex'), o.attributes('aria-checked')])
+    expect(shown).toEqual([
+      [role, '0', 'true'],
+      [role, '0', String(kind === 'MULTI')],
+    ])
+    expect(state.questions[0].check).toBe(check)
+  })
+
+  it('names the number panel button "答题卡" with the position, and the panel it opens', async () => {
+    const { w } = host({ questions: bank(3), props: { mode: 'TRAINING' } })
+    await flush()
+    expect(button(w, 'numbers').attributes('aria-expanded')).toBe('false')
+    await press(w, 'numbers')
+    expect(button(w, 'numbers').attributes()).toMatchObject({ 'aria-expanded': 'true', 'aria-haspopup': 'dialog' })
+    expect(w.get('.q-numbers').attributes('aria-label')).toBe('答题卡')
+    expect(w.get('.q-numbers__circle[aria-current="true"]').text()).toBe('1')
+    await w.get('.q-numbers').trigger('keydown', { key: 'Escape' })
+    await flush()
+    expect(button(w, 'numbers').attributes('aria-expanded')).toBe('false')
   })
 
   it('EXAM marks the choice without judging and shows the score after the title', async () => {

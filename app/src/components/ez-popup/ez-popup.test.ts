@@ -1,0 +1,37 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { mount, type VueWrapper } from '@vue/test-utils'
+import { defineComponent, h, ref } from 'vue'
+import { Popup } from 'vant'
+import { flush } from '@/test/fakes'
+import EzPopup from './ez-popup.vue'
+
+const Host = defineComponent({
+  setup() {
+    const open = ref(false)
+    return () =>
+      h('div', [
+        h('button', { class: 'opener', onClick: () => (open.value = true) }, '打开'),
+        h(EzPopup, { show: open.value, label: '选择', 'onUpdate:show': (v: boolean) => (open.value = v) }, () => h('button', { class: 'inside' }, '确定')),
+      ])
+  },
+})
+
+let w: VueWrapper
+afterEach(() => w.unmount())
+
+describe('a popup of the app', () => {
+  it('takes the focus when it opens, closes on Escape and gives the focus back to its opener', async () => {
+    w = mount(Host, { attachTo: document.body, global: { components: { VanPopup: Popup } } })
+    const opener = w.get('.opener')
+    ;(opener.element as HTMLElement).focus()
+    await opener.trigger('click')
+    await flush()
+    const dialog = w.get('[role="dialog"]')
+    expect(dialog.attributes()).toMatchObject({ 'aria-label': '选择', 'aria-modal': 'true' })
+    expect(dialog.element.contains(document.activeElement)).toBe(true)
+    await dialog.trigger('keydown', { key: 'Escape' })
+    await flush()
+    expect(w.get('[role="dialog"]').isVisible()).toBe(false)
+    expect(document.activeElement).toBe(opener.element)
+  })
+})
