@@ -256,7 +256,7 @@ describe('answering on screen', () => {
       [role, '0', 'true'],
       [role, '0', String(kind === 'MULTI')],
     ])
-    expect(state.questions[0].check).toBe(check)
+    expect((state.questions[0] as ChoiceRecord).check).toBe(check)
   })
 
   it('names the number panel button "答题卡" with the position, and the panel it opens', async () => {
