@@ -26,3 +26,6 @@ export function accentOf(bgColorList: number[], i: number): string | undefined {
   const n = bgColorList[i]
   return n ? ACCENTS[n - 1] : undefined
 }
+
+/** Accent number `n` as a CSS colour: its darker tone when the user asks for more contrast (see App.vue). */
+export const accentColor = (n: number): string => `var(--ez-accent-${n}, ${ACCENTS[n - 1]})`

@@ -194,3 +194,44 @@ it('returns to the screen that asked, with its query, stored and announced', asy
   expect(stack[3].query).toEqual({ page: 'train' })
   expect(stack[1].login!.modal).toBe(true)
 })
+
+describe('by keyboard', () => {
+  it('is a tab strip: the active tab is selected and tabbable, the arrow keys move between them', async () => {
+    await openLoginPage()
+    const tabs = () => page().findAll('[role="tab"]').map((t) => [t.text(), t.attributes('aria-selected'), t.attributes('tabindex')])
+    expect(tabs()).toEqual([
+      ['登录', 'true', '0'],
+      ['注册', 'false', '-1'],
+    ])
+    expect(page().get('[role="tabpanel"]').attributes('aria-labelledby')).toBe('account-tab-0')
+    await page().get('[role="tablist"]').trigger('keydown', { key: 'ArrowRight' })
+    await flush()
+    expect(tabs()[1]).toEqual(['注册', 'true', '0'])
+    expect(page().find('.account__submit').text()).toBe('注册')
+  })
+
+  it('ticks the named agreement box with Space and offers the agreements as links', async () => {
+    await openLoginPage()
+    const box = page().get('[role="checkbox"]')
+    expect(box.text()).toBe('我已阅读并同意')
+    await box.trigger('keydown', { key: ' ' })
+    await flush()
+    expect(box.attributes('aria-checked')).toBe('true')
+    expect(page().findAll('a.agree-line__link').map((a) => a.attributes('href'))).toEqual([
+      expect.stringMatching(/^\/pages\/user\/agreementText\?url=.*privacy/),
+      expect.stringMatching(/^\/pages\/user\/agreementText\?url=.*user/),
+    ])
+  })
+
+  it('submits from the form, so that Enter in a field logs in', async () => {
+    await openLoginPage()
+    net.on('user/userLogin', ok(answer))
+    await tick()
+    await field('请输入登录账号').setValue('bo')
+    await field('请输入登录密码').setValue(SECRET)
+    expect(page().get('.account__submit').attributes()).toMatchObject({ type: 'submit', form: 'account-form' })
+    await page().get('form#account-form').trigger('submit')
+    await flush()
+    expect(net.requests.at(-1)!.url).toMatch(/user\/userLogin$/)
+  })
+})
