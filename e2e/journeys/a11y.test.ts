@@ -1,0 +1,139 @@
+// Accessibility of the main screens: axe-core in the page, every serious or critical violation a failure. In
+// the default look colour contrast is left out (the designed colours stay); for a user who asks the system
+// for more contrast every rule holds. And the same screens by keyboard.
+import { createRequire } from 'node:module'
+import { readFileSync } from 'node:fs'
+import { describe, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { expect, PHONE, useJourney } from '../harness'
+import { loginAs, topPage, waitIdle } from './steps'
+
+const j = useJourney()
+const AXE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
+
+const SCREENS = [
+  '/',
+  '/pages/user/login-reg',
+  '/pages/train/index?page=train',
+  '/pages/train/train?cateId=8&cateName=%E9%A2%98%E5%9E%8B%E7%A4%BA%E4%BE%8B&mode=normal',
+  '/pages/user/user',
+  '/pages/search/index?keyword=%E6%96%B9%E7%A8%8B',
+]
+
+/** The serious and critical violations on the page as it stands, as "rule: element" lines. */
+async function violations(page: Page, contrast: boolean): Promise<string[]> {
+  await page.addScriptTag({ content: AXE })
+  return page.evaluate(async (contrast) => {
+    const axe = (window as unknown as { axe: { run: (ctx: Document, o: object) => Promise<{ violations: { id: string; impact: string; nodes: { target: string[] }[] }[] }> } }).axe
+    const { violations } = await axe.run(document, { resultTypes: ['violations'], rules: contrast ? {} : { 'color-contrast': { enabled: false } } })
+    return violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')}`))
+  }, contrast)
+}
+
+async function phone(contrast: 'more' | 'no-preference'): Promise<Page> {
+  await j.context?.close()
+  j.context = await j.browser.newContext({ viewport: PHONE, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN', contrast })
+  j.page = await j.context.newPage()
+  return j.page
+}
+
+describe('axe on the main screens', () => {
+  it.each([
+    ['the default look, as a guest, home color2, glass tab bar, profile color2', 'no-preference', false, ['color2', 'glass', 'color2']],
+    ['the default look, logged in, home color, simple tab bar, profile color', 'no-preference', true, ['color', 'simple', 'color']],
+    ['more contrast, as a guest, home color, simple tab bar, profile color', 'more', false, ['color', 'simple', 'color']],
+    ['more contrast, logged in, home color2, glass tab bar, profile color2', 'more', true, ['color2', 'glass', 'color2']],
+  ] as const)('finds nothing serious in %s', async (_, contrast, user, [home, tabbar, profile]) => {
+    j.service.admin('set', 'page', 'page_index_style', home)
+    j.service.admin('set', 'page', 'page_tabbar_style', tabbar)
+    j.service.admin('set', 'page', 'page_my_style', profile)
+    const page = await phone(contrast)
+    await page.goto(j.service.url + '/')
+    await waitIdle(page)
+    if (user) await loginAs(page, j.service.url)
+    const found: Record<string, string[]> = {}
+    for (const path of SCREENS) {
+      await page.goto(j.service.url + path)
+      await waitIdle(page)
+      await page.waitForTimeout(300) // let popups finish opening
+      const v = await violations(page, contrast === 'more')
+      if (v.length) found[path] = v
+    }
+    expect(found).toEqual({})
+  })
+})
+
+describe('by keyboard', () => {
+  it('logs in from the keyboard alone, with a visible focus ring, Space ticking the agreement and Enter submitting', async () => {
+    const page = await phone('no-preference')
+    await page.goto(j.service.url + '/pages/user/login-reg')
+    await waitIdle(page)
+    const login = topPage(page)
+    const focused = () => page.evaluate(() => document.activeElement?.getAttribute('placeholder') ?? document.activeElement?.textContent?.trim())
+    await login.getByRole('tab', { name: '登录' }).focus()
+    await page.keyboard.press('Tab')
+    expect(await focused()).toBe('请输入登录账号')
+    expect(await page.evaluate(() => getComputedStyle(document.activeElement!.closest('.account-input')!).boxShadow)).not.toBe('none')
+    await page.keyboard.type('demo')
+    await page.keyboard.press('Tab')
+    await page.keyboard.type(process.env.DEMO_PASSWORD ?? 'demo123')
+    await page.keyboard.press('Tab') // the eye mark
+    await page.keyboard.press('Tab')
+    expect(await focused()).toBe('我已阅读并同意')
+    expect(await page.evaluate(() => getComputedStyle(document.activeElement!).outlineStyle)).toBe('solid')
+    await page.keyboard.press('Space')
+    expect(await login.getByRole('checkbox', { name: '我已阅读并同意' }).getAttribute('aria-checked')).toBe('true')
+    await login.getByPlaceholder('请输入登录密码').focus()
+    await page.keyboard.press('Enter')
+    await expect.poll(() => page.url()).toMatch(/\/pages\/user\/user$/)
+  })
+
+  it('chooses a bank and answers by keyboard, and the popups give the focus back', async () => {
+    const page = await phone('no-preference')
+    await page.goto(j.service.url + '/')
+    await waitIdle(page)
+    await loginAs(page, j.service.url)
+    await page.goto(j.service.url + '/pages/train/index?page=train')
+    await waitIdle(page)
+    const bank = topPage(page)
+    const picker = bank.getByRole('button', { name: '请选择题库' })
+    await picker.focus()
+    await page.keyboard.press('Enter')
+    const sheet = page.getByRole('dialog', { name: '请选择题库' })
+    await expect.poll(() => sheet.isVisible()).toBe(true)
+    expect(await page.evaluate(() => !!document.activeElement?.closest('[role="dialog"]'))).toBe(true)
+    await page.keyboard.press('Escape')
+    await expect.poll(() => sheet.isVisible()).toBe(false)
+    await expect.poll(() => page.evaluate(() => document.activeElement?.classList.contains('bank-picker'))).toBe(true)
+
+    await page.goto(j.service.url + '/pages/train/train?cateId=8&cateName=x&mode=normal')
+    await waitIdle(page)
+    const run = topPage(page)
+    const option = run.getByRole('radio').first()
+    await option.focus()
+    await page.keyboard.press('Space')
+    expect(await option.getAttribute('aria-checked')).toBe('true')
+    const numbers = run.getByRole('button', { name: /答题卡\s*1\// })
+    await numbers.focus()
+    await page.keyboard.press('Enter')
+    await expect.poll(() => page.getByRole('dialog', { name: '答题卡' }).isVisible()).toBe(true)
+    await page.keyboard.press('Escape')
+    await expect.poll(() => page.getByRole('dialog', { name: '答题卡' }).isVisible()).toBe(false)
+    await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('data-action'))).toBe('numbers')
+  })
+})
+
+describe('toasts', () => {
+  it('stand clear of the login modal they come with', async () => {
+    const page = await phone('no-preference')
+    await page.goto(j.service.url + '/pages/wrong/index')
+    const toast = page.locator('.ez-toast')
+    const box = topPage(page).locator('.login-modal__box')
+    await expect.poll(() => toast.isVisible()).toBe(true)
+    await expect.poll(() => box.isVisible()).toBe(true)
+    await page.waitForTimeout(300) // the modal's opening
+    const [t, b] = [(await toast.boundingBox())!, (await box.boundingBox())!]
+    expect(t.y + t.height <= b.y || b.y + b.height <= t.y).toBe(true)
+    await j.shot('toast-over-login-modal')
+  })
+})
