@@ -64,12 +64,10 @@ describe.each([
     // The app sanitises and typesets; the service changes only the addresses of pictures, wherever the app is served from.
     const contents = '<p>$E=mc^2$</p><script>x()</script><img src="/assets/demo/chart.svg" onerror="y()">'
     const row = { name: '原样', contents, front_url: null, front_full_url: null, created_at: TEST_NOW }
-    const { id } = await (area === 'news'
-      ? service.db.insertInto('news').values({ ...row, cover_image: null })
-      : service.db.insertInto('notices').values(row)
-    )
-      .returning('id')
-      .executeTakeFirstOrThrow()
+    const { id } =
+      area === 'news'
+        ? await service.db.insertInto('news').values({ ...row, cover_image: null }).returning('id').executeTakeFirstOrThrow()
+        : await service.db.insertInto('notices').values(row).returning('id').executeTakeFirstOrThrow()
     const stored = await service.post(`${area}/detail`, { id })
     expect(stored.body.data.contents).toBe(contents.replace('src="/assets', 'src="http://localhost:80/assets'))
   })
