@@ -145,14 +145,13 @@ describe('pages', () => {
     const urls = new Set(texts.join('').match(/http:\/\/localhost:80\/assets\/demo\/[\w.-]+/g))
     expect([...urls].some((u) => u.endsWith('.mp4'))).toBe(true)
     expect([...urls].some((u) => u.includes('opt-'))).toBe(true)
-    // the one missing picture is the unsafe demo article's deliberate broken image
     const missing: string[] = []
     for (const url of urls) {
       const res = await service.app.inject({ method: 'GET', url: new URL(url).pathname })
       if (res.statusCode !== 200) missing.push(new URL(url).pathname)
       else expect(res.headers['content-type'], url).toMatch(/^(image\/svg\+xml|video\/mp4)/)
     }
-    expect(missing).toEqual(['/assets/demo/missing-picture.png'])
+    expect(missing).toEqual([])
   })
 
   it('serves the profile header picture at the address the app asks for', async () => {
