@@ -39,7 +39,7 @@ async function press(page: Page, action: string, times = 1) {
 }
 
 /** The upstream port that served each logged request (the last one tried), from the given log line on. */
-const servedBy = (lines: string[]) => lines.filter((l) => l.includes('/addons/')).map((l) => Number(l.split(' ').at(-1)!.split(':').at(-1)))
+const servedBy = (lines: string[]) => lines.map((l) => Number(l.split(' ').at(-1)!.split(':').at(-1)))
 
 describe('two service processes behind nginx', () => {
   it('keeps a practice run going when the process serving it is killed', async () => {
@@ -80,6 +80,8 @@ describe('two service processes behind nginx', () => {
       await topPage(page).locator('.q-option >> visible=true').first().click()
       await press(page, 'next', 10)
       await topPage(page).locator('.q-option >> visible=true').first().click()
+      // Every request counts in the round, the app's files as much as its service calls: the next one of
+      // any kind goes to the process that did not serve the last.
       const before = servedBy(balancer.log())
       // Round robin has sent requests to both processes.
       expect(new Set(before)).toEqual(new Set(services.map((s) => s.port)))
