@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import FeedbackHost from './FeedbackHost.vue'
-import { feedbackState, setFeedback, showToastCard, toast, vantFeedback } from './feedback'
+import { feedbackState, hideLoading, setFeedback, showLoading, showToastCard, toast, vantFeedback } from './feedback'
 
 let w: VueWrapper
 beforeEach(() => {
@@ -14,6 +14,7 @@ afterEach(() => {
   w.unmount()
   feedbackState.toast = null
   feedbackState.card = null
+  feedbackState.loading = null
   vi.useRealTimers()
 })
 
@@ -47,6 +48,19 @@ describe('toasts and the points card', () => {
     expect(region().find('.ez-toast').text()).toBe('第二条')
     vi.advanceTimersByTime(1000)
     await nextTick()
+    expect(w.find('.ez-toast-mask').exists()).toBe(false)
+  })
+
+  it('shows one loading indicator over a mask, as a status, until the first request ends', async () => {
+    showLoading()
+    showLoading('正在清除缓存...')
+    await nextTick()
+    expect(w.get('.ez-loading').attributes('role')).toBe('status')
+    expect(w.get('.ez-loading').text()).toBe('加载中..')
+    expect(w.find('.ez-toast-mask').exists()).toBe(true)
+    hideLoading()
+    await nextTick()
+    expect(w.find('.ez-loading').exists()).toBe(false)
     expect(w.find('.ez-toast-mask').exists()).toBe(false)
   })
 })

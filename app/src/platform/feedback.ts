@@ -1,17 +1,11 @@
 // Toasts, the loading indicator, modals, action sheets and the points card. Screens call the functions
-// below; what shows them is the current `Feedback`: Vant and FeedbackHost.vue in the app, a recorder in
-// tests (`setFeedback`).
+// below; what shows them is the current `Feedback`: FeedbackHost.vue and Vant's dialogs in the app, a
+// recorder in tests (`setFeedback`).
 //
-// Toasts and the points card are status messages, announced without taking the focus, and stand at the top
-// under the title bar, the card first: clear of a centred dialog's text, of a bottom sheet and of the
-// options being answered.
-import { allowMultipleToast, showLoadingToast } from 'vant'
-import type { ToastWrapperInstance } from 'vant/es/toast/types'
-import 'vant/es/toast/style/index'
+// Toasts, the points card and the loading indicator are status messages, announced without taking the focus.
+// Toasts and the card stand at the top under the title bar, the card first: clear of a centred dialog's text,
+// of a bottom sheet and of the options being answered.
 import { reactive } from 'vue'
-
-// The loading indicator is Vant's; it must not close another toast of Vant's, nor the other way round.
-allowMultipleToast(true)
 
 export type ToastIcon = 'none' | 'success' | 'error' | 'loading'
 
@@ -36,14 +30,15 @@ export interface Feedback {
   showToastCard(title: string, text: string, image?: string, duration?: number): void
 }
 
-// Toasts, action sheets and the points card are drawn by FeedbackHost.vue from this state.
+// Toasts, the loading indicator, action sheets and the points card are drawn by FeedbackHost.vue from this state.
 export const feedbackState = reactive({
   toast: null as null | { title: string; icon: ToastIcon; image: string; mask: boolean },
+  /** the loading indicator's text while it shows; it blocks taps */
+  loading: null as null | string,
   sheet: null as null | { items: string[]; resolve: (index: number) => void },
   card: null as null | { title: string; text: string; image: string },
 })
 
-let loadingToast: ToastWrapperInstance | null = null
 let toastTimer: ReturnType<typeof setTimeout> | undefined
 let cardTimer: ReturnType<typeof setTimeout> | undefined
 
@@ -66,13 +61,12 @@ export const vantFeedback: Feedback = {
   },
 
   showLoading(title = '加载中..') {
-    if (loadingToast) return
-    loadingToast = showLoadingToast({ message: title, forbidClick: true, duration: 0, className: 'ez-loading' })
+    // One indicator: a second request while it shows keeps the first one's text.
+    feedbackState.loading ??= title
   },
 
   hideLoading() {
-    loadingToast?.close()
-    loadingToast = null
+    feedbackState.loading = null
   },
 
   modal(o) {
