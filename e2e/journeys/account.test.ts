@@ -174,6 +174,15 @@ describe('accounts', () => {
     // The count the screen asked for now arrives.
     await expect.poll(() => topPage(page).getByText(/开始练习（\d+题）/).count()).toBe(1)
     expect(await page.locator('.ez-page').count()).toBe(3)
+
+    // Back past the login page: the screen that asked drops its modal and reads again, now as the user.
+    await page.goBack()
+    await waitIdle(page)
+    await page.goBack()
+    await waitIdle(page)
+    await expect.poll(() => page.locator('.ez-page').count()).toBe(1)
+    expect(await topPage(page).locator('[aria-label="你还没登录"]').isVisible()).toBe(false)
+    await expect.poll(() => topPage(page).getByText(/开始练习（\d+题）/).count()).toBe(1)
   })
 
   it('offers login only when registration is closed, and opens the agreements', async () => {

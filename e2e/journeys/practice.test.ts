@@ -34,6 +34,25 @@ async function startBank(page: Page, order: string) {
 }
 
 describe('practice', () => {
+  it('keeps the chosen bank across a reload, and a reloaded practice has a way home', async () => {
+    const page = await loggedIn('/pages/train/index?page=train')
+    const bank = topPage(page)
+    await bank.locator('.bank-picker').click()
+    await page.getByText('综合练习', { exact: true }).first().click()
+    await page.getByText('口算练习（250题）', { exact: true }).last().click()
+    await expect.poll(() => page.url()).toMatch(/[?&]cateId=9\b/)
+    await page.reload()
+    await waitIdle(page)
+    await expect.poll(() => topPage(page).locator('.bank-sheet__button').textContent()).toBe('开始练习（250题）')
+    expect(await topPage(page).locator('.bank-picker').textContent()).toContain('综合练习 / 口算练习（250题）')
+    await topPage(page).locator('.bank-sheet__button').click()
+    await expect.poll(() => position(page)).toBe('1/250')
+    await page.reload()
+    await waitIdle(page)
+    await topPage(page).getByRole('button', { name: '首页' }).click()
+    await expect.poll(() => page.url()).toBe(j.service.url + '/pages/index/index')
+  })
+
   it('practises the 250-question bank past page 2 and ends with the practice result', async () => {
     const page = await loggedIn('/pages/train/index?page=train')
     await j.shot('bank-screen')
