@@ -24,14 +24,14 @@ export interface Feedback {
   hideLoading(): void
   /** Resolves true for the confirm button, false for cancel. */
   modal(o: ModalOptions): Promise<boolean>
-  /** Resolves with the index of the chosen item, or -1 when cancelled. */
-  actionSheet(items: string[]): Promise<number>
+  /** Resolves with the index of the chosen item, or -1 when cancelled; `title` stands above the items. */
+  actionSheet(items: string[], title?: string): Promise<number>
   showToastCard(title: string, text: string, image?: string, duration?: number): void
 }
 
 // Action sheets and the points card are drawn by FeedbackHost.vue from this state.
 export const feedbackState = reactive({
-  sheet: null as null | { items: string[]; resolve: (index: number) => void },
+  sheet: null as null | { items: string[]; title?: string; resolve: (index: number) => void },
   card: null as null | { title: string; text: string; image: string },
 })
 
@@ -81,10 +81,11 @@ export const vantFeedback: Feedback = {
       )
   },
 
-  actionSheet(items) {
+  actionSheet(items, title) {
     return new Promise((resolve) => {
       feedbackState.sheet = {
         items,
+        title,
         resolve: (i) => {
           feedbackState.sheet = null
           resolve(i)
@@ -111,5 +112,5 @@ export const toast: Feedback['toast'] = (...a) => current.toast(...a)
 export const showLoading: Feedback['showLoading'] = (...a) => current.showLoading(...a)
 export const hideLoading: Feedback['hideLoading'] = () => current.hideLoading()
 export const modal: Feedback['modal'] = (o) => current.modal(o)
-export const actionSheet: Feedback['actionSheet'] = (items) => current.actionSheet(items)
+export const actionSheet: Feedback['actionSheet'] = (...a) => current.actionSheet(...a)
 export const showToastCard: Feedback['showToastCard'] = (...a) => current.showToastCard(...a)

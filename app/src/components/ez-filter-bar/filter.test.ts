@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { filterChange, filterParams, reduceFilter, type FilterSelection, type FilterValue } from './filter'
+import type { FilterMenu } from '@exam/contract'
+import { barValue, choose, columnsOf, filterChange, filterParams, menuLabel, reduceFilter, type FilterSelection, type FilterValue } from './filter'
 
 describe('reduceFilter', () => {
   it.each<[string, FilterValue, { cate_id: string | number; sort: string }]>([
@@ -36,5 +37,46 @@ describe('filterParams', () => {
     expect(filterParams({ cate_id: null, sort: null })).toEqual({})
     expect(filterParams({ cate_id: '', sort: 'hot' })).toEqual({ sort: 'hot' })
     expect(filterParams({ cate_id: 12, sort: '' })).toEqual({ cate_id: 12 })
+  })
+})
+
+describe('the bar', () => {
+  const tree: FilterMenu = {
+    title: '全部分类',
+    type: 'hierarchy',
+    key: 'cate_id',
+    options: [
+      { text: '全部', value: 0 },
+      { text: '数学', value: 1, children: [{ text: '全部', value: 0 }, { text: '代数', value: 11, children: [{ text: '方程', value: 111 }] }, { text: '几何', value: 12 }] },
+      { text: '语文', value: 2 },
+    ],
+  }
+  const sorts: FilterMenu = { title: '排序', type: 'radio', key: 'sort', options: [{ text: '默认', value: '' }, { text: '最新', value: 'newest' }] }
+
+  it('opens a column for each chosen level that has children', () => {
+    expect(columnsOf(tree.options, []).map((c) => c.length)).toEqual([3])
+    expect(columnsOf(tree.options, [1]).map((c) => c.map((o) => o.value))).toEqual([[0, 1, 2], [0, 11, 12]])
+    expect(columnsOf(tree.options, [1, 11]).length).toBe(3)
+    expect(columnsOf(tree.options, [2]).length).toBe(1)
+  })
+
+  it('completes a choice at a leaf and drops deeper levels on a new choice above them', () => {
+    expect(choose([1, 11, 111], 1, tree.options[1].children![2])).toEqual({ path: [1, 12], done: true })
+    expect(choose([], 0, tree.options[1])).toEqual({ path: [1], done: false })
+  })
+
+  it('labels a menu by its deepest real choice', () => {
+    expect(menuLabel(tree, [])).toBe('全部分类')
+    expect(menuLabel(tree, [0])).toBe('全部分类')
+    expect(menuLabel(tree, [1, 0])).toBe('数学')
+    expect(menuLabel(tree, [1, 11, 111])).toBe('方程')
+    expect(menuLabel(sorts, ['newest'])).toBe('最新')
+  })
+
+  it('reports a value that reduces to the deepest choice and the sort', () => {
+    const value = barValue([tree, sorts], [[1, 12], ['newest']])
+    expect(value).toEqual([[1, 12, false], ['newest']])
+    expect(reduceFilter(value)).toEqual({ cate_id: 12, sort: 'newest' })
+    expect(barValue([tree, sorts], [])).toEqual([[false, false, false], []])
   })
 })

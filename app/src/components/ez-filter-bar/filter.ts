@@ -1,5 +1,6 @@
 // What a confirmation of the filter bar means for a list screen (the paper list and the room list): the
 // deepest chosen category level, the sort key, and whether that differs from what the list shows now.
+import type { FilterMenu, FilterOption } from '@exam/contract'
 
 /** One list per menu: the category path, top level first (a falsy entry for a level not chosen), then the sort. */
 export type FilterValue = readonly (readonly unknown[] | null | undefined)[]
@@ -40,4 +41,55 @@ export function filterParams(s: FilterSelection): { cate_id?: string | number; s
   if (chosen(s.cate_id)) out.cate_id = s.cate_id as string | number
   if (chosen(s.sort)) out.sort = s.sort as string
   return out
+}
+
+// ---- the bar itself: what each menu shows and what a tap chooses ---------------------------------------
+
+/** The columns of a hierarchy menu for a chosen path: the top level, then the children of each chosen level. */
+export function columnsOf(options: readonly FilterOption[], path: readonly unknown[]): FilterOption[][] {
+  const cols: FilterOption[][] = [options.slice()]
+  for (const v of path) {
+    const opt = cols[cols.length - 1].find((o) => o.value === v)
+    if (!opt?.children?.length) break
+    cols.push(opt.children)
+  }
+  return cols
+}
+
+/** Choosing `option` at `level`: the new path, and whether the choice is complete (nothing below it). */
+export function choose(path: readonly unknown[], level: number, option: FilterOption): { path: unknown[]; done: boolean } {
+  const next = path.slice(0, level)
+  next[level] = option.value
+  return { path: next, done: !option.children?.length }
+}
+
+/** Depth of a category tree: the number of levels its deepest branch has. */
+export function depthOf(options: readonly FilterOption[]): number {
+  let d = 0
+  for (const o of options) d = Math.max(d, 1 + (o.children?.length ? depthOf(o.children) : 0))
+  return d
+}
+
+/** The label of a menu: the text of its deepest real choice, else its title. */
+export function menuLabel(menu: FilterMenu, path: readonly unknown[]): string {
+  let label = menu.title
+  let options = menu.options
+  for (const v of path) {
+    const opt = options.find((o) => o.value === v)
+    if (!opt) break
+    if (chosen(opt.value)) label = opt.text
+    options = opt.children ?? []
+  }
+  return label
+}
+
+/** What the bar reports: one list per menu; a hierarchy padded with `false` for each level not chosen. */
+export function barValue(menus: readonly FilterMenu[], paths: readonly (readonly unknown[])[]): unknown[][] {
+  return menus.map((m, i) => {
+    const path = (paths[i] ?? []).slice()
+    if (m.type !== 'hierarchy') return path.slice(0, 1)
+    const depth = depthOf(m.options)
+    while (path.length < depth) path.push(false)
+    return path
+  })
 }

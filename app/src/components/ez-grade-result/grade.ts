@@ -1,23 +1,15 @@
 // How a hand-in result reads: the verdict's tip and colour, how far the half ring fills, the rows below it.
+import type { HandInResult } from '@exam/contract'
 import { format_second } from '@/common/filters'
 
-export interface GradeResultLike {
-  is_pass?: boolean | number
-  grade_time?: number
-  total_score?: number
-  pass_score?: number
-  total_count?: number
-  error_count?: number
-  error_ids?: string
-  cert?: unknown
-}
+export type GradeResultLike = Partial<HandInResult>
 
 export const PASS_COLOR = '#19be6b'
 export const FAIL_COLOR = '#ff6667'
 
 export function verdict(result: GradeResultLike | null | undefined): { tip: string; color: string } {
   if (!result) return { tip: '', color: FAIL_COLOR }
-  return Number(result.is_pass)
+  return result.is_pass
     ? { tip: '恭喜您，考试通过啦！', color: PASS_COLOR }
     : { tip: '很遗憾，考试没通过，请再接再厉！', color: FAIL_COLOR }
 }
@@ -51,3 +43,6 @@ export function resultRows(result: GradeResultLike, nickname: string): ResultRow
   if (result.cert) rows.push({ label: '获得证书', link: 'cert' })
   return rows
 }
+
+/** The wrong book narrowed to an attempt's wrong questions. */
+export const wrongAddress = (errorIds: string): string => `/pages/wrong/index?question_ids=${encodeURIComponent(errorIds)}`

@@ -1,18 +1,15 @@
 // A leader board: the three best on the podium (drawn second, first, third), the others in rows from 4.
+import type { RankEntry } from '@exam/contract'
 import { format_second } from '@/common/filters'
 
-export interface RankEntryLike {
-  user?: { avatar?: string | null; nickname?: string | null } | null
-  score?: number | string
-  grade_time?: number | string
-}
+export type RankEntryLike = Partial<Pick<RankEntry, 'user' | 'score' | 'grade_time'>>
 
 export const DEFAULT_AVATAR = '/static/img/avatar.png'
 
 export interface Place {
   avatar: string
   nickname: string
-  score: number | string
+  score: number
   /** "用时：" text; a zero time reads "0", and so does an empty place */
   time: string
 }

@@ -1,23 +1,8 @@
 // The score each question of an exam shows after its title.
+import type { Paper, Question } from '@exam/contract'
 
-export interface KindScore {
-  score?: number
-  use_difficulty?: boolean | number
-  /** by difficulty in lower case */
-  difficulty?: Record<string, { score?: number } | undefined>
-}
-
-export interface ScoredPaper {
-  mode?: string
-  /** by question kind in lower case */
-  configs?: Record<string, KindScore | undefined> | null
-}
-
-export interface ScoredQuestion {
-  kind?: string
-  difficulty?: string
-  score?: number
-}
+export type ScoredPaper = Pick<Paper, 'mode' | 'configs'>
+export type ScoredQuestion = Pick<Question, 'kind' | 'difficulty' | 'score'>
 
 /**
  * A "FIX" paper's questions keep their own scores; any other paper takes the score of its `configs` entry for
@@ -29,7 +14,7 @@ export function questionScore(paper: ScoredPaper, q: ScoredQuestion): number | u
   const entry = paper.configs?.[String(q.kind ?? '').toLowerCase()]
   if (!entry) return q.score
   const score = entry.use_difficulty ? entry.difficulty?.[String(q.difficulty ?? '').toLowerCase()]?.score : entry.score
-  return typeof score === 'number' || (typeof score === 'string' && score !== '') ? Number(score) : q.score
+  return typeof score === 'number' ? score : q.score
 }
 
 /** Writes every question's score by the rule above. */
