@@ -3,10 +3,9 @@ import { createSwitchGuard, guardOn, type ShowOutcome, type SwitchSettings } fro
 
 const settings: SwitchSettings = { is_prevent_switch_screen: 1, switch_screen_count: 3, switch_screen_second: 10 }
 
-/** Shows the screen first, then goes away for each absence in seconds and comes back. */
+/** Goes away for each absence in seconds and comes back. */
 function run(guard = createSwitchGuard(settings), absences: number[]): ShowOutcome[] {
   let t = 1000
-  guard.show(t)
   return absences.map((s) => {
     guard.hide(t)
     t += s * 1000
@@ -37,11 +36,8 @@ describe('switch counting', () => {
     expect(run(undefined, [9.9, 10])).toEqual(['short', 'counted'])
   })
 
-  it('never counts the first showing, however long the screen was hidden before', () => {
-    const guard = createSwitchGuard(settings)
-    guard.hide(0)
-    expect(guard.show(60_000)).toBe('ignored')
-    expect(guard.state.count).toBe(0)
+  it('counts no showing without a hiding before it', () => {
+    expect(createSwitchGuard(settings).show(60_000)).toBe('ignored')
   })
 
   it('goes on from a count restored with the kept answers', () => {
@@ -50,7 +46,6 @@ describe('switch counting', () => {
 
   it('counts nothing after the attempt is over, nor when the guard is off', () => {
     const guard = createSwitchGuard(settings)
-    guard.show(0)
     guard.stop()
     guard.hide(0)
     expect(guard.show(60_000)).toBe('ignored')

@@ -1,6 +1,7 @@
 // The switch-screen guard: each time the exam screen comes back after being hidden for at least
 // `switch_screen_second` whole seconds counts once; the `switch_screen_count`-th counted switch ends the
 // exam. Absences are measured on a monotonic clock, so a changed phone clock neither adds nor hides one.
+// The screen's very first showing is no return from anywhere: the exam screen does not pass it on.
 
 export interface SwitchSettings {
   is_prevent_switch_screen?: boolean | number
@@ -22,7 +23,7 @@ export function createSwitchGuard(settings: SwitchSettings, counted = 0) {
   const on = guardOn(settings)
   const limit = Number(settings.switch_screen_count) || 0
   const seconds = Number(settings.switch_screen_second) || 0
-  const state = { count: counted, active: on, firstShow: true }
+  const state = { count: counted, active: on }
   let hiddenAt: number | null = null
 
   return {
@@ -33,11 +34,6 @@ export function createSwitchGuard(settings: SwitchSettings, counted = 0) {
     },
     /** The screen is shown at `monoMs`. */
     show(monoMs: number): ShowOutcome {
-      if (state.firstShow) {
-        state.firstShow = false
-        hiddenAt = null
-        return 'ignored'
-      }
       if (!state.active || hiddenAt === null) return 'ignored'
       const away = Math.floor((monoMs - hiddenAt) / 1000)
       hiddenAt = null
