@@ -1,6 +1,6 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import type { HandInBody, SubmitRequest } from '@exam/contract'
-import { copyRequest, handIn, sendSealed, type Submit } from './hand-in'
+import { copyRequest, handIn, releaseCopies, sendSealed, TEXT_KEEP_COPIES, type Submit } from './hand-in'
 import { keptCopies, type KeyValueStore } from './kept-copy'
 
 const store = (): KeyValueStore => {
@@ -87,5 +87,25 @@ describe('sendSealed', () => {
     await s.answerAll()
     expect((await out)[0].outcome).toEqual({ kind: 'refused', msg: '考试已结束' })
     expect(kept.list()).toEqual([])
+  })
+})
+
+describe('releaseCopies', () => {
+  it('hands the sealed copies in first and asks only when copies would still be lost', async () => {
+    const kept = keptCopies(store())
+    kept.seal(kept.open({ user_id: 5, paper_id: 9, room_id: 0 }, 100))
+    const s = service(graded)
+    const confirm = vi.fn(() => Promise.resolve(false))
+    const released = releaseCopies(kept, 5, s.submit, confirm)
+    await s.answerAll()
+    expect(await released).toBe(true)
+    expect(confirm).not.toHaveBeenCalled()
+    expect(s.sent).toHaveLength(1)
+
+    kept.open({ user_id: 5, paper_id: 10, room_id: 0 }, 100) // an attempt still running
+    expect(await releaseCopies(kept, 5, s.submit, confirm)).toBe(false)
+    expect(confirm).toHaveBeenCalledWith(TEXT_KEEP_COPIES)
+    confirm.mockResolvedValueOnce(true)
+    expect(await releaseCopies(kept, 5, s.submit, confirm)).toBe(true)
   })
 })

@@ -56,3 +56,21 @@ export async function sendSealed(copies: KeptCopies, userId: number | string, su
   }
   return done
 }
+
+/** Texts of hand-ins made without the exam screen. */
+export const handedInText = (title: string): string => (title ? `《${title}》已自动交卷` : '试卷已自动交卷')
+export const TEXT_KEEP_COPIES = '本机还有未交卷的考试答案，清除缓存后将无法交卷，确定清除吗？'
+
+/**
+ * Before the store is emptied (clearing the cache is also the logout): the user's sealed copies are handed
+ * in first; when copies are still kept after that, the user is asked. True when the store may be emptied.
+ */
+export async function releaseCopies(
+  copies: KeptCopies,
+  userId: number | string,
+  submit: Submit,
+  confirm: (text: string) => Promise<boolean>,
+): Promise<boolean> {
+  await sendSealed(copies, userId, submit)
+  return copies.list().length === 0 || confirm(TEXT_KEEP_COPIES)
+}
