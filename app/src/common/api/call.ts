@@ -1,4 +1,4 @@
-import { http, type Method, type RequestOwner } from '@/common/js/utils'
+import { http, httpSettled, type Method, type RequestOwner } from '@/common/js/utils'
 import type { Envelope } from '@exam/contract'
 
 /**
@@ -8,4 +8,13 @@ import type { Envelope } from '@exam/contract'
  */
 export function endpoint<Req extends object | void, Res>(path: string, method: Method = 'post') {
   return (owner: RequestOwner | null | undefined, params: Req): Promise<Envelope<Res>> => http<Res>(owner, path, params ?? {}, method, true)
+}
+
+/**
+ * The same, for a caller that must know that the request failed (to keep what the user gave and ask again):
+ * no answer, a status other than 200 or a body that is no envelope settle as null.
+ */
+export function settledEndpoint<Req extends object | void, Res>(path: string, method: Method = 'post') {
+  return (owner: RequestOwner | null | undefined, params: Req): Promise<Envelope<Res> | null> =>
+    httpSettled<Res>(owner, path, (params ?? {}) as Record<string, unknown>, method, true)
 }

@@ -44,12 +44,17 @@ export function copyRequest(copy: KeptCopy): SubmitRequest {
 }
 
 /**
- * Hands in the user's sealed copies. A copy goes once the service accepts it or refuses it, which is final:
+ * Hands in the user's sealed copies, but those `skip` names. A copy goes once the service accepts it or refuses it, which is final:
  * nobody is there to change the answers. One that could not be sent stays for the next try.
  */
-export async function sendSealed(copies: KeptCopies, userId: number | string, submit: Submit): Promise<{ copy: KeptCopy; outcome: HandInOutcome }[]> {
+export async function sendSealed(
+  copies: KeptCopies,
+  userId: number | string,
+  submit: Submit,
+  skip: (copy: KeptCopy) => boolean = () => false,
+): Promise<{ copy: KeptCopy; outcome: HandInOutcome }[]> {
   const done: { copy: KeptCopy; outcome: HandInOutcome }[] = []
-  for (const copy of copies.list(userId).filter((c) => c.sealed)) {
+  for (const copy of copies.list(userId).filter((c) => c.sealed && !skip(c))) {
     const outcome = await handIn(submit, copyRequest(copy))
     if (outcome.kind !== 'failed') copies.drop(copy)
     done.push({ copy, outcome })

@@ -2,6 +2,7 @@ import type { PageTable } from '@/platform/navigation'
 
 export const routes: PageTable = {
   'pages/paper/index': { title: '试卷列表', reachBottom: 50, load: () => import('./index.vue') },
+  'pages/paper/paper': { title: '考试试卷', noBack: true, load: () => import('./paper.vue') },
   'pages/paper/log': {
     title: '考试记录',
     reachBottom: 50,

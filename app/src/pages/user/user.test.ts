@@ -7,6 +7,8 @@ import { goto, goback, gotore, stack } from '@/platform/navigation'
 import { getStorage, setStorage } from '@/platform/storage'
 import { $emit, listenerCount } from '@/platform/events'
 import { routes } from './routes'
+import { deviceCopies } from '@/common/js/exam-copies'
+import { TEXT_KEEP_COPIES } from '@/common/js/hand-in'
 
 const screens = {
   'pages/user/user': routes['pages/user/user'],
@@ -221,6 +223,21 @@ describe('clearing the cache', () => {
     await flush()
     expect(modalOpen()).toBe(true)
     expect(stackRoutes()).toEqual(['pages/user/user'])
+  })
+
+  it('hands in a sealed exam copy first, and asks before the answers of a running attempt would go', async () => {
+    await open({ page_my_style: 'color' }, { token: 'tok' })
+    const copies = deviceCopies()
+    copies.seal(copies.open({ user_id: USER.id, paper_id: 9, room_id: 0 }, 100))
+    copies.open({ user_id: USER.id, paper_id: 10, room_id: 0 }, 100)
+    net.on('paper/submit', ok(null, '交卷成功'))
+    fb.modal.mockResolvedValueOnce(true).mockResolvedValueOnce(false)
+    await entry('清除缓存').trigger('click')
+    await flush()
+    expect(net.requests.find((r) => r.url.endsWith('paper/submit'))?.data).toMatchObject({ paper_id: 9, start_time: 100 })
+    expect(fb.modal).toHaveBeenLastCalledWith({ title: '提示', content: TEXT_KEEP_COPIES })
+    expect(getStorage('token')).toBe('tok')
+    expect(deviceCopies().list().map((c) => c.paper_id)).toEqual([10])
   })
 
   it('does nothing on cancel', async () => {
