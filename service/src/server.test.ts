@@ -54,6 +54,31 @@ describe('envelope and transport', () => {
   })
 })
 
+describe('health', () => {
+  it('answers 200 while the database answers, 503 once it does not', async () => {
+    service = await startTestService()
+    const up = await service.app.inject({ method: 'GET', url: '/healthz' })
+    expect([up.statusCode, JSON.parse(up.body)]).toEqual([200, { status: 'ok' }])
+    await service.db.destroy()
+    const down = await service.app.inject({ method: 'GET', url: '/healthz' })
+    expect(down.statusCode).toBe(503)
+  })
+})
+
+describe('behind a proxy', () => {
+  const forwarded = { 'x-forwarded-proto': 'https', 'x-forwarded-host': 'exam.example.org', host: '127.0.0.1:8081' }
+  it.each([
+    ['ignores X-Forwarded-* by default', undefined, 'http://127.0.0.1:8081'],
+    ['believes a trusted proxy', true, 'https://exam.example.org'],
+    ['believes one hop', 1, 'https://exam.example.org'],
+    ['ignores a proxy it does not list', '10.1.2.3', 'http://127.0.0.1:8081'],
+  ] as const)('%s', async (_name, trustProxy, origin) => {
+    service = await startTestService(trustProxy === undefined ? {} : { trustProxy })
+    const res = await service.app.inject({ method: 'GET', url: '/addons/exam/common/index', headers: forwarded, remoteAddress: '127.0.0.1' })
+    expect(JSON.parse(res.body).data.rooms[0].cover_image).toMatch(new RegExp(`^${origin.replace(/\./g, '\\.')}/assets/demo/`))
+  })
+})
+
 describe('pages', () => {
   let appDir: string | undefined
   afterEach(() => appDir && rmSync(appDir, { recursive: true, force: true }))

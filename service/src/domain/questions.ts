@@ -42,8 +42,12 @@ export function plainText(html: string): string {
     .trim()
 }
 
+/**
+ * What a keyword search looks at, in lower case: both engines then compare it alike with a plain LIKE (SQLite's
+ * own case folding knows only ASCII letters, PostgreSQL's LIKE none).
+ */
 export function searchTextOf(title: string, options: QuestionOption[], explain: string): string {
-  return [title, ...options.map((o) => o.value), explain].map(plainText).filter(Boolean).join('\n')
+  return [title, ...options.map((o) => o.value), explain].map(plainText).filter(Boolean).join('\n').toLowerCase()
 }
 
 /** The stored row of a question: JSON columns encoded, search text derived. */

@@ -107,7 +107,7 @@ export async function uploadFile<T = unknown>(
   return never()
 }
 
-export function getData<T = any>(key: string, clear = false): T | '' {
+export function getData<T = unknown>(key: string, clear = false): T | '' {
   const value = getStorage<T>(key)
   if (clear) setStorage(key, '')
   return value

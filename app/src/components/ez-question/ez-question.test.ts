@@ -66,7 +66,8 @@ function host(o: HostOptions = {}) {
               state.currentPage = page
               state.questions = [...state.questions, ...all.slice((page - 1) * 100, page * 100)]
             }
-            if (callback) (o.holdCallbacks ? callbacks.push(callback) : callback())
+            if (callback && o.holdCallbacks) callbacks.push(callback)
+            else callback?.()
           },
           onSubmitQuestion: (payload: unknown) => heard.push({ event: 'submitQuestion', args: [payload] }),
           onRefresh: () => heard.push({ event: 'refresh', args: [] }),
