@@ -1,5 +1,5 @@
 import type { KindConfig, PaperConfigs, PaperMode } from '@exam/contract'
-import type { StoredKind } from '../db/schema.ts'
+import type { AttemptStatus, StoredKind } from '../db/schema.ts'
 import { roundScore } from './grading.ts'
 
 /** The kinds a paper holds, in the order a drawn paper shows them. */
@@ -115,8 +115,6 @@ export function startRefusal(paper: PaperWindow, nowSec: number, startedCount: n
   if (paper.limit_count > 0 && startedCount >= paper.limit_count) return `本试卷最多可考${paper.limit_count}次，您的考试次数已用完`
   return null
 }
-
-export type AttemptStatus = 'OPEN' | 'GRADED' | 'LAPSED'
 
 export interface AttemptState {
   status: AttemptStatus
