@@ -91,7 +91,9 @@ export async function takeAttempt(db: DB, paperId: number, scope: ExamScope): Pr
     attempt = undefined
   }
   if (!attempt) {
-    const [{ started }] = await attemptsOf(db, scope.userId, paperId, scope.roomId).select((eb) => eb.fn.countAll().as('started')).execute()
+    const [{ started, latest }] = await attemptsOf(db, scope.userId, paperId, scope.roomId)
+      .select((eb) => [eb.fn.countAll().as('started'), eb.fn.max('start_time').as('latest')])
+      .execute()
     const refusal = startRefusal(paper, now, Number(started), formatTime)
     if (refusal) return refused(refusal)
     const drawn = await questionsFor(db, paper)
@@ -103,7 +105,8 @@ export async function takeAttempt(db: DB, paperId: number, scope: ExamScope): Pr
           user_id: scope.userId,
           paper_id: paperId,
           room_id: scope.roomId,
-          start_time: now,
+          // The start names the attempt: one begun in the same second as the last gets the next second.
+          start_time: Math.max(now, Number(latest ?? 0) + 1),
           limit_time: paper.limit_time,
           pass_score: paper.pass_score,
           questions_json: JSON.stringify(drawn),
