@@ -4,6 +4,7 @@ import { join } from 'node:path'
 import { pathToFileURL } from 'node:url'
 import { launchBrowser, ROOT, startService } from '../harness'
 import { benchHome } from './home'
+import { benchExam } from './exam'
 import type { BenchRow } from './types'
 
 const appDir = join(ROOT, 'app', 'dist')
@@ -12,6 +13,7 @@ const browser = await launchBrowser()
 const rows: BenchRow[] = []
 try {
   rows.push(...(await benchHome(browser, service.url, appDir)))
+  rows.push(...(await benchExam(browser, service.url)))
   const questionBench = join(ROOT, 'e2e', 'bench', 'question.ts')
   if (existsSync(questionBench)) {
     const { benchQuestion } = (await import(pathToFileURL(questionBench).href)) as { benchQuestion: () => Promise<BenchRow[]> }
