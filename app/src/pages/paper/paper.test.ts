@@ -101,6 +101,23 @@ describe('the exam screen', () => {
     expect(screen.get('.ez-count-down').text()).toBe('00:10:00')
   })
 
+  it('reopened past the deadline, the kept answers are sealed and handed in at once', async () => {
+    vi.useFakeTimers()
+    const copy = deviceCopies().open({ user_id: 5, paper_id: '9', room_id: 0 }, START)
+    deviceCopies().answer(copy, { id: 31, answer: 'A', material_id: 0 })
+    net.on('paper/getExamQuestion', ok(exam({ server_time: START + 901 })))
+    net.on('paper/submit', { status: 200, body: graded })
+    const screen = await open()
+    expect(screen.findAll('.q-option')[0].classes()).toContain('active_true')
+    expect(fb.toast).toHaveBeenCalledWith('考试时间到，即将自动交卷', 'none', 2500)
+    expect(deviceCopies().list()[0].sealed).toBe(true)
+    await vi.advanceTimersByTimeAsync(2500)
+    await flush()
+    expect(submits()).toHaveLength(1)
+    expect(submits()[0].questions).toMatchObject({ 0: { id: 31, answer: 'A' } })
+    expect(screen.find('.grade-result').exists()).toBe(true)
+  })
+
   it('the back action asks first; confirming leaves for the home page when nothing is below', async () => {
     net.on('paper/getExamQuestion', ok(exam()))
     await open()
