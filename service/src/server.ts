@@ -19,6 +19,7 @@ import { correctionRoutes } from './routes/correction.ts'
 import { newsRoutes } from './routes/news.ts'
 import { noticeRoutes } from './routes/notice.ts'
 import { questionRoutes } from './routes/question.ts'
+import { scoreRoutes } from './routes/score.ts'
 import { userRoutes } from './routes/user.ts'
 import { mimeOf, type UploadStore } from './uploads.ts'
 
@@ -101,6 +102,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       await api.register(cateRoutes)
       await api.register(questionRoutes)
       await api.register(correctionRoutes)
+      await api.register(scoreRoutes)
     },
     { prefix: API_PREFIX },
   )

@@ -45,6 +45,8 @@ export interface ScoreLogTable {
   kind: 'INC' | 'DEC'
   score: number
   type_text: string
+  /** the order a spending paid for; null for gains */
+  order_id: ColumnType<number | null, number | null | undefined, number | null>
   created_at: Time
 }
 
@@ -169,6 +171,55 @@ export interface UploadsTable {
   created_at: Time
 }
 
+export interface GoodsTable {
+  id: Generated<number>
+  name: string
+  /** points per piece */
+  price: number
+  /** price in money (yuan) as shown, e.g. "19.90" */
+  origin_price: string
+  stocks: number
+  sell_count: ColumnType<number, number | undefined, number>
+  /** most pieces one user may exchange; 0 is no limit */
+  limit_per_user: number
+  /** picture addresses joined by ",", server-relative or absolute */
+  images: string
+  /** rich text */
+  notes: string
+  /** rich text */
+  description: string
+  /** 1 on sale, 0 withdrawn */
+  on_sale: ColumnType<number, number | undefined, number>
+  weigh: number
+  created_at: Time
+}
+
+export type OrderStatusValue = 10 | 20 | 30
+
+export interface PointOrdersTable {
+  id: Generated<number>
+  order_no: string
+  user_id: number
+  good_id: number
+  /** the goods' name, first picture and price at the exchange */
+  name: string
+  image: string
+  price: number
+  quantity: number
+  /** points paid: price × quantity */
+  points: number
+  user_name: string
+  phone: string
+  address: string
+  status: ColumnType<OrderStatusValue, OrderStatusValue | undefined, OrderStatusValue>
+  request_id: string | null
+  ship_no: ColumnType<string | null, string | null | undefined, string | null>
+  ship_remark: ColumnType<string | null, string | null | undefined, string | null>
+  ship_time: ColumnType<Time | null, Time | null | undefined, Time | null>
+  complete_time: ColumnType<Time | null, Time | null | undefined, Time | null>
+  created_at: Time
+}
+
 export interface Tables {
   settings: SettingsTable
   users: UsersTable
@@ -187,9 +238,14 @@ export interface Tables {
   correction_types: CorrectionTypesTable
   corrections: CorrectionsTable
   uploads: UploadsTable
+  goods: GoodsTable
+  point_orders: PointOrdersTable
 }
 
 export type UserRow = Selectable<UsersTable>
 export type NewUser = Insertable<UsersTable>
 export type QuestionRow = Selectable<QuestionsTable>
 export type NewQuestion = Insertable<QuestionsTable>
+export type GoodsRecord = Selectable<GoodsTable>
+export type NewGoods = Insertable<GoodsTable>
+export type OrderRow = Selectable<PointOrdersTable>

@@ -1,6 +1,7 @@
 import type { DB } from '../db/connection.ts'
 import { DEFAULT_SETTINGS, putRecord } from '../domain/settings.ts'
 import { seedFeatured, seedNews, seedNotices } from './content.ts'
+import { seedMall } from './mall.ts'
 import { seedDemoBooks, seedQuestionBanks } from './questions.ts'
 import { seedUsers } from './users.ts'
 
@@ -18,5 +19,6 @@ export async function seedDatabase(db: DB, options: SeedOptions): Promise<void> 
     await seedNews(trx)
     await seedFeatured(trx, learnerIds, demoId)
     await seedDemoBooks(trx, demoId, await seedQuestionBanks(trx))
+    await seedMall(trx, demoId)
   })
 }
