@@ -46,7 +46,7 @@ export interface ScoreLogTable {
   score: number
   type_text: string
   /** the order a spending paid for; null for gains */
-  order_id: ColumnType<number | null, number | null | undefined, number | null>
+  order_id: WithDefault<number | null>
   created_at: Time
 }
 
@@ -171,26 +171,29 @@ export interface UploadsTable {
   created_at: Time
 }
 
+/** A column the database fills when an insert leaves it out. */
+type WithDefault<T> = ColumnType<T, T | undefined, T>
+
 export interface GoodsTable {
   id: Generated<number>
   name: string
   /** points per piece */
   price: number
   /** price in money (yuan) as shown, e.g. "19.90" */
-  origin_price: string
-  stocks: number
-  sell_count: ColumnType<number, number | undefined, number>
+  origin_price: WithDefault<string>
+  stocks: WithDefault<number>
+  sell_count: WithDefault<number>
   /** most pieces one user may exchange; 0 is no limit */
-  limit_per_user: number
+  limit_per_user: WithDefault<number>
   /** picture addresses joined by ",", server-relative or absolute */
-  images: string
+  images: WithDefault<string>
   /** rich text */
-  notes: string
+  notes: WithDefault<string>
   /** rich text */
-  description: string
+  description: WithDefault<string>
   /** 1 on sale, 0 withdrawn */
-  on_sale: ColumnType<number, number | undefined, number>
-  weigh: number
+  on_sale: WithDefault<number>
+  weigh: WithDefault<number>
   created_at: Time
 }
 
@@ -211,12 +214,12 @@ export interface PointOrdersTable {
   user_name: string
   phone: string
   address: string
-  status: ColumnType<OrderStatusValue, OrderStatusValue | undefined, OrderStatusValue>
-  request_id: string | null
-  ship_no: ColumnType<string | null, string | null | undefined, string | null>
-  ship_remark: ColumnType<string | null, string | null | undefined, string | null>
-  ship_time: ColumnType<Time | null, Time | null | undefined, Time | null>
-  complete_time: ColumnType<Time | null, Time | null | undefined, Time | null>
+  status: WithDefault<OrderStatusValue>
+  request_id: WithDefault<string | null>
+  ship_no: WithDefault<string | null>
+  ship_remark: WithDefault<string | null>
+  ship_time: WithDefault<Time | null>
+  complete_time: WithDefault<Time | null>
   created_at: Time
 }
 

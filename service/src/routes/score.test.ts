@@ -230,7 +230,7 @@ describe('score/orders', () => {
 })
 
 describe('score/orderDetail and score/complete', () => {
-  const demoOrder = async (status: number) =>
+  const demoOrder = async (status: 10 | 20 | 30) =>
     (await s.db.selectFrom('point_orders').select('id').where('status', '=', status).executeTakeFirstOrThrow()).id
   const detail = async (id: number | string, token = demo) => (await s.post('score/orderDetail', { id }, token)).body
 
