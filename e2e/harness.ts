@@ -61,18 +61,21 @@ export interface Service {
   admin(...args: string[]): string
 }
 
-export async function startService(options: { appDir?: string } = {}): Promise<Service> {
+export async function startService(options: { appDir?: string; env?: Record<string, string | undefined> } = {}): Promise<Service> {
   const dir = mkdtempSync(join(tmpdir(), 'exam-e2e-'))
   const port = await freePort()
-  const env = {
+  const dbPath = join(dir, 'exam.sqlite')
+  const env: Record<string, string | undefined> = {
     ...process.env,
     PORT: String(port),
     HOST: '127.0.0.1',
-    DB_PATH: join(dir, 'exam.sqlite'),
+    DB_PATH: dbPath,
     UPLOAD_DIR: join(dir, 'uploads'),
     APP_DIR: options.appDir ?? join(ROOT, 'app', 'dist-test'),
     LOG_LEVEL: 'warn',
+    ...options.env,
   }
+  for (const [k, v] of Object.entries(env)) if (v === undefined) delete env[k]
   let child: ChildProcess | null = null
   const tsx = join(ROOT, 'node_modules', '.bin', 'tsx')
 
@@ -83,6 +86,8 @@ export async function startService(options: { appDir?: string } = {}): Promise<S
       let out = ''
       const timer = setTimeout(() => fail(new Error('service did not start:\n' + out)), 30_000)
       const onData = (b: Buffer) => {
+        // Once started, the output is drained but not kept: a service logging every request would fill memory.
+        if (out.includes('running at')) return
         out += b.toString()
         if (out.includes('running at')) {
           clearTimeout(timer)
@@ -110,7 +115,7 @@ export async function startService(options: { appDir?: string } = {}): Promise<S
   return {
     url: `http://127.0.0.1:${port}`,
     port,
-    dbPath: env.DB_PATH,
+    dbPath,
     dir,
     start,
     async stop() {
