@@ -209,8 +209,7 @@ export const homeSection: BenchSection = {
         },
       ]
     } finally {
-      if (process.env.BENCH_KEEP_FLOOR) return []
-    for (const ext of ['', '.gz', '.br']) rmSync(floorPath + ext, { force: true })
+      for (const ext of ['', '.gz', '.br']) rmSync(floorPath + ext, { force: true })
     }
   },
 }
