@@ -47,7 +47,7 @@ export const lighthouseSection: BenchSection = {
     const driver = await chromium.connectOverCDP(`http://127.0.0.1:${port}`)
     try {
       const tab = await driver.contexts()[0].newPage()
-      await tab.goto(service.url + '/static/logo.png')
+      await tab.goto(service.url + '/addons/exam/common/index')
       const login = await (await tab.request.post(service.url + '/addons/exam/user/userLogin', { data: { username: 'demo', password: process.env.DEMO_PASSWORD ?? 'demo123', mode: 'account' } })).json()
       if (login.code !== 1) throw new Error('login failed: ' + login.msg)
       await tab.evaluate((d) => {
