@@ -27,7 +27,13 @@ const rows: BenchRow[] = []
 try {
   for (const section of sections) {
     log(`${section.name}…`)
-    rows.push(...(await section.run(ctx)))
+    try {
+      rows.push(...(await section.run(ctx)))
+    } catch (e) {
+      // One broken section costs its own rows only; the table shows that it failed.
+      log(`${section.name} failed: ${(e as Error).stack ?? e}`)
+      rows.push({ name: `${section.name}: FAILED, ${(e as Error).message.split('\n')[0]}`, value: NaN, unit: '', goal: { of: 'value', op: '<=', limit: 0 } })
+    }
   }
 } finally {
   await browser.close()
