@@ -62,6 +62,8 @@ describe('paper/index', () => {
     expect(inMath).toHaveLength(4)
     expect(await titles(String(algebra.value))).toEqual([DEMO_PAPERS.untimed, DEMO_PAPERS.notOpen])
     expect((await list({ cate_id: 9999 })).code).toBe(0)
+    expect((await list({ cate_id: 'x' })).code).toBe(0)
+    for (const all of [0, '0', '']) expect((await list({ cate_id: all })).data.list.data).toHaveLength(10)
   })
 
   it.each([
