@@ -5,6 +5,7 @@ import fastifyMultipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import type { TrustProxy } from './config.ts'
 import { databaseAnswers, type DB } from './db/connection.ts'
+import { DEFAULT_GRACE_SECONDS } from './domain/exam-rules.ts'
 import { TOKEN_TTL_MS } from './domain/tokens.ts'
 import { systemClock, type Clock } from './domain/time.ts'
 import { appFileOptions } from './http/app-files.ts'
@@ -14,10 +15,13 @@ import { failBody } from './http/envelope.ts'
 import { installErrorHandler } from './http/errors.ts'
 import { SERVICE_ASSETS } from './paths.ts'
 import { cateRoutes } from './routes/cate.ts'
+import { certRoutes } from './routes/cert.ts'
 import { commonRoutes } from './routes/common.ts'
 import { correctionRoutes } from './routes/correction.ts'
+import { gradeRoutes } from './routes/grade.ts'
 import { newsRoutes } from './routes/news.ts'
 import { noticeRoutes } from './routes/notice.ts'
+import { paperRoutes } from './routes/paper.ts'
 import { questionRoutes } from './routes/question.ts'
 import { userRoutes } from './routes/user.ts'
 import { mimeOf, type UploadStore } from './uploads.ts'
@@ -36,6 +40,8 @@ export interface ServerOptions {
   uploadLimitBytes?: number
   /** which proxies' X-Forwarded-* headers to believe, so absolute URLs carry the public scheme and host */
   trustProxy?: TrustProxy
+  /** how long past its time a timed exam still takes its hand-in (seconds) */
+  examGraceSeconds?: number
 }
 
 /** Never write secrets to the log, whatever a log level includes. */
@@ -65,6 +71,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     tokenTtlMs: options.tokenTtlMs ?? TOKEN_TTL_MS,
     uploads: options.uploads,
     uploadLimitBytes: options.uploadLimitBytes ?? UPLOAD_LIMIT_BYTES,
+    examGraceSeconds: options.examGraceSeconds ?? DEFAULT_GRACE_SECONDS,
   }
   app.decorate('ctx', ctx)
   app.decorateRequest('user', null)
@@ -101,6 +108,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       await api.register(cateRoutes)
       await api.register(questionRoutes)
       await api.register(correctionRoutes)
+      await api.register(paperRoutes)
+      await api.register(gradeRoutes)
+      await api.register(certRoutes)
     },
     { prefix: API_PREFIX },
   )
