@@ -1,5 +1,6 @@
 import { resolve } from 'node:path'
 import { DEFAULT_POOL_SIZE, type DatabaseConfig } from './db/connection.ts'
+import { DEFAULT_GRACE_SECONDS } from './domain/exam-rules.ts'
 import { REPO_ROOT } from './paths.ts'
 
 export type UploadStoreKind = 'dir' | 'database'
@@ -16,10 +17,17 @@ export interface Settings {
   trustProxy: TrustProxy
   logLevel: string
   demoPassword: string
+  /** how long past its time a timed exam still takes its hand-in */
+  examGraceSeconds: number
 }
 
 function positiveInt(name: string, text: string): number {
   if (!/^[1-9]\d{0,5}$/.test(text)) throw new Error(`${name} must be a whole number above 0, not "${text}"`)
+  return Number(text)
+}
+
+function wholeSeconds(name: string, text: string): number {
+  if (!/^\d{1,6}$/.test(text)) throw new Error(`${name} must be a whole number of seconds, not "${text}"`)
   return Number(text)
 }
 
@@ -54,6 +62,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     trustProxy: parseTrustProxy(env.TRUST_PROXY),
     logLevel: env.LOG_LEVEL ?? 'info',
     demoPassword: env.DEMO_PASSWORD ?? 'demo123',
+    examGraceSeconds: wholeSeconds('EXAM_GRACE_SECONDS', env.EXAM_GRACE_SECONDS ?? String(DEFAULT_GRACE_SECONDS)),
   }
 }
 

@@ -20,6 +20,7 @@ const app = await buildServer({
   uploads: settings.uploadStore === 'database' ? databaseStore(db) : dirStore(settings.uploadDir),
   appDir: settings.appDir,
   trustProxy: settings.trustProxy,
+  examGraceSeconds: settings.examGraceSeconds,
   logger: { level: settings.logLevel, redact: LOG_REDACT },
 })
 

@@ -20,6 +20,8 @@ export interface AppContext {
   tokenTtlMs: number
   uploads: UploadStore
   uploadLimitBytes: number
+  /** how long past its time a timed exam still takes its hand-in */
+  examGraceSeconds: number
 }
 
 /** `required`: 401 without a valid token; `optional`: the user when the token is valid; `none`: public. */

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { fail, flush, ok, status, useRecordedFeedback, useScriptedTransport, type RecordedFeedback, type ScriptedTransport } from '@/test/fakes'
-import { http, uploadFile, getData, setData, shuffle, alert } from './utils'
+import { http, httpSettled, uploadFile, getData, setData, shuffle, alert } from './utils'
 
 let net: ScriptedTransport
 let feedback: RecordedFeedback
@@ -61,13 +61,17 @@ describe('requests', () => {
 describe('answers', () => {
   const login = () => ({ login: { modal: false } })
 
-  it.each([
-    ['code 1', ok({ x: 1 }), true, null, false],
-    ['code 0', fail('题库不存在'), true, '题库不存在', false],
-    ['HTTP 401', status(401, { code: 0, msg: '请先登录' }), false, '请先登录', true],
-    ['HTTP 500', status(500, { code: 0, msg: '服务器开小差了' }), false, '服务器开小差了', false],
-    ['no answer', 'offline' as const, false, null, false],
-  ])('%s', async (_, reply, delivered, toastText, modalOpened) => {
+  // reply; whether `http` delivers; what `httpSettled` gives; the toast; whether the login modal opens
+  const answers = [
+    ['code 1', ok({ x: 1 }), true, 'body', null, false],
+    ['code 0', fail('题库不存在'), true, 'body', '题库不存在', false],
+    ['HTTP 401', status(401, { code: 0, msg: '请先登录' }), false, null, '请先登录', true],
+    ['HTTP 500', status(500, { code: 0, msg: '服务器开小差了' }), false, null, '服务器开小差了', false],
+    ['no answer', 'offline' as const, false, null, null, false],
+    ['a body that is no envelope', status(200, '<html>502 Bad Gateway</html>'), true, null, null, false],
+  ] as const
+
+  it.each(answers)('%s', async (_, reply, delivered, _settled, toastText, modalOpened) => {
     net.on('a/b', reply)
     const owner = login()
     const r = await outcome(http(owner, 'a/b'))
@@ -77,6 +81,17 @@ describe('answers', () => {
     else expect(feedback.toast).toHaveBeenCalledWith(toastText)
     expect(owner.login.modal).toBe(modalOpened)
     expect(feedback.showLoading).toHaveBeenCalledTimes(1)
+    expect(feedback.hideLoading).toHaveBeenCalledTimes(1)
+  })
+
+  it.each(answers)('the settling form, %s', async (_, reply, _delivered, settled, toastText, modalOpened) => {
+    net.on('a/b', reply)
+    const owner = login()
+    const r = await outcome(httpSettled(owner, 'a/b'))
+    expect(r).toEqual({ delivered: true, value: settled === 'body' ? (reply as { body: unknown }).body : null })
+    if (toastText === null) expect(feedback.toast).not.toHaveBeenCalled()
+    else expect(feedback.toast).toHaveBeenCalledWith(toastText)
+    expect(owner.login.modal).toBe(modalOpened)
     expect(feedback.hideLoading).toHaveBeenCalledTimes(1)
   })
 

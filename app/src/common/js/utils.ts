@@ -1,5 +1,7 @@
 // The service client and the app's shared helpers. Screens reach the service only through `http`
 // (usually via an area module of common/api) and never see a failed request: it simply never delivers.
+// Where a screen must know of the failure (to ask again, to keep what the user gave), `httpSettled` is the
+// same request with the same toasts and login modal, whose failures settle as `null`.
 import type { Envelope } from '@exam/contract'
 import { appInfo, baseUrl } from '@/static/appInfo'
 import { transport, TransportError } from '@/platform/transport'
@@ -42,13 +44,14 @@ export function timestamp(): number {
   return Math.floor(Date.now() / 1000)
 }
 
-export async function http<T = unknown>(
+/** One request by the client's rules: the HTTP-200 body, or `null` for a failure once it has been shown. */
+async function exchange(
   owner: RequestOwner | null | undefined,
   path: string,
-  data: object | string = {},
-  method: Method = 'post',
-  loading = true,
-): Promise<Envelope<T>> {
+  data: object | string,
+  method: Method,
+  loading: boolean,
+): Promise<{ body: unknown } | null> {
   const body = typeof data === 'string' ? data : { ...data, timestamp: timestamp() * 1000 }
   if (loading) showLoading()
   let answer
@@ -57,17 +60,46 @@ export async function http<T = unknown>(
   } catch (e) {
     if (loading) hideLoading()
     if (!(e instanceof TransportError)) console.error(e)
-    return never()
+    return null
   }
   if (loading) hideLoading()
   if (answer.status === 200) {
-    const envelope = answer.body as Envelope<T>
+    const envelope = answer.body as Envelope | null
     if (envelope?.code === 0 && !EXEMPT_PATHS.includes(path)) toast(envelope.msg)
-    return envelope
+    return { body: answer.body }
   }
   toast(messageOf(answer.body, 'msg'))
   if (answer.status === 401) openLogin(owner)
-  return never()
+  return null
+}
+
+export async function http<T = unknown>(
+  owner: RequestOwner | null | undefined,
+  path: string,
+  data: object | string = {},
+  method: Method = 'post',
+  loading = true,
+): Promise<Envelope<T>> {
+  const answer = await exchange(owner, path, data, method, loading)
+  return answer ? (answer.body as Envelope<T>) : never()
+}
+
+const isEnvelope = (body: unknown): body is Envelope =>
+  !!body && typeof body === 'object' && typeof (body as { code?: unknown }).code === 'number'
+
+/**
+ * `http` for a caller that must know that a request failed: the same request, toasts and login modal, but no
+ * answer, a status other than 200 or a body that is no envelope settles as `null`.
+ */
+export async function httpSettled<T = unknown>(
+  owner: RequestOwner | null | undefined,
+  path: string,
+  data: object | string = {},
+  method: Method = 'post',
+  loading = true,
+): Promise<Envelope<T> | null> {
+  const answer = await exchange(owner, path, data, method, loading)
+  return answer && isEnvelope(answer.body) ? (answer.body as Envelope<T>) : null
 }
 
 export async function uploadFile<T = unknown>(
@@ -134,6 +166,7 @@ export function shuffle<T>(list: T[], random: () => number = Math.random): T[] {
 
 export const utils = {
   http,
+  httpSettled,
   uploadFile,
   getData,
   setData,
