@@ -49,13 +49,13 @@ export type PaperSort = (typeof PAPER_SORT_KEYS)[number]
 
 export const PaperIndexRequest = Type.Object({
   page: PageField,
-  /** a paper category; its descendants are included */
-  cate_id: Type.Optional(IdField),
+  /** a paper category, its descendants included; 0, "" or absent: all categories */
+  cate_id: Type.Optional(Type.Unsafe<number | string>({ type: ['integer', 'string'], minimum: 0, pattern: '^\\d{0,12}$' })),
   /** "" or absent: the default order */
   sort: Type.Optional(OneOf<PaperSort | ''>(['', ...PAPER_SORT_KEYS])),
 })
 /** The list screen may pass the `cate_id` of its address as it stands; the service reads digit text as the number. */
-export type PaperIndexRequest = Omit<Static<typeof PaperIndexRequest>, 'cate_id'> & { cate_id?: number | string }
+export type PaperIndexRequest = Static<typeof PaperIndexRequest>
 
 /** "FIX": the paper's own questions with their own scores; "RANDOM": drawn by `configs` when an attempt starts. */
 export type PaperMode = 'FIX' | 'RANDOM'

@@ -1,16 +1,14 @@
-// The exam screen with the 200-question paper on a slow phone (4x CPU throttling), beside the practice
+// The exam screen with the 200-question paper on the bench's phone (4x CPU throttling), beside the practice
 // screen over the same questions as its floor: the time from opening to the first question painted, from
 // tapping "下一题" to the next question painted, and from choosing an option to its mark painted (which in an
 // exam also keeps the answer on the device). Runs against the production build and a real service.
 import type { Browser, Page } from 'playwright-core'
-import { PHONE } from '../harness'
-import type { BenchRow } from './types'
+import { phonePage } from './phone'
+import { median, RUNS, type BenchRow, type BenchSection } from './types'
 
 const PAPER = '口算速练200题'
 const BANK = '口算练习（250题）'
-const ROUNDS = 5
 const TAPS = 10
-const CPU_RATE = 4
 const SHOWN = '.ez-swiper__page--shown'
 
 interface Login {
@@ -47,16 +45,13 @@ async function bankId(baseUrl: string): Promise<number> {
   return id
 }
 
-/** A throttled phone page, logged in as the demo account before the app starts. */
+/** A page on the phone profile, logged in as the demo account before the app starts. */
 async function phone(browser: Browser, login: Login): Promise<Page> {
-  const ctx = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
-  await ctx.addInitScript((l) => {
+  const { context, page } = await phonePage(browser)
+  await context.addInitScript((l) => {
     localStorage.setItem('token', JSON.stringify(l.token))
     localStorage.setItem('user', JSON.stringify(l.user))
   }, login)
-  const page = await ctx.newPage()
-  const cdp = await ctx.newCDPSession(page)
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_RATE })
   return page
 }
 
@@ -109,28 +104,16 @@ async function measure(page: Page, url: string, into: Measured): Promise<void> {
   }
 }
 
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b)
-  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2
-}
+const row = (name: string, value: number, floor: number): BenchRow => ({ name, value, floor, unit: 'ms', goal: { of: 'ratio', op: '<=', limit: 1.5 } })
 
-const row = (name: string, value: number, floor: number, factor: number): BenchRow => ({
-  name,
-  value,
-  floor,
-  unit: 'ms',
-  target: `≤ ${factor}× practice`,
-  pass: value <= floor * factor,
-})
-
-export async function benchExam(browser: Browser, baseUrl: string): Promise<BenchRow[]> {
+async function benchExam(browser: Browser, baseUrl: string): Promise<BenchRow[]> {
   const login = await post<Login>(baseUrl, 'user/userLogin', { username: 'demo', password: process.env.DEMO_PASSWORD ?? 'demo123', mode: true })
   const examUrl = `${baseUrl}/pages/paper/paper?id=${await paperId(baseUrl)}`
   const practiceUrl = `${baseUrl}/pages/train/train?cateId=${await bankId(baseUrl)}&cateName=${encodeURIComponent(BANK)}&mode=normal`
   const exam: Measured = { open: [], next: [], answer: [] }
   const practice: Measured = { open: [], next: [], answer: [] }
   // Rounds on fresh pages, the two screens in turn, so that both meet the same load on the machine.
-  for (let round = 0; round < ROUNDS; round++) {
+  for (let round = 0; round < RUNS; round++) {
     for (const [url, into] of [[examUrl, exam], [practiceUrl, practice]] as const) {
       const page = await phone(browser, login)
       await measure(page, url, into)
@@ -141,8 +124,11 @@ export async function benchExam(browser: Browser, baseUrl: string): Promise<Benc
     }
   }
   return [
-    row(`exam: open to first question, ${PAPER}, 4x CPU (median)`, median(exam.open), median(practice.open), 1.5),
-    row('exam: 下一题 to next question painted, 4x CPU (median)', median(exam.next), median(practice.next), 1.5),
-    row('exam: an answer painted and kept on the device, 4x CPU (median)', median(exam.answer), median(practice.answer), 1.5),
+    row(`exam: open to first question, ${PAPER}, 4x CPU (median)`, median(exam.open), median(practice.open)),
+    row('exam: 下一题 to next question painted, 4x CPU (median)', median(exam.next), median(practice.next)),
+    row('exam: an answer painted and kept on the device, 4x CPU (median)', median(exam.answer), median(practice.answer)),
   ]
 }
+
+/** The floor of each row is the practice screen over the same questions. */
+export const examSection: BenchSection = { name: 'exam', run: ({ browser, service }) => benchExam(browser, service.url) }

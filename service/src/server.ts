@@ -1,5 +1,4 @@
 import { existsSync } from 'node:fs'
-import { readFile } from 'node:fs/promises'
 import { join, resolve } from 'node:path'
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import fastifyMultipart from '@fastify/multipart'
@@ -9,6 +8,7 @@ import { databaseAnswers, type DB } from './db/connection.ts'
 import { DEFAULT_GRACE_SECONDS } from './domain/exam-rules.ts'
 import { TOKEN_TTL_MS } from './domain/tokens.ts'
 import { systemClock, type Clock } from './domain/time.ts'
+import { appFileOptions } from './http/app-files.ts'
 import { installAuth } from './http/auth.ts'
 import type { AppContext } from './http/context.ts'
 import { failBody } from './http/envelope.ts'
@@ -23,6 +23,7 @@ import { newsRoutes } from './routes/news.ts'
 import { noticeRoutes } from './routes/notice.ts'
 import { paperRoutes } from './routes/paper.ts'
 import { questionRoutes } from './routes/question.ts'
+import { scoreRoutes } from './routes/score.ts'
 import { userRoutes } from './routes/user.ts'
 import { mimeOf, type UploadStore } from './uploads.ts'
 
@@ -111,6 +112,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       await api.register(paperRoutes)
       await api.register(gradeRoutes)
       await api.register(certRoutes)
+      await api.register(scoreRoutes)
     },
     { prefix: API_PREFIX },
   )
@@ -135,10 +137,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     if (request.url.startsWith('/uploads/')) reply.header('X-Content-Type-Options', 'nosniff')
   })
 
-  const appDir = options.appDir ? resolve(options.appDir) : null
-  const indexFile = appDir ? join(appDir, 'index.html') : null
-  if (appDir && existsSync(appDir)) {
-    await app.register(fastifyStatic, { root: appDir, prefix: '/', decorateReply: false, index: ['index.html'], wildcard: true })
+  const appDir = options.appDir && existsSync(options.appDir) ? resolve(options.appDir) : null
+  if (appDir) {
+    await app.register(fastifyStatic, { root: appDir, prefix: '/', index: ['index.html'], wildcard: true, ...appFileOptions(appDir) })
   }
 
   // Deep links of the app (/pages/...) answer its index page; unknown service paths answer 404.
@@ -146,9 +147,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     const path = request.url.split('?')[0]
     if (request.url.startsWith('/addons/')) return reply.code(404).send(failBody('接口不存在'))
     if ((request.method === 'GET' || request.method === 'HEAD') && !isServicePath(path)) {
-      if (indexFile && existsSync(indexFile)) {
-        return reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').send(await readFile(indexFile))
-      }
+      if (appDir && existsSync(join(appDir, 'index.html'))) return reply.code(200).sendFile('index.html')
       return reply.type('text/plain; charset=utf-8').send(NOT_BUILT)
     }
     return reply.code(404).type('text/plain; charset=utf-8').send('Not Found')

@@ -269,6 +269,64 @@ export const migrations: Record<string, Migration> = {
       await s.createIndex('certificates_user').on('certificates').columns(['user_id', 'created_at']).execute()
     },
   },
+  '0003_points_mall': {
+    async up(db) {
+      const { id } = dialect(db)
+      const s = db.schema
+
+      // Stock and sales never pass zero: the exchange's conditional updates keep to that, the checks make sure.
+      await s.createTable('goods')
+        .addColumn('id', 'integer', id)
+        .addColumn('name', 'text', (c) => c.notNull())
+        .addColumn('price', 'integer', (c) => c.notNull().check(sql`price >= 0`))
+        .addColumn('origin_price', 'text', (c) => c.notNull().defaultTo('0.00'))
+        .addColumn('stocks', 'integer', (c) => c.notNull().defaultTo(0).check(sql`stocks >= 0`))
+        .addColumn('sell_count', 'integer', (c) => c.notNull().defaultTo(0).check(sql`sell_count >= 0`))
+        .addColumn('limit_per_user', 'integer', (c) => c.notNull().defaultTo(0).check(sql`limit_per_user >= 0`))
+        .addColumn('images', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('notes', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('description', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('on_sale', 'integer', (c) => c.notNull().defaultTo(1))
+        .addColumn('weigh', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('created_at', 'bigint', (c) => c.notNull())
+        .execute()
+      await s.createIndex('goods_on_sale').on('goods').columns(['on_sale', 'weigh', 'id']).execute()
+
+      // An order keeps the goods and the receiver as they were at the exchange; the goods may change later.
+      // A request key is unique per user: the same exchange sent twice finds the first one's order.
+      await s.createTable('point_orders')
+        .addColumn('id', 'integer', id)
+        .addColumn('order_no', 'text', (c) => c.notNull().unique())
+        .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('good_id', 'integer', (c) => c.notNull())
+        .addColumn('name', 'text', (c) => c.notNull())
+        .addColumn('image', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('price', 'integer', (c) => c.notNull())
+        .addColumn('quantity', 'integer', (c) => c.notNull().check(sql`quantity >= 1`))
+        .addColumn('points', 'integer', (c) => c.notNull())
+        .addColumn('user_name', 'text', (c) => c.notNull())
+        .addColumn('phone', 'text', (c) => c.notNull())
+        .addColumn('address', 'text', (c) => c.notNull())
+        .addColumn('status', 'integer', (c) => c.notNull().defaultTo(10).check(sql`status in (10, 20, 30)`))
+        .addColumn('request_id', 'text')
+        .addColumn('ship_no', 'text')
+        .addColumn('ship_remark', 'text')
+        .addColumn('ship_time', 'bigint')
+        .addColumn('complete_time', 'bigint')
+        .addColumn('created_at', 'bigint', (c) => c.notNull())
+        .addUniqueConstraint('point_orders_user_request', ['user_id', 'request_id'])
+        .execute()
+      await s.createIndex('point_orders_user').on('point_orders').columns(['user_id', 'status', 'id']).execute()
+      await s.createIndex('point_orders_user_good').on('point_orders').columns(['user_id', 'good_id']).execute()
+      await s.createIndex('point_orders_status').on('point_orders').columns(['status', 'id']).execute()
+
+      // A spending row names its order, and an order has one such row.
+      await s.alterTable('score_log')
+        .addColumn('order_id', 'integer', (c) => c.references('point_orders.id').onDelete('cascade'))
+        .execute()
+      await s.createIndex('score_log_order').on('score_log').column('order_id').unique().execute()
+    },
+  },
 }
 
 const provider: MigrationProvider = { getMigrations: async () => migrations }

@@ -45,6 +45,8 @@ export interface ScoreLogTable {
   kind: 'INC' | 'DEC'
   score: number
   type_text: string
+  /** the order a spending paid for; null for gains */
+  order_id: WithDefault<number | null>
   created_at: Time
 }
 
@@ -268,6 +270,58 @@ export interface UploadsTable {
   created_at: Time
 }
 
+/** A column the database fills when an insert leaves it out. */
+type WithDefault<T> = ColumnType<T, T | undefined, T>
+
+export interface GoodsTable {
+  id: Generated<number>
+  name: string
+  /** points per piece */
+  price: number
+  /** price in money (yuan) as shown, e.g. "19.90" */
+  origin_price: WithDefault<string>
+  stocks: WithDefault<number>
+  sell_count: WithDefault<number>
+  /** most pieces one user may exchange; 0 is no limit */
+  limit_per_user: WithDefault<number>
+  /** picture addresses joined by ",", server-relative or absolute */
+  images: WithDefault<string>
+  /** rich text */
+  notes: WithDefault<string>
+  /** rich text */
+  description: WithDefault<string>
+  /** 1 on sale, 0 withdrawn */
+  on_sale: WithDefault<number>
+  weigh: WithDefault<number>
+  created_at: Time
+}
+
+export type OrderStatusValue = 10 | 20 | 30
+
+export interface PointOrdersTable {
+  id: Generated<number>
+  order_no: string
+  user_id: number
+  good_id: number
+  /** the goods' name, first picture and price at the exchange */
+  name: string
+  image: string
+  price: number
+  quantity: number
+  /** points paid: price × quantity */
+  points: number
+  user_name: string
+  phone: string
+  address: string
+  status: WithDefault<OrderStatusValue>
+  request_id: WithDefault<string | null>
+  ship_no: WithDefault<string | null>
+  ship_remark: WithDefault<string | null>
+  ship_time: WithDefault<Time | null>
+  complete_time: WithDefault<Time | null>
+  created_at: Time
+}
+
 export interface Tables {
   settings: SettingsTable
   users: UsersTable
@@ -290,6 +344,8 @@ export interface Tables {
   exam_attempts: ExamAttemptsTable
   paper_awards: PaperAwardsTable
   certificates: CertificatesTable
+  goods: GoodsTable
+  point_orders: PointOrdersTable
 }
 
 export type UserRow = Selectable<UsersTable>
@@ -298,3 +354,6 @@ export type QuestionRow = Selectable<QuestionsTable>
 export type NewQuestion = Insertable<QuestionsTable>
 export type PaperRow = Selectable<PapersTable>
 export type AttemptRow = Selectable<ExamAttemptsTable>
+export type GoodsRecord = Selectable<GoodsTable>
+export type NewGoods = Insertable<GoodsTable>
+export type OrderRow = Selectable<PointOrdersTable>

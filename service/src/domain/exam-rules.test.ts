@@ -10,7 +10,6 @@ import {
   gradeTime,
   passRateText,
   planTotals,
-  questionScore,
   startRefusal,
   type AttemptState,
 } from './exam-rules.ts'
@@ -24,18 +23,6 @@ const CONFIGS: PaperConfigs = {
     difficulty: { easy: { count: 2, score: 1 }, hard: { count: 1, score: 4 } },
   },
 }
-
-describe('questionScore', () => {
-  it.each<[string, 'FIX' | 'RANDOM', string, string, number]>([
-    ['a FIX paper keeps the question’s own score', 'FIX', 'SINGLE', 'NORMAL', 7],
-    ['RANDOM takes its kind’s score', 'RANDOM', 'SINGLE', 'HARD', 2],
-    ['RANDOM by difficulty, looked up in lower case', 'RANDOM', 'JUDGE', 'HARD', 4],
-    ['RANDOM, a difficulty without an entry', 'RANDOM', 'JUDGE', 'NORMAL', 0],
-    ['RANDOM, a kind without an entry', 'RANDOM', 'FILL', 'EASY', 0],
-  ])('%s', (_name, mode, kind, difficulty, score) => {
-    expect(questionScore(mode, CONFIGS, kind, difficulty, 7)).toBe(score)
-  })
-})
 
 describe('drawing a random paper', () => {
   const pool = [

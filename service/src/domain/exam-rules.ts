@@ -1,4 +1,4 @@
-import type { KindConfig, PaperConfigs, PaperMode } from '@exam/contract'
+import type { KindConfig, PaperConfigs } from '@exam/contract'
 import type { AttemptStatus, StoredKind } from '../db/schema.ts'
 import { roundScore } from './grading.ts'
 
@@ -8,18 +8,6 @@ export type ExamKind = (typeof EXAM_KINDS)[number]
 
 /** How long a timed attempt still takes its hand-in after its time is up: a slow network, a reopened app. */
 export const DEFAULT_GRACE_SECONDS = 10 * 60
-
-/**
- * The points a question earns on a paper, as the app also computes them: a "FIX" paper's own score; otherwise
- * the score of the `configs` entry of its kind, by its difficulty when the entry says so. Without an entry: 0.
- */
-export function questionScore(mode: PaperMode, configs: PaperConfigs, kind: string, difficulty: string, ownScore: number): number {
-  if (mode === 'FIX') return ownScore
-  const entry = configs[kind.toLowerCase()]
-  if (!entry) return 0
-  if (entry.use_difficulty) return Number(entry.difficulty?.[difficulty.toLowerCase()]?.score) || 0
-  return Number(entry.score) || 0
-}
 
 /** A group of questions a random paper draws: so many of one kind (and difficulty). */
 export interface DrawSlot {

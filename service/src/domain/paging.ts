@@ -1,4 +1,4 @@
-import type { Paged } from '@exam/contract'
+import type { LastPaged, Paged } from '@exam/contract'
 
 /** The number of rows to skip for a 1-based page. */
 export function offsetOf(page: number, size: number): number {
@@ -12,4 +12,9 @@ export function paged<T>(rows: T[], page: number, size: number, total: number): 
 /** At least 1, also for an empty list, so "page 1 of 1" reads naturally. */
 export function lastPageOf(total: number, size: number): number {
   return Math.max(1, Math.ceil(total / size))
+}
+
+/** The variant counted by pages (`last_page`), as the points mall's lists answer. */
+export function lastPaged<T>(rows: T[], page: number, size: number, total: number): LastPaged<T> {
+  return { data: rows, current_page: page, last_page: lastPageOf(total, size), total }
 }

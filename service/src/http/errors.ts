@@ -29,6 +29,19 @@ const LABELS: Record<string, string> = {
   start_time: '开始时间',
   questions: '答案',
   submit_key: '交卷标识',
+  quantity: '数量',
+  user_name: '收货人',
+  phone: '手机号码',
+  address: '收货地址',
+  request_id: '请求编号',
+  status: '状态',
+}
+
+/** Fields whose pattern is a rule the user knows by its own words (the receiver form's). */
+const PATTERN_MESSAGES: Record<string, string> = {
+  user_name: '姓名必须为中文',
+  phone: '手机号码不正确',
+  address: '收货人地址不能少于5个字',
 }
 
 interface ValidationIssue {
@@ -64,6 +77,8 @@ export function validationMessage(issues: ValidationIssue[]): string {
       return `${name}超出范围`
     case 'enum':
       return `${name}的取值无效`
+    case 'pattern':
+      return PATTERN_MESSAGES[field] ?? `${name}格式错误`
     default:
       return `${name}格式错误`
   }

@@ -1,7 +1,7 @@
 import type { ExamData, FilterData, Paper, PaperConfigs } from '@exam/contract'
 import { PAPER_SORT_KEYS } from '@exam/contract'
 import { afterEach, describe, expect, it } from 'vitest'
-import { ALREADY_HANDED_IN, TIME_IS_UP, questionScore } from '../domain/exam-rules.ts'
+import { ALREADY_HANDED_IN, TIME_IS_UP } from '../domain/exam-rules.ts'
 import { BAD_ANSWERS, NO_ATTEMPT, NO_PAPER, PASS_AWARD_TEXT } from '../domain/attempts.ts'
 import { DEMO_PAPERS, open, paperId, pointsOf, sheet, started, submit, userId } from '../testing-exams.ts'
 import { startTestService, type TestService } from '../testing.ts'
@@ -62,6 +62,8 @@ describe('paper/index', () => {
     expect(inMath).toHaveLength(4)
     expect(await titles(String(algebra.value))).toEqual([DEMO_PAPERS.untimed, DEMO_PAPERS.notOpen])
     expect((await list({ cate_id: 9999 })).code).toBe(0)
+    expect((await list({ cate_id: 'x' })).code).toBe(0)
+    for (const all of [0, '0', '']) expect((await list({ cate_id: all })).data.list.data).toHaveLength(10)
   })
 
   it.each([
@@ -136,7 +138,12 @@ describe('paper/getExamQuestion', () => {
     const count = (kind: string, difficulty?: string) => data.questions.filter((q) => q.kind === kind && (!difficulty || q.difficulty === difficulty)).length
     expect([count('SINGLE', 'EASY'), count('SINGLE', 'NORMAL'), count('SINGLE', 'HARD'), count('MULTI'), count('JUDGE', 'EASY'), count('JUDGE', 'HARD'), count('FILL'), count('SHORT')]).toEqual([4, 4, 2, 4, 3, 2, 2, 0])
     expect(data.questions.map((q) => q.kind)).toEqual([...Array(10).fill('SINGLE'), ...Array(4).fill('MULTI'), ...Array(5).fill('JUDGE'), 'FILL', 'FILL'])
-    for (const q of data.questions) expect(q.score).toBe(questionScore('RANDOM', configs, q.kind, q.difficulty ?? '', -1))
+    // the app's question score rule gives every drawn question the score it was drawn with
+    const ruled = (kind: string, difficulty: string) => {
+      const entry = configs[kind.toLowerCase()]!
+      return entry.use_difficulty ? entry.difficulty[difficulty.toLowerCase()].score : entry.score
+    }
+    for (const q of data.questions) expect(q.score).toBe(ruled(q.kind, q.difficulty ?? ''))
     expect(data.questions.reduce((sum, q) => sum + q.score, 0)).toBe(100)
   })
 

@@ -20,7 +20,7 @@ export async function paperRoutes(app: RouteApp): Promise<void> {
 
   app.post('/paper/index', { config: { auth: 'none' }, schema: { body: PaperIndexRequest } }, async (request) => {
     const { page, cate_id, sort } = request.body
-    const list = await listPapers(db, { page, cate_id, sort }, originOf(request), seconds(app.ctx.clock()))
+    const list = await listPapers(db, { page, cate_id: Number(cate_id) || undefined, sort }, originOf(request), seconds(app.ctx.clock()))
     if (!list) return fail('试卷分类不存在')
     const data: PaperListData = { list }
     return ok(data)

@@ -1,6 +1,7 @@
 import type { DB } from '../db/connection.ts'
 import { DEFAULT_SETTINGS, putRecord } from '../domain/settings.ts'
 import { seedNews, seedNotices, seedRooms } from './content.ts'
+import { seedMall } from './mall.ts'
 import { seedPapers } from './papers.ts'
 import { seedDemoBooks, seedQuestionBanks } from './questions.ts'
 import { seedUsers } from './users.ts'
@@ -20,5 +21,6 @@ export async function seedDatabase(db: DB, options: SeedOptions): Promise<void> 
     await seedRooms(trx)
     await seedDemoBooks(trx, demoId, await seedQuestionBanks(trx))
     await seedPapers(trx)
+    await seedMall(trx, demoId)
   })
 }
