@@ -52,6 +52,9 @@ export interface ExchangeRequest extends ReceiverInfo {
   request_id?: string
 }
 
+/** The exchange as the app sends it: the request, with any further receiver fields the service proposed. */
+export type ExchangeBody = ExchangeRequest & Record<string, unknown>
+
 /** `data` of a successful `score/exchange`. */
 export interface ExchangeData {
   order_id: number
