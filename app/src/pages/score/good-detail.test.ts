@@ -3,7 +3,7 @@ import type { VueWrapper } from '@vue/test-utils'
 import type { Goods } from '@exam/contract'
 import { fail, flush, ok, status, useRecordedFeedback, useScriptedTransport, type RecordedFeedback, type ScriptedTransport } from '@/test/fakes'
 import { mountPages, topOf, Blank } from '@/test/mount-page'
-import { stack } from '@/platform/navigation'
+import { goto, stack } from '@/platform/navigation'
 import { setStorage } from '@/platform/storage'
 import GoodDetail from './good-detail.vue'
 
@@ -105,7 +105,6 @@ describe('goods detail', () => {
     vi.useFakeTimers({ toFake: ['setTimeout'] })
     net.on('score/goodDetail', fail('商品已下架'))
     await open()
-    const { goto } = await import('@/platform/navigation')
     await goto('/pages/score/order-list')
     await flush()
     vi.advanceTimersByTime(2000)

@@ -1,18 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import type { OrderRecord } from '@exam/contract'
 import { fail, flush, ok, useRecordedFeedback, useScriptedTransport, type RecordedFeedback, type ScriptedTransport } from '@/test/fakes'
-
-vi.mock('@/platform/device', async (real) => ({
-  ...(await real<typeof import('@/platform/device')>()),
-  setClipboardData: vi.fn(async () => true),
-}))
-
-const device = await import('@/platform/device')
-const { mountPages, topOf, Blank } = await import('@/test/mount-page')
-const { stack } = await import('@/platform/navigation')
-const { setStorage } = await import('@/platform/storage')
-const OrderDetail = (await import('./order-detail.vue')).default
+import { mountPages, topOf, Blank } from '@/test/mount-page'
+import { goback, stack } from '@/platform/navigation'
+import { setStorage } from '@/platform/storage'
+import OrderDetail from './order-detail.vue'
 
 const STEPS = [
   { status: 0, name: '兑换成功' },
@@ -41,13 +34,15 @@ const detail = (over: Partial<OrderRecord> = {}) => ok({ order: { ...ORDER, ...o
 
 let net: ScriptedTransport
 let fb: RecordedFeedback
+let writeText: Mock<(text: string) => Promise<void>>
 let w: VueWrapper
 beforeEach(() => {
-  vi.clearAllMocks()
   localStorage.clear()
   setStorage('token', 'tok')
   net = useScriptedTransport()
   fb = useRecordedFeedback()
+  writeText = vi.fn(async () => {})
+  Object.defineProperty(navigator, 'clipboard', { value: { writeText }, configurable: true })
 })
 afterEach(() => {
   w?.unmount()
@@ -107,7 +102,7 @@ describe('order detail', () => {
     await open()
     for (const b of page().findAll('.order__copy')) await b.trigger('click')
     await flush()
-    expect(vi.mocked(device.setClipboardData).mock.calls.map((c) => c[0])).toEqual(['SO20240301000031', 'SF1234567890'])
+    expect(writeText.mock.calls.map((c) => c[0])).toEqual(['SO20240301000031', 'SF1234567890'])
     expect(fb.toast).toHaveBeenCalledWith('复制成功')
   })
 
@@ -117,7 +112,6 @@ describe('order detail', () => {
     await page().get('.order__goods').trigger('click')
     await flush()
     expect(stack.at(-1)!.query).toEqual({ id: '7' })
-    const { goback } = await import('@/platform/navigation')
     goback(1)
     await flush()
     await button('返回列表')!.trigger('click')
