@@ -144,7 +144,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   // Deep links of the app (/pages/...) answer its index page; unknown service paths answer 404.
   app.setNotFoundHandler(async (request, reply) => {
-    const path = request.url.split('?')[0]
+    const [path = ''] = request.url.split('?')
     if (request.url.startsWith('/addons/')) return reply.code(404).send(failBody('接口不存在'))
     if ((request.method === 'GET' || request.method === 'HEAD') && !isServicePath(path)) {
       if (appDir && existsSync(join(appDir, 'index.html'))) return reply.code(200).sendFile('index.html')

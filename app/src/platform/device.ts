@@ -19,7 +19,7 @@ export function getSystemInfo(ua = navigator.userAgent): SystemInfo {
     system = `Android ${android[1]}`.trim()
   } else if (ios) {
     platform = 'ios'
-    system = `iOS ${ios[1].replace(/_/g, '.')}`
+    system = `iOS ${(ios[1] ?? '').replace(/_/g, '.')}`
   }
   return {
     statusBarHeight: 0,

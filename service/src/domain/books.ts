@@ -69,7 +69,7 @@ export async function bookPage(
     if (questionIds) query = questionIds.length ? query.where('question_id', 'in', questionIds) : query.where(sql<boolean>`false`)
     return query
   }
-  const [{ total }] = await entries().select((eb) => eb.fn.countAll<number>().as('total')).execute()
+  const { total } = await entries().select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow()
   const timeColumn = table === 'wrongs' ? 'updated_at' : 'created_at'
   const rows = await entries()
     .select(['id', 'question_id', `${timeColumn} as time`])

@@ -9,7 +9,7 @@ const bankQuestions = (db: DB, bankIds: number[]) =>
   db.selectFrom('questions').where('cate_id', 'in', bankIds).where('kind', '!=', 'MATERIAL')
 
 export async function countBank(db: DB, bankIds: number[]): Promise<number> {
-  const [{ total }] = await bankQuestions(db, bankIds).select((eb) => eb.fn.countAll<number>().as('total')).execute()
+  const { total } = await bankQuestions(db, bankIds).select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow()
   return total
 }
 
@@ -17,7 +17,8 @@ function shuffled<T>(items: T[]): T[] {
   const list = [...items]
   for (let i = list.length - 1; i > 0; i--) {
     const j = randomInt(i + 1)
-    ;[list[i], list[j]] = [list[j], list[i]]
+    // Both indices lie within the list.
+    ;[list[i], list[j]] = [list[j] as T, list[i] as T]
   }
   return list
 }

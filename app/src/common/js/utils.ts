@@ -159,7 +159,8 @@ export function alert(content: string, then?: () => void): void {
 export function shuffle<T>(list: T[], random: () => number = Math.random): T[] {
   for (let i = list.length; i > 0; i--) {
     const j = Math.floor(random() * i)
-    ;[list[i - 1], list[j]] = [list[j], list[i - 1]]
+    // Both indices lie within the list.
+    ;[list[i - 1], list[j]] = [list[j] as T, list[i - 1] as T]
   }
   return list
 }
