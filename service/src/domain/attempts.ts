@@ -67,7 +67,7 @@ async function examQuestions(db: DB, attempt: AttemptRow, origin: string): Promi
   const byId = new Map(rows.map((r) => [r.id, r]))
   const present = drawn.filter((q) => byId.has(q.id))
   const presented = await presentQuestions(db, present.map((q) => byId.get(q.id)!), origin)
-  return presented.map((question, i) => examQuestion(question, present[i].score))
+  return presented.map((question, i) => examQuestion(question, present[i]?.score ?? 0))
 }
 
 function examQuestion(question: Question, score: number): ExamQuestion {
@@ -91,9 +91,9 @@ export async function takeAttempt(db: DB, paperId: number, scope: ExamScope): Pr
     attempt = undefined
   }
   if (!attempt) {
-    const [{ started, latest }] = await attemptsOf(db, scope.userId, paperId, scope.roomId)
+    const { started, latest } = await attemptsOf(db, scope.userId, paperId, scope.roomId)
       .select((eb) => [eb.fn.countAll().as('started'), eb.fn.max('start_time').as('latest')])
-      .execute()
+      .executeTakeFirstOrThrow()
     const refusal = startRefusal(paper, now, Number(started), formatTime)
     if (refusal) return refused(refusal)
     const drawn = await questionsFor(db, paper)
@@ -121,6 +121,7 @@ export async function takeAttempt(db: DB, paperId: number, scope: ExamScope): Pr
     }
   }
   const [shown] = await presentPapers(db, [paper], scope.origin)
+  if (!shown) throw new Error(`paper ${paperId} could not be presented`)
   return {
     ok: true,
     data: {

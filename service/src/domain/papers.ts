@@ -137,7 +137,7 @@ export async function listPapers(db: DB, query: PaperQuery, origin: string, nowS
     const q = db.selectFrom('papers').where('published', '=', 1)
     return cateIds ? q.where('cate_id', 'in', cateIds) : q
   }
-  const [{ total }] = await published().select((eb) => eb.fn.countAll().as('total')).execute()
+  const { total } = await published().select((eb) => eb.fn.countAll().as('total')).executeTakeFirstOrThrow()
   let rows = published().selectAll('papers')
   switch (query.sort) {
     case 'newest':
