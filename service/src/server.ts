@@ -11,6 +11,8 @@ import { installAuth } from './http/auth.ts'
 import type { AppContext } from './http/context.ts'
 import { failBody } from './http/envelope.ts'
 import { installErrorHandler } from './http/errors.ts'
+import { refuseNonFiniteNumbers } from './http/numbers.ts'
+import { installSecurityHeaders } from './http/security.ts'
 import { SERVICE_ASSETS } from './paths.ts'
 import { cateRoutes } from './routes/cate.ts'
 import { commonRoutes } from './routes/common.ts'
@@ -62,6 +64,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.decorate('ctx', ctx)
   app.decorateRequest('user', null)
   installErrorHandler(app)
+  await installSecurityHeaders(app)
 
   // A POST without any body is read as an empty record, so routes without parameters need no body at all.
   const jsonParser = app.getDefaultJsonParser('error', 'error')
@@ -87,6 +90,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       api.addHook('preValidation', async (request) => {
         if (request.body === undefined || request.body === null) request.body = {}
       })
+      refuseNonFiniteNumbers(api)
       await api.register(commonRoutes)
       await api.register(userRoutes)
       await api.register(noticeRoutes)
@@ -103,9 +107,6 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   // The profile theme's header picture lives at this address on the service.
   await app.register(fastifyStatic, { root: join(SERVICE_ASSETS, 'addons', 'exam', 'img'), prefix: '/assets/addons/exam/img/', decorateReply: false, index: false })
   await app.register(fastifyStatic, { root: join(SERVICE_ASSETS, 'agreement'), prefix: '/agreement/', decorateReply: false, index: false })
-  app.addHook('onSend', async (request, reply) => {
-    if (request.url.startsWith('/uploads/')) reply.header('X-Content-Type-Options', 'nosniff')
-  })
 
   const appDir = options.appDir ? resolve(options.appDir) : null
   const indexFile = appDir ? join(appDir, 'index.html') : null

@@ -34,6 +34,11 @@ export async function userForToken(db: DB, token: string | undefined, nowMs: num
   return user
 }
 
+/** Ends one login: the token no longer opens anything. Unknown tokens are ignored. */
+export async function revokeToken(db: DB, token: string): Promise<void> {
+  if (token) await db.deleteFrom('tokens').where('token_hash', '=', hashToken(token)).execute()
+}
+
 export async function revokeTokens(db: DB, userId: number): Promise<void> {
   await db.deleteFrom('tokens').where('user_id', '=', userId).execute()
 }

@@ -97,6 +97,26 @@ describe('user/userLogin', () => {
   })
 })
 
+describe('user/logout', () => {
+  it('ends the token it carries and no other', async () => {
+    service = await startTestService()
+    const [ended, kept] = [await service.tokenFor(), await service.tokenFor()]
+    expect((await service.post('user/logout', {}, ended)).body).toEqual({ code: 1, msg: '已退出登录' })
+    expect((await service.post('user/info', {}, ended)).status).toBe(401)
+    expect((await service.post('user/info', {}, kept)).status).toBe(200)
+  })
+
+  it.each([['no token', ''], ['an unknown token', 'f'.repeat(64)], ['a token already ended', 'ended']])('answers alike for %s', async (_name, token) => {
+    service = await startTestService()
+    if (token === 'ended') {
+      token = await service.tokenFor()
+      await service.post('user/logout', {}, token)
+    }
+    const res = await service.post('user/logout', {}, token)
+    expect([res.status, res.body]).toEqual([200, { code: 1, msg: '已退出登录' }])
+  })
+})
+
 describe('user/closeAccount', () => {
   it('closes the account 7 days after the request: login refused, tokens void, data removed', async () => {
     service = await startTestService()

@@ -7,6 +7,7 @@ import { EXTENSION, detectImageType } from '../domain/images.ts'
 import { LOGIN_AWARD, awardDaily } from '../domain/points.ts'
 import { getRecord } from '../domain/settings.ts'
 import { fail, ok } from '../http/envelope.ts'
+import { MALFORMED_BODY } from '../http/errors.ts'
 import { originOf, type RouteApp } from '../http/context.ts'
 
 export async function commonRoutes(app: RouteApp): Promise<void> {
@@ -30,14 +31,17 @@ export async function commonRoutes(app: RouteApp): Promise<void> {
   app.post('/common/upload', async (request) => {
     const limitMb = Math.round(app.ctx.uploadLimitBytes / 1024 / 1024)
     if (!request.isMultipart()) return fail('请选择要上传的图片')
-    const file = await request.file({ limits: { fileSize: app.ctx.uploadLimitBytes, files: 1 } })
-    if (!file || file.fieldname !== 'file') return fail('请选择要上传的图片')
     let content: Buffer
     try {
+      const file = await request.file({ limits: { fileSize: app.ctx.uploadLimitBytes, files: 1 } })
+      if (!file || file.fieldname !== 'file') return fail('请选择要上传的图片')
       content = await file.toBuffer()
     } catch (error) {
       if ((error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') return fail(`图片不能超过${limitMb}MB`)
-      throw error
+      // The form's own limits answer through the error handler; a form that cannot be read at all (no
+      // boundary, cut short) is the sender's fault, not the service's.
+      if ((error as { statusCode?: number }).statusCode) throw error
+      return fail(MALFORMED_BODY)
     }
     const type = detectImageType(content)
     if (!type) return fail('只能上传 PNG、JPEG、GIF 或 WEBP 图片')

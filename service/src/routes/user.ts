@@ -1,6 +1,6 @@
 import { LoginRequest, RegisterRequest, UserSaveRequest, type LoginData } from '@exam/contract'
 import { login, register, requestClose } from '../domain/accounts.ts'
-import { issueToken } from '../domain/tokens.ts'
+import { issueToken, revokeToken } from '../domain/tokens.ts'
 import { presentUser, saveProfile } from '../domain/users.ts'
 import { currentUser, originOf, type RouteApp } from '../http/context.ts'
 import { done, fail, ok } from '../http/envelope.ts'
@@ -24,6 +24,13 @@ export async function userRoutes(app: RouteApp): Promise<void> {
     const token = await issueToken(db, outcome.value.id, now, app.ctx.tokenTtlMs)
     const data: LoginData = { user: presentUser(outcome.value, originOf(request)), token }
     return ok(data, '登录成功')
+  })
+
+  // Answered alike for any token, known or not, so it tells nothing about tokens.
+  app.post('/user/logout', { config: { auth: 'none' } }, async (request) => {
+    const header = request.headers.token
+    await revokeToken(db, (Array.isArray(header) ? header[0] : header) ?? '')
+    return done('已退出登录')
   })
 
   app.get('/user/closeAccount', async (request) => {
