@@ -53,6 +53,8 @@ export async function freePort(): Promise<number> {
 export interface Service {
   url: string
   port: number
+  /** the running process, while there is one */
+  pid(): number | undefined
   dbPath: string
   dir: string
   stop(): Promise<void>
@@ -61,7 +63,18 @@ export interface Service {
   admin(...args: string[]): string
 }
 
-export async function startService(options: { appDir?: string } = {}): Promise<Service> {
+/** Runs the service's migrate step (schema and demo data) for the database that `env` names. */
+export function migrate(env: NodeJS.ProcessEnv): string {
+  return execFileSync(TSX, [join(ROOT, 'service', 'src', 'migrate.ts')], { env, encoding: 'utf8' })
+}
+
+const TSX = join(ROOT, 'node_modules', '.bin', 'tsx')
+
+/**
+ * A service process on a free port; by default with a SQLite file of its own. `env` adds to or overrides its
+ * settings (DATABASE_URL for PostgreSQL, TRUST_PROXY …); `migrate: false` leaves the migrate step to the caller.
+ */
+export async function startService(options: { appDir?: string; env?: Record<string, string>; migrate?: boolean } = {}): Promise<Service> {
   const dir = mkdtempSync(join(tmpdir(), 'exam-e2e-'))
   const port = await freePort()
   const env = {
@@ -72,13 +85,15 @@ export async function startService(options: { appDir?: string } = {}): Promise<S
     UPLOAD_DIR: join(dir, 'uploads'),
     APP_DIR: options.appDir ?? join(ROOT, 'app', 'dist-test'),
     LOG_LEVEL: 'warn',
+    ...options.env,
   }
   let child: ChildProcess | null = null
-  const tsx = join(ROOT, 'node_modules', '.bin', 'tsx')
+  if (options.migrate !== false) migrate(env)
 
   const start = () =>
     new Promise<void>((ok, fail) => {
-      const c = spawn(tsx, [join(ROOT, 'service', 'src', 'main.ts')], { env, stdio: ['ignore', 'pipe', 'pipe'] })
+      // node itself with tsx's loader, not the tsx wrapper: the PID is the service's, so a kill reaches it.
+      const c = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'service', 'src', 'main.ts')], { env, cwd: ROOT, stdio: ['ignore', 'pipe', 'pipe'] })
       child = c
       let out = ''
       const timer = setTimeout(() => fail(new Error('service did not start:\n' + out)), 30_000)
@@ -100,7 +115,7 @@ export async function startService(options: { appDir?: string } = {}): Promise<S
   const stop = () =>
     new Promise<void>((ok) => {
       const c = child
-      if (!c || c.exitCode !== null) return ok()
+      if (!c || c.exitCode !== null || c.signalCode !== null) return ok()
       c.once('exit', () => ok())
       c.kill('SIGTERM')
       setTimeout(() => c.kill('SIGKILL'), 5000).unref()
@@ -110,6 +125,7 @@ export async function startService(options: { appDir?: string } = {}): Promise<S
   return {
     url: `http://127.0.0.1:${port}`,
     port,
+    pid: () => (child && child.exitCode === null && child.signalCode === null ? child.pid : undefined),
     dbPath: env.DB_PATH,
     dir,
     start,
@@ -117,7 +133,7 @@ export async function startService(options: { appDir?: string } = {}): Promise<S
       await stop()
     },
     admin(...args) {
-      return execFileSync(tsx, [join(ROOT, 'service', 'src', 'admin.ts'), ...args], { env, encoding: 'utf8' })
+      return execFileSync(TSX, [join(ROOT, 'service', 'src', 'admin.ts'), ...args], { env, encoding: 'utf8' })
     },
   }
 }

@@ -88,7 +88,7 @@ export interface BookListData {
 }
 
 /** A hit of `question/search`. */
-export interface SearchHit extends Question {
+export type SearchHit = Question & {
   cates: QuestionBank | null
   is_material_child: 0 | 1
   material_question_id: number

@@ -1,16 +1,11 @@
-export type QuestionKind = 'SINGLE' | 'MULTI' | 'JUDGE' | 'FILL' | 'SHORT'
+export type ChoiceKind = 'SINGLE' | 'MULTI' | 'JUDGE'
+export type QuestionKind = ChoiceKind | 'FILL' | 'SHORT'
 export type PlayerMode = 'EXAM' | 'TRAINING' | 'VIEW'
 export type PracticeOrder = 'normal' | 'memory' | 'random'
-
-/** Option mark: plain, right / chosen, wrong. */
-export type OptionMark = '' | 'active_true' | 'active'
 
 export interface QuestionOption {
   key: string
   value: string
-  /** written by the player */
-  click_index?: boolean
-  classes?: OptionMark
 }
 
 export interface OptionImage {
@@ -18,15 +13,14 @@ export interface OptionImage {
   value: string
 }
 
+/** One blank of a FILL question: the texts it accepts. */
 export interface FillAnswer {
   answers: string[]
-  class?: '' | 'fill-input-right' | 'fill-input-error'
 }
 
 export interface ShortKeyword {
   answer: string
   score: number
-  class?: '' | 'short-input-right'
 }
 
 export interface ShortAnswer {
@@ -39,16 +33,15 @@ export interface QuestionBank {
   name: string
 }
 
-/** A question as the service sends it, with the fields the player writes into it. */
-export interface Question {
+/** What every question record carries, whatever its kind. */
+interface QuestionBase {
   id: number
   cate_id?: number
-  kind: QuestionKind | string
   kind_text?: string
   title?: string
+  /** sent for every kind; only the choice kinds have options in it */
   options_json?: QuestionOption[]
   options_img?: OptionImage[]
-  answer?: string | FillAnswer[] | ShortAnswer
   explain?: string
   material_title?: string | null
   material_id?: number
@@ -56,6 +49,7 @@ export interface Question {
   title_video_url?: string
   explain_video?: number | boolean
   explain_video_url?: string
+  /** the user's earlier answer, where the service includes it: text for the choice kinds, one text per blank for FILL */
   user_answer?: string | string[]
   score?: number
   difficulty?: string
@@ -63,20 +57,45 @@ export interface Question {
   /** search hits */
   cates?: QuestionBank | null
   material_parent?: Question | null
-
-  // written by the player
-  check?: string
-  user_answers?: (string | undefined)[] | string
-  is_right?: 'right' | 'error' | string
-  show_answer?: boolean
-  is_answered?: boolean
-  title_data?: string[]
-  show_full?: boolean
 }
+
+export interface ChoiceQuestion extends QuestionBase {
+  kind: ChoiceKind
+  /** the key of the right option; for MULTI the keys of all right options joined by "," */
+  answer?: string
+}
+
+export interface FillQuestion extends QuestionBase {
+  kind: 'FILL'
+  /** one entry per blank, in title order */
+  answer?: FillAnswer[]
+}
+
+export interface ShortQuestion extends QuestionBase {
+  kind: 'SHORT'
+  answer?: ShortAnswer
+}
+
+/** A reading passage that other questions belong to; it has nothing to answer. */
+export interface MaterialQuestion extends QuestionBase {
+  kind: 'MATERIAL'
+  answer?: string
+}
+
+/** A question as the service sends it. */
+export type Question = ChoiceQuestion | FillQuestion | ShortQuestion | MaterialQuestion
 
 /** One answer of an exam hand-in. */
 export interface HandInEntry {
   id?: number
   answer?: string | (string | null)[]
   material_id: number
+}
+
+/** What the player hands in at the end of an exam. */
+export interface HandInPayload {
+  /** the device clock in whole seconds when the list was last handed to the player */
+  start_time: number
+  /** keyed by list position as decimal text: "0", "1", … */
+  questions: Record<string, HandInEntry>
 }

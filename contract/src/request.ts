@@ -25,7 +25,9 @@ export type Received<S extends TSchema> =
 export const MAX_PAGE = 100000
 
 export const PageField = Defaulted(Type.Integer({ minimum: 1, maximum: MAX_PAGE }), 1)
-export const IdField = Type.Integer({ minimum: 1 })
+/** Ids are 32-bit integers in the database; a larger one names nothing and must not reach SQL. */
+export const MAX_ID = 2147483647
+export const IdField = Type.Integer({ minimum: 1, maximum: MAX_ID })
 
 /** Every list endpoint: the page wanted, from 1. */
 export const PageRequest = Type.Object({ page: PageField })

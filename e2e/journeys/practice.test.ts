@@ -64,6 +64,32 @@ describe('practice', () => {
     await expect.poll(() => page.url()).toContain('/pages/train/index')
   })
 
+  it('asks again for a page that failed while the network was cut, once it is back', async () => {
+    const page = await loggedIn('/pages/train/index?page=train')
+    await startBank(page, '正常模式')
+    const pageTwo = (r: { url(): string; postDataJSON(): { page?: number } | null }) =>
+      r.url().endsWith('question/train') && r.postDataJSON()?.page === 2
+    await page.context().setOffline(true)
+    const failed = page.waitForEvent('requestfailed', pageTwo)
+    await press(page, 'next', 49)
+    await failed
+    // every move past question 50 asks again, and fails while the network is cut
+    await press(page, 'next', 50)
+    await expect.poll(() => position(page)).toBe('100/250')
+    await press(page, 'next')
+    await expect.poll(() => page.getByText('没有更多题了~').isVisible()).toBe(true)
+    expect(await position(page)).toBe('100/250')
+
+    await page.context().setOffline(false)
+    const arrived = page.waitForResponse((r) => pageTwo(r.request()))
+    await press(page, 'next')
+    await arrived
+    await waitIdle(page)
+    await press(page, 'next')
+    await expect.poll(() => position(page)).toBe('101/250')
+    expect(await shownTitle(page)).toContain('第101题')
+  })
+
   it('studies the bank with the answers shown', async () => {
     const page = await loggedIn('/pages/train/index?page=look')
     await startBank(page, '正常模式')

@@ -1,13 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { openDatabase, type DB } from './db/connection.ts'
+import type { DB } from './db/connection.ts'
 import { runAdmin } from './admin-commands.ts'
+import { listTypes } from './domain/corrections.ts'
 import { getRecord } from './domain/settings.ts'
+import { openTestDatabase, type TestDatabase } from './testing.ts'
 
+let database: TestDatabase
 let db: DB
 beforeEach(async () => {
-  db = await openDatabase(':memory:', { seed: true, demoPassword: 'x' })
+  database = await openTestDatabase()
+  db = database.db
 })
-afterEach(() => db.destroy())
+afterEach(() => database.close())
 
 describe('admin settings commands', () => {
   it.each([
@@ -43,5 +47,50 @@ describe('admin settings commands', () => {
     const result = await runAdmin(db, args)
     expect(result.status).toBe(1)
     expect(result.output).not.toBe('')
+  })
+})
+
+describe('edits at the same moment', () => {
+  it('keeps every field set on one record at once', async () => {
+    const fields = Array.from({ length: 12 }, (_, i) => `field_${i}`)
+    const results = await Promise.all(fields.map((f, i) => runAdmin(db, ['set', 'page', f, String(i)])))
+    expect(results.map((r) => r.status)).toEqual(fields.map(() => 0))
+    expect(await getRecord(db, 'page')).toMatchObject(Object.fromEntries(fields.map((f, i) => [f, i])))
+    expect(await getRecord(db, 'page')).toHaveProperty('page_index_style', 'color2')
+  })
+
+  it('gives correction types added at once each a place of their own, after the existing ones', async () => {
+    const before = (await listTypes(db)).map((t) => t.name)
+    const names = Array.from({ length: 8 }, (_, i) => `新类型${i}`)
+    const results = await Promise.all(names.map((n) => runAdmin(db, ['types', 'add', n])))
+    expect(results.every((r) => r.status === 0)).toBe(true)
+    const after = (await listTypes(db)).map((t) => t.name)
+    expect(after.slice(0, before.length)).toEqual(before)
+    expect(new Set(after.slice(before.length))).toEqual(new Set(names))
+    const weighs = (await db.selectFrom('correction_types').select('weigh').execute()).map((t) => t.weigh)
+    expect(new Set(weighs).size).toBe(weighs.length)
+  })
+})
+
+describe('jobs', () => {
+  it('closes the accounts past their closing period and deletes expired tokens, and only those', async () => {
+    const now = Date.UTC(2025, 5, 10)
+    const day = 24 * 3600
+    const demo = await db.selectFrom('users').select('id').where('username', '=', 'demo').executeTakeFirstOrThrow()
+    const learner = await db.selectFrom('users').select('id').where('username', '=', 'learner1').executeTakeFirstOrThrow()
+    await db.updateTable('users').set({ close_requested_at: now / 1000 - 8 * day }).where('id', '=', demo.id).execute()
+    await db.updateTable('users').set({ close_requested_at: now / 1000 - 6 * day }).where('id', '=', learner.id).execute()
+    await db
+      .insertInto('tokens')
+      .values([
+        { user_id: learner.id, token_hash: 'expired', created_at: 0, expires_at: now / 1000 - 1 },
+        { user_id: learner.id, token_hash: 'valid', created_at: 0, expires_at: now / 1000 + day },
+      ])
+      .execute()
+    expect(await runAdmin(db, ['jobs'], now)).toEqual({ output: 'closed 1 account(s), deleted 1 expired token(s)', status: 0 })
+    const closed = await db.selectFrom('users').select(['id', 'closed_at']).where('id', 'in', [demo.id, learner.id]).orderBy('id').execute()
+    expect(closed.map((u) => u.closed_at !== null)).toEqual([true, false])
+    expect((await db.selectFrom('tokens').select('token_hash').execute()).map((t) => t.token_hash)).toEqual(['valid'])
+    expect((await runAdmin(db, ['jobs'], now)).output).toBe('closed 0 account(s), deleted 0 expired token(s)')
   })
 })

@@ -1,5 +1,6 @@
 import type { DB } from './db/connection.ts'
 import { settleDueClosings } from './domain/accounts.ts'
+import { purgeExpiredTokens } from './domain/tokens.ts'
 import { addType, listTypes, removeType, replyCorrection } from './domain/corrections.ts'
 import { deleteField, getRecord, isRecordName, parseSettingValue, setField, RECORDS } from './domain/settings.ts'
 
@@ -8,6 +9,8 @@ export const USAGE = `usage: npm run admin -w service -- <command>
   set <system|page> <field> <value>      set a field (whole numbers are stored as numbers)
   unset <system|page> <field>            remove a field
   close-due                              close the accounts whose closing period has run out
+  jobs                                   the jobs for one machine to run on a schedule: close-due, then
+                                         delete expired login tokens
   types                                  list the correction types
   types add <name> | types remove <name> edit the correction types
   correction reply <id> <0|1|2> [text]   answer a correction report (0 open, 1 handled, 2 ignored)`
@@ -20,7 +23,7 @@ export interface AdminResult {
 const json = (value: unknown) => JSON.stringify(value, null, 2)
 
 /** Staff commands over the database; returns what to print instead of printing, so tests can run them. */
-export async function runAdmin(db: DB, args: string[]): Promise<AdminResult> {
+export async function runAdmin(db: DB, args: string[], nowMs = Date.now()): Promise<AdminResult> {
   const [command, ...rest] = args
   try {
     switch (command) {
@@ -40,7 +43,12 @@ export async function runAdmin(db: DB, args: string[]): Promise<AdminResult> {
         return { output: json(await deleteField(db, name, field)), status: 0 }
       }
       case 'close-due':
-        return { output: `closed ${await settleDueClosings(db, Date.now())} account(s)`, status: 0 }
+        return { output: `closed ${await settleDueClosings(db, nowMs)} account(s)`, status: 0 }
+      case 'jobs': {
+        const closed = await settleDueClosings(db, nowMs)
+        const purged = await purgeExpiredTokens(db, nowMs)
+        return { output: `closed ${closed} account(s), deleted ${purged} expired token(s)`, status: 0 }
+      }
       case 'types': {
         const [action, name] = rest
         if (action === undefined) return { output: (await listTypes(db)).map((t) => t.name).join('\n'), status: 0 }
@@ -59,7 +67,7 @@ export async function runAdmin(db: DB, args: string[]): Promise<AdminResult> {
         if (action !== 'reply' || !/^\d+$/.test(id ?? '') || ![0, 1, 2].includes(statusValue) || status === undefined) {
           return { output: USAGE, status: 1 }
         }
-        const found = await replyCorrection(db, Number(id), statusValue as 0 | 1 | 2, text.join(' '), Date.now())
+        const found = await replyCorrection(db, Number(id), statusValue as 0 | 1 | 2, text.join(' '), nowMs)
         return found ? { output: `report ${id} answered`, status: 0 } : { output: `no report ${id}`, status: 1 }
       }
       default:

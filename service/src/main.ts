@@ -1,23 +1,26 @@
-import { mkdirSync } from 'node:fs'
-import { dirname, resolve } from 'node:path'
+import { describeDatabase, readSettings } from './config.ts'
 import { openDatabase } from './db/connection.ts'
+import { assertMigrated } from './db/migrations.ts'
 import { LOG_REDACT, buildServer } from './server.ts'
-import { REPO_ROOT } from './paths.ts'
+import { databaseStore, dirStore } from './uploads.ts'
 
-const env = process.env
-const port = Number(env.PORT ?? 8080)
-const host = env.HOST ?? '127.0.0.1'
-const dbPath = resolve(REPO_ROOT, env.DB_PATH ?? 'data/exam.sqlite')
-const uploadDir = resolve(REPO_ROOT, env.UPLOAD_DIR ?? 'data/uploads')
-const appDir = resolve(REPO_ROOT, env.APP_DIR ?? 'app/dist')
-
-mkdirSync(dirname(dbPath), { recursive: true })
-const db = await openDatabase(dbPath, { seed: true, demoPassword: env.DEMO_PASSWORD ?? 'demo123' })
+// One service process. The database is migrated and seeded beforehand (`npm run migrate -w service`, which
+// `npm start` runs first); this process only checks that it is, so several can start side by side.
+const settings = readSettings()
+const db = openDatabase(settings.database)
+try {
+  await assertMigrated(db)
+} catch (error) {
+  console.error(`${describeDatabase(settings.database)}: ${(error as Error).message}`)
+  await db.destroy()
+  process.exit(1)
+}
 const app = await buildServer({
   db,
-  uploadDir,
-  appDir,
-  logger: { level: env.LOG_LEVEL ?? 'info', redact: LOG_REDACT },
+  uploads: settings.uploadStore === 'database' ? databaseStore(db) : dirStore(settings.uploadDir),
+  appDir: settings.appDir,
+  trustProxy: settings.trustProxy,
+  logger: { level: settings.logLevel, redact: LOG_REDACT },
 })
 
 const close = async () => {
@@ -28,8 +31,8 @@ const close = async () => {
 process.once('SIGINT', close)
 process.once('SIGTERM', close)
 
-await app.listen({ port, host })
+await app.listen({ port: settings.port, host: settings.host })
 const address = app.server.address()
-const actualPort = typeof address === 'object' && address ? address.port : port
-const shown = host.includes(':') ? `[${host}]` : host
+const actualPort = typeof address === 'object' && address ? address.port : settings.port
+const shown = settings.host.includes(':') ? `[${settings.host}]` : settings.host
 console.log(`题海星舟 running at http://${shown}:${actualPort}`)

@@ -64,6 +64,17 @@ describe('envelope and transport', () => {
     )
   })
 
+  it.each([
+    ['an id beyond 32 bits', 'news/detail', { id: 2147483648 }, 'id超出范围'],
+    ['an id beyond 32 bits, as text', 'news/detail', { id: '9007199254740993' }, 'id超出范围'],
+    ['a text with a NUL character', 'user/userLogin', { username: 'de\u0000mo', password: 'x' }, '账号格式错误'],
+    ['a NUL character deep in an array', 'correction/submit', { question_id: 1, type_names: ['答案错误', '\u0000'] }, '纠错类型格式错误'],
+  ])('refuses %s, which no column holds', async (_name, path, body, msg) => {
+    service = await startTestService()
+    const res = await service.post(path, body, await service.tokenFor())
+    expect([res.status, res.body]).toEqual([200, { code: 0, msg }])
+  })
+
   it('refuses a JSON number beyond the range of numbers', async () => {
     service = await startTestService()
     const res = await service.app.inject({ method: 'POST', url: '/addons/exam/news/index', payload: '{"page": 1e400, "extra": [[{"deep": -1e999}]]}', headers: { 'content-type': 'application/json' } })
@@ -81,6 +92,31 @@ describe('envelope and transport', () => {
     const res = await service.app.inject({ method: 'POST', url: '/addons/exam/nothing/here', payload: {} })
     expect(res.statusCode).toBe(404)
     expect(JSON.parse(res.body)).toMatchObject({ code: 0, msg: '接口不存在' })
+  })
+})
+
+describe('health', () => {
+  it('answers 200 while the database answers, 503 once it does not', async () => {
+    service = await startTestService()
+    const up = await service.app.inject({ method: 'GET', url: '/healthz' })
+    expect([up.statusCode, JSON.parse(up.body)]).toEqual([200, { status: 'ok' }])
+    await service.db.destroy()
+    const down = await service.app.inject({ method: 'GET', url: '/healthz' })
+    expect(down.statusCode).toBe(503)
+  })
+})
+
+describe('behind a proxy', () => {
+  const forwarded = { 'x-forwarded-proto': 'https', 'x-forwarded-host': 'exam.example.org', host: '127.0.0.1:8081' }
+  it.each([
+    ['ignores X-Forwarded-* by default', undefined, 'http://127.0.0.1:8081'],
+    ['believes a trusted proxy', true, 'https://exam.example.org'],
+    ['believes one hop', 1, 'https://exam.example.org'],
+    ['ignores a proxy it does not list', '10.1.2.3', 'http://127.0.0.1:8081'],
+  ] as const)('%s', async (_name, trustProxy, origin) => {
+    service = await startTestService(trustProxy === undefined ? {} : { trustProxy })
+    const res = await service.app.inject({ method: 'GET', url: '/addons/exam/common/index', headers: forwarded, remoteAddress: '127.0.0.1' })
+    expect(JSON.parse(res.body).data.rooms[0].cover_image).toMatch(new RegExp(`^${origin.replace(/\./g, '\\.')}/assets/demo/`))
   })
 })
 

@@ -1,17 +1,18 @@
-import { existsSync, mkdirSync } from 'node:fs'
+import { existsSync } from 'node:fs'
 import { readFile } from 'node:fs/promises'
 import { join, resolve } from 'node:path'
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import fastifyMultipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
-import type { DB } from './db/connection.ts'
+import type { TrustProxy } from './config.ts'
+import { databaseAnswers, type DB } from './db/connection.ts'
 import { TOKEN_TTL_MS } from './domain/tokens.ts'
 import { systemClock, type Clock } from './domain/time.ts'
 import { installAuth } from './http/auth.ts'
 import type { AppContext } from './http/context.ts'
 import { failBody } from './http/envelope.ts'
 import { installErrorHandler } from './http/errors.ts'
-import { refuseNonFiniteNumbers } from './http/numbers.ts'
+import { refuseUnstorableValues } from './http/values.ts'
 import { installSecurityHeaders } from './http/security.ts'
 import { SERVICE_ASSETS } from './paths.ts'
 import { cateRoutes } from './routes/cate.ts'
@@ -21,21 +22,22 @@ import { newsRoutes } from './routes/news.ts'
 import { noticeRoutes } from './routes/notice.ts'
 import { questionRoutes } from './routes/question.ts'
 import { userRoutes } from './routes/user.ts'
-
-export { openDatabase } from './db/connection.ts'
+import { mimeOf, type UploadStore } from './uploads.ts'
 
 export const API_PREFIX = '/addons/exam'
 export const UPLOAD_LIMIT_BYTES = 5 * 1024 * 1024
 
 export interface ServerOptions {
   db: DB
-  uploadDir: string
+  uploads: UploadStore
   /** the built app (index.html and its files); omitted or missing: `/` says to build it */
   appDir?: string
   logger?: FastifyServerOptions['logger']
   clock?: Clock
   tokenTtlMs?: number
   uploadLimitBytes?: number
+  /** which proxies' X-Forwarded-* headers to believe, so absolute URLs carry the public scheme and host */
+  trustProxy?: TrustProxy
 }
 
 /** Never write secrets to the log, whatever a log level includes. */
@@ -47,20 +49,25 @@ function isServicePath(url: string): boolean {
   return ['/addons/', '/uploads/', '/assets/', '/agreement/'].some((prefix) => url.startsWith(prefix))
 }
 
+/** Trusts the nearest `hops` proxies, as a count of load balancers in front of the service. */
+function trustHops(hops: number): (address: string, hop: number) => boolean {
+  return (_address, hop) => hop < hops
+}
+
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: 1024 * 1024,
     ajv: { customOptions: { allowUnionTypes: true } },
+    trustProxy: typeof options.trustProxy === 'number' ? trustHops(options.trustProxy) : (options.trustProxy ?? false),
   })
   const ctx: AppContext = {
     db: options.db,
     clock: options.clock ?? systemClock,
     tokenTtlMs: options.tokenTtlMs ?? TOKEN_TTL_MS,
-    uploadDir: resolve(options.uploadDir),
+    uploads: options.uploads,
     uploadLimitBytes: options.uploadLimitBytes ?? UPLOAD_LIMIT_BYTES,
   }
-  mkdirSync(ctx.uploadDir, { recursive: true })
   app.decorate('ctx', ctx)
   app.decorateRequest('user', null)
   installErrorHandler(app)
@@ -90,7 +97,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       api.addHook('preValidation', async (request) => {
         if (request.body === undefined || request.body === null) request.body = {}
       })
-      refuseNonFiniteNumbers(api)
+      refuseUnstorableValues(api)
       await api.register(commonRoutes)
       await api.register(userRoutes)
       await api.register(noticeRoutes)
@@ -102,7 +109,18 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     { prefix: API_PREFIX },
   )
 
-  await app.register(fastifyStatic, { root: ctx.uploadDir, prefix: '/uploads/', decorateReply: false, index: false })
+  // For the load balancer: 200 while this process can reach the database, 503 otherwise.
+  app.get('/healthz', async (_request, reply) => {
+    const up = await databaseAnswers(ctx.db)
+    return reply.code(up ? 200 : 503).header('Cache-Control', 'no-store').send({ status: up ? 'ok' : 'database unavailable' })
+  })
+
+  // Names are random and never reused, so a picture never changes under its address.
+  app.get<{ Params: { name: string } }>('/uploads/:name', async (request, reply) => {
+    const file = mimeOf(request.params.name) ? await ctx.uploads.get(request.params.name) : null
+    if (!file) return reply.code(404).type('text/plain; charset=utf-8').send('Not Found')
+    return reply.type(file.mime).header('Cache-Control', 'public, max-age=31536000, immutable').send(file.content)
+  })
   await app.register(fastifyStatic, { root: join(SERVICE_ASSETS, 'demo'), prefix: '/assets/demo/', decorateReply: false, index: false })
   // The profile theme's header picture lives at this address on the service.
   await app.register(fastifyStatic, { root: join(SERVICE_ASSETS, 'addons', 'exam', 'img'), prefix: '/assets/addons/exam/img/', decorateReply: false, index: false })

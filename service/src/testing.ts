@@ -2,14 +2,60 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
-import { openDatabase, type DB } from './db/connection.ts'
+import { inject } from 'vitest'
+import { openDatabase, type DB, type Engine } from './db/connection.ts'
 import { issueToken } from './domain/tokens.ts'
+import { createPostgresDatabase } from './postgres-cluster.ts'
+import { prepareDatabase } from './prepare.ts'
 import { buildServer, type ServerOptions } from './server.ts'
+import { databaseStore, dirStore, type UploadStore } from './uploads.ts'
 
 export const DEMO_PASSWORD = 'demo-pass-1'
 /** 2025-06-10 10:00 in UTC+8. */
 export const TEST_NOW = Date.UTC(2025, 5, 10, 2, 0)
 export const DAY_MS = 24 * 3600 * 1000
+
+/** The engine the service tests run on: SQLite in memory, or PostgreSQL in the `service-pg` test project. */
+export const TEST_ENGINE: Engine = process.env.EXAM_TEST_ENGINE === 'postgres' ? 'postgres' : 'sqlite'
+
+/** What the PostgreSQL test project's global setup hands every test: the server and a seeded template database. */
+export interface TestPostgres {
+  url: string
+  template: string
+}
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    testPostgres: TestPostgres
+  }
+}
+
+export interface TestDatabase {
+  db: DB
+  close(): Promise<void>
+}
+
+/**
+ * A fresh database with the demo data on the engine under test. On PostgreSQL every call gets a database of its
+ * own, copied from the template the global setup migrated and seeded once.
+ */
+export async function openTestDatabase(): Promise<TestDatabase> {
+  if (TEST_ENGINE === 'sqlite') {
+    const db = openDatabase({ engine: 'sqlite', path: ':memory:' })
+    await prepareDatabase(db, { demoPassword: DEMO_PASSWORD })
+    return { db, close: () => db.destroy() }
+  }
+  const { url, template } = inject('testPostgres')
+  const database = await createPostgresDatabase(url, template)
+  const db = openDatabase({ engine: 'postgres', url: database.url, poolSize: 4 })
+  return {
+    db,
+    async close() {
+      await db.destroy()
+      await database.drop()
+    },
+  }
+}
 
 export interface Answer {
   status: number
@@ -20,7 +66,8 @@ export interface Answer {
 export interface TestService {
   app: FastifyInstance
   db: DB
-  uploadDir: string
+  /** a directory store on SQLite, the database store on PostgreSQL, as the service chooses by default */
+  uploads: UploadStore
   /** the injected clock; move it with `clock.now += …` */
   clock: { now: number }
   post(path: string, body?: unknown, token?: string): Promise<Answer>
@@ -30,11 +77,13 @@ export interface TestService {
   close(): Promise<void>
 }
 
-export async function startTestService(options: Partial<Omit<ServerOptions, 'db' | 'uploadDir' | 'clock'>> = {}): Promise<TestService> {
-  const db = await openDatabase(':memory:', { seed: true, demoPassword: DEMO_PASSWORD })
-  const uploadDir = mkdtempSync(join(tmpdir(), 'exam-uploads-'))
+export async function startTestService(options: Partial<Omit<ServerOptions, 'db' | 'uploads' | 'clock'>> = {}): Promise<TestService> {
+  const database = await openTestDatabase()
+  const { db } = database
+  const uploadDir = TEST_ENGINE === 'sqlite' ? mkdtempSync(join(tmpdir(), 'exam-uploads-')) : null
+  const uploads = uploadDir ? dirStore(uploadDir) : databaseStore(db)
   const clock = { now: TEST_NOW }
-  const app = await buildServer({ db, uploadDir, clock: () => clock.now, ...options })
+  const app = await buildServer({ db, uploads, clock: () => clock.now, ...options })
   const toAnswer = (res: { statusCode: number; body: string; headers: Record<string, unknown> }): Answer => ({
     status: res.statusCode,
     body: res.headers['content-type']?.toString().includes('json') ? JSON.parse(res.body) : { code: -1, msg: res.body },
@@ -43,7 +92,7 @@ export async function startTestService(options: Partial<Omit<ServerOptions, 'db'
   return {
     app,
     db,
-    uploadDir,
+    uploads,
     clock,
     async post(path, body = { timestamp: clock.now }, token = '') {
       const res = await app.inject({ method: 'POST', url: `/addons/exam/${path}`, payload: body as object, headers: { token, 'content-type': 'application/json' } })
@@ -59,8 +108,8 @@ export async function startTestService(options: Partial<Omit<ServerOptions, 'db'
     },
     async close() {
       await app.close()
-      await db.destroy()
-      rmSync(uploadDir, { recursive: true, force: true })
+      await database.close()
+      if (uploadDir) rmSync(uploadDir, { recursive: true, force: true })
     },
   }
 }

@@ -1,4 +1,6 @@
 // App-wide event channel.
+// Listeners name the types of their own arguments.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
 type Handler = (...args: any[]) => void
 const handlers = new Map<string, Set<Handler>>()
 

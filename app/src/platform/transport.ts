@@ -12,7 +12,7 @@ export interface TransportRequest {
 export interface TransportAnswer {
   status: number
   /** parsed JSON, or the raw text when the body is not JSON */
-  body: any
+  body: unknown
 }
 
 export interface UploadRequest {

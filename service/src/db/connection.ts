@@ -1,28 +1,89 @@
 import BetterSqlite3 from 'better-sqlite3'
-import { Kysely, SqliteDialect } from 'kysely'
+import { Kysely, PostgresAdapter, PostgresDialect, SqliteDialect, sql } from 'kysely'
+import pg from 'pg'
 import type { Tables } from './schema.ts'
-import { migrate } from './migrations.ts'
-import { seedDatabase } from '../seed/index.ts'
 
 export type DB = Kysely<Tables>
+export type Engine = 'sqlite' | 'postgres'
 
-export interface OpenOptions {
-  /** seed demo data when the database is new */
-  seed?: boolean
-  /** the demo account's password */
-  demoPassword?: string
+export type DatabaseConfig =
+  | { engine: 'sqlite'; /** a file, or ':memory:' */ path: string }
+  | { engine: 'postgres'; url: string; /** connections per process */ poolSize: number }
+
+export const DEFAULT_POOL_SIZE = 10
+
+/** node-postgres hands `bigint` (counts, times) over as text; every such value here fits a JS number. */
+function int8(text: string): number {
+  const n = Number(text)
+  if (!Number.isSafeInteger(n)) throw new RangeError(`integer ${text} is beyond what this service handles`)
+  return n
 }
 
-/** Opens (creating when missing) the SQLite file or ':memory:', migrates it and seeds a new one. */
-export async function openDatabase(path: string, options: OpenOptions = {}): Promise<DB> {
-  const sqlite = new BetterSqlite3(path)
-  if (path !== ':memory:') sqlite.pragma('journal_mode = WAL')
+function postgresPool(url: string, poolSize: number): pg.Pool {
+  const pool = new pg.Pool({
+    connectionString: url,
+    // The migration lock holds one connection while the work runs on another.
+    max: Math.max(2, poolSize),
+    connectionTimeoutMillis: 10_000,
+    types: {
+      getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
+        oid === pg.types.builtins.INT8 ? int8 : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
+    },
+  })
+  // An idle connection that the server closes (a restart, a failover) must not end the process; the pool
+  // opens a new one for the next query.
+  pool.on('error', (error) => console.error('database connection lost:', error.message))
+  return pool
+}
+
+/** Opens the database; nothing is created, migrated or seeded here. */
+export function openDatabase(config: DatabaseConfig): DB {
+  if (config.engine === 'postgres') {
+    return new Kysely<Tables>({ dialect: new PostgresDialect({ pool: postgresPool(config.url, config.poolSize) }) })
+  }
+  const sqlite = new BetterSqlite3(config.path)
+  if (config.path !== ':memory:') sqlite.pragma('journal_mode = WAL')
   sqlite.pragma('foreign_keys = ON')
   sqlite.pragma('busy_timeout = 5000')
-  const from = migrate(sqlite)
-  const db = new Kysely<Tables>({ dialect: new SqliteDialect({ database: sqlite }) })
-  if (from === 0 && options.seed) {
-    await seedDatabase(db, { demoPassword: options.demoPassword ?? 'demo123' })
+  return new Kysely<Tables>({ dialect: new SqliteDialect({ database: sqlite }) })
+}
+
+/** The engine behind a Kysely instance (a database, a transaction or a migration's handle). */
+export function engineOf(db: Pick<Kysely<never>, 'getExecutor'>): Engine {
+  return db.getExecutor().adapter instanceof PostgresAdapter ? 'postgres' : 'sqlite'
+}
+
+/** The error of a write that a unique index refused, on either engine. */
+export function isUniqueViolation(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code
+  return code === '23505' || code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY'
+}
+
+/** True when the database answers a query. */
+export async function databaseAnswers(db: DB): Promise<boolean> {
+  try {
+    await sql`select 1`.execute(db)
+    return true
+  } catch {
+    return false
   }
-  return db
+}
+
+const PREPARE_LOCK = 7_340_114_021n
+
+/**
+ * Runs `work` while no other process runs it on the same database: a session advisory lock on PostgreSQL, held
+ * on a connection of its own while `work` uses the pool. A SQLite file is served by one process, which runs
+ * this step before it serves; nothing is locked there.
+ */
+export async function withPrepareLock<T>(db: DB, work: () => Promise<T>): Promise<T> {
+  if (engineOf(db) !== 'postgres') return work()
+  return db.connection().execute(async (conn) => {
+    await sql`select pg_advisory_lock(${sql.lit(PREPARE_LOCK)})`.execute(conn)
+    try {
+      return await work()
+    } finally {
+      await sql`select pg_advisory_unlock(${sql.lit(PREPARE_LOCK)})`.execute(conn)
+    }
+  })
 }

@@ -1,192 +1,220 @@
-import type { Database } from 'better-sqlite3'
+import { Migrator, sql, type ColumnDefinitionBuilder, type Kysely, type Migration, type MigrationProvider } from 'kysely'
+import { engineOf, type DB } from './connection.ts'
 
-export interface Migration {
-  name: string
-  up: (sqlite: Database) => void
+type Id = (col: ColumnDefinitionBuilder) => ColumnDefinitionBuilder
+
+/**
+ * The few words in which the two engines differ; every migration is written once over them. A generated key is
+ * an identity column on PostgreSQL and SQLite's row id (an `integer primary key`) on SQLite.
+ */
+function dialect(db: Kysely<unknown>): { id: Id; binary: 'bytea' | 'blob' } {
+  return engineOf(db) === 'postgres'
+    ? { id: (col) => col.primaryKey().generatedByDefaultAsIdentity(), binary: 'bytea' }
+    : { id: (col) => col.primaryKey(), binary: 'blob' }
 }
 
-/** Applied in order, each once; the version is the position in this list. Append only. */
-export const migrations: Migration[] = [
-  {
-    name: 'foundation',
-    up: (sqlite) => sqlite.exec(`
-      CREATE TABLE settings (
-        name TEXT PRIMARY KEY,
-        value_json TEXT NOT NULL
-      );
-      CREATE TABLE users (
-        id INTEGER PRIMARY KEY AUTOINCREMENT,
-        username TEXT NOT NULL UNIQUE COLLATE NOCASE,
-        password_hash TEXT NOT NULL,
-        nickname TEXT NOT NULL,
-        avatar TEXT NOT NULL DEFAULT '',
-        mobile TEXT NOT NULL DEFAULT '',
-        gender NOT NULL DEFAULT 1, -- no type affinity: numbers stay numbers, texts stay texts
-        birthday TEXT NOT NULL DEFAULT '',
-        bio TEXT NOT NULL DEFAULT '',
-        score INTEGER NOT NULL DEFAULT 0,
-        score_inc INTEGER NOT NULL DEFAULT 0,
-        score_dec INTEGER NOT NULL DEFAULT 0,
-        created_at INTEGER NOT NULL
-      );
-      CREATE TABLE tokens (
-        id INTEGER PRIMARY KEY AUTOINCREMENT,
-        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-        token_hash TEXT NOT NULL UNIQUE,
-        created_at INTEGER NOT NULL,
-        expires_at INTEGER NOT NULL
-      );
-      CREATE INDEX tokens_user ON tokens(user_id);
-      CREATE TABLE score_log (
-        id INTEGER PRIMARY KEY AUTOINCREMENT,
-        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-        kind TEXT NOT NULL CHECK (kind IN ('INC', 'DEC')),
-        score INTEGER NOT NULL,
-        type_text TEXT NOT NULL,
-        created_at INTEGER NOT NULL
-      );
-      CREATE INDEX score_log_user ON score_log(user_id, id);
-      -- one row per user, reason and calendar day: the primary key makes a daily award happen once
-      CREATE TABLE daily_awards (
-        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-        reason TEXT NOT NULL,
-        day TEXT NOT NULL,
-        PRIMARY KEY (user_id, reason, day)
-      );
-      CREATE TABLE notices (
-        id INTEGER PRIMARY KEY AUTOINCREMENT,
-        name TEXT NOT NULL,
-        contents TEXT NOT NULL,
-        front_url TEXT,
-        front_full_url TEXT,
-        created_at INTEGER NOT NULL
-      );
-      CREATE TABLE news (
-        id INTEGER PRIMARY KEY AUTOINCREMENT,
-        name TEXT NOT NULL,
-        cover_image TEXT,
-        contents TEXT NOT NULL,
-        front_url TEXT,
-        front_full_url TEXT,
-        created_at INTEGER NOT NULL
-      );
-      CREATE TABLE papers (
-        id INTEGER PRIMARY KEY AUTOINCREMENT,
-        title TEXT NOT NULL,
-        cover_image TEXT NOT NULL,
-        featured INTEGER NOT NULL DEFAULT 0,
-        weigh INTEGER NOT NULL DEFAULT 0
-      );
-      CREATE TABLE paper_participants (
-        paper_id INTEGER NOT NULL REFERENCES papers(id) ON DELETE CASCADE,
-        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-        created_at INTEGER NOT NULL,
-        PRIMARY KEY (paper_id, user_id)
-      );
-      CREATE TABLE rooms (
-        id INTEGER PRIMARY KEY AUTOINCREMENT,
-        name TEXT NOT NULL,
-        cover_image TEXT NOT NULL,
-        featured INTEGER NOT NULL DEFAULT 0,
-        weigh INTEGER NOT NULL DEFAULT 0
-      );
-    `),
-  },
-  {
-    name: 'account closing',
-    up: (sqlite) => sqlite.exec(`
-      ALTER TABLE users ADD COLUMN close_requested_at INTEGER;
-      ALTER TABLE users ADD COLUMN closed_at INTEGER;
-    `),
-  },
-  {
-    name: 'question engine',
-    up: (sqlite) => sqlite.exec(`
-      CREATE TABLE cates (
-        id INTEGER PRIMARY KEY AUTOINCREMENT,
-        parent_id INTEGER NOT NULL DEFAULT 0,
-        kind TEXT NOT NULL CHECK (kind IN ('QUESTION', 'PAPER', 'ROOM')),
-        name TEXT NOT NULL,
-        weigh INTEGER NOT NULL DEFAULT 0
-      );
-      CREATE INDEX cates_kind ON cates(kind, parent_id);
-      CREATE TABLE questions (
-        id INTEGER PRIMARY KEY AUTOINCREMENT,
-        cate_id INTEGER NOT NULL,
-        kind TEXT NOT NULL CHECK (kind IN ('SINGLE', 'MULTI', 'JUDGE', 'FILL', 'SHORT', 'MATERIAL')),
-        title TEXT NOT NULL,
-        options_json TEXT NOT NULL DEFAULT '[]',
-        options_img TEXT NOT NULL DEFAULT '[]',
-        answer TEXT NOT NULL DEFAULT '""',
-        explain TEXT NOT NULL DEFAULT '',
-        difficulty TEXT NOT NULL DEFAULT 'NORMAL',
-        material_question_id INTEGER NOT NULL DEFAULT 0,
-        title_video INTEGER NOT NULL DEFAULT 0,
-        title_video_url TEXT NOT NULL DEFAULT '',
-        explain_video INTEGER NOT NULL DEFAULT 0,
-        explain_video_url TEXT NOT NULL DEFAULT '',
-        search_text TEXT NOT NULL DEFAULT '',
-        weigh INTEGER NOT NULL DEFAULT 0,
-        created_at INTEGER NOT NULL
-      );
-      CREATE INDEX questions_cate ON questions(cate_id, weigh, id);
-      CREATE INDEX questions_material ON questions(material_question_id);
-      CREATE TABLE collections (
-        id INTEGER PRIMARY KEY AUTOINCREMENT,
-        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-        question_id INTEGER NOT NULL REFERENCES questions(id) ON DELETE CASCADE,
-        created_at INTEGER NOT NULL,
-        UNIQUE (user_id, question_id)
-      );
-      CREATE TABLE wrongs (
-        id INTEGER PRIMARY KEY AUTOINCREMENT,
-        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-        question_id INTEGER NOT NULL REFERENCES questions(id) ON DELETE CASCADE,
-        wrong_count INTEGER NOT NULL DEFAULT 1,
-        created_at INTEGER NOT NULL,
-        updated_at INTEGER NOT NULL,
-        UNIQUE (user_id, question_id)
-      );
-      CREATE TABLE correction_types (
-        id INTEGER PRIMARY KEY AUTOINCREMENT,
-        name TEXT NOT NULL UNIQUE,
-        weigh INTEGER NOT NULL DEFAULT 0
-      );
-      -- no foreign key to questions: a report outlives the question it is about
-      CREATE TABLE corrections (
-        id INTEGER PRIMARY KEY AUTOINCREMENT,
-        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-        question_id INTEGER NOT NULL,
-        type_names TEXT NOT NULL,
-        remark TEXT NOT NULL DEFAULT '',
-        status INTEGER NOT NULL DEFAULT 0,
-        message TEXT,
-        created_at INTEGER NOT NULL,
-        updated_at INTEGER NOT NULL
-      );
-      CREATE INDEX corrections_user ON corrections(user_id, id);
-    `),
-  },
-]
+/** Applied in name order, each once; the names are the history kept in the database. Append only. */
+export const migrations: Record<string, Migration> = {
+  '0001_foundation': {
+    async up(db) {
+      const { id, binary } = dialect(db)
+      const s = db.schema
+      const userRef = (col: ColumnDefinitionBuilder) => col.notNull().references('users.id').onDelete('cascade')
+      const questionRef = (col: ColumnDefinitionBuilder) => col.notNull().references('questions.id').onDelete('cascade')
 
-/** Brings the database up to the newest version; returns the version it started from. */
-export function migrate(sqlite: Database): number {
-  sqlite.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (
-    version INTEGER PRIMARY KEY,
-    name TEXT NOT NULL,
-    applied_at INTEGER NOT NULL
-  )`)
-  const row = sqlite.prepare('SELECT COALESCE(MAX(version), 0) AS v FROM schema_migrations').get() as { v: number }
-  const from = row.v
-  if (from > migrations.length) {
-    throw new Error(`database version ${from} is newer than this service (${migrations.length})`)
+      await s.createTable('settings')
+        .addColumn('name', 'text', (c) => c.primaryKey())
+        .addColumn('value_json', 'text', (c) => c.notNull())
+        .execute()
+
+      await s.createTable('users')
+        .addColumn('id', 'integer', id)
+        .addColumn('username', 'text', (c) => c.notNull())
+        .addColumn('password_hash', 'text', (c) => c.notNull())
+        .addColumn('nickname', 'text', (c) => c.notNull())
+        .addColumn('avatar', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('mobile', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('gender', 'text', (c) => c.notNull().defaultTo('1'))
+        .addColumn('birthday', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('bio', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('score', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('score_inc', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('score_dec', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('close_requested_at', 'bigint')
+        .addColumn('closed_at', 'bigint')
+        .addColumn('created_at', 'bigint', (c) => c.notNull())
+        .execute()
+      // One account per name whatever its letter case: register and login look names up through this index.
+      await s.createIndex('users_username_lower').on('users').unique().expression(sql`lower(username)`).execute()
+
+      await s.createTable('tokens')
+        .addColumn('id', 'integer', id)
+        .addColumn('user_id', 'integer', userRef)
+        .addColumn('token_hash', 'text', (c) => c.notNull().unique())
+        .addColumn('created_at', 'bigint', (c) => c.notNull())
+        .addColumn('expires_at', 'bigint', (c) => c.notNull())
+        .execute()
+      await s.createIndex('tokens_user').on('tokens').column('user_id').execute()
+      await s.createIndex('tokens_expiry').on('tokens').column('expires_at').execute()
+
+      await s.createTable('score_log')
+        .addColumn('id', 'integer', id)
+        .addColumn('user_id', 'integer', userRef)
+        .addColumn('kind', 'text', (c) => c.notNull().check(sql`kind in ('INC', 'DEC')`))
+        .addColumn('score', 'integer', (c) => c.notNull())
+        .addColumn('type_text', 'text', (c) => c.notNull())
+        .addColumn('created_at', 'bigint', (c) => c.notNull())
+        .execute()
+      await s.createIndex('score_log_user').on('score_log').columns(['user_id', 'id']).execute()
+
+      // One row per user, reason and calendar day: the primary key makes a daily award happen once.
+      await s.createTable('daily_awards')
+        .addColumn('user_id', 'integer', userRef)
+        .addColumn('reason', 'text', (c) => c.notNull())
+        .addColumn('day', 'text', (c) => c.notNull())
+        .addPrimaryKeyConstraint('daily_awards_pk', ['user_id', 'reason', 'day'])
+        .execute()
+
+      for (const table of ['notices', 'news'] as const) {
+        let t = s.createTable(table)
+          .addColumn('id', 'integer', id)
+          .addColumn('name', 'text', (c) => c.notNull())
+        if (table === 'news') t = t.addColumn('cover_image', 'text')
+        await t
+          .addColumn('contents', 'text', (c) => c.notNull())
+          .addColumn('front_url', 'text')
+          .addColumn('front_full_url', 'text')
+          .addColumn('created_at', 'bigint', (c) => c.notNull())
+          .execute()
+      }
+
+      for (const [table, title] of [['papers', 'title'], ['rooms', 'name']] as const) {
+        await s.createTable(table)
+          .addColumn('id', 'integer', id)
+          .addColumn(title, 'text', (c) => c.notNull())
+          .addColumn('cover_image', 'text', (c) => c.notNull())
+          .addColumn('featured', 'integer', (c) => c.notNull().defaultTo(0))
+          .addColumn('weigh', 'integer', (c) => c.notNull().defaultTo(0))
+          .execute()
+      }
+      await s.createTable('paper_participants')
+        .addColumn('paper_id', 'integer', (c) => c.notNull().references('papers.id').onDelete('cascade'))
+        .addColumn('user_id', 'integer', userRef)
+        .addColumn('created_at', 'bigint', (c) => c.notNull())
+        .addPrimaryKeyConstraint('paper_participants_pk', ['paper_id', 'user_id'])
+        .execute()
+
+      await s.createTable('cates')
+        .addColumn('id', 'integer', id)
+        .addColumn('parent_id', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('kind', 'text', (c) => c.notNull().check(sql`kind in ('QUESTION', 'PAPER', 'ROOM')`))
+        .addColumn('name', 'text', (c) => c.notNull())
+        .addColumn('weigh', 'integer', (c) => c.notNull().defaultTo(0))
+        .execute()
+      await s.createIndex('cates_kind').on('cates').columns(['kind', 'parent_id']).execute()
+
+      await s.createTable('questions')
+        .addColumn('id', 'integer', id)
+        .addColumn('cate_id', 'integer', (c) => c.notNull())
+        .addColumn('kind', 'text', (c) => c.notNull().check(sql`kind in ('SINGLE', 'MULTI', 'JUDGE', 'FILL', 'SHORT', 'MATERIAL')`))
+        .addColumn('title', 'text', (c) => c.notNull())
+        .addColumn('options_json', 'text', (c) => c.notNull().defaultTo('[]'))
+        .addColumn('options_img', 'text', (c) => c.notNull().defaultTo('[]'))
+        .addColumn('answer', 'text', (c) => c.notNull().defaultTo('""'))
+        .addColumn('explain', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('difficulty', 'text', (c) => c.notNull().defaultTo('NORMAL'))
+        .addColumn('material_question_id', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('title_video', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('title_video_url', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('explain_video', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('explain_video_url', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('search_text', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('weigh', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('created_at', 'bigint', (c) => c.notNull())
+        .execute()
+      await s.createIndex('questions_cate').on('questions').columns(['cate_id', 'weigh', 'id']).execute()
+      await s.createIndex('questions_material').on('questions').column('material_question_id').execute()
+
+      for (const table of ['collections', 'wrongs'] as const) {
+        let t = s.createTable(table)
+          .addColumn('id', 'integer', id)
+          .addColumn('user_id', 'integer', userRef)
+          .addColumn('question_id', 'integer', questionRef)
+        if (table === 'wrongs') t = t.addColumn('wrong_count', 'integer', (c) => c.notNull().defaultTo(1))
+        t = t.addColumn('created_at', 'bigint', (c) => c.notNull())
+        if (table === 'wrongs') t = t.addColumn('updated_at', 'bigint', (c) => c.notNull())
+        await t.addUniqueConstraint(`${table}_user_question`, ['user_id', 'question_id']).execute()
+      }
+
+      // `weigh` orders the types and is unique, so two types added at once cannot take the same place.
+      await s.createTable('correction_types')
+        .addColumn('id', 'integer', id)
+        .addColumn('name', 'text', (c) => c.notNull().unique())
+        .addColumn('weigh', 'integer', (c) => c.notNull().unique())
+        .execute()
+      // No foreign key to questions: a report outlives the question it is about.
+      await s.createTable('corrections')
+        .addColumn('id', 'integer', id)
+        .addColumn('user_id', 'integer', userRef)
+        .addColumn('question_id', 'integer', (c) => c.notNull())
+        .addColumn('type_names', 'text', (c) => c.notNull())
+        .addColumn('remark', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('status', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('message', 'text')
+        .addColumn('created_at', 'bigint', (c) => c.notNull())
+        .addColumn('updated_at', 'bigint', (c) => c.notNull())
+        .execute()
+      await s.createIndex('corrections_user').on('corrections').columns(['user_id', 'id']).execute()
+
+      // Uploaded pictures, for the database-backed upload store.
+      await s.createTable('uploads')
+        .addColumn('name', 'text', (c) => c.primaryKey())
+        .addColumn('mime', 'text', (c) => c.notNull())
+        .addColumn('content', binary, (c) => c.notNull())
+        .addColumn('created_at', 'bigint', (c) => c.notNull())
+        .execute()
+    },
+  },
+}
+
+const provider: MigrationProvider = { getMigrations: async () => migrations }
+
+/** The history table of the service's first releases, which kept its own list of raw SQL migrations. */
+const OLD_HISTORY = 'schema_migrations'
+
+export class DatabaseError extends Error {}
+
+function migrator(db: DB): Migrator {
+  return new Migrator({ db, provider })
+}
+
+/** A database made by the earlier migration scheme cannot be brought forward: say so, and what to do. */
+async function refuseOldScheme(db: DB): Promise<void> {
+  const tables = await db.introspection.getTables()
+  if (tables.some((t) => t.name === OLD_HISTORY) && !tables.some((t) => t.name === 'kysely_migration')) {
+    throw new DatabaseError(
+      'This database was made by an earlier version of the service, whose tables this version cannot bring forward. ' +
+        'Delete the database (the SQLite file, by default data/exam.sqlite) and run `npm run migrate -w service` ' +
+        '(or `npm start`) to make a new one with the demo data.',
+    )
   }
-  const record = sqlite.prepare('INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)')
-  migrations.slice(from).forEach((migration, i) => {
-    sqlite.transaction(() => {
-      migration.up(sqlite)
-      record.run(from + i + 1, migration.name, Math.floor(Date.now() / 1000))
-    })()
-  })
-  return from
+}
+
+/** Brings the schema to the newest version; returns the names of the migrations it applied. */
+export async function migrateToLatest(db: DB): Promise<string[]> {
+  await refuseOldScheme(db)
+  const { error, results = [] } = await migrator(db).migrateToLatest()
+  if (error) throw error
+  return results.filter((r) => r.status === 'Success').map((r) => r.migrationName)
+}
+
+/** Throws, saying what to run, unless every migration has been applied. */
+export async function assertMigrated(db: DB): Promise<void> {
+  await refuseOldScheme(db)
+  const pending = (await migrator(db).getMigrations()).filter((m) => m.executedAt === undefined)
+  if (pending.length > 0) {
+    throw new DatabaseError(
+      `The database is not ready (${pending.length} migration(s) to apply): run \`npm run migrate -w service\` first (\`npm start\` does).`,
+    )
+  }
 }

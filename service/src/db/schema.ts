@@ -16,8 +16,11 @@ export interface UsersTable {
   /** absolute URL, or a server-relative path made absolute when answered */
   avatar: string
   mobile: string
-  /** kept exactly as sent: the app writes numbers from the settings screen and texts from registration */
-  gender: number | string
+  /**
+   * JSON of the value exactly as sent (`1` or `"2"`): the app writes numbers from the settings screen and
+   * texts from registration, and reads back what it wrote.
+   */
+  gender: string
   birthday: string
   bio: string
   score: ColumnType<number, number | undefined, number>
@@ -158,6 +161,14 @@ export interface CorrectionsTable {
   updated_at: Time
 }
 
+export interface UploadsTable {
+  /** the generated file name, e.g. `3f…9a.png` */
+  name: string
+  mime: string
+  content: Buffer
+  created_at: Time
+}
+
 export interface Tables {
   settings: SettingsTable
   users: UsersTable
@@ -175,6 +186,7 @@ export interface Tables {
   wrongs: WrongsTable
   correction_types: CorrectionTypesTable
   corrections: CorrectionsTable
+  uploads: UploadsTable
 }
 
 export type UserRow = Selectable<UsersTable>

@@ -1,6 +1,7 @@
 import type { RegisterRequest } from '@exam/contract'
+import type { ExpressionBuilder } from 'kysely'
 import type { DB } from '../db/connection.ts'
-import type { UserRow } from '../db/schema.ts'
+import type { Tables, UserRow } from '../db/schema.ts'
 import { CLOSE_PERIOD_MS, isClosed } from './closing.ts'
 import { hashPassword, verifyPassword } from './passwords.ts'
 import { getRecord } from './settings.ts'
@@ -32,7 +33,7 @@ export async function register(db: DB, input: RegisterRequest, nowMs: number): P
   if (input.second_password !== undefined && input.second_password !== input.password) return refuse('两次输入密码不一致')
   if (!nickname) return refuse('请填写昵称')
   if (!mobile) return refuse('请填写手机号码')
-  const taken = await db.selectFrom('users').select('id').where('username', '=', username).executeTakeFirst()
+  const taken = await db.selectFrom('users').select('id').where(sameName(username)).executeTakeFirst()
   if (taken) return refuse('该账号已被注册')
   const password_hash = await hashPassword(input.password)
   const inserted = await db
@@ -43,26 +44,30 @@ export async function register(db: DB, input: RegisterRequest, nowMs: number): P
       nickname,
       avatar: DEFAULT_AVATAR,
       mobile,
-      gender: input.gender ?? '1',
+      gender: JSON.stringify(input.gender ?? '1'),
       birthday: '',
       bio: input.bio?.trim() ?? '',
       close_requested_at: null,
       closed_at: null,
       created_at: seconds(nowMs),
     })
-    .onConflict((oc) => oc.column('username').doNothing())
+    .onConflict((oc) => oc.doNothing())
     .returningAll()
     .executeTakeFirst()
-  // Two registrations of one name at once: the unique index lets one through.
+  // Two registrations of one name at once: the unique index on lower(username) lets one through.
   return inserted ? { ok: true, value: inserted } : refuse('该账号已被注册')
 }
+
+/** Names match whatever their letter case, through the unique index on lower(username). */
+const sameName = (name: string) => (eb: ExpressionBuilder<Tables, 'users'>) =>
+  eb(eb.fn<string>('lower', ['username']), '=', eb.fn<string>('lower', [eb.val(name)]))
 
 let dummyHash: Promise<string> | undefined
 
 export async function login(db: DB, username: string, password: string, nowMs: number): Promise<Outcome<UserRow>> {
   if (!username.trim()) return refuse('请填写登录账号')
   if (!password) return refuse('请填写登录密码')
-  const user = await db.selectFrom('users').selectAll().where('username', '=', username.trim()).executeTakeFirst()
+  const user = await db.selectFrom('users').selectAll().where(sameName(username.trim())).executeTakeFirst()
   // Unknown names cost as much as wrong passwords, so timing does not tell which names exist.
   dummyHash ??= hashPassword('not a password')
   const valid = await verifyPassword(password, user?.password_hash ?? (await dummyHash))

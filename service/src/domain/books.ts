@@ -66,7 +66,7 @@ export async function bookPage(
 ): Promise<BookListData> {
   const entries = () => {
     let query = db.selectFrom(table).where('user_id', '=', userId)
-    if (questionIds) query = questionIds.length ? query.where('question_id', 'in', questionIds) : query.where(sql<boolean>`0`)
+    if (questionIds) query = questionIds.length ? query.where('question_id', 'in', questionIds) : query.where(sql<boolean>`false`)
     return query
   }
   const [{ total }] = await entries().select((eb) => eb.fn.countAll<number>().as('total')).execute()

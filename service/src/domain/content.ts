@@ -89,30 +89,33 @@ export async function featuredPapers(db: DB, origin: string): Promise<FeaturedPa
     .orderBy('id', 'asc')
     .limit(HOME_FEATURED_SIZE)
     .execute()
-  return Promise.all(
-    papers.map(async (p) => {
-      const [{ joined }] = await db
-        .selectFrom('paper_participants')
-        .select((eb) => eb.fn.countAll<number>().as('joined'))
-        .where('paper_id', '=', p.id)
-        .execute()
-      const avatars = await db
-        .selectFrom('paper_participants')
-        .innerJoin('users', 'users.id', 'paper_participants.user_id')
-        .select('users.avatar')
-        .where('paper_participants.paper_id', '=', p.id)
-        .orderBy('paper_participants.created_at', 'desc')
-        .limit(PAPER_AVATARS)
-        .execute()
-      return {
-        id: p.id,
-        title: p.title,
-        cover_image: absolute(origin, p.cover_image),
-        users: avatars.map((a) => ({ avatar: absolute(origin, a.avatar) })),
-        join_count: joined,
-      }
-    }),
-  )
+  if (papers.length === 0) return []
+  // Three queries for however many papers: the papers, their taker counts, and their newest takers.
+  const ids = papers.map((p) => p.id)
+  const counts = await db
+    .selectFrom('paper_participants')
+    .select((eb) => ['paper_id', eb.fn.countAll<number>().as('joined')])
+    .where('paper_id', 'in', ids)
+    .groupBy('paper_id')
+    .execute()
+  const ranked = db
+    .selectFrom('paper_participants as pp')
+    .innerJoin('users', 'users.id', 'pp.user_id')
+    .select((eb) => [
+      'pp.paper_id',
+      'users.avatar',
+      eb.fn.agg<number>('row_number').over((ob) => ob.partitionBy('pp.paper_id').orderBy('pp.created_at', 'desc').orderBy('pp.user_id', 'desc')).as('place'),
+    ])
+    .where('pp.paper_id', 'in', ids)
+  const takers = await db.selectFrom(ranked.as('r')).select(['paper_id', 'avatar']).where('place', '<=', PAPER_AVATARS).orderBy('paper_id').orderBy('place').execute()
+  const joined = new Map(counts.map((c) => [c.paper_id, c.joined]))
+  return papers.map((p) => ({
+    id: p.id,
+    title: p.title,
+    cover_image: absolute(origin, p.cover_image),
+    users: takers.filter((t) => t.paper_id === p.id).map((t) => ({ avatar: absolute(origin, t.avatar) })),
+    join_count: joined.get(p.id) ?? 0,
+  }))
 }
 
 export async function featuredRooms(db: DB, origin: string): Promise<FeaturedRoom[]> {

@@ -1,5 +1,5 @@
 import { REMARK_MAX, type CorrectionRecord, type CorrectionStatus, type CorrectionSubmitRequest, type Paged } from '@exam/contract'
-import type { DB } from '../db/connection.ts'
+import { isUniqueViolation, type DB } from '../db/connection.ts'
 import { KIND_TEXT } from './questions.ts'
 import { offsetOf, paged } from './paging.ts'
 import { formatTime, seconds } from './time.ts'
@@ -11,15 +11,24 @@ export async function listTypes(db: DB): Promise<{ name: string }[]> {
   return db.selectFrom('correction_types').select('name').orderBy('weigh', 'asc').orderBy('id', 'asc').execute()
 }
 
+/** Adds a type at the end of the order; a name already there stays where it is. */
 export async function addType(db: DB, name: string): Promise<void> {
   const trimmed = name.trim()
   if (!trimmed || trimmed.length > 20) throw new Error('a type name has 1 to 20 characters')
-  const [{ last }] = await db.selectFrom('correction_types').select((eb) => eb.fn.coalesce(eb.fn.max('weigh'), eb.val(0)).as('last')).execute()
-  await db
-    .insertInto('correction_types')
-    .values({ name: trimmed, weigh: Number(last) + 1 })
-    .onConflict((oc) => oc.column('name').doNothing())
-    .execute()
+  // `weigh` is unique: of two types added at once, one takes the next place and the other tries again after it.
+  for (let attempt = 0; ; attempt++) {
+    const [{ last }] = await db.selectFrom('correction_types').select((eb) => eb.fn.coalesce(eb.fn.max('weigh'), eb.val(0)).as('last')).execute()
+    try {
+      await db
+        .insertInto('correction_types')
+        .values({ name: trimmed, weigh: Number(last) + 1 })
+        .onConflict((oc) => oc.column('name').doNothing())
+        .execute()
+      return
+    } catch (error) {
+      if (!isUniqueViolation(error) || attempt >= 50) throw error
+    }
+  }
 }
 
 export async function removeType(db: DB, name: string): Promise<boolean> {

@@ -42,8 +42,12 @@ export function plainText(html: string): string {
     .trim()
 }
 
+/**
+ * What a keyword search looks at, in lower case: both engines then compare it alike with a plain LIKE (SQLite's
+ * own case folding knows only ASCII letters, PostgreSQL's LIKE none).
+ */
 export function searchTextOf(title: string, options: QuestionOption[], explain: string): string {
-  return [title, ...options.map((o) => o.value), explain].map(plainText).filter(Boolean).join('\n')
+  return [title, ...options.map((o) => o.value), explain].map(plainText).filter(Boolean).join('\n').toLowerCase()
 }
 
 /** The stored row of a question: JSON columns encoded, search text derived. */
@@ -84,6 +88,7 @@ export interface MaterialRef {
 export function presentQuestion(row: QuestionRow, origin: string, material: MaterialRef | null = null): Question {
   const options = JSON.parse(row.options_json) as QuestionOption[]
   const images = JSON.parse(row.options_img) as OptionImage[]
+  // The stored answer was written with the row's kind, so the record is of that kind.
   return {
     id: row.id,
     cate_id: row.cate_id,
@@ -101,7 +106,7 @@ export function presentQuestion(row: QuestionRow, origin: string, material: Mate
     title_video_url: absolute(origin, row.title_video_url),
     explain_video: row.explain_video,
     explain_video_url: absolute(origin, row.explain_video_url),
-  }
+  } as Question
 }
 
 /** The material questions the given rows belong to, by id. */

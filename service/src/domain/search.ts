@@ -14,9 +14,9 @@ export function containsPattern(text: string): string {
   return `%${text.replace(/[\\%_]/g, (c) => LIKE_ESCAPE + c)}%`
 }
 
-/** Questions whose title, options or explanation contain the keyword literally. */
+/** Questions whose title, options or explanation contain the keyword literally, whatever its letter case. */
 export async function searchQuestions(db: DB, keyword: string, page: number, origin: string, size = SEARCH_PAGE_SIZE): Promise<Paged<SearchHit>> {
-  const pattern = containsPattern(keyword)
+  const pattern = containsPattern(keyword.toLowerCase())
   const matches = () =>
     db
       .selectFrom('questions')

@@ -52,20 +52,40 @@ export function parseSettingValue(text: string): number | string {
 
 const FIELD = /^[a-z][a-z0-9_]{0,63}$/
 
+/**
+ * Changes a stored record without losing a change made to it at the same moment by another process: the write
+ * lands only while the record is still as it was read, otherwise the edit is made again on what is stored now.
+ */
+async function editRecord(db: DB, name: RecordName, edit: (record: Record<string, unknown>) => void): Promise<Record<string, unknown>> {
+  for (let attempt = 0; attempt < 50; attempt++) {
+    const row = await db.selectFrom('settings').select('value_json').where('name', '=', name).executeTakeFirst()
+    const record = row ? (JSON.parse(row.value_json) as Record<string, unknown>) : {}
+    edit(record)
+    const value_json = JSON.stringify(record)
+    const written = row
+      ? (await db.updateTable('settings').set({ value_json }).where('name', '=', name).where('value_json', '=', row.value_json).executeTakeFirst()).numUpdatedRows
+      : (await db.insertInto('settings').values({ name, value_json }).onConflict((oc) => oc.column('name').doNothing()).executeTakeFirst()).numInsertedOrUpdatedRows
+    if (Number(written ?? 0) === 1) return record
+  }
+  throw new Error(`the settings record "${name}" kept changing while it was edited; try again`)
+}
+
+function recordName(name: string): RecordName {
+  if (!isRecordName(name)) throw new Error(`unknown settings record "${name}" (use ${RECORDS.join(' or ')})`)
+  return name
+}
+
 /** Sets one field of a record; returns the whole record as stored. */
 export async function setField(db: DB, name: string, field: string, value: unknown): Promise<Record<string, unknown>> {
-  if (!isRecordName(name)) throw new Error(`unknown settings record "${name}" (use ${RECORDS.join(' or ')})`)
+  const record = recordName(name)
   if (!FIELD.test(field)) throw new Error(`invalid field name "${field}"`)
-  const record = await getRecord(db, name)
-  record[field] = value
-  await putRecord(db, name, record)
-  return record
+  return editRecord(db, record, (r) => {
+    r[field] = value
+  })
 }
 
 export async function deleteField(db: DB, name: string, field: string): Promise<Record<string, unknown>> {
-  if (!isRecordName(name)) throw new Error(`unknown settings record "${name}" (use ${RECORDS.join(' or ')})`)
-  const record = await getRecord(db, name)
-  delete record[field]
-  await putRecord(db, name, record)
-  return record
+  return editRecord(db, recordName(name), (r) => {
+    delete r[field]
+  })
 }

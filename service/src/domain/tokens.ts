@@ -42,3 +42,9 @@ export async function revokeToken(db: DB, token: string): Promise<void> {
 export async function revokeTokens(db: DB, userId: number): Promise<void> {
   await db.deleteFrom('tokens').where('user_id', '=', userId).execute()
 }
+
+/** Deletes the tokens past their expiry (they no longer log anyone in); returns how many went. */
+export async function purgeExpiredTokens(db: DB, nowMs: number): Promise<number> {
+  const result = await db.deleteFrom('tokens').where('expires_at', '<=', seconds(nowMs)).executeTakeFirst()
+  return Number(result.numDeletedRows)
+}

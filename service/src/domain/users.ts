@@ -15,7 +15,7 @@ export function presentUser(row: UserRow, origin: string): User {
     nickname: row.nickname,
     avatar: absolute(origin, row.avatar || DEFAULT_AVATAR),
     mobile: row.mobile,
-    gender: row.gender,
+    gender: JSON.parse(row.gender) as number | string,
     birthday: row.birthday,
     info: { score: row.score, score_inc: row.score_inc, score_dec: row.score_dec },
   }
@@ -34,7 +34,7 @@ export async function saveProfile(db: DB, userId: number, change: UserSaveReques
     .set({
       nickname,
       mobile: change.mobile.trim(),
-      gender: change.gender,
+      gender: JSON.stringify(change.gender),
       birthday: change.birthday,
       ...(change.avatar !== undefined ? { avatar: change.avatar } : {}),
     })

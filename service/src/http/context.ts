@@ -12,12 +12,13 @@ import type { Received } from '@exam/contract'
 import type { DB } from '../db/connection.ts'
 import type { UserRow } from '../db/schema.ts'
 import type { Clock } from '../domain/time.ts'
+import type { UploadStore } from '../uploads.ts'
 
 export interface AppContext {
   db: DB
   clock: Clock
   tokenTtlMs: number
-  uploadDir: string
+  uploads: UploadStore
   uploadLimitBytes: number
 }
 

@@ -1,12 +1,8 @@
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
 import { Writable } from 'node:stream'
 import { afterEach, describe, expect, it } from 'vitest'
-import { openDatabase } from '../db/connection.ts'
 import { hashToken } from '../domain/tokens.ts'
 import { setField } from '../domain/settings.ts'
-import { LOG_REDACT, buildServer } from '../server.ts'
+import { LOG_REDACT } from '../server.ts'
 import { DAY_MS, DEMO_PASSWORD, startTestService, type TestService } from '../testing.ts'
 
 let service: TestService
@@ -79,6 +75,8 @@ describe('user/userLogin', () => {
     const second = await service.post('user/userLogin', { username: 'demo', password: DEMO_PASSWORD, mode: true })
     expect(first.body).toMatchObject({ code: 1, data: { user: { username: 'demo', nickname: '星舟学员' }, token: expect.any(String) } })
     expect(second.body.data.token).not.toBe(first.body.data.token)
+    const otherCase = await service.post('user/userLogin', { username: 'DeMo', password: DEMO_PASSWORD, mode: true })
+    expect(otherCase.body).toMatchObject({ code: 1, data: { user: { username: 'demo' } } })
     for (const token of [first.body.data.token, second.body.data.token]) {
       expect((await service.post('user/info', {}, token)).body.code).toBe(1)
     }
@@ -150,12 +148,11 @@ describe('secrets', () => {
   it('never answers or logs a password, its hash or a token hash', async () => {
     const lines: string[] = []
     const stream = new Writable({ write(chunk, _enc, cb) { lines.push(String(chunk)); cb() } })
-    const db = await openDatabase(':memory:', { seed: true, demoPassword: DEMO_PASSWORD })
-    const uploadDir = mkdtempSync(join(tmpdir(), 'exam-secrets-'))
-    const app = await buildServer({ db, uploadDir, logger: { level: 'trace', stream, redact: LOG_REDACT } })
+    service = await startTestService({ logger: { level: 'trace', stream, redact: LOG_REDACT } })
+    const { app, db } = service
     const post = async (url: string, payload: object, token = '') =>
       (await app.inject({ method: 'POST', url: `/addons/exam/${url}`, payload, headers: { token } })).body
-    try {
+    {
       const answers = [
         await post('user/register', form({ password: 'S3cret-Reg', second_password: 'S3cret-Reg' })),
         await post('user/userLogin', { username: 'newbie', password: 'S3cret-Reg', mode: true }),
@@ -174,10 +171,6 @@ describe('secrets', () => {
       expect(log).toContain('/addons/exam/user/userLogin')
       for (const secret of [...secrets, token]) expect(log).not.toContain(secret)
       expect(hashToken(token)).toBe(tokenHashes.find((t) => t.token_hash === hashToken(token))?.token_hash)
-    } finally {
-      await app.close()
-      await db.destroy()
-      rmSync(uploadDir, { recursive: true, force: true })
     }
   })
 })

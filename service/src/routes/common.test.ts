@@ -1,5 +1,3 @@
-import { readFileSync, readdirSync } from 'node:fs'
-import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
 import { DAY_MS, PNG_1PX, multipart, startTestService, type TestService } from '../testing.ts'
 
@@ -30,6 +28,11 @@ describe('common/index', () => {
     const joined = data.papers.find((p: { join_count: number }) => p.join_count > 0)
     expect(joined.users[0].avatar).toMatch(/^http:\/\//)
     expect(data.papers.some((p: { users: unknown[]; join_count: number }) => p.users.length === 0 && p.join_count === 0)).toBe(true)
+    // Counts are numbers on both engines; each paper shows its own newest takers, newest first.
+    expect(data.papers.map((p: { join_count: number }) => p.join_count)).toStrictEqual([5, 4, 3, 2, 1, 0])
+    const avatars = (i: number) => data.papers[i].users.map((u: { avatar: string }) => u.avatar.replace(/^.*\//, ''))
+    expect(avatars(0)).toEqual(['avatar-2.svg', 'avatar-3.svg', 'avatar-4.svg', 'avatar-5.svg', 'avatar-6.svg'])
+    expect(avatars(3)).toEqual(['avatar-2.svg', 'avatar-3.svg'])
     expect(data.rooms[0]).toEqual({ id: expect.any(Number), name: expect.any(String), cover_image: expect.stringMatching(/^http:\/\//) })
     expect(data.news[0]).toMatchObject({ id: expect.any(Number), name: expect.any(String), create_time_text: expect.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/) })
     expect(data.news.some((n: object) => !('cover_image' in n))).toBe(true)
@@ -88,7 +91,7 @@ describe('common/upload', () => {
     expect(body.code).toBe(1)
     expect(body.data.url).toMatch(/^\/uploads\/[0-9a-f]{32}\.png$/)
     expect(body.data.fullurl).toBe(`http://localhost:80${body.data.url}`)
-    expect(readFileSync(join(service.uploadDir, body.data.url.slice('/uploads/'.length)))).toEqual(PNG_1PX)
+    expect((await service.uploads.get(body.data.url.slice('/uploads/'.length)))?.content).toEqual(PNG_1PX)
 
     const served = await service.app.inject({ method: 'GET', url: body.data.url })
     expect(served.statusCode).toBe(200)
@@ -132,7 +135,7 @@ describe('common/upload', () => {
     const res = await service.app.inject({ method: 'POST', url: '/addons/exam/common/upload', payload, headers: { 'content-type': type, token: await service.tokenFor() } })
     expect(res.statusCode).toBe(200)
     expect(JSON.parse(res.body)).toEqual({ code: 0, msg })
-    expect(readdirSync(service.uploadDir)).toEqual([])
+    expect(await service.uploads.list()).toEqual([])
   })
 
   it('serves an upload as a picture only: inline under its own name, no sniffing, a policy that runs nothing', async () => {
@@ -152,6 +155,6 @@ describe('common/upload', () => {
     const res = await upload(service, PNG_1PX, 'a.png', 'image/png')
     expect(res.statusCode).toBe(401)
     expect(JSON.parse(res.body)).toEqual({ code: 0, msg: '请先登录', message: '请先登录' })
-    expect(readdirSync(service.uploadDir)).toEqual([])
+    expect(await service.uploads.list()).toEqual([])
   })
 })

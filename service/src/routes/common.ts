@@ -1,11 +1,10 @@
 import { randomBytes } from 'node:crypto'
-import { writeFile } from 'node:fs/promises'
-import { join } from 'node:path'
 import type { HomeIndexData, UploadData } from '@exam/contract'
 import { featuredPapers, featuredRooms, homeNews, homeNotices } from '../domain/content.ts'
 import { EXTENSION, detectImageType } from '../domain/images.ts'
 import { LOGIN_AWARD, awardDaily } from '../domain/points.ts'
 import { getRecord } from '../domain/settings.ts'
+import { seconds } from '../domain/time.ts'
 import { fail, ok } from '../http/envelope.ts'
 import { MALFORMED_BODY } from '../http/errors.ts'
 import { originOf, type RouteApp } from '../http/context.ts'
@@ -46,7 +45,7 @@ export async function commonRoutes(app: RouteApp): Promise<void> {
     const type = detectImageType(content)
     if (!type) return fail('只能上传 PNG、JPEG、GIF 或 WEBP 图片')
     const name = `${randomBytes(16).toString('hex')}.${EXTENSION[type]}`
-    await writeFile(join(app.ctx.uploadDir, name), content, { flag: 'wx' })
+    await app.ctx.uploads.put(name, { mime: `image/${type}`, content }, seconds(app.ctx.clock()))
     const url = `/uploads/${name}`
     const data: UploadData = { url, fullurl: originOf(request) + url }
     return ok(data, '上传成功')

@@ -161,6 +161,7 @@ describe('question/wrongList and question/collectList', () => {
       expect(body.data.list.data.map((r: { question_id: number }) => r.question_id).sort()).toEqual([...picked].sort())
     }
     expect((await service.post('question/wrongList', { page: 1, question_ids: '999999' }, token)).body.data.total).toBe(0)
+    expect((await service.post('question/wrongList', { page: 1, question_ids: [] }, token)).body.data).toMatchObject({ total: 0, list: { data: [] } })
     expect((await service.post('question/wrongList', { page: 1, question_ids: '' }, token)).body.data.total).toBe(6)
     expect((await service.post('question/wrongList', { page: 1, question_ids: '1 OR 1=1' }, token)).body).toEqual({ code: 0, msg: '题目格式错误' })
   })
@@ -184,7 +185,7 @@ describe('question/search', () => {
 
   it.each([['%'], ['_'], ["'"], ['"'], ['20%'], ['\\']])('searches %j literally: exactly the questions whose text holds it', async (keyword) => {
     service = await startTestService()
-    const rows = await service.db.selectFrom('questions').select(['id', 'search_text']).where('kind', '!=', 'MATERIAL').execute()
+    const rows = await service.db.selectFrom('questions').select(['id', 'search_text']).where('kind', '!=', 'MATERIAL').orderBy('id').execute()
     const expected = rows.filter((r) => r.search_text.toLowerCase().includes(keyword)).map((r) => r.id)
     const found: number[] = []
     for (let page = 1; ; page++) {
@@ -205,6 +206,7 @@ describe('question/search', () => {
     const inExplain = (await search(service, '勾股定理')).data.list.data as Question[]
     expect(inExplain).toHaveLength(1)
     expect((await search(service, 'LIBRARY')).data.list.data).toHaveLength(1)
+    expect(((await search(service, 'tom GET UP')).data.list.data as Question[]).map((q) => q.title)).toEqual(['<p>When does Tom get up?</p>'])
   })
 
   it('gives hits their bank, and material children their material', async () => {

@@ -1,16 +1,19 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FillAnswer, ShortAnswer } from '@exam/contract'
-import { openDatabase, type DB } from '../db/connection.ts'
+import type { DB } from '../db/connection.ts'
 import type { QuestionRow } from '../db/schema.ts'
 import { BIG_BANK, BIG_BANK_SIZE, arithmeticBank } from './questions.ts'
+import { openTestDatabase, type TestDatabase } from '../testing.ts'
 
+let database: TestDatabase
 let db: DB
 let rows: QuestionRow[]
 beforeAll(async () => {
-  db = await openDatabase(':memory:', { seed: true, demoPassword: 'x' })
+  database = await openTestDatabase()
+  db = database.db
   rows = await db.selectFrom('questions').selectAll().execute()
 })
-afterAll(() => db.destroy())
+afterAll(() => database.close())
 
 describe('seeded questions', () => {
   it('are each consistent with their kind, so the app can judge them', () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { pagedList, pagedState, type PageAnswer } from './paged'
+import { footerStatus, pagedList, pagedState, type PageAnswer } from './paged'
 
 type Row = { id: number }
 
@@ -93,5 +93,39 @@ describe('paged list', () => {
     await net.answer({ data: rows(2), has_more: true, current_page: 2 }) // the old list's page 2
     await net.answer({ data: rows(9), has_more: false, current_page: 1 })
     expect(s.list).toEqual(rows(9))
+  })
+})
+
+describe('footer', () => {
+  it('follows a last_page list: loading, more, loading again, and the end', async () => {
+    const s = pagedState<Row>()
+    const net = scripted()
+    const pages = pagedList(s, net.load)
+    const seen: string[] = []
+    void pages.first()
+    seen.push(footerStatus(s))
+    await net.answer({ data: rows(1), current_page: 1, last_page: 2 })
+    seen.push(footerStatus(s))
+    void pages.next()
+    seen.push(footerStatus(s))
+    await net.answer({ data: rows(2), current_page: 2, last_page: 2 })
+    seen.push(footerStatus(s))
+    expect(seen).toEqual(['loading', 'more', 'loading', 'noMore'])
+  })
+
+  it('stays loading after an answer without a page', async () => {
+    const s = pagedState<Row>()
+    const net = scripted()
+    void pagedList(s, net.load).first()
+    await net.answer(null)
+    expect(footerStatus(s)).toBe('loading')
+  })
+
+  it('ends at once when the first page is the last', async () => {
+    const s = pagedState<Row>()
+    const net = scripted()
+    void pagedList(s, net.load).first()
+    await net.answer({ data: rows(1), current_page: 1, last_page: 1 })
+    expect(footerStatus(s)).toBe('noMore')
   })
 })

@@ -14,6 +14,14 @@ export interface PagedState<T> {
   loadFlag: LoadFlag
 }
 
+/** What the load-more footer under a list shows. */
+export type FooterStatus = 'loading' | 'more' | 'noMore'
+export type FooterTexts = Record<FooterStatus, string>
+
+export function footerStatus(state: Pick<PagedState<unknown>, 'loadFlag' | 'has_more'>): FooterStatus {
+  return state.loadFlag === 'loading' ? 'loading' : state.has_more ? 'more' : 'noMore'
+}
+
 export function pagedState<T>(): PagedState<T> {
   return { list: [], current_page: 0, has_more: false, loadFlag: 'loading' }
 }

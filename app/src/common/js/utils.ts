@@ -148,7 +148,7 @@ export async function uploadSettled<T = unknown>(owner: RequestOwner | null | un
   return (await sendUpload(owner, file, formData, fileType, loading)) as Envelope<T> | null
 }
 
-export function getData<T = any>(key: string, clear = false): T | '' {
+export function getData<T = unknown>(key: string, clear = false): T | '' {
   const value = getStorage<T>(key)
   if (clear) setStorage(key, '')
   return value

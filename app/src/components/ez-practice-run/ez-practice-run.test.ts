@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
-import type { TransportRequest } from '@/platform/transport'
-import { useScriptedTransport, type ScriptedTransport } from '@/test/fakes'
+import type { TransportAnswer, TransportRequest } from '@/platform/transport'
+import { status, useScriptedTransport, type ScriptedTransport } from '@/test/fakes'
 
 vi.mock('@/platform/feedback', async (real) => ({
   ...(await real<typeof import('@/platform/feedback')>()),
@@ -30,8 +30,8 @@ afterEach(() => {
 })
 
 /** The service's answer for a bank of `total` questions, 100 to a page, in the asked order. */
-function serveBank(total: number, point: unknown = null) {
-  net.on('question/train', (req: TransportRequest) => {
+function bankOf(total: number, point: unknown = null) {
+  return (req: TransportRequest): TransportAnswer => {
     const { page, mode } = req.data as { page: number; mode: string }
     const last = Math.ceil(total / 100)
     const from = mode === 'normal' ? (page - 1) * 100 : 0
@@ -46,8 +46,9 @@ function serveBank(total: number, point: unknown = null) {
       options_json: [{ key: 'A', value: '1' }, { key: 'B', value: '2' }],
     }))
     return { status: 200, body: { code: 1, msg: 'ok', data: { data, total, current_page: page, last_page: last, per_page: 100, point: page === 1 ? point : null } } }
-  })
+  }
 }
+const serveBank = (total: number, point?: unknown) => net.on('question/train', bankOf(total, point))
 
 const asked = () => net.requests.filter((r) => r.url.endsWith('question/train')).map((r) => (r.data as { page: number }).page)
 const position = () => topOf(w).get('.ez-question__position').text()
@@ -112,5 +113,34 @@ describe('practice screen', () => {
     expect(feedback.modal).toHaveBeenCalledWith(expect.objectContaining({ content: '题库不存在', showCancel: false }))
     await flushPage()
     expect(stack.map((p) => p.route)).toEqual(['pages/train/index'])
+  })
+
+  it.each([
+    ['no answer', 'offline' as const, null],
+    ['HTTP 500', status(500, { code: 0, msg: '服务器开小差了' }), '服务器开小差了'],
+    ['HTTP 401', status(401, { code: 0, msg: '请先登录' }), '请先登录'],
+    ['a body that is no JSON', status(200, '<html>502 Bad Gateway</html>'), '服务器繁忙，请稍后再试'],
+  ])('asks again for a page whose request failed (%s) on the next move, and goes on', async (_, failure, shown) => {
+    const bank = bankOf(250)
+    net.on('question/train', bank, failure, bank)
+    await open('normal')
+    await press('next', 49)
+    expect(asked()).toEqual([1, 2])
+    if (shown) expect(feedback.toast).toHaveBeenCalledWith(shown)
+    else expect(feedback.toast).not.toHaveBeenCalled()
+    expect(feedback.modal).not.toHaveBeenCalled()
+    await press('next', 51)
+    expect(asked()).toEqual([1, 2, 2])
+    expect(position()).toBe('101/250')
+    expect(stack.map((p) => p.route)).toEqual(['pages/train/index', 'pages/train/train'])
+  })
+
+  it('asks again for a first page that failed when "下一题" is pressed', async () => {
+    net.on('question/train', 'offline', bankOf(250))
+    await open('random')
+    expect(position()).toBe('1/0')
+    await press('next')
+    expect(asked()).toEqual([1, 1])
+    expect(position()).toBe('1/100')
   })
 })

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import type { TrainPageData } from '@exam/contract'
 import { createRun, runState, skipsPage } from './run'
 
-const qs = (from: number, n: number) => Array.from({ length: n }, (_, i) => ({ id: from + i, kind: 'SINGLE' }))
+const qs = (from: number, n: number) => Array.from({ length: n }, (_, i) => ({ id: from + i, kind: 'SINGLE' as const }))
 
 /** A bank of `total` questions answered by a scripted service whose replies the test releases. */
 function bank(total: number, mode = 'normal') {

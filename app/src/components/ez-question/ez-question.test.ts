@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, reactive } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
-import type { Question } from '@exam/contract'
+import type { ChoiceRecord, FillRecord, QuestionRecord, ShortRecord } from './record'
 import { fail, ok, useScriptedTransport, type ScriptedTransport } from '@/test/fakes'
 
 vi.mock('@/platform/feedback', () => ({
@@ -22,7 +22,7 @@ const { default: EzRichText } = await import('@/components/ez-rich-text/ez-rich-
 const toast = vi.mocked(feedback.toast)
 const modal = vi.mocked(feedback.modal)
 
-const single = (i: number, over: Partial<Question> = {}): Question => ({
+const single = (i: number, over: Partial<ChoiceRecord> = {}): ChoiceRecord => ({
   id: 1000 + i,
   cate_id: 12,
   kind: 'SINGLE',
@@ -36,13 +36,13 @@ const single = (i: number, over: Partial<Question> = {}): Question => ({
   ],
   ...over,
 })
-const bank = (n: number, from = 0): Question[] => Array.from({ length: n }, (_, i) => single(from + i))
+const bank = (n: number, from = 0): ChoiceRecord[] => Array.from({ length: n }, (_, i) => single(from + i))
 
 interface HostOptions {
   props?: Record<string, unknown>
-  questions?: Question[]
+  questions?: QuestionRecord[]
   /** pages of this bank are served on `loadQuestion`, 100 to a page */
-  serve?: Question[]
+  serve?: QuestionRecord[]
   /** leave callbacks to the test instead of calling them after appending */
   holdCallbacks?: boolean
 }
@@ -66,7 +66,8 @@ function host(o: HostOptions = {}) {
               state.currentPage = page
               state.questions = [...state.questions, ...all.slice((page - 1) * 100, page * 100)]
             }
-            if (callback) (o.holdCallbacks ? callbacks.push(callback) : callback())
+            if (callback && o.holdCallbacks) callbacks.push(callback)
+            else callback?.()
           },
           onSubmitQuestion: (payload: unknown) => heard.push({ event: 'submitQuestion', args: [payload] }),
           onRefresh: () => heard.push({ event: 'refresh', args: [] }),
@@ -257,11 +258,11 @@ describe('answering on screen', () => {
     expect(w.get('.q-answer').text()).toContain('用户答案：B')
     await w.get('.q-option[data-key="B"]').trigger('click')
     await flush()
-    expect(state.questions[0].check).toBeUndefined()
+    expect(state.questions[0]).not.toHaveProperty('check')
   })
 
   it('FILL: pieces with inputs between them; typing fills the record, the check colours the blanks', async () => {
-    const fillQ: Question = { id: 7, kind: 'FILL', kind_text: '填空题', title: '1+1=______，2+2=______', answer: [{ answers: ['2'] }, { answers: ['4'] }] }
+    const fillQ: FillRecord = { id: 7, kind: 'FILL', kind_text: '填空题', title: '1+1=______，2+2=______', answer: [{ answers: ['2'] }, { answers: ['4'] }] }
     const { w, state } = host({ questions: [fillQ], props: { mode: 'TRAINING' } })
     await flush()
     const inputs = w.findAll('.q-fill__input')
@@ -269,7 +270,7 @@ describe('answering on screen', () => {
     expect(w.get('.q-fill__title').text()).toBe('1+1=，2+2=')
     await inputs[0].setValue('2')
     await inputs[1].setValue('5')
-    expect(state.questions[0].user_answers).toEqual(['2', '5'])
+    expect(state.questions[0]).toHaveProperty('user_answers', ['2', '5'])
     await tapText(w, '.q-check', '确认答案')
     expect(inputs[0].classes()).toContain('fill-input-right')
     expect(inputs[1].classes()).toContain('fill-input-error')
@@ -278,7 +279,7 @@ describe('answering on screen', () => {
   })
 
   it('FILL: an incomplete answer is refused with the toast and nothing opens', async () => {
-    const fillQ: Question = { id: 7, kind: 'FILL', title: 'a______b______', answer: [{ answers: ['x'] }, { answers: ['y'] }] }
+    const fillQ: FillRecord = { id: 7, kind: 'FILL', title: 'a______b______', answer: [{ answers: ['x'] }, { answers: ['y'] }] }
     const { w } = host({ questions: [fillQ], props: { mode: 'TRAINING' } })
     await flush()
     await w.findAll('.q-fill__input')[0].setValue('x')
@@ -288,7 +289,7 @@ describe('answering on screen', () => {
   })
 
   it('SHORT: the text is kept, the check marks the keywords found and may run again', async () => {
-    const shortQ: Question = {
+    const shortQ: ShortRecord = {
       id: 8,
       kind: 'SHORT',
       title: '<p>首都</p>',
@@ -327,7 +328,7 @@ describe('answering on screen', () => {
     expect(pictures.map((p) => p.attributes('src'))).toEqual(['https://img.test/b.png'])
     await pictures[0].trigger('click')
     expect(device.previewImage).toHaveBeenCalledWith(['https://img.test/b.png'], 0)
-    expect(state.questions[0].check).toBeUndefined()
+    expect(state.questions[0]).not.toHaveProperty('check')
   })
 
   it.each([
@@ -384,7 +385,7 @@ describe('pages through the host', () => {
     await press(w, 'next', 48)
     expect(heard).toEqual([])
     await press(w, 'next')
-    expect(heard).toEqual([{ event: 'loadQuestion', args: [2, false] }])
+    expect(heard).toEqual([{ event: 'loadQuestion', args: [2, true] }])
     expect(state.questions).toHaveLength(200)
     await press(w, 'prev', 5)
     await press(w, 'next', 10)

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { Question } from '@exam/contract'
+import type { ChoiceKind, PlayerMode } from '@exam/contract'
 import {
   blankCount,
   checkFill,
@@ -19,39 +19,40 @@ import {
   typeFill,
   typeShort,
 } from './judging'
+import type { ChoiceRecord, FillRecord, QuestionRecord, ShortRecord } from './record'
 
-const choice = (kind: string, answer: string, keys = ['A', 'B', 'C', 'D']): Question => ({
+const choice = (kind: ChoiceKind, answer: string, keys = ['A', 'B', 'C', 'D']): ChoiceRecord => ({
   id: 1,
   kind,
   answer,
   options_json: keys.map((key) => ({ key, value: `option ${key}` })),
 })
 
-const fill = (title = '1+1=______，2+2=______，3+3=______'): Question => ({
+const fill = (title = '1+1=______，2+2=______，3+3=______'): FillRecord => ({
   id: 2,
   kind: 'FILL',
   title,
   answer: [{ answers: ['2'] }, { answers: ['4', '四'] }, { answers: ['6'] }],
 })
 
-const short = (keywords = ['北京', '上海']): Question => ({
+const short = (keywords = ['北京', '上海']): ShortRecord => ({
   id: 3,
   kind: 'SHORT',
   title: '说一个城市',
   answer: { answer: '北京', config: keywords.map((answer) => ({ answer, score: 2 })) },
 })
 
-const tapKeys = (q: Question, keys: string[], mode: string) => {
+const tapKeys = (q: ChoiceRecord, keys: string[], mode: PlayerMode) => {
   for (const key of keys) tapOption(q, q.options_json!.findIndex((o) => o.key === key), mode)
 }
-const marks = (q: Question) => Object.fromEntries(q.options_json!.map((o) => [o.key, o.classes ?? '']))
+const marks = (q: ChoiceRecord) => Object.fromEntries(q.options_json!.map((o) => [o.key, o.classes ?? '']))
 
 describe('modeSwitches', () => {
   it.each([
-    ['EXAM', { showCountDown: true, showAnswer: false, showQuestionScore: true, showErrorChoose: false }],
-    ['TRAINING', { showCountDown: false, showAnswer: false, showQuestionScore: false, showErrorChoose: true }],
-    ['VIEW', { showCountDown: false, showAnswer: true, showQuestionScore: false, showErrorChoose: false }],
-    ['exam', { showCountDown: false, showAnswer: false, showQuestionScore: false, showErrorChoose: false }],
+    ['EXAM' as const, { showCountDown: true, showAnswer: false, showQuestionScore: true, showErrorChoose: false }],
+    ['TRAINING' as const, { showCountDown: false, showAnswer: false, showQuestionScore: false, showErrorChoose: true }],
+    ['VIEW' as const, { showCountDown: false, showAnswer: true, showQuestionScore: false, showErrorChoose: false }],
+    ['exam' as PlayerMode, { showCountDown: false, showAnswer: false, showQuestionScore: false, showErrorChoose: false }],
   ])('%s', (mode, switches) => {
     expect(modeSwitches(mode)).toEqual(switches)
   })
@@ -85,7 +86,7 @@ describe('MULTI in TRAINING, right keys A and C', () => {
 })
 
 describe('SINGLE and JUDGE in TRAINING', () => {
-  it.each(['SINGLE', 'JUDGE'])('%s: the key must equal the answer exactly', (kind) => {
+  it.each(['SINGLE', 'JUDGE'] as const)('%s: the key must equal the answer exactly', (kind) => {
     const q = choice(kind, 'A', ['a', 'A'])
     tapOption(q, 0, 'TRAINING')
     expect(q).toMatchObject({ check: 'a', is_right: 'error', show_answer: true })
@@ -130,13 +131,13 @@ describe('VIEW', () => {
   })
 
   it('leaves records without options alone', () => {
-    const q: Question = { id: 9, kind: 'SINGLE', answer: 'A' }
+    const q: ChoiceRecord = { id: 9, kind: 'SINGLE', answer: 'A' }
     preMarkView(q)
     expect(q).toEqual({ id: 9, kind: 'SINGLE', answer: 'A' })
   })
 
   it('ignores taps, typing and checks', () => {
-    const records = [choice('SINGLE', 'A'), choice('MULTI', 'A,C'), fill(), short()]
+    const records: QuestionRecord[] = [choice('SINGLE', 'A'), choice('MULTI', 'A,C'), fill(), short()]
     records.forEach(preMarkView)
     records.forEach(prepareFill)
     const before = structuredClone(records)
@@ -212,7 +213,7 @@ describe('fill-in check (TRAINING), answers 2 / 4 / 6', () => {
     prepareFill(q)
     for (const [k, text] of entries) typeFill(q, k, text, 'TRAINING')
     // a record that went through JSON holds null for never-typed blanks
-    if (roundTrip) q = JSON.parse(JSON.stringify(q)) as Question
+    if (roundTrip) q = JSON.parse(JSON.stringify(q)) as FillRecord
     return q
   }
 
@@ -227,7 +228,7 @@ describe('fill-in check (TRAINING), answers 2 / 4 / 6', () => {
     expect(q.is_answered).toBe(false)
     expect(q.show_answer).toBeUndefined()
     expect(q.is_right).toBeUndefined()
-    expect((q.answer as { class?: string }[]).map((e) => e.class)).toEqual([undefined, undefined, undefined])
+    expect(q.answer!.map((e) => e.class)).toEqual([undefined, undefined, undefined])
   })
 
   it.each([
@@ -241,7 +242,7 @@ describe('fill-in check (TRAINING), answers 2 / 4 / 6', () => {
     ({ entries, roundTrip, classes, verdict }) => {
       const q = typed(entries, roundTrip)
       expect(checkFill(q, 'TRAINING')).toBeNull()
-      expect((q.answer as { class?: string }[]).map((e) => e.class)).toEqual(classes.map((c) => `fill-input-${c}`))
+      expect(q.answer!.map((e) => e.class)).toEqual(classes.map((c) => `fill-input-${c}`))
       expect(q).toMatchObject({ is_right: verdict, show_answer: true, is_answered: true })
     },
   )
@@ -259,7 +260,7 @@ describe('short-answer check (TRAINING)', () => {
     const q = short()
     typeShort(q, '北京是首都', 'TRAINING')
     expect(checkShort(q, 'TRAINING')).toBeNull()
-    const config = () => (q.answer as { config: { class?: string }[] }).config.map((k) => k.class)
+    const config = () => q.answer!.config.map((k) => k.class)
     expect(config()).toEqual(['short-input-right', ''])
     expect(q).toMatchObject({ is_right: 'right', show_answer: true, is_answered: true })
 
@@ -301,7 +302,7 @@ describe('short-answer check (TRAINING)', () => {
 })
 
 describe('counting', () => {
-  const answered = (f: (q: Question) => void, make: () => Question) => {
+  const answered = <Q extends QuestionRecord>(f: (q: Q) => void, make: () => Q) => {
     const q = make()
     prepareFill(q)
     f(q)
@@ -317,13 +318,13 @@ describe('counting', () => {
     ['FILL typed then cleared', 0, () => answered((q) => (typeFill(q, 1, 'x', 'EXAM'), typeFill(q, 1, '', 'EXAM')), fill)],
     ['SHORT typed', 0, () => answered((q) => typeShort(q, 'x', 'EXAM'), short)],
     ['SHORT typed then cleared', 1, () => answered((q) => (typeShort(q, 'x', 'EXAM'), typeShort(q, '', 'EXAM')), short)],
-    ['another kind', 0, (): Question => ({ id: 8, kind: 'MATERIAL', material_id: 3 })],
-  ])('EXAM: %s → %i unanswered', (_name, n, make) => {
+    ['another kind', 0, (): QuestionRecord => ({ id: 8, kind: 'MATERIAL', material_id: 3 })],
+  ] as [string, number, () => QuestionRecord][])('EXAM: %s → %i unanswered', (_name, n, make) => {
     expect(countUnanswered([make()])).toBe(n)
   })
 
   it('practice counts right, wrong and the rest of total', () => {
-    const list: Question[] = [
+    const list: QuestionRecord[] = [
       { id: 1, kind: 'SINGLE', is_right: 'right' },
       { id: 2, kind: 'FILL', is_right: 'error' },
       { id: 3, kind: 'SHORT', is_right: 'right' },
@@ -351,14 +352,14 @@ describe('hand-in entry', () => {
     ['FILL cleared', withFill([[0, '2'], [0, '']]), '{"id":2,"answer":[""],"material_id":5}'],
     ['SHORT typed', { ...short(), user_answers: '北京' }, '{"id":3,"answer":"北京","material_id":0}'],
     ['SHORT never typed', short(), '{"id":3,"answer":"","material_id":0}'],
-    ['another kind', { id: 8, kind: 'MATERIAL', material_id: 3 } as Question, '{"material_id":3}'],
-    ['another kind, stand-alone', { id: 8, kind: 'MATERIAL' } as Question, '{"material_id":0}'],
-  ])('%s', (_name, q, json) => {
+    ['another kind', { id: 8, kind: 'MATERIAL', material_id: 3 }, '{"material_id":3}'],
+    ['another kind, stand-alone', { id: 8, kind: 'MATERIAL' }, '{"material_id":0}'],
+  ] as [string, QuestionRecord, string][])('%s', (_name, q, json) => {
     expect(JSON.stringify(handInEntry(q))).toBe(json)
   })
 
   it('reads a FILL record that went through JSON the same way', () => {
-    const q = JSON.parse(JSON.stringify(withFill([[2, '6']]))) as Question
+    const q = JSON.parse(JSON.stringify(withFill([[2, '6']]))) as FillRecord
     expect(handInEntry(q).answer).toEqual([null, null, '6'])
   })
 })
@@ -378,7 +379,7 @@ describe('circleLook', () => {
     ['SHORT typed, right', { id: 1, kind: 'SHORT', user_answers: 'x', is_right: 'right' }, false, 'tibiao-right'],
     ['SHORT cleared', { id: 1, kind: 'SHORT', user_answers: '' }, false, ''],
     ['another kind', { id: 1, kind: 'MATERIAL', is_right: 'right' }, false, ''],
-  ] as [string, Question | undefined, boolean, string][])('%s', (_name, q, shown, look) => {
+  ] as [string, QuestionRecord | undefined, boolean, string][])('%s', (_name, q, shown, look) => {
     expect(circleLook(q, shown)).toBe(look)
   })
 })

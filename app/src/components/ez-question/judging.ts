@@ -1,6 +1,7 @@
 // The question record's rules: answering, judging and handing in. Plain functions that write into the
 // host's record objects; whatever the UI must show is returned, never shown from here.
-import type { FillAnswer, HandInEntry, OptionMark, Question, QuestionOption, ShortAnswer } from '@exam/contract'
+import type { HandInEntry, PlayerMode } from '@exam/contract'
+import type { ChoiceRecord, FillRecord, MarkedBlank, MarkedOption, MarkedShortAnswer, OptionMark, QuestionRecord, ShortRecord } from './record'
 
 export const FILL_MARKER = '______'
 
@@ -14,7 +15,7 @@ export interface ModeSwitches {
   showErrorChoose: boolean
 }
 
-export function modeSwitches(mode: string): ModeSwitches {
+export function modeSwitches(mode: PlayerMode): ModeSwitches {
   return {
     showCountDown: mode === 'EXAM',
     showAnswer: mode === 'VIEW',
@@ -23,28 +24,42 @@ export function modeSwitches(mode: string): ModeSwitches {
   }
 }
 
-export function isChoiceKind(kind: string | undefined): boolean {
+export function isChoice(q: QuestionRecord | undefined): q is ChoiceRecord {
+  const kind = q?.kind
   return kind === 'SINGLE' || kind === 'MULTI' || kind === 'JUDGE'
 }
 
-/** The choice kinds' right answer as text; anything else compares as no answer at all. */
-function choiceAnswer(q: Question): string {
-  const a = q.answer as unknown
+/** A kind with something to answer: the choice kinds, FILL and SHORT. */
+export function isAnswerable(q: QuestionRecord | undefined): q is ChoiceRecord | FillRecord | ShortRecord {
+  return isChoice(q) || q?.kind === 'FILL' || q?.kind === 'SHORT'
+}
+
+// The service's answer is read through these alone: a record that came with an answer of another shape
+// compares as having no answer at all.
+
+/** The right option keys as text. */
+function choiceAnswer(q: { answer?: unknown }): string {
+  const a = q.answer
   if (typeof a === 'string') return a
   if (typeof a === 'number') return String(a)
   return ''
 }
 
-function fillAnswers(q: Question): FillAnswer[] {
+function fillAnswers(q: FillRecord): MarkedBlank[] {
   return Array.isArray(q.answer) ? q.answer : []
 }
 
-function shortAnswer(q: Question): ShortAnswer | undefined {
-  const a = q.answer as unknown
-  return a && typeof a === 'object' && !Array.isArray(a) ? (a as ShortAnswer) : undefined
+function shortAnswer(q: ShortRecord): MarkedShortAnswer | undefined {
+  const a: unknown = q.answer
+  return a && typeof a === 'object' && !Array.isArray(a) ? (a as MarkedShortAnswer) : undefined
 }
 
-export function hasVerdict(q: Question): boolean {
+/** The reference answer of a SHORT question, shown in "VIEW" and in its answer panel. */
+export function shortReference(q: ShortRecord): string {
+  return String(shortAnswer(q)?.answer ?? '')
+}
+
+export function hasVerdict(q: QuestionRecord): boolean {
   return q.is_right !== undefined && q.is_right !== null
 }
 
@@ -52,8 +67,8 @@ export function hasVerdict(q: Question): boolean {
 // Choice kinds
 
 /** Tap on option `optionIndex` of a choice question. Does nothing in "VIEW". */
-export function tapOption(q: Question, optionIndex: number, mode: string): void {
-  if (mode === 'VIEW' || !isChoiceKind(q.kind)) return
+export function tapOption(q: QuestionRecord, optionIndex: number, mode: PlayerMode): void {
+  if (mode === 'VIEW' || !isChoice(q)) return
   const options = q.options_json
   const tapped = options?.[optionIndex]
   if (!options || !tapped) return
@@ -75,7 +90,7 @@ export function tapOption(q: Question, optionIndex: number, mode: string): void 
   markTapped(q, tapped, modeSwitches(mode).showErrorChoose)
 }
 
-function markTapped(q: Question, tapped: QuestionOption, judge: boolean): void {
+function markTapped(q: ChoiceRecord, tapped: MarkedOption, judge: boolean): void {
   if (!judge) {
     tapped.classes = tapped.click_index ? 'active_true' : ''
     return
@@ -108,7 +123,7 @@ export function markIcon(mark: string | undefined): MarkIcon {
 }
 
 /** "VIEW": every option chosen, the right ones marked. */
-export function preMarkView(q: Question): void {
+export function preMarkView(q: QuestionRecord): void {
   if (!Array.isArray(q.options_json)) return
   const answer = choiceAnswer(q)
   for (const o of q.options_json) {
@@ -121,14 +136,19 @@ export function preMarkView(q: Question): void {
 // FILL and SHORT
 
 /** Splits a FILL title into its pieces before first display; later calls keep what is there. */
-export function prepareFill(q: Question): void {
+export function prepareFill(q: QuestionRecord): void {
   if (q.kind !== 'FILL') return
   if (q.title_data === undefined) q.title_data = (q.title ?? '').split(FILL_MARKER)
   if (q.is_answered === undefined) q.is_answered = false
 }
 
-export function blankCount(q: Question): number {
-  return Math.max(0, (q.title_data ?? (q.title ?? '').split(FILL_MARKER)).length - 1)
+/** The title's pieces around the blanks: blank k lies between piece k and piece k + 1. */
+export function fillPieces(q: FillRecord): string[] {
+  return q.title_data ?? (q.title ?? '').split(FILL_MARKER)
+}
+
+export function blankCount(q: FillRecord): number {
+  return Math.max(0, fillPieces(q).length - 1)
 }
 
 /**
@@ -136,7 +156,7 @@ export function blankCount(q: Question): number {
  * (not as array holes, which `every`/`forEach` would skip); JSON writes them as null, and a null
  * read back is taken the same way: a never-typed blank, distinct from the empty text.
  */
-export function typeFill(q: Question, k: number, text: string, mode: string): void {
+export function typeFill(q: QuestionRecord, k: number, text: string, mode: PlayerMode): void {
   if (mode === 'VIEW' || q.kind !== 'FILL' || !Number.isInteger(k) || k < 0) return
   const list: (string | undefined)[] = Array.isArray(q.user_answers) ? q.user_answers : []
   while (list.length < k) list.push(undefined)
@@ -144,13 +164,13 @@ export function typeFill(q: Question, k: number, text: string, mode: string): vo
   q.user_answers = list
 }
 
-export function typeShort(q: Question, text: string, mode: string): void {
+export function typeShort(q: QuestionRecord, text: string, mode: PlayerMode): void {
   if (mode === 'VIEW' || q.kind !== 'SHORT') return
   q.user_answers = text
 }
 
 /** The text stored for blank `k`, or undefined for a blank never typed into. */
-function blankText(q: Question, k: number): string | undefined {
+function blankText(q: FillRecord, k: number): string | undefined {
   const list = q.user_answers
   if (!Array.isArray(list)) return undefined
   const s: unknown = list[k]
@@ -158,7 +178,7 @@ function blankText(q: Question, k: number): string | undefined {
 }
 
 /** "确认答案" of a FILL question. Returns the toast to show, or null when the question was judged. */
-export function checkFill(q: Question, mode: string): string | null {
+export function checkFill(q: QuestionRecord, mode: PlayerMode): string | null {
   if (mode === 'VIEW' || q.kind !== 'FILL') return null
   const answers = fillAnswers(q)
   const list = q.user_answers
@@ -180,7 +200,7 @@ export function checkFill(q: Question, mode: string): string | null {
 }
 
 /** "确认答案" of a SHORT question; may run again after editing. Returns the toast to show, or null. */
-export function checkShort(q: Question, mode: string): string | null {
+export function checkShort(q: QuestionRecord, mode: PlayerMode): string | null {
   if (mode === 'VIEW' || q.kind !== 'SHORT') return null
   const text = q.user_answers
   if (typeof text !== 'string' || text === '') return TOAST_FILL_INCOMPLETE
@@ -200,10 +220,10 @@ export function checkShort(q: Question, mode: string): string | null {
 }
 
 // ---------------------------------------------------------------------------------------------
-// Counting and hand-in
+// Counting
 
-function isAnswered(q: Question): boolean | null {
-  if (isChoiceKind(q.kind)) return !!q.check
+function isAnswered(q: QuestionRecord): boolean | null {
+  if (isChoice(q)) return !!q.check
   // A FILL list counts once any blank was typed into, even if emptied again.
   if (q.kind === 'FILL') return Array.isArray(q.user_answers)
   if (q.kind === 'SHORT') return typeof q.user_answers === 'string' && q.user_answers !== ''
@@ -211,7 +231,7 @@ function isAnswered(q: Question): boolean | null {
 }
 
 /** Unanswered questions of an exam; records of other kinds are not counted. */
-export function countUnanswered(list: readonly Question[]): number {
+export function countUnanswered(list: readonly QuestionRecord[]): number {
   let n = 0
   for (const q of list) if (isAnswered(q) === false) n++
   return n
@@ -224,7 +244,7 @@ export interface TrainResult {
 }
 
 /** Practice result; `total` may exceed the records loaded so far. */
-export function countPractice(list: readonly Question[], total: number): TrainResult {
+export function countPractice(list: readonly QuestionRecord[], total: number): TrainResult {
   let right = 0
   let error = 0
   for (const q of list) {
@@ -234,9 +254,12 @@ export function countPractice(list: readonly Question[], total: number): TrainRe
   return { right, error, unchecked: Math.max(0, total - right - error) }
 }
 
-export function handInEntry(q: Question): HandInEntry {
+// ---------------------------------------------------------------------------------------------
+// Hand-in entries: a record's answer in the shape the service grades
+
+export function handInEntry(q: QuestionRecord): HandInEntry {
   const material_id = q.material_id || 0
-  if (isChoiceKind(q.kind)) return { id: q.id, answer: q.check ?? '', material_id }
+  if (isChoice(q)) return { id: q.id, answer: q.check ?? '', material_id }
   if (q.kind === 'FILL') {
     const list = Array.isArray(q.user_answers) ? q.user_answers : []
     const answer: (string | null)[] = []
@@ -255,13 +278,13 @@ export function handInEntry(q: Question): HandInEntry {
 
 export type CircleLook = 'selected' | 'tibiao-right' | 'tibiao-error' | ''
 
-const byVerdict = (q: Question): CircleLook => (q.is_right === 'right' ? 'tibiao-right' : 'tibiao-error')
+const byVerdict = (q: QuestionRecord): CircleLook => (q.is_right === 'right' ? 'tibiao-right' : 'tibiao-error')
 
 /** Look of one number-panel circle; `q` is undefined for a position not loaded yet. */
-export function circleLook(q: Question | undefined, shown: boolean): CircleLook {
+export function circleLook(q: QuestionRecord | undefined, shown: boolean): CircleLook {
   if (shown) return 'selected'
   if (!q) return ''
-  if (isChoiceKind(q.kind)) {
+  if (isChoice(q)) {
     if (hasVerdict(q)) return byVerdict(q)
     return q.check ? 'tibiao-right' : ''
   }
@@ -274,7 +297,7 @@ export function circleLook(q: Question | undefined, shown: boolean): CircleLook 
   return ''
 }
 
-export function kindLabel(q: Question | undefined): string {
+export function kindLabel(q: QuestionRecord | undefined): string {
   return q ? (q.kind_text ?? '') : '未知'
 }
 
@@ -283,7 +306,7 @@ export function scoreSuffix(score: number | undefined): string {
 }
 
 /** The material block shows whenever `material_title` is there and not null, even when empty. */
-export function hasMaterial(q: Question): boolean {
+export function hasMaterial(q: QuestionRecord): boolean {
   return q.material_title !== undefined && q.material_title !== null
 }
 
@@ -297,35 +320,40 @@ export function materialView(text: string, showFull: boolean | undefined): { tex
   return { text: chars.length > MATERIAL_CUT ? chars.slice(0, MATERIAL_CUT).join('') + '...' : text, toggle: '展开' }
 }
 
+/** The check's mark of blank `k`: its underline turns green or red. */
+export function blankMark(q: FillRecord, k: number): string {
+  return fillAnswers(q)[k]?.class ?? ''
+}
+
 /** Text of FILL input `k`: the first accepted text in "VIEW", else what was typed. */
-export function fillInputValue(q: Question, k: number, mode: string): string {
+export function fillInputValue(q: FillRecord, k: number, mode: PlayerMode): string {
   if (mode === 'VIEW') return fillAnswers(q)[k]?.answers?.[0] ?? ''
   return blankText(q, k) ?? ''
 }
 
-export function explainText(q: Question): string {
+export function explainText(q: QuestionRecord): string {
   return q.explain ? q.explain : '无'
 }
 
 /** "填空位{k}答案：…" lines of the answer panel, accepted texts joined by "，". */
-export function fillAnswerLines(q: Question): string[] {
+export function fillAnswerLines(q: FillRecord): string[] {
   return fillAnswers(q).map((e, k) => `填空位${k + 1}答案：${(e.answers ?? []).join('，')}`)
 }
 
 /** "用户答案：" lines of a FILL question in "VIEW", from the service's earlier answer. */
-export function fillUserAnswerLines(q: Question): string[] {
+export function fillUserAnswerLines(q: FillRecord): string[] {
   const ua = q.user_answer
   if (!Array.isArray(ua)) return []
   return ua.map((t, k) => `填空位${k + 1}答案：${t ?? ''}`)
 }
 
-export function shortKeywordLines(q: Question): { text: string; found: boolean }[] {
+export function shortKeywordLines(q: ShortRecord): { text: string; found: boolean }[] {
   return (shortAnswer(q)?.config ?? []).map((kw, k) => ({
     text: `关键词${k + 1}：${kw.answer}(${kw.score}分)`,
     found: kw.class === 'short-input-right',
   }))
 }
 
-export function isAnswerPanelOpen(q: Question, switches: Pick<ModeSwitches, 'showAnswer'>): boolean {
+export function isAnswerPanelOpen(q: QuestionRecord, switches: Pick<ModeSwitches, 'showAnswer'>): boolean {
   return switches.showAnswer || !!q.show_answer
 }

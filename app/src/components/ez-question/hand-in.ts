@@ -1,0 +1,102 @@
+// The end of a run: an exam's count-down and hand-in, and a practice's result. An exam is handed in by
+// "交卷" after its confirmation, by the count-down 2500 ms after the time-up toast, or by the host's
+// `submit()`; once one of them has handed in, the others still under way send nothing.
+import type { HandInEntry, HandInPayload } from '@exam/contract'
+import { countPractice, countUnanswered, handInEntry, type TrainResult } from './judging'
+import type { PlayerContext } from './player'
+
+export const TOAST_TIME_UP = '考试时间到，即将自动交卷'
+export const TIME_UP_MS = 2500
+
+export function submitConfirmText(unanswered: number): string {
+  return unanswered > 0 ? `还有${unanswered}道题未答，确认要交卷吗？` : '确认要交卷吗？'
+}
+
+export function handInState() {
+  return {
+    /** exam start on the device clock, whole seconds; taken at every hand-over in "EXAM" */
+    startTime: 0,
+    trainResult: { right: 0, error: 0, unchecked: 0 } as TrainResult,
+    showEndTrainDialog: false,
+  }
+}
+
+export function createHandIn(ctx: PlayerContext) {
+  const { props, state } = ctx
+  const { emit, ui } = ctx.deps
+  // Counts hand-ins so a time-up or a confirmation that outlived another hand-in does not send a second.
+  let handIns = 0
+  let timeUpSeen = false
+
+  /** Length of the count-down in ms: the exam's time limit, counted from the moment it is shown. */
+  function countDownMs(): number {
+    return props.limit_time * 1000
+  }
+
+  /** The answers of every loaded record, keyed by position. */
+  function payload(): HandInPayload {
+    const questions: Record<string, HandInEntry> = {}
+    state.list.forEach((q, i) => {
+      questions[String(i)] = handInEntry(q)
+    })
+    return { start_time: state.startTime, questions }
+  }
+
+  function handIn(): void {
+    handIns++
+    emit('submitQuestion', payload())
+  }
+
+  /** For the host: hand in at once, without confirmation. */
+  function submit(): void {
+    handIn()
+  }
+
+  /** "交卷": asks first; once confirmed the button stays inert. */
+  async function submitClick(): Promise<void> {
+    if (!state.buttonClicked) return
+    state.buttonClicked = false
+    const before = handIns
+    const ok = await ui.confirm('提示', submitConfirmText(countUnanswered(state.list)))
+    if (!ok) {
+      state.buttonClicked = true
+      return
+    }
+    state.buttonClicked = false
+    if (handIns === before) handIn()
+  }
+
+  /** The count-down reached zero: the time-up toast, then the hand-in without asking. */
+  function countDownEnd(): void {
+    if (!props.limit_time || timeUpSeen) return
+    timeUpSeen = true
+    ui.toast(TOAST_TIME_UP, { duration: TIME_UP_MS })
+    state.buttonClicked = true
+    const before = handIns
+    ctx.later(() => {
+      if (handIns === before) handIn()
+    }, TIME_UP_MS)
+  }
+
+  /** "结束练习" */
+  function endTrainClick(): void {
+    if (!state.buttonClicked) return
+    state.buttonClicked = false
+    state.trainResult = countPractice(state.list, state.total)
+    state.showEndTrainDialog = true
+  }
+
+  /** "确定退出" */
+  function endTrainExit(): void {
+    state.showEndTrainDialog = false
+    ui.back()
+  }
+
+  /** "取消", or a tap beside the dialog. */
+  function endTrainCancel(): void {
+    state.showEndTrainDialog = false
+    state.buttonClicked = true
+  }
+
+  return { countDownMs, payload, submit, submitClick, countDownEnd, endTrainClick, endTrainExit, endTrainCancel }
+}

@@ -1,0 +1,135 @@
+// The points mall: goods, the exchange, point orders and the points log.
+import type { LastPaged } from './envelope.ts'
+
+/** One card of `score/goods`. */
+export interface GoodsRow {
+  id: number
+  name: string
+  price: number
+  first_image: string
+}
+
+/** `data` of `score/goods`: the paged object itself, counted by `last_page`. */
+export type GoodsListData = LastPaged<GoodsRow>
+
+/** `data.good` of `score/goodDetail`. Rich texts come as stored; the app sanitises them. */
+export interface Goods {
+  id: number
+  name: string
+  price: number
+  sell_count: number
+  /** price in money (yuan), for information */
+  origin_price: number | string
+  stocks: number
+  /** most pieces one user may exchange; 0 means no limit */
+  limit: number
+  /** picture addresses joined by "," */
+  images: string
+  first_image?: string
+  notes: string
+  description: string
+}
+
+/** The receiver of an exchange, as the form holds it and the service proposes it. */
+export interface ReceiverInfo {
+  user_name: string
+  phone: string
+  address: string
+}
+
+/** `data` of `score/goodDetail`; `receiver_info` is empty for a first order or a guest. */
+export interface GoodDetailData {
+  good: Goods
+  receiver_info: ReceiverInfo | Record<string, never> | null
+}
+
+export interface ExchangeRequest extends ReceiverInfo {
+  /** the goods id, as the page query gave it */
+  id: number | string
+  /** whole number from 1; the app always sends 1 */
+  quantity: number
+  /** the exchange's idempotency key: a repeat with the same key is answered, not made again */
+  request_id?: string
+}
+
+/** `data` of a successful `score/exchange`. */
+export interface ExchangeData {
+  order_id: number
+}
+
+/** The order states the app knows; `score/orders` takes -1 for all of them. */
+export type OrderStatus = 10 | 20 | 30
+export type OrdersFilter = -1 | OrderStatus
+
+/** A tab of the orders list, or a progress step of the order detail. */
+export interface StatusEntry {
+  status: number
+  name: string
+}
+
+/** One card of `score/orders`. */
+export interface OrderRow {
+  id: number
+  status: number
+  status_text: string
+  createtime_text: string
+  first_image: string
+  name: string
+  price: number
+  quantity: number
+}
+
+/** `data.order` of `score/orderDetail`: the order with its goods and receiver as they were at the exchange. */
+export interface OrderRecord extends OrderRow, ReceiverInfo {
+  order_no: string
+  good_id: number
+  /** from status 20 */
+  ship_no?: string
+  ship_remark?: string
+  ship_time_text?: string
+  /** at status 30 */
+  complete_time_text?: string
+}
+
+export interface OrdersRequest {
+  page: number
+  status: OrdersFilter
+}
+
+/** `data` of `score/orders`. */
+export interface OrdersData {
+  status_list: StatusEntry[]
+  list: LastPaged<OrderRow>
+}
+
+/** `data` of `score/orderDetail`. */
+export interface OrderDetailData {
+  order: OrderRecord
+  /** the progress steps, in order: the step at index i is reached from status 10 × i */
+  status_list: StatusEntry[]
+}
+
+/** One row of the points ledger. */
+export interface ScoreLogRow {
+  id: number
+  /** "INC" for points gained; anything else is points spent */
+  kind: 'INC' | 'DEC'
+  /** the number of points, without sign */
+  score: number
+  type_text: string
+  createtime_text: string
+}
+
+/** `data` of `score/logs`. */
+export interface ScoreLogsData {
+  list: LastPaged<ScoreLogRow>
+}
+
+export interface MallPageRequest {
+  page: number
+}
+
+/** Goods and orders are named by id; ids sent as text are accepted. */
+export interface MallIdRequest {
+  id: number | string
+}

@@ -1,0 +1,13 @@
+// Plain values both sides check alike. This module holds no schema, so the app may import values from it
+// (`@exam/contract/rules`) without taking the schema library into its bundle.
+
+// The receiver of a goods exchange.
+/** Chinese characters, with "·" allowed between the parts of a name (阿依古丽·买买提). */
+export const RECEIVER_NAME_PATTERN = /^\p{Script=Han}+(?:·\p{Script=Han}+)*$/u
+export const RECEIVER_NAME_MAX = 20
+/** A mainland mobile number: 11 digits, "1" then 3 to 9. */
+export const MOBILE_PATTERN = /^1[3-9]\d{9}$/
+/** Characters (not UTF-16 units) after trimming. */
+export const ADDRESS_MIN = 5
+export const ADDRESS_MAX = 200
+export const REQUEST_ID_PATTERN = /^[A-Za-z0-9_-]{1,64}$/

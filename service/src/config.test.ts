@@ -1,0 +1,37 @@
+import { describe, expect, it } from 'vitest'
+import { describeDatabase, parseTrustProxy, readSettings } from './config.ts'
+
+describe('parseTrustProxy', () => {
+  it.each([
+    [undefined, false],
+    ['', false],
+    ['false', false],
+    ['true', true],
+    ['1', 1],
+    ['127.0.0.1', '127.0.0.1'],
+    ['127.0.0.1, 10.0.0.0/8', '127.0.0.1, 10.0.0.0/8'],
+  ])('%j → %j', (text, value) => expect(parseTrustProxy(text)).toStrictEqual(value))
+})
+
+describe('readSettings', () => {
+  it('uses SQLite and the upload directory without DATABASE_URL', () => {
+    const s = readSettings({ DB_PATH: '/tmp/x.sqlite' })
+    expect(s.database).toEqual({ engine: 'sqlite', path: '/tmp/x.sqlite' })
+    expect(s.uploadStore).toBe('dir')
+  })
+
+  it('uses PostgreSQL with its pool and the database upload store with DATABASE_URL', () => {
+    const s = readSettings({ DATABASE_URL: 'postgres://exam:secret@db.internal:5432/exam', DB_POOL_SIZE: '25' })
+    expect(s.database).toEqual({ engine: 'postgres', url: 'postgres://exam:secret@db.internal:5432/exam', poolSize: 25 })
+    expect(s.uploadStore).toBe('database')
+    expect(readSettings({ DATABASE_URL: 'postgres://db/exam', UPLOAD_STORE: 'dir' }).uploadStore).toBe('dir')
+    expect(describeDatabase(s.database)).toBe('postgres://exam:***@db.internal:5432/exam')
+  })
+
+  it.each([
+    [{ DATABASE_URL: 'mysql://db/exam' }, /DATABASE_URL/],
+    [{ DATABASE_URL: 'postgres://db/exam', DB_POOL_SIZE: '0' }, /DB_POOL_SIZE/],
+    [{ DATABASE_URL: 'postgres://db/exam', DB_POOL_SIZE: 'many' }, /DB_POOL_SIZE/],
+    [{ UPLOAD_STORE: 's3' }, /UPLOAD_STORE/],
+  ])('refuses %j', (env, message) => expect(() => readSettings(env)).toThrow(message))
+})

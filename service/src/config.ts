@@ -1,0 +1,66 @@
+import { resolve } from 'node:path'
+import { DEFAULT_POOL_SIZE, type DatabaseConfig } from './db/connection.ts'
+import { REPO_ROOT } from './paths.ts'
+
+export type UploadStoreKind = 'dir' | 'database'
+/** What Fastify's `trustProxy` takes: off, on, a number of hops, or addresses and ranges. */
+export type TrustProxy = boolean | number | string
+
+export interface Settings {
+  port: number
+  host: string
+  database: DatabaseConfig
+  uploadStore: UploadStoreKind
+  uploadDir: string
+  appDir: string
+  trustProxy: TrustProxy
+  logLevel: string
+  demoPassword: string
+}
+
+function positiveInt(name: string, text: string): number {
+  if (!/^[1-9]\d{0,5}$/.test(text)) throw new Error(`${name} must be a whole number above 0, not "${text}"`)
+  return Number(text)
+}
+
+/**
+ * TRUST_PROXY: empty or "false" trusts no proxy (X-Forwarded-* ignored); "true" trusts any; a number trusts
+ * that many hops; anything else is a comma-separated list of proxy addresses or ranges ("127.0.0.1,10.0.0.0/8").
+ */
+export function parseTrustProxy(text: string | undefined): TrustProxy {
+  const value = (text ?? '').trim()
+  if (value === '' || value === 'false') return false
+  if (value === 'true') return true
+  if (/^\d+$/.test(value)) return Number(value)
+  return value
+}
+
+/** The service's settings from its environment; a bad value stops the start with a message naming it. */
+export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  const url = env.DATABASE_URL?.trim()
+  if (url && !/^postgres(ql)?:\/\//.test(url)) throw new Error('DATABASE_URL must be a postgres:// or postgresql:// URL')
+  const database: DatabaseConfig = url
+    ? { engine: 'postgres', url, poolSize: positiveInt('DB_POOL_SIZE', env.DB_POOL_SIZE ?? String(DEFAULT_POOL_SIZE)) }
+    : { engine: 'sqlite', path: resolve(REPO_ROOT, env.DB_PATH ?? 'data/exam.sqlite') }
+  const store = env.UPLOAD_STORE?.trim() || (url ? 'database' : 'dir')
+  if (store !== 'dir' && store !== 'database') throw new Error(`UPLOAD_STORE must be "dir" or "database", not "${store}"`)
+  return {
+    port: Number(env.PORT ?? 8080),
+    host: env.HOST ?? '127.0.0.1',
+    database,
+    uploadStore: store,
+    uploadDir: resolve(REPO_ROOT, env.UPLOAD_DIR ?? 'data/uploads'),
+    appDir: resolve(REPO_ROOT, env.APP_DIR ?? 'app/dist'),
+    trustProxy: parseTrustProxy(env.TRUST_PROXY),
+    logLevel: env.LOG_LEVEL ?? 'info',
+    demoPassword: env.DEMO_PASSWORD ?? 'demo123',
+  }
+}
+
+/** Where the database is, for messages: never the password of a URL. */
+export function describeDatabase(config: DatabaseConfig): string {
+  if (config.engine === 'sqlite') return config.path
+  const u = new URL(config.url)
+  if (u.password) u.password = '***'
+  return u.toString()
+}
