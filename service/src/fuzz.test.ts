@@ -108,10 +108,14 @@ const apiRoutes = registered
   .filter((r) => r.url.startsWith('/addons/exam/') && !r.url.includes('*'))
   .flatMap((r) => (Array.isArray(r.method) ? r.method : [r.method]).filter((m) => m === 'GET' || m === 'POST').map((method) => ({ method, url: r.url, schema: (r.schema ?? {}) as { body?: Schema; querystring?: Schema } })))
 
+/** Counted by design on every failed login and every registration. */
+const COUNTS = ['attempts']
+
 /** Every table with what a fuzzed request may change left out: the rows of the fuzzing user and of the users it registers. */
 async function demoData(): Promise<Record<string, unknown[]>> {
   const snapshot: Record<string, unknown[]> = {}
   for (const table of await service.db.introspection.getTables()) {
+    if (COUNTS.includes(table.name)) continue
     const columns = table.columns.map((c) => c.name)
     const ownerColumn = table.name === 'users' ? 'id' : columns.includes('user_id') ? 'user_id' : null
     let query = service.db.selectFrom(table.name as 'users').selectAll()

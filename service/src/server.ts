@@ -6,6 +6,7 @@ import fastifyMultipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import type { TrustProxy } from './config.ts'
 import { databaseAnswers, type DB } from './db/connection.ts'
+import { accountLimits, type AccountLimits } from './domain/accounts.ts'
 import { TOKEN_TTL_MS } from './domain/tokens.ts'
 import { systemClock, type Clock } from './domain/time.ts'
 import { installAuth } from './http/auth.ts'
@@ -26,6 +27,7 @@ import { mimeOf, type UploadStore } from './uploads.ts'
 
 export const API_PREFIX = '/addons/exam'
 export const UPLOAD_LIMIT_BYTES = 5 * 1024 * 1024
+export const UPLOAD_QUOTA_BYTES = 50 * 1024 * 1024
 
 export interface ServerOptions {
   db: DB
@@ -36,6 +38,9 @@ export interface ServerOptions {
   clock?: Clock
   tokenTtlMs?: number
   uploadLimitBytes?: number
+  uploadQuotaBytes?: number
+  /** failed logins and registrations allowed; the defaults of `accountLimits` when absent */
+  limits?: AccountLimits
   /** which proxies' X-Forwarded-* headers to believe, so absolute URLs carry the public scheme and host */
   trustProxy?: TrustProxy
 }
@@ -67,6 +72,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     tokenTtlMs: options.tokenTtlMs ?? TOKEN_TTL_MS,
     uploads: options.uploads,
     uploadLimitBytes: options.uploadLimitBytes ?? UPLOAD_LIMIT_BYTES,
+    uploadQuotaBytes: options.uploadQuotaBytes ?? UPLOAD_QUOTA_BYTES,
+    limits: options.limits ?? accountLimits(),
   }
   app.decorate('ctx', ctx)
   app.decorateRequest('user', null)

@@ -138,6 +138,15 @@ describe('common/upload', () => {
     expect(await service.uploads.list()).toEqual([])
   })
 
+  it('counts each user\'s pictures against the quota, and says so when it is used up', async () => {
+    service = await startTestService({ uploadQuotaBytes: 2 * PNG_1PX.length })
+    const [mine, theirs] = [await service.tokenFor(), await service.tokenFor('learner1')]
+    for (let i = 0; i < 2; i++) expect(JSON.parse((await upload(service, PNG_1PX, 'a.png', 'image/png', mine)).body).code).toBe(1)
+    expect(JSON.parse((await upload(service, PNG_1PX, 'a.png', 'image/png', mine)).body)).toEqual({ code: 0, msg: '图片空间已用完：每位用户最多上传1KB图片' })
+    expect(JSON.parse((await upload(service, PNG_1PX, 'a.png', 'image/png', theirs)).body).code).toBe(1)
+    expect(await service.uploads.list()).toHaveLength(3)
+  })
+
   it('serves an upload as a picture only: inline under its own name, no sniffing, a policy that runs nothing', async () => {
     service = await startTestService()
     const { url } = JSON.parse((await upload(service, PNG_1PX, '<script>.png', 'image/png', await service.tokenFor())).body).data

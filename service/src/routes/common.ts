@@ -4,10 +4,13 @@ import { featuredPapers, featuredRooms, homeNews, homeNotices } from '../domain/
 import { EXTENSION, detectImageType } from '../domain/images.ts'
 import { LOGIN_AWARD, awardDaily } from '../domain/points.ts'
 import { getRecord } from '../domain/settings.ts'
+import { releaseUploadSpace, reserveUploadSpace } from '../domain/users.ts'
 import { seconds } from '../domain/time.ts'
 import { fail, ok } from '../http/envelope.ts'
 import { MALFORMED_BODY } from '../http/errors.ts'
-import { originOf, type RouteApp } from '../http/context.ts'
+import { currentUser, originOf, type RouteApp } from '../http/context.ts'
+
+const sizeText = (bytes: number) => (bytes >= 1024 * 1024 ? `${Math.round(bytes / 1024 / 1024)}MB` : `${Math.ceil(bytes / 1024)}KB`)
 
 export async function commonRoutes(app: RouteApp): Promise<void> {
   const { db } = app.ctx
@@ -44,8 +47,17 @@ export async function commonRoutes(app: RouteApp): Promise<void> {
     }
     const type = detectImageType(content)
     if (!type) return fail('只能上传 PNG、JPEG、GIF 或 WEBP 图片')
+    const userId = currentUser(request).id
+    if (!(await reserveUploadSpace(db, userId, content.length, app.ctx.uploadQuotaBytes))) {
+      return fail(`图片空间已用完：每位用户最多上传${sizeText(app.ctx.uploadQuotaBytes)}图片`)
+    }
     const name = `${randomBytes(16).toString('hex')}.${EXTENSION[type]}`
-    await app.ctx.uploads.put(name, { mime: `image/${type}`, content }, seconds(app.ctx.clock()))
+    try {
+      await app.ctx.uploads.put(name, { mime: `image/${type}`, content }, seconds(app.ctx.clock()))
+    } catch (error) {
+      await releaseUploadSpace(db, userId, content.length)
+      throw error
+    }
     const url = `/uploads/${name}`
     const data: UploadData = { url, fullurl: originOf(request) + url }
     return ok(data, '上传成功')

@@ -10,7 +10,7 @@ export async function userRoutes(app: RouteApp): Promise<void> {
 
   app.post('/user/register', { config: { auth: 'none' }, schema: { body: RegisterRequest } }, async (request) => {
     const now = app.ctx.clock()
-    const outcome = await register(db, request.body, now)
+    const outcome = await register(db, request.body, now, { address: request.ip, limits: app.ctx.limits })
     if (!outcome.ok) return fail(outcome.msg)
     const token = await issueToken(db, outcome.value.id, now, app.ctx.tokenTtlMs)
     const data: LoginData = { user: presentUser(outcome.value, originOf(request)), token }
@@ -19,7 +19,7 @@ export async function userRoutes(app: RouteApp): Promise<void> {
 
   app.post('/user/userLogin', { config: { auth: 'none' }, schema: { body: LoginRequest } }, async (request) => {
     const now = app.ctx.clock()
-    const outcome = await login(db, request.body.username, request.body.password, now)
+    const outcome = await login(db, request.body.username, request.body.password, now, { address: request.ip, limits: app.ctx.limits })
     if (!outcome.ok) return fail(outcome.msg)
     const token = await issueToken(db, outcome.value.id, now, app.ctx.tokenTtlMs)
     const data: LoginData = { user: presentUser(outcome.value, originOf(request)), token }
