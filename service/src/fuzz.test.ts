@@ -109,7 +109,7 @@ const apiRoutes = registered
   .flatMap((r) => (Array.isArray(r.method) ? r.method : [r.method]).filter((m) => m === 'GET' || m === 'POST').map((method) => ({ method, url: r.url, schema: (r.schema ?? {}) as { body?: Schema; querystring?: Schema } })))
 
 /** Counted by design on every failed login and every registration. */
-const COUNTS = ['attempts']
+const COUNTS = ['rate_limits']
 
 /** Every table with what a fuzzed request may change left out: the rows of the fuzzing user and of the users it registers. */
 async function demoData(): Promise<Record<string, unknown[]>> {

@@ -176,17 +176,17 @@ export const migrations: Record<string, Migration> = {
     },
   },
 
-  '0002_account_guards': {
+  '0003_account_guards': {
     async up(db) {
       const s = db.schema
       // Failed logins and registrations counted per account name or per address, shared by every process.
-      await s.createTable('attempts')
+      await s.createTable('rate_limits')
         .addColumn('scope', 'text', (c) => c.notNull())
         .addColumn('key', 'text', (c) => c.notNull())
         .addColumn('count', 'integer', (c) => c.notNull())
         .addColumn('last_at', 'bigint', (c) => c.notNull())
         .addColumn('blocked_until', 'bigint', (c) => c.notNull().defaultTo(0))
-        .addPrimaryKeyConstraint('attempts_pk', ['scope', 'key'])
+        .addPrimaryKeyConstraint('rate_limits_pk', ['scope', 'key'])
         .execute()
       // Bytes of pictures each user has uploaded, for the upload quota.
       await s.alterTable('users').addColumn('upload_bytes', 'bigint', (c) => c.notNull().defaultTo(0)).execute()

@@ -172,7 +172,7 @@ export interface UploadsTable {
 }
 
 /** Counted failures (or registrations) of one account name or address, within a sliding window. */
-export interface AttemptsTable {
+export interface RateLimitsTable {
   /** what is counted: "login-account", "login-address", "register-address" */
   scope: string
   key: string
@@ -200,7 +200,7 @@ export interface Tables {
   correction_types: CorrectionTypesTable
   corrections: CorrectionsTable
   uploads: UploadsTable
-  attempts: AttemptsTable
+  rate_limits: RateLimitsTable
 }
 
 export type UserRow = Selectable<UsersTable>

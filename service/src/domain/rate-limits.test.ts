@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { refusalSeconds, type Limit } from './attempts.ts'
+import { refusalSeconds, type Limit } from './rate-limits.ts'
 
 describe('refusalSeconds', () => {
   const login: Limit = { scope: 'x', max: 5, windowMs: 15 * 60 * 1000, growing: true }

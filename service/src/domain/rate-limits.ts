@@ -28,7 +28,7 @@ export function refusalSeconds(limit: Limit, count: number): number {
 
 /** Whether attempts for `key` are refused at this moment. */
 export async function isRefused(db: DB, limit: Limit, key: string, nowMs: number): Promise<boolean> {
-  const row = await db.selectFrom('attempts').select('blocked_until').where('scope', '=', limit.scope).where('key', '=', key).executeTakeFirst()
+  const row = await db.selectFrom('rate_limits').select('blocked_until').where('scope', '=', limit.scope).where('key', '=', key).executeTakeFirst()
   return !!row && row.blocked_until > seconds(nowMs)
 }
 
@@ -40,12 +40,12 @@ export async function countAttempt(db: DB, limit: Limit, key: string, nowMs: num
   const now = seconds(nowMs)
   const quiet = seconds(limit.windowMs)
   const row = await db
-    .insertInto('attempts')
+    .insertInto('rate_limits')
     .values({ scope: limit.scope, key, count: 1, last_at: now, blocked_until: 0 })
     .onConflict((oc) =>
       oc.columns(['scope', 'key']).doUpdateSet({
         // typed parameters: PostgreSQL cannot infer the type of a bare one inside a case
-        count: sql<number>`case when attempts.last_at <= (case when attempts.count < cast(${limit.max} as integer) then cast(${now - quiet} as bigint) else cast(${now - DAY_S} as bigint) end) then 1 else attempts.count + 1 end`,
+        count: sql<number>`case when rate_limits.last_at <= (case when rate_limits.count < cast(${limit.max} as integer) then cast(${now - quiet} as bigint) else cast(${now - DAY_S} as bigint) end) then 1 else rate_limits.count + 1 end`,
         last_at: now,
       }),
     )
@@ -55,7 +55,7 @@ export async function countAttempt(db: DB, limit: Limit, key: string, nowMs: num
   if (refusal > 0) {
     // Only ever lengthened: of two processes counting at once, the higher count wins.
     await db
-      .updateTable('attempts')
+      .updateTable('rate_limits')
       .set({ blocked_until: now + refusal })
       .where('scope', '=', limit.scope)
       .where('key', '=', key)
@@ -66,5 +66,5 @@ export async function countAttempt(db: DB, limit: Limit, key: string, nowMs: num
 }
 
 export async function clearAttempts(db: DB, limit: Limit, key: string): Promise<void> {
-  await db.deleteFrom('attempts').where('scope', '=', limit.scope).where('key', '=', key).execute()
+  await db.deleteFrom('rate_limits').where('scope', '=', limit.scope).where('key', '=', key).execute()
 }
