@@ -41,5 +41,6 @@ describe('readSettings', () => {
     [{ DATABASE_URL: 'postgres://db/exam', DB_POOL_SIZE: '0' }, /DB_POOL_SIZE/],
     [{ DATABASE_URL: 'postgres://db/exam', DB_POOL_SIZE: 'many' }, /DB_POOL_SIZE/],
     [{ UPLOAD_STORE: 's3' }, /UPLOAD_STORE/],
+    [{ EXAM_GRACE_SECONDS: '10min' }, /EXAM_GRACE_SECONDS/],
   ])('refuses %j', (env, message) => expect(() => readSettings(env)).toThrow(message))
 })

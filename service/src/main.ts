@@ -23,6 +23,7 @@ const app = await buildServer({
   trustProxy: settings.trustProxy,
   uploadQuotaBytes: settings.uploadQuotaBytes,
   limits: accountLimits(settings.limits.perAccount, settings.limits.perAddress, settings.limits.registrationsPerAddress),
+  examGraceSeconds: settings.examGraceSeconds,
   logger: { level: settings.logLevel, redact: LOG_REDACT },
 })
 

@@ -175,6 +175,100 @@ export const migrations: Record<string, Migration> = {
         .execute()
     },
   },
+  '0002_exams': {
+    async up(db) {
+      const { id } = dialect(db)
+      const s = db.schema
+      const userRef = (col: ColumnDefinitionBuilder) => col.notNull().references('users.id').onDelete('cascade')
+
+      // SQLite adds one column per statement.
+      const paperColumns: [string, 'integer' | 'bigint' | 'text' | 'double precision', number | string][] = [
+        ['cate_id', 'integer', 0],
+        ['mode', 'text', 'FIX'],
+        ['bank_id', 'integer', 0],
+        ['configs_json', 'text', '{}'],
+        ['limit_time', 'integer', 0],
+        ['open_time', 'bigint', 0],
+        ['end_time', 'bigint', 0],
+        ['pass_score', 'double precision', 0],
+        ['limit_count', 'integer', 0],
+        ['is_prevent_switch_screen', 'integer', 0],
+        ['switch_screen_count', 'integer', 0],
+        ['switch_screen_second', 'integer', 0],
+        ['pass_points', 'integer', 0],
+        ['cert_name', 'text', ''],
+        ['cert_image', 'text', ''],
+        ['published', 'integer', 1],
+        ['created_at', 'bigint', 0],
+      ]
+      for (const [name, type, value] of paperColumns) {
+        await s.alterTable('papers').addColumn(name, type, (c) => c.notNull().defaultTo(value)).execute()
+      }
+      await s.createIndex('papers_listed').on('papers').columns(['published', 'cate_id']).execute()
+
+      await s.createTable('paper_questions')
+        .addColumn('paper_id', 'integer', (c) => c.notNull().references('papers.id').onDelete('cascade'))
+        .addColumn('question_id', 'integer', (c) => c.notNull().references('questions.id').onDelete('cascade'))
+        .addColumn('score', 'double precision', (c) => c.notNull())
+        .addColumn('weigh', 'integer', (c) => c.notNull().defaultTo(0))
+        .addPrimaryKeyConstraint('paper_questions_pk', ['paper_id', 'question_id'])
+        .execute()
+
+      // No foreign key to papers: a grade outlives its paper.
+      await s.createTable('exam_attempts')
+        .addColumn('id', 'integer', id)
+        .addColumn('user_id', 'integer', userRef)
+        .addColumn('paper_id', 'integer', (c) => c.notNull())
+        .addColumn('room_id', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('start_time', 'bigint', (c) => c.notNull())
+        .addColumn('limit_time', 'integer', (c) => c.notNull())
+        .addColumn('pass_score', 'double precision', (c) => c.notNull())
+        .addColumn('questions_json', 'text', (c) => c.notNull())
+        .addColumn('status', 'text', (c) => c.notNull().check(sql`status in ('OPEN', 'GRADED', 'LAPSED')`))
+        .addColumn('submit_key', 'text')
+        .addColumn('score', 'double precision')
+        .addColumn('total_score', 'double precision')
+        .addColumn('total_count', 'integer')
+        .addColumn('right_count', 'integer')
+        .addColumn('error_count', 'integer')
+        .addColumn('is_pass', 'integer')
+        .addColumn('error_ids', 'text')
+        .addColumn('grade_time', 'integer')
+        .addColumn('graded_at', 'bigint')
+        .addColumn('answers_json', 'text')
+        .addColumn('result_json', 'text')
+        .addColumn('created_at', 'bigint', (c) => c.notNull())
+        .addUniqueConstraint('exam_attempts_start', ['user_id', 'paper_id', 'room_id', 'start_time'])
+        .execute()
+      // At most one open attempt per user, paper and room: two starts at once cannot both open one.
+      await s.createIndex('exam_attempts_open').on('exam_attempts').columns(['user_id', 'paper_id', 'room_id']).unique()
+        .where(sql.ref('status'), '=', 'OPEN').execute()
+      await s.createIndex('exam_attempts_user').on('exam_attempts').columns(['user_id', 'room_id', 'status', 'graded_at']).execute()
+      await s.createIndex('exam_attempts_rank').on('exam_attempts').columns(['paper_id', 'room_id', 'status', 'user_id']).execute()
+
+      // One row per user, paper and room: the first pass's points and certificate are given once.
+      await s.createTable('paper_awards')
+        .addColumn('user_id', 'integer', userRef)
+        .addColumn('paper_id', 'integer', (c) => c.notNull())
+        .addColumn('room_id', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('created_at', 'bigint', (c) => c.notNull())
+        .addPrimaryKeyConstraint('paper_awards_pk', ['user_id', 'paper_id', 'room_id'])
+        .execute()
+
+      await s.createTable('certificates')
+        .addColumn('id', 'integer', id)
+        .addColumn('user_id', 'integer', userRef)
+        .addColumn('name', 'text', (c) => c.notNull())
+        .addColumn('image', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('source', 'text', (c) => c.notNull())
+        .addColumn('paper_id', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('room_id', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('score', 'double precision', (c) => c.notNull().defaultTo(0))
+        .addColumn('created_at', 'bigint', (c) => c.notNull())
+        .execute()
+      await s.createIndex('certificates_user').on('certificates').columns(['user_id', 'created_at']).execute()
+    },
+  },
 
   '0003_account_guards': {
     async up(db) {
@@ -196,7 +290,7 @@ export const migrations: Record<string, Migration> = {
 }
 
 /**
- * Names are kept in NFKC form (from the second migration on), so full-width and other compatibility forms of a
+ * Names are kept in NFKC form (from the migration 0003 on), so full-width and other compatibility forms of a
  * name are that name. A stored name that would then clash with another account's keeps its form.
  */
 export async function normaliseNames(db: DB): Promise<void> {

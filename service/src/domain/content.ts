@@ -85,6 +85,7 @@ export async function featuredPapers(db: DB, origin: string): Promise<FeaturedPa
     .selectFrom('papers')
     .select(['id', 'title', 'cover_image'])
     .where('featured', '=', 1)
+    .where('published', '=', 1)
     .orderBy('weigh', 'desc')
     .orderBy('id', 'asc')
     .limit(HOME_FEATURED_SIZE)

@@ -24,6 +24,8 @@ export interface AppContext {
   /** the bytes of pictures one user may upload in all */
   uploadQuotaBytes: number
   limits: AccountLimits
+  /** how long past its time a timed exam still takes its hand-in */
+  examGraceSeconds: number
 }
 
 /** `required`: 401 without a valid token; `optional`: the user when the token is valid; `none`: public. */

@@ -22,6 +22,13 @@ const LABELS: Record<string, string> = {
   cate_id: '题库',
   page_count: '每页题数',
   mode: '模式',
+  sort: '排序方式',
+  paper_id: '试卷',
+  room_id: '考场',
+  room_grade_id: '考场记录',
+  start_time: '开始时间',
+  questions: '答案',
+  submit_key: '交卷标识',
 }
 
 interface ValidationIssue {

@@ -29,10 +29,10 @@ describe('common/index', () => {
     expect(joined.users[0].avatar).toMatch(/^http:\/\//)
     expect(data.papers.some((p: { users: unknown[]; join_count: number }) => p.users.length === 0 && p.join_count === 0)).toBe(true)
     // Counts are numbers on both engines; each paper shows its own newest takers, newest first.
-    expect(data.papers.map((p: { join_count: number }) => p.join_count)).toStrictEqual([5, 4, 3, 2, 1, 0])
+    expect(data.papers.map((p: { join_count: number }) => p.join_count)).toStrictEqual([0, 0, 1, 1, 6, 0])
     const avatars = (i: number) => data.papers[i].users.map((u: { avatar: string }) => u.avatar.replace(/^.*\//, ''))
-    expect(avatars(0)).toEqual(['avatar-2.svg', 'avatar-3.svg', 'avatar-4.svg', 'avatar-5.svg', 'avatar-6.svg'])
-    expect(avatars(3)).toEqual(['avatar-2.svg', 'avatar-3.svg'])
+    expect(avatars(4)).toEqual(['avatar-6.svg', 'avatar-5.svg', 'avatar-4.svg', 'avatar-3.svg', 'avatar-2.svg'])
+    expect(avatars(2)).toEqual(['avatar-1.svg'])
     expect(data.rooms[0]).toEqual({ id: expect.any(Number), name: expect.any(String), cover_image: expect.stringMatching(/^http:\/\//) })
     expect(data.news[0]).toMatchObject({ id: expect.any(Number), name: expect.any(String), create_time_text: expect.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/) })
     expect(data.news.some((n: object) => !('cover_image' in n))).toBe(true)
