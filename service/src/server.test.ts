@@ -67,6 +67,7 @@ describe('envelope and transport', () => {
   it.each([
     ['an id beyond 32 bits', 'news/detail', { id: 2147483648 }, 'id超出范围'],
     ['an id beyond 32 bits, as text', 'news/detail', { id: '9007199254740993' }, 'id超出范围'],
+    ['a number beyond the safe integers', 'paper/submit', { paper_id: 1, start_time: 1e300, questions: {} }, '开始时间格式错误'],
     ['a text with a NUL character', 'user/userLogin', { username: 'de\u0000mo', password: 'x' }, '账号格式错误'],
     ['a NUL character deep in an array', 'correction/submit', { question_id: 1, type_names: ['答案错误', '\u0000'] }, '纠错类型格式错误'],
   ])('refuses %s, which no column holds', async (_name, path, body, msg) => {
