@@ -76,14 +76,3 @@ export async function share(record: ShareRecord): Promise<void> {
     await setClipboardData(url)
   }
 }
-
-/** Only web addresses may be opened in a web view. */
-export function isWebAddress(url: unknown): url is string {
-  if (typeof url !== 'string' || !url) return false
-  try {
-    const u = new URL(url)
-    return u.protocol === 'http:' || u.protocol === 'https:'
-  } catch {
-    return false
-  }
-}

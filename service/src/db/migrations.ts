@@ -327,6 +327,42 @@ export const migrations: Record<string, Migration> = {
       await s.createIndex('score_log_order').on('score_log').column('order_id').unique().execute()
     },
   },
+
+  '0004_account_guards': {
+    async up(db) {
+      const s = db.schema
+      // Failed logins and registrations counted per account name or per address, shared by every process.
+      await s.createTable('rate_limits')
+        .addColumn('scope', 'text', (c) => c.notNull())
+        .addColumn('key', 'text', (c) => c.notNull())
+        .addColumn('count', 'integer', (c) => c.notNull())
+        .addColumn('last_at', 'bigint', (c) => c.notNull())
+        .addColumn('blocked_until', 'bigint', (c) => c.notNull().defaultTo(0))
+        .addPrimaryKeyConstraint('rate_limits_pk', ['scope', 'key'])
+        .execute()
+      // Bytes of pictures each user has uploaded, for the upload quota.
+      await s.alterTable('users').addColumn('upload_bytes', 'bigint', (c) => c.notNull().defaultTo(0)).execute()
+      await normaliseNames(db as DB)
+    },
+  },
+}
+
+/**
+ * Names are kept in NFKC form (from the migration 0003 on), so full-width and other compatibility forms of a
+ * name are that name. A stored name that would then clash with another account's keeps its form.
+ */
+export async function normaliseNames(db: DB): Promise<void> {
+  const users = await db.selectFrom('users').select(['id', 'username']).execute()
+  const names = new Set(users.map((u) => u.username.toLowerCase()))
+  for (const u of users) {
+    const normal = u.username.normalize('NFKC')
+    if (normal === u.username) continue
+    const [from, to] = [u.username.toLowerCase(), normal.toLowerCase()]
+    if (to !== from && names.has(to)) continue
+    await db.updateTable('users').set({ username: normal }).where('id', '=', u.id).execute()
+    names.delete(from)
+    names.add(to)
+  }
 }
 
 const provider: MigrationProvider = { getMigrations: async () => migrations }

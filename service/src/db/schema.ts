@@ -29,6 +29,8 @@ export interface UsersTable {
   close_requested_at: Time | null
   closed_at: Time | null
   created_at: Time
+  /** bytes of the pictures this user has uploaded */
+  upload_bytes: ColumnType<number, number | undefined, number>
 }
 
 export interface TokensTable {
@@ -322,6 +324,17 @@ export interface PointOrdersTable {
   created_at: Time
 }
 
+/** Counted failures (or registrations) of one account name or address, within a sliding window. */
+export interface RateLimitsTable {
+  /** what is counted: "login-account", "login-address", "register-address" */
+  scope: string
+  key: string
+  count: number
+  last_at: Time
+  /** refused until then (0: not refused) */
+  blocked_until: ColumnType<number, number | undefined, number>
+}
+
 export interface Tables {
   settings: SettingsTable
   users: UsersTable
@@ -340,6 +353,7 @@ export interface Tables {
   correction_types: CorrectionTypesTable
   corrections: CorrectionsTable
   uploads: UploadsTable
+  rate_limits: RateLimitsTable
   paper_questions: PaperQuestionsTable
   exam_attempts: ExamAttemptsTable
   paper_awards: PaperAwardsTable

@@ -1,7 +1,7 @@
 import { randomInt } from 'node:crypto'
 import type { PracticeOrder, TrainPageData } from '@exam/contract'
 import type { DB } from '../db/connection.ts'
-import { lastPageOf, offsetOf } from './paging.ts'
+import { lastPageOf, offsetOf, pageNumber } from './paging.ts'
 import { presentQuestions } from './questions.ts'
 
 /** Answerable questions only: a material is shown with each of its questions, never as a question of its own. */
@@ -32,7 +32,7 @@ export async function trainPage(db: DB, bankIds: number[], order: PracticeOrder,
   const stable = bankQuestions(db, bankIds).selectAll().orderBy('weigh').orderBy('id')
   if (order === 'normal') {
     const rows = await stable.limit(pageCount).offset(offsetOf(page, pageCount)).execute()
-    return { data: await presentQuestions(db, rows, origin), total, per_page: pageCount, current_page: page, last_page: lastPageOf(total, pageCount) }
+    return { data: await presentQuestions(db, rows, origin), total, per_page: pageCount, current_page: pageNumber(page), last_page: lastPageOf(total, pageCount) }
   }
   if (order === 'memory') {
     const rows = await stable.execute()

@@ -109,7 +109,7 @@ describe('practice screen', () => {
     ['no answer', 'offline' as const, null],
     ['HTTP 500', status(500, { code: 0, msg: '服务器开小差了' }), '服务器开小差了'],
     ['HTTP 401', status(401, { code: 0, msg: '请先登录' }), '请先登录'],
-    ['a body that is no JSON', status(200, '<html>502 Bad Gateway</html>'), null],
+    ['a body that is no JSON', status(200, '<html>502 Bad Gateway</html>'), '服务器繁忙，请稍后再试'],
   ])('asks again for a page whose request failed (%s) on the next move, and goes on', async (_, failure, shown) => {
     const bank = bankOf(250)
     net.on('question/train', bank, failure, bank)
