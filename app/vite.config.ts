@@ -2,8 +2,13 @@ import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { readdir, readFile, writeFile } from 'node:fs/promises'
+import { join, resolve } from 'node:path'
 import { fileURLToPath, URL } from 'node:url'
+import { promisify } from 'node:util'
+import { brotliCompress, constants as zlib, gzip } from 'node:zlib'
 import type { Plugin as PostcssPlugin } from 'postcss'
+import type { Plugin } from 'vite'
 
 // Layout units: 750 rpx are the width of the phone column (see --rpx in App.vue).
 const rpx: PostcssPlugin = {
@@ -13,10 +18,57 @@ const rpx: PostcssPlugin = {
   },
 }
 
+// Vant's icon font names a copy on a CDN after its inlined one. The app serves every font itself, and its
+// Content-Security-Policy allows no other: the remote fallback is left out of every @font-face.
+const ownFonts: PostcssPlugin = {
+  postcssPlugin: 'own-fonts',
+  Declaration(decl) {
+    if (decl.prop !== 'src' || decl.parent?.type !== 'atrule' || (decl.parent as { name?: string }).name !== 'font-face') return
+    // sources are separated by commas outside url(…); a data: address holds commas of its own
+    const sources = decl.value.split(/,(?![^(]*\))/)
+    const own = sources.filter((s) => !/url\(\s*['"]?(https?:)?\/\//.test(s))
+    if (own.length && own.length < sources.length) decl.value = own.join(',')
+  },
+}
+
+const COMPRESSIBLE = /\.(?:html|js|mjs|css|svg|json|txt|xml|ttf|otf|ico|webmanifest)$/
+
+/**
+ * Brotli (best) and gzip (best) copies beside every text file of the build, written once here so that the
+ * service only picks the copy a browser accepts. A copy that would not be smaller is not written.
+ */
+function precompress(): Plugin {
+  let outDir = ''
+  const br = promisify(brotliCompress)
+  const gz = promisify(gzip)
+  return {
+    name: 'precompress',
+    apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir)
+    },
+    async closeBundle() {
+      const files = (await readdir(outDir, { recursive: true, withFileTypes: true })).filter((f) => f.isFile() && COMPRESSIBLE.test(f.name))
+      await Promise.all(
+        files.map(async (f) => {
+          const path = join(f.parentPath, f.name)
+          const raw = await readFile(path)
+          const [brotli, gzipped] = await Promise.all([
+            br(raw, { params: { [zlib.BROTLI_PARAM_QUALITY]: zlib.BROTLI_MAX_QUALITY, [zlib.BROTLI_PARAM_SIZE_HINT]: raw.length } }),
+            gz(raw, { level: zlib.Z_BEST_COMPRESSION }),
+          ])
+          if (brotli.length < raw.length) await writeFile(path + '.br', brotli)
+          if (gzipped.length < raw.length) await writeFile(path + '.gz', gzipped)
+        }),
+      )
+    },
+  }
+}
+
 export default defineConfig(({ mode }) => ({
-  plugins: [vue({ template: { transformAssetUrls: { includeAbsolute: false } } }), Components({ resolvers: [VantResolver()], dts: false })],
+  plugins: [vue({ template: { transformAssetUrls: { includeAbsolute: false } } }), Components({ resolvers: [VantResolver()], dts: false }), precompress()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  css: { postcss: { plugins: [rpx] } },
+  css: { postcss: { plugins: [rpx, ownFonts] } },
   define: {
     // The test build carries pages that only the browser journeys open.
     __TEST_PAGES__: JSON.stringify(mode === 'test'),

@@ -74,19 +74,21 @@ const TSX = join(ROOT, 'node_modules', '.bin', 'tsx')
  * A service process on a free port; by default with a SQLite file of its own. `env` adds to or overrides its
  * settings (DATABASE_URL for PostgreSQL, TRUST_PROXY …); `migrate: false` leaves the migrate step to the caller.
  */
-export async function startService(options: { appDir?: string; env?: Record<string, string>; migrate?: boolean } = {}): Promise<Service> {
+export async function startService(options: { appDir?: string; env?: Record<string, string | undefined>; migrate?: boolean } = {}): Promise<Service> {
   const dir = mkdtempSync(join(tmpdir(), 'exam-e2e-'))
   const port = await freePort()
-  const env = {
+  const dbPath = join(dir, 'exam.sqlite')
+  const env: Record<string, string | undefined> = {
     ...process.env,
     PORT: String(port),
     HOST: '127.0.0.1',
-    DB_PATH: join(dir, 'exam.sqlite'),
+    DB_PATH: dbPath,
     UPLOAD_DIR: join(dir, 'uploads'),
     APP_DIR: options.appDir ?? join(ROOT, 'app', 'dist-test'),
     LOG_LEVEL: 'warn',
     ...options.env,
   }
+  for (const [k, v] of Object.entries(env)) if (v === undefined) delete env[k]
   let child: ChildProcess | null = null
   if (options.migrate !== false) migrate(env)
 
@@ -98,6 +100,8 @@ export async function startService(options: { appDir?: string; env?: Record<stri
       let out = ''
       const timer = setTimeout(() => fail(new Error('service did not start:\n' + out)), 30_000)
       const onData = (b: Buffer) => {
+        // Once started, the output is drained but not kept: a service logging every request would fill memory.
+        if (out.includes('running at')) return
         out += b.toString()
         if (out.includes('running at')) {
           clearTimeout(timer)
@@ -126,7 +130,7 @@ export async function startService(options: { appDir?: string; env?: Record<stri
     url: `http://127.0.0.1:${port}`,
     port,
     pid: () => (child && child.exitCode === null && child.signalCode === null ? child.pid : undefined),
-    dbPath: env.DB_PATH,
+    dbPath: env.DB_PATH ?? dbPath,
     dir,
     start,
     async stop() {

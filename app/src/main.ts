@@ -5,9 +5,12 @@ import { startNavigation } from '@/platform/navigation'
 import { getSystemInfo } from '@/platform/device'
 import { runLaunch } from './launch'
 import { installGlobals } from './globals'
+import { startHandingIn } from '@/common/js/exam-copies'
 
 runLaunch(getSystemInfo)
 const app = createApp(App)
 installGlobals(app)
 await startNavigation({ pages, entry: ENTRY_PAGE })
+// Exam answers sealed while offline are handed in as soon as the app is back.
+startHandingIn()
 app.mount('#app')

@@ -1,5 +1,8 @@
 // The points mall: goods, the exchange, point orders and the points log.
+import { Type, type Static } from 'typebox'
 import type { LastPaged } from './envelope.ts'
+import { IdField, IdRequest, PageField, PageRequest } from './request.ts'
+import { ADDRESS_MAX, ADDRESS_MIN, MOBILE_PATTERN, RECEIVER_NAME_MAX, RECEIVER_NAME_PATTERN, REQUEST_ID_PATTERN } from './rules.ts'
 
 /** One card of `score/goods`. */
 export interface GoodsRow {
@@ -43,14 +46,27 @@ export interface GoodDetailData {
   receiver_info: ReceiverInfo | Record<string, never> | null
 }
 
-export interface ExchangeRequest extends ReceiverInfo {
-  /** the goods id, as the page query gave it */
-  id: number | string
-  /** whole number from 1; the app always sends 1 */
-  quantity: number
-  /** the exchange's idempotency key: a repeat with the same key is answered, not made again */
-  request_id?: string
-}
+/** At least `ADDRESS_MIN` characters between the first and the last that is not white space. */
+const TRIMMED_ADDRESS = String.raw`^\s*\S[\s\S]{${ADDRESS_MIN - 2},}\S\s*$`
+
+/**
+ * `score/exchange`: the receiver checked by the form's own rules, the goods id (as the page query gave it;
+ * digit text is read as the number), and the exchange's idempotency key: a repeat with a key this user has
+ * used is answered with that exchange's result, not made again. Further fields are ignored.
+ */
+export const ExchangeRequest = Type.Object({
+  id: IdField,
+  /** the app always sends 1 */
+  quantity: Type.Integer({ minimum: 1, maximum: 99 }),
+  user_name: Type.String({ maxLength: RECEIVER_NAME_MAX, pattern: RECEIVER_NAME_PATTERN.source }),
+  phone: Type.String({ pattern: MOBILE_PATTERN.source }),
+  address: Type.String({ maxLength: ADDRESS_MAX, pattern: TRIMMED_ADDRESS }),
+  request_id: Type.Optional(Type.String({ pattern: REQUEST_ID_PATTERN.source })),
+})
+export type ExchangeRequest = Omit<Static<typeof ExchangeRequest>, 'id'> & { id: number | string }
+
+/** The exchange as the app sends it: the request, with any further receiver fields the service proposed. */
+export type ExchangeBody = ExchangeRequest & Record<string, unknown>
 
 /** `data` of a successful `score/exchange`. */
 export interface ExchangeData {
@@ -91,10 +107,12 @@ export interface OrderRecord extends OrderRow, ReceiverInfo {
   complete_time_text?: string
 }
 
-export interface OrdersRequest {
-  page: number
-  status: OrdersFilter
-}
+/** `score/orders`: one page of the caller's orders with a status, -1 for all of them. */
+export const OrdersRequest = Type.Object({
+  page: PageField,
+  status: Type.Unsafe<OrdersFilter>({ type: 'integer', enum: [-1, 10, 20, 30] }),
+})
+export type OrdersRequest = Static<typeof OrdersRequest>
 
 /** `data` of `score/orders`. */
 export interface OrdersData {
@@ -125,11 +143,10 @@ export interface ScoreLogsData {
   list: LastPaged<ScoreLogRow>
 }
 
-export interface MallPageRequest {
-  page: number
-}
+/** `score/goods` and `score/logs`. */
+export const MallPageRequest = PageRequest
+export type MallPageRequest = PageRequest
 
-/** Goods and orders are named by id; ids sent as text are accepted. */
-export interface MallIdRequest {
-  id: number | string
-}
+/** Goods and orders are named by id (`score/goodDetail`, `score/orderDetail`, `score/complete`); ids sent as text are accepted. */
+export const MallIdRequest = IdRequest
+export type MallIdRequest = IdRequest

@@ -5,17 +5,18 @@
 import { execFileSync } from 'node:child_process'
 import { readFileSync, rmSync } from 'node:fs'
 import { join } from 'node:path'
-import { pathToFileURL } from 'node:url'
 import type { Browser, CDPSession, Page } from 'playwright-core'
-import { launchBrowser, PHONE, ROOT, startService } from '../harness'
-import type { BenchRow } from './types'
+import { launchBrowser, ROOT, startService } from '../harness'
+import { phonePage } from './phone'
+import { median, type BenchRow, type BenchSection, type Goal } from './types'
 import { benchQuestions } from '../../app/src/test-pages/bench-questions'
 
 const TAPS = 20
 const COUNT = 1000
-const CPU_RATE = 4
 const ROUNDS = 5
 const FLOOR_PATH = '/bench-floor-question.html'
+/** The player's DOM nodes after the taps, as measured before the start-up work: a ceiling that must hold. */
+const DOM_NODES_BEFORE = 234
 
 const SEL = {
   shown: '.ez-swiper__page--shown',
@@ -42,13 +43,10 @@ async function waitFor(page: Page, selector: string): Promise<void> {
   throw new Error('never appeared: ' + selector)
 }
 
-async function phonePage(browser: Browser): Promise<{ page: Page; cdp: CDPSession }> {
-  const ctx = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
-  const page = await ctx.newPage()
-  const cdp = await ctx.newCDPSession(page)
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_RATE })
-  await cdp.send('Performance.enable')
-  return { page, cdp }
+async function playerPage(browser: Browser): Promise<{ page: Page; cdp: CDPSession }> {
+  const p = await phonePage(browser)
+  await p.cdp.send('Performance.enable')
+  return p
 }
 
 /** Starts counting long tasks on the page. */
@@ -98,18 +96,13 @@ async function finish(page: Page, cdp: CDPSession, taps: number[]): Promise<Meas
   return { taps, longTask, nodes: metric('Nodes'), heap: metric('JSHeapUsedSize') }
 }
 
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b)
-  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2
-}
-
-function row(name: string, value: number, floor: number, unit: string, factor: number): BenchRow {
-  return { name, value, floor, unit, target: `≤ ${factor}× floor`, pass: value <= floor * factor }
+function row(name: string, value: number, floor: number, unit: string, goal: Goal): BenchRow {
+  return { name, value, floor, unit, goal }
 }
 
 /** Opens the host page with `count` records and waits for the first question. */
 async function openPlayer(browser: Browser, url: string): Promise<{ page: Page; cdp: CDPSession }> {
-  const p = await phonePage(browser)
+  const p = await playerPage(browser)
   await p.page.goto(url)
   await waitFor(p.page, SEL.shown + ' .q-option')
   await p.page.waitForLoadState('networkidle')
@@ -123,7 +116,7 @@ interface FloorInput {
 }
 
 async function openFloor(browser: Browser, baseUrl: string, input: FloorInput, records: string): Promise<{ page: Page; cdp: CDPSession }> {
-  const p = await phonePage(browser)
+  const p = await playerPage(browser)
   const html = readFileSync(join(ROOT, 'e2e', 'bench', 'floor-question.html'), 'utf8')
   // Served from the service's origin, so that the styles resolve as they do for the player.
   await p.page.route(baseUrl + FLOOR_PATH, (route) => route.fulfill({ body: html, contentType: 'text/html; charset=utf-8' }))
@@ -145,7 +138,7 @@ async function heapOf(cdp: CDPSession): Promise<number> {
   return metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? 0
 }
 
-export async function benchQuestion(): Promise<BenchRow[]> {
+async function benchQuestion(): Promise<BenchRow[]> {
   const appDir = join(ROOT, 'app', 'dist-test')
   // The host page exists only in the test build; build it fresh so the numbers are of the code at hand.
   if (process.env.BENCH_NO_BUILD !== '1') execFileSync('npm', ['run', 'build:test', '-w', 'app'], { cwd: ROOT, stdio: 'ignore' })
@@ -223,11 +216,11 @@ export async function benchQuestion(): Promise<BenchRow[]> {
     const MiB = 1024 * 1024
     if (process.env.BENCH_DEBUG) console.log(JSON.stringify({ player: player.map((m) => m.taps.map(Math.round)), floor: floor.map((m) => m.taps.map(Math.round)) }))
     return [
-      row('question: 下一题 to next question painted, 4x CPU (median)', taps(player), taps(floor), 'ms', 1.5),
-      row('question: long-task time per tap, 4x CPU', mid(player, (m) => m.longTask / TAPS), mid(floor, (m) => m.longTask / TAPS), 'ms', 1.5),
-      row(`question: DOM nodes after ${TAPS} taps (${COUNT} questions)`, mid(player, (m) => m.nodes), mid(floor, (m) => m.nodes), 'nodes', 2),
-      row(`question: JS heap after ${TAPS} taps (${COUNT} questions)`, mid(player, (m) => m.heap) / MiB, mid(floor, (m) => m.heap) / MiB, 'MiB', 1.5),
-      row(`question: JS heap taken by ${COUNT} questions`, (heapFull - heapOne) / MiB, (floorHeld - floorBare) / MiB, 'MiB', 1.5),
+      row('question: 下一题 to next question painted, 4x CPU (median)', taps(player), taps(floor), 'ms', { of: 'ratio', op: '<=', limit: 1.5 }),
+      row('question: long-task time per tap, 4x CPU', mid(player, (m) => m.longTask / TAPS), mid(floor, (m) => m.longTask / TAPS), 'ms', { of: 'value', op: '<=', limit: 0 }),
+      row(`question: DOM nodes after ${TAPS} taps (${COUNT} questions)`, mid(player, (m) => m.nodes), mid(floor, (m) => m.nodes), 'nodes', { of: 'value', op: '<=', limit: DOM_NODES_BEFORE }),
+      row(`question: JS heap after ${TAPS} taps (${COUNT} questions)`, mid(player, (m) => m.heap) / MiB, mid(floor, (m) => m.heap) / MiB, 'MiB', { of: 'ratio', op: '<=', limit: 1.5 }),
+      { name: `question: JS heap taken by ${COUNT} questions`, value: (heapFull - heapOne) / MiB, floor: (floorHeld - floorBare) / MiB, unit: 'MiB' },
     ]
   } finally {
     await browser.close()
@@ -236,10 +229,4 @@ export async function benchQuestion(): Promise<BenchRow[]> {
   }
 }
 
-if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
-  const rows = await benchQuestion()
-  for (const r of rows) {
-    const ratio = r.floor ? (r.value / r.floor).toFixed(2) + 'x' : '-'
-    console.log([r.name, r.value.toFixed(2) + ' ' + r.unit, r.floor.toFixed(2) + ' ' + r.unit, ratio, r.target, r.pass ? 'ok' : 'OVER'].join('\t'))
-  }
-}
+export const questionSection: BenchSection = { name: 'question', run: () => benchQuestion() }

@@ -1,4 +1,5 @@
 import type { DB } from './db/connection.ts'
+import { MALL_USAGE, mallCommand } from './admin-mall.ts'
 import { settleDueClosings } from './domain/accounts.ts'
 import { purgeExpiredTokens } from './domain/tokens.ts'
 import { addType, listTypes, removeType, replyCorrection } from './domain/corrections.ts'
@@ -13,7 +14,8 @@ export const USAGE = `usage: npm run admin -w service -- <command>
                                          delete expired login tokens
   types                                  list the correction types
   types add <name> | types remove <name> edit the correction types
-  correction reply <id> <0|1|2> [text]   answer a correction report (0 open, 1 handled, 2 ignored)`
+  correction reply <id> <0|1|2> [text]   answer a correction report (0 open, 1 handled, 2 ignored)
+${MALL_USAGE}`
 
 export interface AdminResult {
   output: string
@@ -71,7 +73,7 @@ export async function runAdmin(db: DB, args: string[], nowMs = Date.now()): Prom
         return found ? { output: `report ${id} answered`, status: 0 } : { output: `no report ${id}`, status: 1 }
       }
       default:
-        return { output: USAGE, status: command === undefined || command === 'help' ? 0 : 1 }
+        return (await mallCommand(db, command ?? '', rest, nowMs, USAGE)) ?? { output: USAGE, status: command === undefined || command === 'help' ? 0 : 1 }
     }
   } catch (error) {
     return { output: (error as Error).message, status: 1 }

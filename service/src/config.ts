@@ -1,6 +1,7 @@
 import { existsSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { DEFAULT_POOL_SIZE, type DatabaseConfig } from './db/connection.ts'
+import { DEFAULT_GRACE_SECONDS } from './domain/exam-rules.ts'
 import { REPO_ROOT } from './paths.ts'
 
 /** Password of the seeded demo account unless DEMO_PASSWORD says otherwise. */
@@ -20,10 +21,20 @@ export interface Settings {
   trustProxy: TrustProxy
   logLevel: string
   demoPassword: string
+  uploadQuotaBytes: number
+  /** failed logins per account and per address (per 15 minutes), registrations per address (per hour) */
+  limits: { perAccount: number; perAddress: number; registrationsPerAddress: number }
+  /** how long past its time a timed exam still takes its hand-in */
+  examGraceSeconds: number
 }
 
 function positiveInt(name: string, text: string): number {
   if (!/^[1-9]\d{0,5}$/.test(text)) throw new Error(`${name} must be a whole number above 0, not "${text}"`)
+  return Number(text)
+}
+
+function wholeSeconds(name: string, text: string): number {
+  if (!/^\d{1,6}$/.test(text)) throw new Error(`${name} must be a whole number of seconds, not "${text}"`)
   return Number(text)
 }
 
@@ -58,6 +69,13 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     trustProxy: parseTrustProxy(env.TRUST_PROXY),
     logLevel: env.LOG_LEVEL ?? 'info',
     demoPassword: env.DEMO_PASSWORD ?? DEFAULT_DEMO_PASSWORD,
+    uploadQuotaBytes: positiveInt('UPLOAD_QUOTA_MB', env.UPLOAD_QUOTA_MB ?? '50') * 1024 * 1024,
+    limits: {
+      perAccount: positiveInt('LOGIN_FAILURES_PER_ACCOUNT', env.LOGIN_FAILURES_PER_ACCOUNT ?? '5'),
+      perAddress: positiveInt('LOGIN_FAILURES_PER_ADDRESS', env.LOGIN_FAILURES_PER_ADDRESS ?? '50'),
+      registrationsPerAddress: positiveInt('REGISTRATIONS_PER_ADDRESS', env.REGISTRATIONS_PER_ADDRESS ?? '20'),
+    },
+    examGraceSeconds: wholeSeconds('EXAM_GRACE_SECONDS', env.EXAM_GRACE_SECONDS ?? String(DEFAULT_GRACE_SECONDS)),
   }
 }
 

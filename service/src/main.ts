@@ -1,6 +1,7 @@
 import { assertDatabaseExists, describeDatabase, readSettings } from './config.ts'
 import { openDatabase } from './db/connection.ts'
 import { assertMigrated } from './db/migrations.ts'
+import { accountLimits } from './domain/accounts.ts'
 import { LOG_REDACT, buildServer } from './server.ts'
 import { databaseStore, dirStore } from './uploads.ts'
 import { startupLines } from './startup.ts'
@@ -28,6 +29,9 @@ const app = await buildServer({
   uploads: settings.uploadStore === 'database' ? databaseStore(db) : dirStore(settings.uploadDir),
   appDir: settings.appDir,
   trustProxy: settings.trustProxy,
+  uploadQuotaBytes: settings.uploadQuotaBytes,
+  limits: accountLimits(settings.limits.perAccount, settings.limits.perAddress, settings.limits.registrationsPerAddress),
+  examGraceSeconds: settings.examGraceSeconds,
   logger: { level: settings.logLevel, redact: LOG_REDACT },
 })
 

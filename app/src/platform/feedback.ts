@@ -25,8 +25,8 @@ export interface Feedback {
   hideLoading(): void
   /** Resolves true for the confirm button, false for cancel. */
   modal(o: ModalOptions): Promise<boolean>
-  /** Resolves with the index of the chosen item, or -1 when cancelled. */
-  actionSheet(items: string[]): Promise<number>
+  /** Resolves with the index of the chosen item, or -1 when cancelled; `title` stands above the items. */
+  actionSheet(items: string[], title?: string): Promise<number>
   showToastCard(title: string, text: string, image?: string, duration?: number): void
 }
 
@@ -35,7 +35,7 @@ export const feedbackState = reactive({
   toast: null as null | { title: string; icon: ToastIcon; image: string; mask: boolean },
   /** the loading indicator's text while it shows; it blocks taps */
   loading: null as null | string,
-  sheet: null as null | { items: string[]; resolve: (index: number) => void },
+  sheet: null as null | { items: string[]; title?: string; resolve: (index: number) => void },
   card: null as null | { title: string; text: string; image: string },
 })
 
@@ -89,12 +89,13 @@ export const vantFeedback: Feedback = {
     )
   },
 
-  actionSheet(items) {
+  actionSheet(items, title) {
     return returningFocus(
       () =>
         new Promise<number>((resolve) => {
           feedbackState.sheet = {
             items,
+            title,
             resolve: (i) => {
               feedbackState.sheet = null
               resolve(i)
@@ -122,5 +123,5 @@ export const toast: Feedback['toast'] = (...a) => current.toast(...a)
 export const showLoading: Feedback['showLoading'] = (...a) => current.showLoading(...a)
 export const hideLoading: Feedback['hideLoading'] = () => current.hideLoading()
 export const modal: Feedback['modal'] = (o) => current.modal(o)
-export const actionSheet: Feedback['actionSheet'] = (items) => current.actionSheet(items)
+export const actionSheet: Feedback['actionSheet'] = (...a) => current.actionSheet(...a)
 export const showToastCard: Feedback['showToastCard'] = (...a) => current.showToastCard(...a)

@@ -1,5 +1,6 @@
 // Page lifecycle: the hooks a screen (or a component inside it) registers during setup.
 import { getCurrentInstance, inject, onUnmounted, type Component, type InjectionKey } from 'vue'
+import type { ShareRecord } from './device'
 
 export type Query = Record<string, string>
 
@@ -16,6 +17,8 @@ export interface PageMeta {
   noBack?: boolean
   /** distance in px from the end of the page at which it has reached the bottom */
   reachBottom?: number
+  /** what the page is shared as, in place of the app's share record */
+  share?: ShareRecord
 }
 
 type Hooks = {

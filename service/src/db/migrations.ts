@@ -175,6 +175,194 @@ export const migrations: Record<string, Migration> = {
         .execute()
     },
   },
+  '0002_exams': {
+    async up(db) {
+      const { id } = dialect(db)
+      const s = db.schema
+      const userRef = (col: ColumnDefinitionBuilder) => col.notNull().references('users.id').onDelete('cascade')
+
+      // SQLite adds one column per statement.
+      const paperColumns: [string, 'integer' | 'bigint' | 'text' | 'double precision', number | string][] = [
+        ['cate_id', 'integer', 0],
+        ['mode', 'text', 'FIX'],
+        ['bank_id', 'integer', 0],
+        ['configs_json', 'text', '{}'],
+        ['limit_time', 'integer', 0],
+        ['open_time', 'bigint', 0],
+        ['end_time', 'bigint', 0],
+        ['pass_score', 'double precision', 0],
+        ['limit_count', 'integer', 0],
+        ['is_prevent_switch_screen', 'integer', 0],
+        ['switch_screen_count', 'integer', 0],
+        ['switch_screen_second', 'integer', 0],
+        ['pass_points', 'integer', 0],
+        ['cert_name', 'text', ''],
+        ['cert_image', 'text', ''],
+        ['published', 'integer', 1],
+        ['created_at', 'bigint', 0],
+      ]
+      for (const [name, type, value] of paperColumns) {
+        await s.alterTable('papers').addColumn(name, type, (c) => c.notNull().defaultTo(value)).execute()
+      }
+      await s.createIndex('papers_listed').on('papers').columns(['published', 'cate_id']).execute()
+
+      await s.createTable('paper_questions')
+        .addColumn('paper_id', 'integer', (c) => c.notNull().references('papers.id').onDelete('cascade'))
+        .addColumn('question_id', 'integer', (c) => c.notNull().references('questions.id').onDelete('cascade'))
+        .addColumn('score', 'double precision', (c) => c.notNull())
+        .addColumn('weigh', 'integer', (c) => c.notNull().defaultTo(0))
+        .addPrimaryKeyConstraint('paper_questions_pk', ['paper_id', 'question_id'])
+        .execute()
+
+      // No foreign key to papers: a grade outlives its paper.
+      await s.createTable('exam_attempts')
+        .addColumn('id', 'integer', id)
+        .addColumn('user_id', 'integer', userRef)
+        .addColumn('paper_id', 'integer', (c) => c.notNull())
+        .addColumn('room_id', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('start_time', 'bigint', (c) => c.notNull())
+        .addColumn('limit_time', 'integer', (c) => c.notNull())
+        .addColumn('pass_score', 'double precision', (c) => c.notNull())
+        .addColumn('questions_json', 'text', (c) => c.notNull())
+        .addColumn('status', 'text', (c) => c.notNull().check(sql`status in ('OPEN', 'GRADED', 'LAPSED')`))
+        .addColumn('submit_key', 'text')
+        .addColumn('score', 'double precision')
+        .addColumn('total_score', 'double precision')
+        .addColumn('total_count', 'integer')
+        .addColumn('right_count', 'integer')
+        .addColumn('error_count', 'integer')
+        .addColumn('is_pass', 'integer')
+        .addColumn('error_ids', 'text')
+        .addColumn('grade_time', 'integer')
+        .addColumn('graded_at', 'bigint')
+        .addColumn('answers_json', 'text')
+        .addColumn('result_json', 'text')
+        .addColumn('created_at', 'bigint', (c) => c.notNull())
+        .addUniqueConstraint('exam_attempts_start', ['user_id', 'paper_id', 'room_id', 'start_time'])
+        .execute()
+      // At most one open attempt per user, paper and room: two starts at once cannot both open one.
+      await s.createIndex('exam_attempts_open').on('exam_attempts').columns(['user_id', 'paper_id', 'room_id']).unique()
+        .where(sql.ref('status'), '=', 'OPEN').execute()
+      await s.createIndex('exam_attempts_user').on('exam_attempts').columns(['user_id', 'room_id', 'status', 'graded_at']).execute()
+      await s.createIndex('exam_attempts_rank').on('exam_attempts').columns(['paper_id', 'room_id', 'status', 'user_id']).execute()
+
+      // One row per user, paper and room: the first pass's points and certificate are given once.
+      await s.createTable('paper_awards')
+        .addColumn('user_id', 'integer', userRef)
+        .addColumn('paper_id', 'integer', (c) => c.notNull())
+        .addColumn('room_id', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('created_at', 'bigint', (c) => c.notNull())
+        .addPrimaryKeyConstraint('paper_awards_pk', ['user_id', 'paper_id', 'room_id'])
+        .execute()
+
+      await s.createTable('certificates')
+        .addColumn('id', 'integer', id)
+        .addColumn('user_id', 'integer', userRef)
+        .addColumn('name', 'text', (c) => c.notNull())
+        .addColumn('image', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('source', 'text', (c) => c.notNull())
+        .addColumn('paper_id', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('room_id', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('score', 'double precision', (c) => c.notNull().defaultTo(0))
+        .addColumn('created_at', 'bigint', (c) => c.notNull())
+        .execute()
+      await s.createIndex('certificates_user').on('certificates').columns(['user_id', 'created_at']).execute()
+    },
+  },
+  '0003_points_mall': {
+    async up(db) {
+      const { id } = dialect(db)
+      const s = db.schema
+
+      // Stock and sales never pass zero: the exchange's conditional updates keep to that, the checks make sure.
+      await s.createTable('goods')
+        .addColumn('id', 'integer', id)
+        .addColumn('name', 'text', (c) => c.notNull())
+        .addColumn('price', 'integer', (c) => c.notNull().check(sql`price >= 0`))
+        .addColumn('origin_price', 'text', (c) => c.notNull().defaultTo('0.00'))
+        .addColumn('stocks', 'integer', (c) => c.notNull().defaultTo(0).check(sql`stocks >= 0`))
+        .addColumn('sell_count', 'integer', (c) => c.notNull().defaultTo(0).check(sql`sell_count >= 0`))
+        .addColumn('limit_per_user', 'integer', (c) => c.notNull().defaultTo(0).check(sql`limit_per_user >= 0`))
+        .addColumn('images', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('notes', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('description', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('on_sale', 'integer', (c) => c.notNull().defaultTo(1))
+        .addColumn('weigh', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('created_at', 'bigint', (c) => c.notNull())
+        .execute()
+      await s.createIndex('goods_on_sale').on('goods').columns(['on_sale', 'weigh', 'id']).execute()
+
+      // An order keeps the goods and the receiver as they were at the exchange; the goods may change later.
+      // A request key is unique per user: the same exchange sent twice finds the first one's order.
+      await s.createTable('point_orders')
+        .addColumn('id', 'integer', id)
+        .addColumn('order_no', 'text', (c) => c.notNull().unique())
+        .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('good_id', 'integer', (c) => c.notNull())
+        .addColumn('name', 'text', (c) => c.notNull())
+        .addColumn('image', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('price', 'integer', (c) => c.notNull())
+        .addColumn('quantity', 'integer', (c) => c.notNull().check(sql`quantity >= 1`))
+        .addColumn('points', 'integer', (c) => c.notNull())
+        .addColumn('user_name', 'text', (c) => c.notNull())
+        .addColumn('phone', 'text', (c) => c.notNull())
+        .addColumn('address', 'text', (c) => c.notNull())
+        .addColumn('status', 'integer', (c) => c.notNull().defaultTo(10).check(sql`status in (10, 20, 30)`))
+        .addColumn('request_id', 'text')
+        .addColumn('ship_no', 'text')
+        .addColumn('ship_remark', 'text')
+        .addColumn('ship_time', 'bigint')
+        .addColumn('complete_time', 'bigint')
+        .addColumn('created_at', 'bigint', (c) => c.notNull())
+        .addUniqueConstraint('point_orders_user_request', ['user_id', 'request_id'])
+        .execute()
+      await s.createIndex('point_orders_user').on('point_orders').columns(['user_id', 'status', 'id']).execute()
+      await s.createIndex('point_orders_user_good').on('point_orders').columns(['user_id', 'good_id']).execute()
+      await s.createIndex('point_orders_status').on('point_orders').columns(['status', 'id']).execute()
+
+      // A spending row names its order, and an order has one such row.
+      await s.alterTable('score_log')
+        .addColumn('order_id', 'integer', (c) => c.references('point_orders.id').onDelete('cascade'))
+        .execute()
+      await s.createIndex('score_log_order').on('score_log').column('order_id').unique().execute()
+    },
+  },
+
+  '0004_account_guards': {
+    async up(db) {
+      const s = db.schema
+      // Failed logins and registrations counted per account name or per address, shared by every process.
+      await s.createTable('rate_limits')
+        .addColumn('scope', 'text', (c) => c.notNull())
+        .addColumn('key', 'text', (c) => c.notNull())
+        .addColumn('count', 'integer', (c) => c.notNull())
+        .addColumn('last_at', 'bigint', (c) => c.notNull())
+        .addColumn('blocked_until', 'bigint', (c) => c.notNull().defaultTo(0))
+        .addPrimaryKeyConstraint('rate_limits_pk', ['scope', 'key'])
+        .execute()
+      // Bytes of pictures each user has uploaded, for the upload quota.
+      await s.alterTable('users').addColumn('upload_bytes', 'bigint', (c) => c.notNull().defaultTo(0)).execute()
+      await normaliseNames(db as DB)
+    },
+  },
+}
+
+/**
+ * Names are kept in NFKC form (from the migration 0003 on), so full-width and other compatibility forms of a
+ * name are that name. A stored name that would then clash with another account's keeps its form.
+ */
+export async function normaliseNames(db: DB): Promise<void> {
+  const users = await db.selectFrom('users').select(['id', 'username']).execute()
+  const names = new Set(users.map((u) => u.username.toLowerCase()))
+  for (const u of users) {
+    const normal = u.username.normalize('NFKC')
+    if (normal === u.username) continue
+    const [from, to] = [u.username.toLowerCase(), normal.toLowerCase()]
+    if (to !== from && names.has(to)) continue
+    await db.updateTable('users').set({ username: normal }).where('id', '=', u.id).execute()
+    names.delete(from)
+    names.add(to)
+  }
 }
 
 const provider: MigrationProvider = { getMigrations: async () => migrations }

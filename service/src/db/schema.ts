@@ -29,6 +29,8 @@ export interface UsersTable {
   close_requested_at: Time | null
   closed_at: Time | null
   created_at: Time
+  /** bytes of the pictures this user has uploaded */
+  upload_bytes: ColumnType<number, number | undefined, number>
 }
 
 export interface TokensTable {
@@ -45,6 +47,8 @@ export interface ScoreLogTable {
   kind: 'INC' | 'DEC'
   score: number
   type_text: string
+  /** the order a spending paid for; null for gains */
+  order_id: WithDefault<number | null>
   created_at: Time
 }
 
@@ -67,12 +71,111 @@ export interface NewsTable extends NoticesTable {
   cover_image: string | null
 }
 
+export type PaperMode = 'FIX' | 'RANDOM'
+
+/** Flags are stored as 0 / 1 on both engines and answered as booleans. */
+type Flag = ColumnType<number, number | undefined, number>
+type Defaulted<T> = ColumnType<T, T | undefined, T>
+
 export interface PapersTable {
   id: Generated<number>
   title: string
   cover_image: string
   featured: number
   weigh: number
+  /** a PAPER category; 0 for none */
+  cate_id: Defaulted<number>
+  mode: Defaulted<PaperMode>
+  /** the question bank a RANDOM paper draws from (with the banks below it) */
+  bank_id: Defaulted<number>
+  /** JSON of the RANDOM paper's `configs` */
+  configs_json: Defaulted<string>
+  /** whole seconds; 0: no limit */
+  limit_time: Defaulted<number>
+  /** 0: open from the start */
+  open_time: Defaulted<Time>
+  /** 0: never closes */
+  end_time: Defaulted<Time>
+  pass_score: Defaulted<number>
+  /** attempts per user; 0: no limit */
+  limit_count: Defaulted<number>
+  is_prevent_switch_screen: Flag
+  switch_screen_count: Defaulted<number>
+  switch_screen_second: Defaulted<number>
+  /** points for the first pass; 0: none */
+  pass_points: Defaulted<number>
+  /** the certificate of the first pass; '' for none */
+  cert_name: Defaulted<string>
+  cert_image: Defaulted<string>
+  published: Flag
+  created_at: Defaulted<Time>
+}
+
+/** The questions of a FIX paper, in `weigh` order, each with its own score there. */
+export interface PaperQuestionsTable {
+  paper_id: number
+  question_id: number
+  score: number
+  weigh: number
+}
+
+export type AttemptStatus = 'OPEN' | 'GRADED' | 'LAPSED'
+
+/**
+ * One user's attempt at a paper (in a room, or room 0), from its start to its grade. Limit and pass mark are
+ * copied at the start, so a later change of the paper leaves a running attempt alone.
+ */
+export interface ExamAttemptsTable {
+  id: Generated<number>
+  user_id: number
+  paper_id: number
+  room_id: number
+  /** the service's start, seconds; with user, paper and room it names the attempt */
+  start_time: Time
+  limit_time: number
+  pass_score: number
+  /** JSON: [{ id, score }] in the order shown */
+  questions_json: string
+  status: AttemptStatus
+  /** the key of the hand-in that graded it */
+  submit_key: string | null
+  score: number | null
+  total_score: number | null
+  total_count: number | null
+  right_count: number | null
+  error_count: number | null
+  is_pass: number | null
+  /** wrong and unanswered question ids joined by "," */
+  error_ids: string | null
+  grade_time: number | null
+  graded_at: Time | null
+  /** JSON of the answers handed in */
+  answers_json: string | null
+  /** JSON of the hand-in result, answered again to the same key */
+  result_json: string | null
+  created_at: Time
+}
+
+/** The first pass of a user on a paper (per room), which earns its points and certificate once. */
+export interface PaperAwardsTable {
+  user_id: number
+  paper_id: number
+  room_id: number
+  created_at: Time
+}
+
+export type CertSource = 'paper' | 'room' | 'manual'
+
+export interface CertificatesTable {
+  id: Generated<number>
+  user_id: number
+  name: string
+  image: string
+  source: CertSource
+  paper_id: number
+  room_id: number
+  score: number
+  created_at: Time
 }
 
 export interface PaperParticipantsTable {
@@ -169,6 +272,69 @@ export interface UploadsTable {
   created_at: Time
 }
 
+/** A column the database fills when an insert leaves it out. */
+type WithDefault<T> = ColumnType<T, T | undefined, T>
+
+export interface GoodsTable {
+  id: Generated<number>
+  name: string
+  /** points per piece */
+  price: number
+  /** price in money (yuan) as shown, e.g. "19.90" */
+  origin_price: WithDefault<string>
+  stocks: WithDefault<number>
+  sell_count: WithDefault<number>
+  /** most pieces one user may exchange; 0 is no limit */
+  limit_per_user: WithDefault<number>
+  /** picture addresses joined by ",", server-relative or absolute */
+  images: WithDefault<string>
+  /** rich text */
+  notes: WithDefault<string>
+  /** rich text */
+  description: WithDefault<string>
+  /** 1 on sale, 0 withdrawn */
+  on_sale: WithDefault<number>
+  weigh: WithDefault<number>
+  created_at: Time
+}
+
+export type OrderStatusValue = 10 | 20 | 30
+
+export interface PointOrdersTable {
+  id: Generated<number>
+  order_no: string
+  user_id: number
+  good_id: number
+  /** the goods' name, first picture and price at the exchange */
+  name: string
+  image: string
+  price: number
+  quantity: number
+  /** points paid: price × quantity */
+  points: number
+  user_name: string
+  phone: string
+  address: string
+  status: WithDefault<OrderStatusValue>
+  request_id: WithDefault<string | null>
+  ship_no: WithDefault<string | null>
+  ship_remark: WithDefault<string | null>
+  ship_time: WithDefault<Time | null>
+  complete_time: WithDefault<Time | null>
+  created_at: Time
+}
+
+/** Counted failures (or registrations) of one account name or address, within a sliding window. */
+export interface RateLimitsTable {
+  /** what is counted: "login-account", "login-address", "register-address" */
+  scope: string
+  key: string
+  count: number
+  last_at: Time
+  /** refused until then (0: not refused) */
+  blocked_until: ColumnType<number, number | undefined, number>
+}
+
 export interface Tables {
   settings: SettingsTable
   users: UsersTable
@@ -187,9 +353,21 @@ export interface Tables {
   correction_types: CorrectionTypesTable
   corrections: CorrectionsTable
   uploads: UploadsTable
+  rate_limits: RateLimitsTable
+  paper_questions: PaperQuestionsTable
+  exam_attempts: ExamAttemptsTable
+  paper_awards: PaperAwardsTable
+  certificates: CertificatesTable
+  goods: GoodsTable
+  point_orders: PointOrdersTable
 }
 
 export type UserRow = Selectable<UsersTable>
 export type NewUser = Insertable<UsersTable>
 export type QuestionRow = Selectable<QuestionsTable>
 export type NewQuestion = Insertable<QuestionsTable>
+export type PaperRow = Selectable<PapersTable>
+export type AttemptRow = Selectable<ExamAttemptsTable>
+export type GoodsRecord = Selectable<GoodsTable>
+export type NewGoods = Insertable<GoodsTable>
+export type OrderRow = Selectable<PointOrdersTable>

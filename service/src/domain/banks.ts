@@ -17,9 +17,9 @@ export async function bankTree(db: DB, kind: CateKind = 'QUESTION'): Promise<Ban
   return [...build(0), ...cates.filter((c) => c.parent_id !== 0 && !ids.has(c.parent_id)).map((c) => ({ text: c.name, value: c.id }))]
 }
 
-/** A question bank and all banks below it; null when there is no such question bank. */
-export async function bankWithDescendants(db: DB, cateId: number): Promise<number[] | null> {
-  const cates = await db.selectFrom('cates').select(['id', 'parent_id']).where('kind', '=', 'QUESTION').execute()
+/** A category of the kind (a question bank by default) and all below it; null when there is no such category. */
+export async function bankWithDescendants(db: DB, cateId: number, kind: CateKind = 'QUESTION'): Promise<number[] | null> {
+  const cates = await db.selectFrom('cates').select(['id', 'parent_id']).where('kind', '=', kind).execute()
   if (!cates.some((c) => c.id === cateId)) return null
   const ids = [cateId]
   for (let i = 0; i < ids.length; i++) ids.push(...cates.filter((c) => c.parent_id === ids[i] && !ids.includes(c.id)).map((c) => c.id))

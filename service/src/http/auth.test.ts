@@ -21,6 +21,11 @@ const PROTECTED: [path: string, method: 'GET' | 'POST', params: Record<string, u
   ['question/wrongList', 'POST', { page: 1 }],
   ['question/collectList', 'GET', { page: 1 }],
   ['question/search', 'POST', { keyword: '北京', page: 1 }],
+  ['score/exchange', 'POST', { id: 2, quantity: 1, user_name: '张三', phone: '13800138000', address: '北京市朝阳区' }],
+  ['score/orders', 'POST', { page: 1, status: -1 }],
+  ['score/orderDetail', 'POST', { id: 1 }],
+  ['score/complete', 'POST', { id: 1 }],
+  ['score/logs', 'POST', { page: 1 }],
 ]
 
 const call = (s: TestService, [path, method, params]: (typeof PROTECTED)[number], token?: string) =>

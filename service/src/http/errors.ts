@@ -22,6 +22,26 @@ const LABELS: Record<string, string> = {
   cate_id: '题库',
   page_count: '每页题数',
   mode: '模式',
+  sort: '排序方式',
+  paper_id: '试卷',
+  room_id: '考场',
+  room_grade_id: '考场记录',
+  start_time: '开始时间',
+  questions: '答案',
+  submit_key: '交卷标识',
+  quantity: '数量',
+  user_name: '收货人',
+  phone: '手机号码',
+  address: '收货地址',
+  request_id: '请求编号',
+  status: '状态',
+}
+
+/** Fields whose pattern is a rule the user knows by its own words (the receiver form's). */
+const PATTERN_MESSAGES: Record<string, string> = {
+  user_name: '姓名必须为中文',
+  phone: '手机号码不正确',
+  address: '收货人地址不能少于5个字',
 }
 
 interface ValidationIssue {
@@ -57,17 +77,22 @@ export function validationMessage(issues: ValidationIssue[]): string {
       return `${name}超出范围`
     case 'enum':
       return `${name}的取值无效`
+    case 'pattern':
+      return PATTERN_MESSAGES[field] ?? `${name}格式错误`
     default:
       return `${name}格式错误`
   }
 }
 
+/** A body that cannot be read: broken JSON, a multipart form without its boundary or cut short. */
+export const MALFORMED_BODY = '请求数据格式错误'
+
 const BAD_BODY: Record<string, string> = {
   FST_ERR_CTP_INVALID_MEDIA_TYPE: '不支持的请求格式',
   FST_ERR_CTP_BODY_TOO_LARGE: '请求数据过大',
-  FST_ERR_CTP_EMPTY_JSON_BODY: '请求数据格式错误',
-  FST_ERR_CTP_INVALID_JSON_BODY: '请求数据格式错误',
-  FST_ERR_CTP_INVALID_CONTENT_LENGTH: '请求数据格式错误',
+  FST_ERR_CTP_EMPTY_JSON_BODY: MALFORMED_BODY,
+  FST_ERR_CTP_INVALID_JSON_BODY: MALFORMED_BODY,
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: MALFORMED_BODY,
 }
 
 /** Bad input is the caller's mistake: HTTP 200 with code 0. Only real faults become a 500, and are logged. */
@@ -83,7 +108,7 @@ export function installErrorHandler(app: FastifyInstance): void {
     }
     const status = error.statusCode ?? 500
     if (status >= 400 && status < 500) {
-      return reply.code(200).send(fail(BAD_BODY[error.code] ?? (error instanceof SyntaxError ? '请求数据格式错误' : '请求有误')))
+      return reply.code(200).send(fail(BAD_BODY[error.code] ?? (error instanceof SyntaxError ? MALFORMED_BODY : '请求有误')))
     }
     request.log.error({ err: error }, 'request failed')
     return reply.code(500).send({ code: 0, msg: '服务器繁忙，请稍后再试', message: '服务器繁忙，请稍后再试' })

@@ -19,7 +19,7 @@ describe('cate/getThree', () => {
     const { body } = await service.post('cate/getThree', { kind: 'QUESTION', page: 'train', timestamp: 1 })
     expect(body.code).toBe(1)
     const tree = body.data as BankNode[]
-    expect(tree.map((n) => n.text)).toEqual(['初中数学', '初中英语', '综合练习'])
+    expect(tree.map((n) => n.text)).toEqual(['初中数学', '初中英语', '综合练习', '模拟考试题库'])
     const general = tree[2]
     expect(general.children).toEqual([
       { text: '题型示例', value: SHOWCASE },

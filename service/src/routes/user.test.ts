@@ -22,7 +22,7 @@ describe('user/info', () => {
         mobile: '13800000000',
         gender: 1,
         birthday: '2000-01-01',
-        info: { score: 120, score_inc: 150, score_dec: 30 },
+        info: { score: 208, score_inc: 398, score_dec: 190 },
       },
     })
   })

@@ -107,20 +107,9 @@ export async function seedNews(db: DB): Promise<void> {
   await db.insertInto('news').values(rows).execute()
 }
 
-const PAPERS = ['初中数学基础测试', '英语词汇与语法', '物理力学单元卷', '化学基础知识', '语文综合练习', '综合能力模拟卷']
 const ROOMS = ['2025春季模拟考场', '2025夏季模拟考场', '期中统一考场', '期末统一考场']
 
-export async function seedFeatured(db: DB, learnerIds: number[], demoId: number): Promise<void> {
-  const papers = await db
-    .insertInto('papers')
-    .values(PAPERS.map((title, i) => ({ title, cover_image: `/assets/demo/paper-${i + 1}.svg`, featured: 1, weigh: PAPERS.length - i })))
-    .returning('id')
-    .execute()
-  // The first papers have been taken by more people, the last by nobody.
-  const participants = papers.flatMap((paper, i) =>
-    [...learnerIds, demoId].slice(0, Math.max(0, 5 - i)).map((user_id, j) => ({ paper_id: paper.id, user_id, created_at: SEED_BASE - (j + 1) * DAY })),
-  )
-  await db.insertInto('paper_participants').values(participants).execute()
+export async function seedRooms(db: DB): Promise<void> {
   await db
     .insertInto('rooms')
     .values(ROOMS.map((name, i) => ({ name, cover_image: `/assets/demo/room-${i + 1}.svg`, featured: 1, weigh: ROOMS.length - i })))

@@ -1,6 +1,8 @@
 import type { DB } from '../db/connection.ts'
 import { DEFAULT_SETTINGS, putRecord } from '../domain/settings.ts'
-import { seedFeatured, seedNews, seedNotices } from './content.ts'
+import { seedNews, seedNotices, seedRooms } from './content.ts'
+import { seedMall } from './mall.ts'
+import { seedPapers } from './papers.ts'
 import { seedDemoBooks, seedQuestionBanks } from './questions.ts'
 import { seedUsers } from './users.ts'
 
@@ -13,10 +15,12 @@ export async function seedDatabase(db: DB, options: SeedOptions): Promise<void> 
   await db.transaction().execute(async (trx) => {
     await putRecord(trx, 'system', { ...DEFAULT_SETTINGS.system })
     await putRecord(trx, 'page', { ...DEFAULT_SETTINGS.page })
-    const { demoId, learnerIds } = await seedUsers(trx, options.demoPassword)
+    const { demoId } = await seedUsers(trx, options.demoPassword)
     await seedNotices(trx)
     await seedNews(trx)
-    await seedFeatured(trx, learnerIds, demoId)
+    await seedRooms(trx)
     await seedDemoBooks(trx, demoId, await seedQuestionBanks(trx))
+    await seedPapers(trx)
+    await seedMall(trx, demoId)
   })
 }

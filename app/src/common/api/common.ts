@@ -1,4 +1,4 @@
-import { http, httpSettled, uploadFile as upload, type RequestOwner } from '@/common/js/utils'
+import { http, httpSettled, uploadSettled, type RequestOwner } from '@/common/js/utils'
 import type { Envelope, HomeIndexData, UploadData } from '@exam/contract'
 
 /** The front-page digest: a bare GET, no parameters and no timestamp. */
@@ -12,5 +12,6 @@ export const getIndex = Object.assign(
   },
 )
 
-export const uploadFile = (owner: RequestOwner | null | undefined, file: Blob): Promise<Envelope<UploadData>> =>
-  upload<UploadData>(owner, file)
+/** Settles with null on a failure, so the caller can give the chosen picture up and say so. */
+export const uploadFile = (owner: RequestOwner | null | undefined, file: Blob): Promise<Envelope<UploadData> | null> =>
+  uploadSettled<UploadData>(owner, file)

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { TOAST_TIME_UP } from './hand-in'
+import { handInEntry } from './judging'
 import { bank, fillQ, setup, single } from './player.fixture'
 import type { QuestionRecord } from './record'
 
@@ -97,13 +98,15 @@ describe('count-down end', () => {
     expect(t.submits()).toHaveLength(1)
   })
 
-  it('hands in once when the user confirms during the wait', async () => {
+  it('seals the answers: a tap during the wait hands in at once, without asking, and once', async () => {
     const t = setup({ mode: 'EXAM', limit_time: 600 })
     t.hand(bank(3))
     t.player.countDownEnd()
-    const clicked = t.player.submitClick()
-    t.confirms[0]!.answer(true)
-    await clicked
+    expect(t.events.map((e) => e.event)).toEqual(['timeUp'])
+    t.player.tapOption(0, 0)
+    expect(t.state.list[0]).not.toHaveProperty('check')
+    await t.player.submitClick()
+    expect(t.confirms).toHaveLength(0)
     vi.advanceTimersByTime(2500)
     expect(t.submits()).toHaveLength(1)
   })
@@ -124,6 +127,64 @@ describe('count-down end', () => {
     t.player.dispose()
     vi.advanceTimersByTime(10_000)
     expect(t.submits()).toHaveLength(0)
+  })
+})
+
+describe('the exam\'s deadline, answers and re-arming', () => {
+  it('counts down to the host\'s deadline; without one, the limit from the first hand-over, which a later one keeps', () => {
+    const t = setup({ mode: 'EXAM', limit_time: 600, deadline: 123_456 })
+    t.hand(bank(2))
+    expect(t.player.countDownDeadline()).toBe(123_456)
+
+    const u = setup({ mode: 'EXAM', limit_time: 600 })
+    const from = performance.now()
+    u.hand(bank(2))
+    vi.advanceTimersByTime(5000)
+    u.hand(bank(3))
+    expect(u.player.countDownDeadline()).toBe(from + 600_000)
+    expect(setup({ mode: 'EXAM', limit_time: 0 }).player.countDownDeadline()).toBeNull()
+  })
+
+  it('reports every answer as its hand-in entry in EXAM, and none in practice', () => {
+    const t = setup({ mode: 'EXAM' })
+    t.hand([single(0), fillQ(7), { id: 8, kind: 'SHORT', answer: { answer: '', config: [] } }])
+    t.player.tapOption(0, 1)
+    t.player.typeFill(1, 1, '2')
+    t.player.typeShort(2, '答')
+    expect(t.events.filter((e) => e.event === 'answer').map((e) => e.args[0])).toEqual([
+      { id: 1000, answer: 'B', material_id: 0 },
+      { id: 7, answer: [null, '2'], material_id: 0 },
+      { id: 8, answer: '答', material_id: 0 },
+    ])
+    const p = setup({ mode: 'TRAINING' })
+    p.hand(bank(2))
+    p.player.tapOption(0, 0)
+    expect(p.events.filter((e) => e.event === 'answer')).toHaveLength(0)
+  })
+
+  it('"交卷" works again once the host re-arms it after a hand-in that did not go through', async () => {
+    const t = setup({ mode: 'EXAM', limit_time: 600 })
+    t.hand(bank(2))
+    let clicked = t.player.submitClick()
+    t.confirms[0]!.answer(true)
+    await clicked
+    await t.player.submitClick()
+    expect(t.confirms).toHaveLength(1)
+    t.player.rearm()
+    clicked = t.player.submitClick()
+    t.confirms[1]!.answer(true)
+    await clicked
+    expect(t.submits()).toHaveLength(2)
+  })
+
+  it('sealed by the host, answers no longer change', () => {
+    const t = setup({ mode: 'EXAM' })
+    t.hand([single(0), fillQ(7)])
+    t.player.seal()
+    t.player.tapOption(0, 0)
+    t.player.typeFill(1, 0, 'x')
+    expect(t.state.list.map((q) => handInEntry(q).answer)).toEqual(['', []])
+    expect(t.events.filter((e) => e.event === 'answer')).toHaveLength(0)
   })
 })
 

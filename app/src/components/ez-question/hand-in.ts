@@ -1,6 +1,8 @@
 // The end of a run: an exam's count-down and hand-in, and a practice's result. An exam is handed in by
 // "交卷" after its confirmation, by the count-down 2500 ms after the time-up toast, or by the host's
-// `submit()`; once one of them has handed in, the others still under way send nothing.
+// `submit()`; once one of them has handed in, the others still under way send nothing. At time-up the
+// answers are sealed. A hand-in the host could not get through re-arms "交卷" (`rearm`), which then
+// sends sealed answers without asking again.
 import type { HandInEntry, HandInPayload } from '@exam/contract'
 import { countPractice, countUnanswered, handInEntry, type TrainResult } from './judging'
 import type { PlayerContext } from './player'
@@ -18,6 +20,10 @@ export function handInState() {
     startTime: 0,
     trainResult: { right: 0, error: 0, unchecked: 0 } as TrainResult,
     showEndTrainDialog: false,
+    /** no answer may change any more: the time is up, or the host ended the exam */
+    sealed: false,
+    /** monotonic ms of the first hand-over in "EXAM": the count-down's start when no deadline is given */
+    countFrom: null as number | null,
   }
 }
 
@@ -28,9 +34,13 @@ export function createHandIn(ctx: PlayerContext) {
   let handIns = 0
   let timeUpSeen = false
 
-  /** Length of the count-down in ms: the exam's time limit, counted from the moment it is shown. */
-  function countDownMs(): number {
-    return props.limit_time * 1000
+  /**
+   * When the count-down reaches zero, on the monotonic clock: the host's deadline, else the time limit
+   * counted from the first hand-over; null without a limit.
+   */
+  function countDownDeadline(): number | null {
+    if (props.deadline !== null && props.deadline !== undefined) return props.deadline
+    return props.limit_time > 0 && state.countFrom !== null ? state.countFrom + props.limit_time * 1000 : null
   }
 
   /** The answers of every loaded record, keyed by position. */
@@ -52,10 +62,11 @@ export function createHandIn(ctx: PlayerContext) {
     handIn()
   }
 
-  /** "交卷": asks first; once confirmed the button stays inert. */
+  /** "交卷": asks first, unless the answers are sealed; once confirmed the button stays inert. */
   async function submitClick(): Promise<void> {
     if (!state.buttonClicked) return
     state.buttonClicked = false
+    if (state.sealed) return handIn()
     const before = handIns
     const ok = await ui.confirm('提示', submitConfirmText(countUnanswered(state.list)))
     if (!ok) {
@@ -66,16 +77,28 @@ export function createHandIn(ctx: PlayerContext) {
     if (handIns === before) handIn()
   }
 
-  /** The count-down reached zero: the time-up toast, then the hand-in without asking. */
+  /** The count-down reached zero: the answers are sealed, the time-up toast, then the hand-in without asking. */
   function countDownEnd(): void {
-    if (!props.limit_time || timeUpSeen) return
+    if (countDownDeadline() === null || timeUpSeen) return
     timeUpSeen = true
+    seal()
+    emit('timeUp')
     ui.toast(TOAST_TIME_UP, { duration: TIME_UP_MS })
     state.buttonClicked = true
     const before = handIns
     ctx.later(() => {
       if (handIns === before) handIn()
     }, TIME_UP_MS)
+  }
+
+  /** No answer may change from now on. */
+  function seal(): void {
+    state.sealed = true
+  }
+
+  /** The host's hand-in did not go through: "交卷" works again. */
+  function rearm(): void {
+    state.buttonClicked = true
   }
 
   /** "结束练习" */
@@ -98,5 +121,5 @@ export function createHandIn(ctx: PlayerContext) {
     state.buttonClicked = true
   }
 
-  return { countDownMs, payload, submit, submitClick, countDownEnd, endTrainClick, endTrainExit, endTrainCancel }
+  return { countDownDeadline, payload, submit, submitClick, countDownEnd, seal, rearm, endTrainClick, endTrainExit, endTrainCancel }
 }

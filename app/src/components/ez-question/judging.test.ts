@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { ChoiceKind, PlayerMode } from '@exam/contract'
+import type { ChoiceKind, HandInEntry, PlayerMode } from '@exam/contract'
 import {
   blankCount,
   checkFill,
@@ -15,6 +15,7 @@ import {
   modeSwitches,
   preMarkView,
   prepareFill,
+  restoreAnswer,
   tapOption,
   typeFill,
   typeShort,
@@ -356,6 +357,30 @@ describe('hand-in entry', () => {
     ['another kind, stand-alone', { id: 8, kind: 'MATERIAL' }, '{"material_id":0}'],
   ] as [string, QuestionRecord, string][])('%s', (_name, q, json) => {
     expect(JSON.stringify(handInEntry(q))).toBe(json)
+  })
+
+  it.each([
+    ['SINGLE', () => choice('SINGLE', 'A'), { id: 1, answer: 'B', material_id: 0 }],
+    ['MULTI', () => choice('MULTI', 'A,C'), { id: 1, answer: 'A,C', material_id: 0 }],
+    ['FILL with a gap', () => fill(), { id: 2, answer: [null, null, '6'], material_id: 0 }],
+    ['FILL typed and cleared still counts as answered', () => fill(), { id: 2, answer: [''], material_id: 0 }],
+    ['SHORT', () => short(), { id: 3, answer: '北京是首都', material_id: 0 }],
+  ] as [string, () => QuestionRecord, HandInEntry][])('a kept %s answer restored gives the same entry back', (_name, make, entry) => {
+    const q = make()
+    restoreAnswer(q, entry)
+    expect(handInEntry(q)).toEqual(entry)
+    expect(countUnanswered([q])).toBe(0)
+  })
+
+  it('restores the marks of the chosen options, drops unknown keys and ignores an answer of another shape', () => {
+    const q = choice('MULTI', 'A,C')
+    restoreAnswer(q, { id: 1, answer: 'C,Z,A', material_id: 0 })
+    expect([q.check, marks(q)]).toEqual(['A,C', { A: 'active_true', B: '', C: 'active_true', D: '' }])
+    const untouched = choice('SINGLE', 'A')
+    restoreAnswer(untouched, { id: 1, answer: ['A'], material_id: 0 })
+    const never = fill()
+    restoreAnswer(never, { id: 2, answer: [], material_id: 0 })
+    expect(countUnanswered([untouched, never])).toBe(2)
   })
 
   it('reads a FILL record that went through JSON the same way', () => {

@@ -273,6 +273,33 @@ export function handInEntry(q: QuestionRecord): HandInEntry {
   return { material_id }
 }
 
+/**
+ * A kept hand-in entry written back into its record, as if the user had given the answer again in "EXAM":
+ * the chosen options marked, the blanks or the text filled in. Keys the question has no option for are left
+ * out; an answer of another shape than the kind's leaves the record as it is.
+ */
+export function restoreAnswer(q: QuestionRecord, entry: HandInEntry): void {
+  const a = entry.answer
+  if (isChoice(q)) {
+    if (typeof a !== 'string') return
+    const keys = a === '' ? [] : a.split(',')
+    const options = q.options_json ?? []
+    for (const o of options) {
+      o.click_index = keys.includes(o.key)
+      o.classes = o.click_index ? 'active_true' : ''
+    }
+    q.check = options
+      .filter((o) => o.click_index)
+      .map((o) => o.key)
+      .join(',')
+  } else if (q.kind === 'FILL') {
+    // A blank never typed into stays an empty slot, as it was.
+    if (Array.isArray(a) && a.length) q.user_answers = a.map((t) => (typeof t === 'string' ? t : undefined))
+  } else if (q.kind === 'SHORT') {
+    if (typeof a === 'string') q.user_answers = a
+  }
+}
+
 // ---------------------------------------------------------------------------------------------
 // Display helpers
 

@@ -55,6 +55,7 @@ export function setup(over: Partial<PlayerProps> = {}, store = new Map<string, u
     },
     clock: {
       now: () => Date.now(),
+      mono: () => performance.now(),
       setTimeout: (fn, ms) => setTimeout(fn, ms),
       clearTimeout: (id) => clearTimeout(id as ReturnType<typeof setTimeout>),
     },

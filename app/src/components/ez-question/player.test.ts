@@ -242,7 +242,7 @@ describe('view-layer state wrapper', () => {
     const props: PlayerProps = { ...PLAYER_DEFAULTS, mode: 'TRAINING', questions: bank(3) }
     const player = createPlayer(props, {
       store: { get: () => '', set: () => {} },
-      clock: { now: () => 0, setTimeout: () => 0, clearTimeout: () => {} },
+      clock: { now: () => 0, mono: () => 0, setTimeout: () => 0, clearTimeout: () => {} },
       emit: (() => {}) as PlayerEmit,
       ui: { toast: () => {}, confirm: async () => true, back: () => {} },
       api: {} as never,

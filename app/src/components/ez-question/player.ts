@@ -6,11 +6,13 @@
 //   hand-in.ts      the end of a run: an exam's count-down and hand-in, a practice's result
 //   books.ts        collecting, and deleting from the wrong book
 //   corrections.ts  the correction popup
-import type { CorrectionSubmitRequest, CorrectionTypesData, Envelope, HandInPayload, PlayerMode } from '@exam/contract'
+import type { CorrectionSubmitRequest, CorrectionTypesData, Envelope, HandInEntry, HandInPayload, PlayerMode } from '@exam/contract'
 import {
   checkFill as judgeFill,
   checkShort as judgeShort,
   circleLook as lookOf,
+  handInEntry,
+  isAnswerable,
   kindLabel,
   materialView,
   modeSwitches,
@@ -40,6 +42,11 @@ export interface PlayerProps {
   viewMode: string
   isPreventSwitchScreen: boolean
   switchScreenCount: number
+  /**
+   * When an exam's time is up, on the monotonic clock (`clock.mono`); null counts `limit_time` from the first
+   * hand-over instead.
+   */
+  deadline: number | null
 }
 
 export const PLAYER_DEFAULTS: PlayerProps = {
@@ -53,6 +60,7 @@ export const PLAYER_DEFAULTS: PlayerProps = {
   viewMode: 'normal',
   isPreventSwitchScreen: false,
   switchScreenCount: 0,
+  deadline: null,
 }
 
 /** The remembered position of "memory" order. */
@@ -67,6 +75,10 @@ export interface PlayerEmit {
   (event: 'loadQuestion', page: number, done: PageDone): void
   (event: 'submitQuestion', payload: HandInPayload): void
   (event: 'refresh'): void
+  /** "EXAM": an answer was given or changed; its hand-in entry, so that the host can keep it */
+  (event: 'answer', entry: HandInEntry): void
+  /** "EXAM": the time is up; the answers are sealed */
+  (event: 'timeUp'): void
 }
 
 /** Service calls; a failed request never settles, so nothing after it runs. */
@@ -88,6 +100,8 @@ export interface PlayerDeps {
   clock: {
     /** milliseconds since the epoch */
     now(): number
+    /** milliseconds on the monotonic clock, which setting the phone's clock does not move */
+    mono(): number
     setTimeout(fn: () => void, ms: number): unknown
     clearTimeout(id: unknown): void
   }
@@ -204,7 +218,10 @@ export function createPlayer(props: PlayerProps, deps: PlayerDeps) {
     const first = state.list[0]
     if (first) prepareFill(first)
     Object.assign(state, modeSwitches(props.mode))
-    if (props.mode === 'EXAM') state.startTime = Math.floor(clock.now() / 1000)
+    if (props.mode === 'EXAM') {
+      state.startTime = Math.floor(clock.now() / 1000)
+      if (state.countFrom === null) state.countFrom = clock.mono()
+    }
     if (props.mode === 'VIEW') for (const q of state.list) preMarkView(q)
 
     // A reloaded, shorter list (the wrong book after a deletion) would leave the position on an empty page.
@@ -276,10 +293,12 @@ export function createPlayer(props: PlayerProps, deps: PlayerDeps) {
 
   // ---- answering -----------------------------------------------------------------------------
 
-  /** Every answer the user gives reaches its record here. */
+  /** Every answer the user gives reaches its record here; an exam's answers are reported to the host. */
   function answer(i: number, write: (q: QuestionRecord) => void): void {
     const q = state.list[i]
-    if (q) write(q)
+    if (!q || state.sealed) return
+    write(q)
+    if (props.mode === 'EXAM' && isAnswerable(q)) deps.emit('answer', handInEntry(q))
   }
 
   const tapOption = (i: number, optionIndex: number) => answer(i, (q) => judgeTap(q, optionIndex, props.mode))

@@ -1,21 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import type { Goods } from '@exam/contract'
-import { fail, ok, status, useScriptedTransport, type ScriptedTransport } from '@/test/fakes'
-
-vi.mock('@/platform/feedback', async (real) => ({
-  ...(await real<typeof import('@/platform/feedback')>()),
-  toast: vi.fn(),
-  showLoading: vi.fn(),
-  hideLoading: vi.fn(),
-  modal: vi.fn(() => Promise.resolve(true)),
-}))
-
-const feedback = await import('@/platform/feedback')
-const { mountPages, flushPage, topOf, Blank } = await import('@/test/mount-page')
-const { stack } = await import('@/platform/navigation')
-const { setStorage } = await import('@/platform/storage')
-const GoodDetail = (await import('./good-detail.vue')).default
+import { fail, flush, ok, status, useRecordedFeedback, useScriptedTransport, type RecordedFeedback, type ScriptedTransport } from '@/test/fakes'
+import { mountPages, topOf, Blank } from '@/test/mount-page'
+import { goto, stack } from '@/platform/navigation'
+import { setStorage } from '@/platform/storage'
+import GoodDetail from './good-detail.vue'
 
 const GOOD: Goods = {
   id: 7,
@@ -33,12 +23,13 @@ const OLD_RECEIVER = { user_name: '王五', phone: '13900139000', address: '上�
 const detail = (over: Partial<Goods> = {}, receiver_info: unknown = []) => ok({ good: { ...GOOD, ...over }, receiver_info })
 
 let net: ScriptedTransport
+let fb: RecordedFeedback
 let w: VueWrapper
 beforeEach(() => {
-  vi.clearAllMocks()
   localStorage.clear()
   setStorage('token', 'tok')
   net = useScriptedTransport()
+  fb = useRecordedFeedback()
 })
 afterEach(() => {
   w?.unmount()
@@ -47,7 +38,7 @@ afterEach(() => {
 
 async function open() {
   w = await mountPages({ 'pages/user/user': Blank, 'pages/score/good-detail': GoodDetail, 'pages/score/order-list': Blank }, '/pages/score/good-detail?id=7')
-  await flushPage()
+  await flush()
   return topOf(w)
 }
 const page = () => topOf(w)
@@ -55,7 +46,7 @@ const routes = () => stack.map((p) => p.route)
 const sent = (path: string) => net.requests.filter((r) => r.url.endsWith(path))
 const tap = async (selector: string) => {
   await page().get(selector).trigger('click')
-  await flushPage()
+  await flush()
 }
 const input = (placeholder: string) => page().get(`[placeholder="${placeholder}"]`)
 const formValues = () => ['请输入收货人姓名', '请输入手机号码', '请输入收货人地址'].map((p) => (input(p).element as HTMLInputElement).value)
@@ -65,7 +56,7 @@ async function fill(name: string, phone: string, address: string) {
   await input('请输入收货人地址').setValue(address)
 }
 const dialogOpen = () => page().find('.exchange').exists() && page().get('.exchange').isVisible()
-const toasts = () => vi.mocked(feedback.toast).mock.calls.map((c) => c[0])
+const toasts = () => fb.toast.mock.calls.map((c) => c[0])
 
 describe('goods detail', () => {
   it('shows the pictures without empty entries, the figures and both rich texts sanitised', async () => {
@@ -114,9 +105,8 @@ describe('goods detail', () => {
     vi.useFakeTimers({ toFake: ['setTimeout'] })
     net.on('score/goodDetail', fail('商品已下架'))
     await open()
-    const { goto } = await import('@/platform/navigation')
     await goto('/pages/score/order-list')
-    await flushPage()
+    await flush()
     vi.advanceTimersByTime(2000)
     expect(routes()).toEqual(['pages/user/user', 'pages/score/good-detail', 'pages/score/order-list'])
   })
@@ -137,7 +127,7 @@ describe('exchange', () => {
     await open()
     await tap('.good__exchange')
     await fill('Zhang三', '13800138000', '北京市朝阳区')
-    vi.mocked(feedback.toast).mockClear()
+    fb.toast.mockClear()
     await tap('.exchange__btn.confirm')
     expect(sent('score/exchange')).toHaveLength(0)
     expect(toasts()).toEqual(['姓名必须为中文'])
@@ -154,14 +144,14 @@ describe('exchange', () => {
     expect(toasts()).toEqual([])
     // Leaving the field tests only the required rule; the length message stays while it holds, and is said.
     await input('请输入收货人地址').trigger('blur')
-    await flushPage()
+    await flush()
     expect(page().get('.van-field__error-message').text()).toBe('收货人地址不能少于5个字')
     expect(toasts()).toEqual(['收货人地址不能少于5个字'])
-    vi.mocked(feedback.toast).mockClear()
+    fb.toast.mockClear()
     await input('请输入收货人地址').setValue('北京市朝阳区')
     expect(page().find('.van-field__error-message').exists()).toBe(false)
     await input('请输入收货人姓名').trigger('blur')
-    await flushPage()
+    await flush()
     expect(page().get('.van-field__error-message').text()).toBe('请输入用户名')
     expect(toasts()).toEqual(['请输入用户名'])
   })
@@ -175,7 +165,7 @@ describe('exchange', () => {
     await fill('张三', '13800138000', '北京市朝阳区建国路')
     await tap('.exchange__btn.confirm')
     expect(sent('score/exchange')[0].data).toMatchObject({ id: '7', quantity: 1, user_name: '张三', phone: '13800138000', address: '北京市朝阳区建国路' })
-    expect(feedback.modal).toHaveBeenCalledWith({ content: '库存不足', showCancel: false })
+    expect(fb.modal).toHaveBeenCalledWith({ content: '库存不足', showCancel: false })
     expect(dialogOpen()).toBe(false)
     expect(routes()).toEqual(['pages/user/user', 'pages/score/good-detail'])
     expect(sent('score/goodDetail')).toHaveLength(2)
@@ -189,17 +179,17 @@ describe('exchange', () => {
     net.on('score/goodDetail', detail(), detail({ stocks: 4, sell_count: 13 }, used))
     net.on('score/exchange', ok({ order_id: 31 }, '兑换成功'))
     let closeResult: (v: boolean) => void = () => {}
-    vi.mocked(feedback.modal).mockImplementationOnce(() => new Promise((r) => (closeResult = r)))
+    fb.modal.mockImplementationOnce(() => new Promise((r) => (closeResult = r)))
     await open()
     await tap('.good__exchange')
     await fill(used.user_name, used.phone, used.address)
     await tap('.exchange__btn.confirm')
-    expect(feedback.modal).toHaveBeenCalledWith({ content: '兑换成功', showCancel: false })
+    expect(fb.modal).toHaveBeenCalledWith({ content: '兑换成功', showCancel: false })
     // The exchange dialog waits under the result until "确定".
     expect(dialogOpen()).toBe(true)
     expect(routes()).toEqual(['pages/user/user', 'pages/score/good-detail'])
     closeResult(true)
-    await flushPage()
+    await flush()
     expect(routes()).toEqual(['pages/user/user', 'pages/score/good-detail', 'pages/score/order-list'])
     expect(stack[1].component).toBe(GoodDetail)
   })

@@ -1,21 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import type { GoodsRow } from '@exam/contract'
-import { fail, ok, useScriptedTransport, type ScriptedTransport } from '@/test/fakes'
-
-vi.mock('@/platform/feedback', async (real) => ({
-  ...(await real<typeof import('@/platform/feedback')>()),
-  toast: vi.fn(),
-  showLoading: vi.fn(),
-  hideLoading: vi.fn(),
-}))
-
-const { mountPages, flushPage, topOf, Blank } = await import('@/test/mount-page')
-const { stack } = await import('@/platform/navigation')
-const { runHooks } = await import('@/platform/page')
-const GoodList = (await import('./good-list.vue')).default
-const { pages } = await import('@/pages')
-const profile = await import('@/components/ez-page-my-color/themes')
+import { fail, flush, ok, useRecordedFeedback, useScriptedTransport, type ScriptedTransport } from '@/test/fakes'
+import { mountPages, topOf, Blank } from '@/test/mount-page'
+import { stack } from '@/platform/navigation'
+import { runHooks } from '@/platform/page'
+import GoodList from './good-list.vue'
+import { pages } from '@/pages'
+import * as profile from '@/components/ez-page-my-color/themes'
 
 const good = (id: number): GoodsRow => ({ id, name: '商品' + id, price: 10 * id, first_image: `http://svc.test/${id}.png` })
 const goods = (rows: GoodsRow[], current_page = 1, last_page = 1) => ok({ data: rows, current_page, last_page, total: 99 })
@@ -23,21 +15,21 @@ const goods = (rows: GoodsRow[], current_page = 1, last_page = 1) => ok({ data: 
 let net: ScriptedTransport
 let w: VueWrapper
 beforeEach(() => {
-  vi.clearAllMocks()
   net = useScriptedTransport()
+  useRecordedFeedback()
 })
 afterEach(() => w?.unmount())
 
 async function open() {
   w = await mountPages({ 'pages/user/user': Blank, 'pages/score/good-list': GoodList, 'pages/score/good-detail': Blank }, '/pages/score/good-list')
-  await flushPage()
+  await flush()
 }
 const page = () => topOf(w)
 const cards = () => page().findAll('.good-card')
 const asked = () => net.requests.filter((r) => r.url.endsWith('score/goods')).map((r) => (r.data as { page: number }).page)
 const bottom = async () => {
   runHooks(stack.at(-1)!, 'reachBottom')
-  await flushPage()
+  await flush()
 }
 
 describe('goods list', () => {
@@ -48,7 +40,7 @@ describe('goods list', () => {
     expect(page().get('.ez-empty').text()).toBe('暂无数据')
     expect(page().find('.ez-load-more').exists()).toBe(false)
     release(goods([good(1), good(2)], 1, 2))
-    await flushPage()
+    await flush()
     expect(cards().map((c) => [c.get('img').attributes('src'), c.get('.good-card__name').text(), c.get('.good-card__price').text()])).toEqual([
       ['http://svc.test/1.png', '商品1', '10'],
       ['http://svc.test/2.png', '商品2', '20'],
@@ -87,7 +79,7 @@ describe('goods list', () => {
     net.on('score/goods', goods([good(1), good(2)]))
     await open()
     await cards()[1].trigger('click')
-    await flushPage()
+    await flush()
     expect([stack.at(-1)!.route, stack.at(-1)!.query]).toEqual(['pages/score/good-detail', { id: '2' }])
   })
 })

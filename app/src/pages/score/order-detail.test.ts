@@ -1,26 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import type { OrderRecord } from '@exam/contract'
-import { fail, ok, useScriptedTransport, type ScriptedTransport } from '@/test/fakes'
-
-vi.mock('@/platform/feedback', async (real) => ({
-  ...(await real<typeof import('@/platform/feedback')>()),
-  toast: vi.fn(),
-  showLoading: vi.fn(),
-  hideLoading: vi.fn(),
-  modal: vi.fn(() => Promise.resolve(true)),
-}))
-vi.mock('@/platform/device', async (real) => ({
-  ...(await real<typeof import('@/platform/device')>()),
-  setClipboardData: vi.fn(async () => true),
-}))
-
-const feedback = await import('@/platform/feedback')
-const device = await import('@/platform/device')
-const { mountPages, flushPage, topOf, Blank } = await import('@/test/mount-page')
-const { stack } = await import('@/platform/navigation')
-const { setStorage } = await import('@/platform/storage')
-const OrderDetail = (await import('./order-detail.vue')).default
+import { fail, flush, ok, useRecordedFeedback, useScriptedTransport, type RecordedFeedback, type ScriptedTransport } from '@/test/fakes'
+import { mountPages, topOf, Blank } from '@/test/mount-page'
+import { goback, stack } from '@/platform/navigation'
+import { setStorage } from '@/platform/storage'
+import OrderDetail from './order-detail.vue'
 
 const STEPS = [
   { status: 0, name: '兑换成功' },
@@ -48,12 +33,16 @@ const DONE = { ...SHIPPED, status: 30, status_text: '已完成', complete_time_t
 const detail = (over: Partial<OrderRecord> = {}) => ok({ order: { ...ORDER, ...over }, status_list: STEPS })
 
 let net: ScriptedTransport
+let fb: RecordedFeedback
+let writeText: Mock<(text: string) => Promise<void>>
 let w: VueWrapper
 beforeEach(() => {
-  vi.clearAllMocks()
   localStorage.clear()
   setStorage('token', 'tok')
   net = useScriptedTransport()
+  fb = useRecordedFeedback()
+  writeText = vi.fn(async () => {})
+  Object.defineProperty(navigator, 'clipboard', { value: { writeText }, configurable: true })
 })
 afterEach(() => {
   w?.unmount()
@@ -65,7 +54,7 @@ async function open() {
     { 'pages/score/order-list': Blank, 'pages/score/order-detail': OrderDetail, 'pages/score/good-detail': Blank },
     '/pages/score/order-detail?id=31',
   )
-  await flushPage()
+  await flush()
 }
 const page = () => topOf(w)
 const routes = () => stack.map((p) => p.route)
@@ -112,22 +101,21 @@ describe('order detail', () => {
     net.on('score/orderDetail', detail(SHIPPED))
     await open()
     for (const b of page().findAll('.order__copy')) await b.trigger('click')
-    await flushPage()
-    expect(vi.mocked(device.setClipboardData).mock.calls.map((c) => c[0])).toEqual(['SO20240301000031', 'SF1234567890'])
-    expect(feedback.toast).toHaveBeenCalledWith('复制成功')
+    await flush()
+    expect(writeText.mock.calls.map((c) => c[0])).toEqual(['SO20240301000031', 'SF1234567890'])
+    expect(fb.toast).toHaveBeenCalledWith('复制成功')
   })
 
   it('opens the goods from its block, and a fresh orders list from "返回列表"', async () => {
     net.on('score/orderDetail', detail())
     await open()
     await page().get('.order__goods').trigger('click')
-    await flushPage()
+    await flush()
     expect(stack.at(-1)!.query).toEqual({ id: '7' })
-    const { goback } = await import('@/platform/navigation')
     goback(1)
-    await flushPage()
+    await flush()
     await button('返回列表')!.trigger('click')
-    await flushPage()
+    await flush()
     expect(routes()).toEqual(['pages/score/order-list', 'pages/score/order-detail', 'pages/score/order-list'])
   })
 
@@ -147,21 +135,21 @@ describe('confirming receipt', () => {
     await open()
     const complete = button('订单完成')!
     await Promise.all([complete.trigger('click'), complete.trigger('click'), complete.trigger('click')])
-    await flushPage()
-    expect(feedback.modal).toHaveBeenCalledTimes(1)
-    expect(feedback.modal).toHaveBeenCalledWith({ content: '确认已收到积分商品并完成订单吗？' })
+    await flush()
+    expect(fb.modal).toHaveBeenCalledTimes(1)
+    expect(fb.modal).toHaveBeenCalledWith({ content: '确认已收到积分商品并完成订单吗？' })
     expect(sent('score/complete').map((r) => r.data)).toEqual([expect.objectContaining({ id: '31' })])
-    expect(feedback.toast).toHaveBeenCalledWith('订单已完成')
+    expect(fb.toast).toHaveBeenCalledWith('订单已完成')
     expect(page().get('.order__status').text()).toBe('已完成')
     expect(button('订单完成')).toBeUndefined()
   })
 
   it('sends nothing when the dialog is cancelled', async () => {
-    vi.mocked(feedback.modal).mockResolvedValueOnce(false)
+    fb.modal.mockResolvedValueOnce(false)
     net.on('score/orderDetail', detail(SHIPPED))
     await open()
     await button('订单完成')!.trigger('click')
-    await flushPage()
+    await flush()
     expect(sent('score/complete')).toHaveLength(0)
   })
 
@@ -170,8 +158,8 @@ describe('confirming receipt', () => {
     net.on('score/complete', fail('订单状态已变更'))
     await open()
     await button('订单完成')!.trigger('click')
-    await flushPage()
-    expect(vi.mocked(feedback.toast).mock.calls.map((c) => c[0])).toEqual(['订单状态已变更'])
+    await flush()
+    expect(fb.toast.mock.calls.map((c) => c[0])).toEqual(['订单状态已变更'])
     expect(sent('score/orderDetail')).toHaveLength(1)
     expect(button('订单完成')).toBeDefined()
   })

@@ -1,20 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import type { OrderRow } from '@exam/contract'
-import { fail, ok, useScriptedTransport, type ScriptedTransport } from '@/test/fakes'
-
-vi.mock('@/platform/feedback', async (real) => ({
-  ...(await real<typeof import('@/platform/feedback')>()),
-  toast: vi.fn(),
-  showLoading: vi.fn(),
-  hideLoading: vi.fn(),
-}))
-
-const { mountPages, flushPage, topOf, Blank } = await import('@/test/mount-page')
-const { goback, stack } = await import('@/platform/navigation')
-const { runHooks } = await import('@/platform/page')
-const { setStorage } = await import('@/platform/storage')
-const OrderList = (await import('./order-list.vue')).default
+import { fail, flush, ok, useRecordedFeedback, useScriptedTransport, type ScriptedTransport } from '@/test/fakes'
+import { mountPages, topOf, Blank } from '@/test/mount-page'
+import { goback, stack } from '@/platform/navigation'
+import { runHooks } from '@/platform/page'
+import { setStorage } from '@/platform/storage'
+import OrderList from './order-list.vue'
 
 const TABS = [
   { status: -1, name: '全部' },
@@ -37,10 +29,10 @@ const answer = (rows: OrderRow[], current_page = 1, last_page = 1) => ok({ statu
 let net: ScriptedTransport
 let w: VueWrapper
 beforeEach(() => {
-  vi.clearAllMocks()
   localStorage.clear()
   setStorage('token', 'tok')
   net = useScriptedTransport()
+  useRecordedFeedback()
 })
 afterEach(() => {
   w?.unmount()
@@ -52,7 +44,7 @@ async function open() {
     { 'pages/user/user': Blank, 'pages/score/order-list': OrderList, 'pages/score/order-detail': Blank, 'pages/score/good-list': Blank },
     '/pages/score/order-list',
   )
-  await flushPage()
+  await flush()
 }
 const page = () => topOf(w)
 const routes = () => stack.map((p) => p.route)
@@ -61,7 +53,7 @@ const ids = () => page().findAll('.order-card').map((c) => Number(c.attributes('
 const tab = (name: string) => page().findAll('.orders__tab').find((t) => t.text() === name)!
 const bottom = async () => {
   runHooks(stack.at(-1)!, 'reachBottom')
-  await flushPage()
+  await flush()
 }
 
 describe('orders list', () => {
@@ -103,16 +95,16 @@ describe('orders list', () => {
     await bottom()
     const release = net.hold('score/orders')
     await tab('已发货').trigger('click')
-    await flushPage()
+    await flush()
     expect(ids()).toEqual([])
     expect(page().find('.ez-empty').exists()).toBe(true)
     expect(page().get('.orders__tab.current').text()).toBe('已发货')
     release(answer([row(7, 20)]))
-    await flushPage()
+    await flush()
     expect(ids()).toEqual([7])
     net.on('score/orders', answer([row(8, 20)]))
     await tab('已发货').trigger('click')
-    await flushPage()
+    await flush()
     expect(asked().map((a) => [a.page, a.status])).toEqual([
       [1, -1],
       [2, -1],
@@ -132,13 +124,13 @@ describe('orders list', () => {
     net.on('score/orders', answer([row(5)]))
     await open()
     await page().get('.order-card__btn.grey').trigger('click')
-    await flushPage()
+    await flush()
     expect(stack.at(-1)!.query).toEqual({ id: '5' })
     expect(routes().at(-1)).toBe('pages/score/order-detail')
     goback(1)
-    await flushPage()
+    await flush()
     await page().get('.order-card__btn.blue').trigger('click')
-    await flushPage()
+    await flush()
     expect(routes()).toEqual(['pages/user/user', 'pages/score/order-list', 'pages/score/good-list'])
   })
 

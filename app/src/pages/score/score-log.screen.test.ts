@@ -1,20 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import type { ScoreLogRow, User } from '@exam/contract'
-import { fail, ok, status, useScriptedTransport, type ScriptedTransport } from '@/test/fakes'
-
-vi.mock('@/platform/feedback', async (real) => ({
-  ...(await real<typeof import('@/platform/feedback')>()),
-  toast: vi.fn(),
-  showLoading: vi.fn(),
-  hideLoading: vi.fn(),
-}))
-
-const { mountPages, flushPage, topOf, Blank } = await import('@/test/mount-page')
-const { stack } = await import('@/platform/navigation')
-const { runHooks } = await import('@/platform/page')
-const { getStorage, setStorage } = await import('@/platform/storage')
-const ScoreLog = (await import('./score-log.vue')).default
+import { fail, flush, ok, status, useRecordedFeedback, useScriptedTransport, type ScriptedTransport } from '@/test/fakes'
+import { mountPages, topOf, Blank } from '@/test/mount-page'
+import { stack } from '@/platform/navigation'
+import { runHooks } from '@/platform/page'
+import { getStorage, setStorage } from '@/platform/storage'
+import ScoreLog from './score-log.vue'
 
 const user = (score: number, score_inc: number, score_dec: number): User => ({
   id: 3,
@@ -31,23 +23,23 @@ const logs = (rows: ScoreLogRow[], current_page = 1, last_page = 1) => ok({ list
 let net: ScriptedTransport
 let w: VueWrapper
 beforeEach(() => {
-  vi.clearAllMocks()
   localStorage.clear()
   setStorage('token', 'tok')
   net = useScriptedTransport()
+  useRecordedFeedback()
 })
 afterEach(() => w?.unmount())
 
 async function open() {
   w = await mountPages({ 'pages/user/user': Blank, 'pages/score/score-log': ScoreLog }, '/pages/score/score-log')
-  await flushPage()
+  await flush()
 }
 const page = () => topOf(w)
 const figures = () => page().findAll('.score-log__figure').map((f) => f.text())
 const sent = (path: string) => net.requests.filter((r) => r.url.endsWith(path))
 const bottom = async () => {
   runHooks(stack.at(-1)!, 'reachBottom')
-  await flushPage()
+  await flush()
 }
 
 describe('points log', () => {
@@ -59,11 +51,11 @@ describe('points log', () => {
     expect(sent('score/logs').map((r) => r.data)).toEqual([expect.objectContaining({ page: 1 })])
     expect(figures()).toEqual(['0积分值', '0累计获得', '0累计支出'])
     releaseLogs(logs([logRow(1, 'INC', 5, '每日登录奖励'), logRow(2, 'DEC', 30, '积分兑换商品')]))
-    await flushPage()
+    await flush()
     expect(page().findAll('.log-row').map((r) => r.text())).toEqual(['每日登录奖励2024-03-01 10:01+5', '积分兑换商品2024-03-01 10:02-30'])
     expect(page().findAll('.log-row__score').map((s) => s.classes().at(-1))).toEqual(['gain', 'spend'])
     releaseUser(ok(user(75, 105, 30)))
-    await flushPage()
+    await flush()
     expect(figures()).toEqual(['75积分值', '105累计获得', '30累计支出'])
     expect(getStorage('user')).toEqual(user(75, 105, 30))
   })

@@ -7,6 +7,8 @@ import { goto, goback, gotore, stack } from '@/platform/navigation'
 import { getStorage, setStorage } from '@/platform/storage'
 import { $emit, listenerCount } from '@/platform/events'
 import { routes } from './routes'
+import { deviceCopies } from '@/common/js/exam-copies'
+import { TEXT_KEEP_COPIES } from '@/common/js/hand-in'
 
 const screens = {
   'pages/user/user': routes['pages/user/user'],
@@ -202,12 +204,14 @@ describe('clearing the cache', () => {
     setStorage('train-3', 40)
     expect(textsOf('.my-c2__row')).toContain('关注我们')
     const releaseIndex = net.hold('common/index')
+    net.on('user/logout', ok(null, '已退出登录'))
     await entry('清除缓存').trigger('click')
     await flush()
 
     expect(fb.modal).toHaveBeenCalledWith(expect.objectContaining({ title: '提醒', content: '是否确认要清理缓存吗？（将清理用户登录信息及练题记忆模式等数据）', showCancel: true }))
     expect(fb.showLoading).toHaveBeenCalledWith('正在清除缓存...')
     expect(Object.fromEntries(Object.entries(localStorage))).toEqual({ user: '""', user_id: '""', openid: '""' })
+    expect(net.requests.filter((r) => r.url.endsWith('user/logout')).map((r) => r.headers.token)).toEqual(['tok'])
     expect(sent('common/index')).toBe(2)
     // The record became null, which the theme takes as a change: the logged-out look, and the follow
     // entry by the flag, read again once the settings are back.
@@ -223,6 +227,21 @@ describe('clearing the cache', () => {
     expect(stackRoutes()).toEqual(['pages/user/user'])
   })
 
+  it('hands in a sealed exam copy first, and asks before the answers of a running attempt would go', async () => {
+    await open({ page_my_style: 'color' }, { token: 'tok' })
+    const copies = deviceCopies()
+    copies.seal(copies.open({ user_id: USER.id, paper_id: 9, room_id: 0 }, 100))
+    copies.open({ user_id: USER.id, paper_id: 10, room_id: 0 }, 100)
+    net.on('paper/submit', ok(null, '交卷成功'))
+    fb.modal.mockResolvedValueOnce(true).mockResolvedValueOnce(false)
+    await entry('清除缓存').trigger('click')
+    await flush()
+    expect(net.requests.find((r) => r.url.endsWith('paper/submit'))?.data).toMatchObject({ paper_id: 9, start_time: 100 })
+    expect(fb.modal).toHaveBeenLastCalledWith({ title: '提示', content: TEXT_KEEP_COPIES })
+    expect(getStorage('token')).toBe('tok')
+    expect(deviceCopies().list().map((c) => c.paper_id)).toEqual([10])
+  })
+
   it('does nothing on cancel', async () => {
     await open({ page_my_style: 'color' }, { token: 'tok' })
     fb.modal.mockResolvedValueOnce(false)
@@ -230,6 +249,7 @@ describe('clearing the cache', () => {
     await flush()
     expect(getStorage('token')).toBe('tok')
     expect(fb.showLoading).not.toHaveBeenCalledWith('正在清除缓存...')
+    expect(sent('user/logout')).toBe(0)
   })
 })
 

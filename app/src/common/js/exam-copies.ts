@@ -1,0 +1,40 @@
+// This device's kept exam copies (kept-copy.ts) over the device store, with the user they belong to: the
+// sealed ones are handed in when the app starts and whenever the network comes back, and before the store
+// is emptied.
+import type { User } from '@exam/contract'
+import { getStorage, setStorage } from '@/platform/storage'
+import { modal, toast } from '@/platform/feedback'
+import { onOnline } from '@/platform/network'
+import { stack } from '@/platform/navigation'
+import { submitPaper } from '@/common/api/paper'
+import { keptCopies, type KeptCopy } from './kept-copy'
+import { handedInText, releaseCopies, sendSealed, type Submit } from './hand-in'
+
+export const deviceCopies = () => keptCopies({ get: (key) => getStorage(key), set: setStorage })
+
+/** The logged-in user's id; 0 when no user record is stored. */
+export const currentUserId = (): number | string => (getStorage<User>('user') || null)?.id ?? 0
+
+const submitQuietly: Submit = (body) => submitPaper(null, body, false)
+
+/** An exam screen open on the copy's paper hands it in itself, and then shows its grade. */
+const openOnScreen = (c: KeptCopy): boolean =>
+  stack.some((p) => p.route === 'pages/paper/paper' && p.query.id === String(c.paper_id) && (Number(p.query.room_id) || 0) === (Number(c.room_id) || 0))
+
+/** Hands in the user's sealed copies; tells the user of those graded. */
+export async function sendPendingCopies(): Promise<void> {
+  if (!getStorage('token')) return
+  const done = await sendSealed(deviceCopies(), currentUserId(), submitQuietly, openOnScreen)
+  const graded = done.filter((d) => d.outcome.kind === 'accepted')
+  if (graded.length) toast(handedInText(graded.length === 1 ? (graded[0]?.copy.title ?? '') : ''))
+}
+
+/** At the start of the app: hand in what waits, now and each time the network comes back. */
+export function startHandingIn(): void {
+  void sendPendingCopies()
+  onOnline(() => void sendPendingCopies())
+}
+
+/** Before the store is emptied: true once nothing kept would be lost, or the user said to go on. */
+export const mayEmptyStore = (): Promise<boolean> =>
+  releaseCopies(deviceCopies(), currentUserId(), (body) => submitPaper(null, body), (content) => modal({ title: '提示', content }))

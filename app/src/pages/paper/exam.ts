@@ -1,0 +1,289 @@
+// One exam attempt on the exam screen, as a plain state machine over injected service calls, kept copies,
+// clocks and dialogs:
+//
+//   loading ──questions──▶ running ──hand-in (button, time-up, guard, retry)──▶ handing in ──code 1──▶ handed in
+//      │                     ▲                                                      │
+//      └──code 0──▶ refused  └──────────────── failed: no answer, not 200, code 0 ◀─┘
+//
+// Every answer is kept on the device as it is given (see kept-copy.ts); a reopened attempt gets its answers
+// and its switch count back, and a sealed copy of an earlier attempt is handed in before the paper opens
+// again. Only a code 1 answer hands in: anything else keeps the player and its answers, tells the user,
+// and lets "交卷" send again, with the attempt's one `submit_key`.
+import type { Envelope, ExamData, ExamQuestion, ExamQuestionRequest, HandInEntry, HandInResult, Paper, PaperConfigs, PointAward } from '@exam/contract'
+import { copyRequest, handIn, type Submit } from '@/common/js/hand-in'
+import type { KeptCopies, KeptCopy } from '@/common/js/kept-copy'
+import { applyScores } from './score'
+import { examDeadline } from './deadline'
+import { createSwitchGuard, guardOn, TOAST_SWITCH_END, type SwitchGuard } from './switch-guard'
+
+export type ExamPhase = 'loading' | 'running' | 'handingIn' | 'handedIn' | 'refused'
+
+/** What the exam screen asks of the question player. */
+export interface ExamPlayer {
+  /** hand in at once, without asking */
+  submit(): void
+  /** no answer may change from now on */
+  seal(): void
+  /** "交卷" works again after a hand-in that did not go through */
+  rearm(): void
+}
+
+export interface ExamDeps {
+  /** `paper/getExamQuestion` in its settling form: null when the request failed */
+  getExamQuestion(req: ExamQuestionRequest): Promise<Envelope<ExamData> | null>
+  submit: Submit
+  copies: KeptCopies
+  userId(): number | string
+  /** writes a kept answer back into its question record */
+  restore(q: ExamQuestion, entry: HandInEntry): void
+  clock: {
+    /** monotonic milliseconds */
+    mono(): number
+    /** the phone's clock, seconds */
+    wallSec(): number
+    later(fn: () => void, ms: number): void
+  }
+  ui: {
+    toast(text: string, icon?: 'none' | 'error', duration?: number): void
+    alert(text: string): void
+    confirm(title: string, content: string): Promise<boolean>
+    showLoading(text: string): void
+    hideLoading(): void
+    points(point: PointAward | undefined): void
+    /** back one screen, or to the home page when there is none below */
+    leave(): void
+  }
+  reactive?: <T extends object>(state: T) => T
+}
+
+export const REFUSED_LEAVE_MS = 2000
+export const TEXT_HANDING_IN = '交卷中'
+export const TEXT_FAILED = '交卷未成功，答案已保存在本机，请检查网络后再次交卷'
+export const TEXT_FAILED_SEALED = '交卷未成功，答案已保存在本机，网络恢复后将自动交卷'
+
+export function backGuardText(roomId: number): string {
+  return roomId ? '您尚未交卷，离开本页面将没有成绩且失去本次考试资格哦' : '您尚未交卷，离开本页面将没有成绩哦'
+}
+
+export function examState(query: Record<string, string | undefined>) {
+  return {
+    paper_id: query.id ?? '',
+    room_id: Number(query.room_id) || 0,
+    paper: null as Paper | null,
+    paper_name: '试卷考试中',
+    paper_mode: 'RANDOM',
+    questions: [] as ExamQuestion[],
+    configs: {} as PaperConfigs,
+    limit_time: 0,
+    start_time: 0,
+    room_grade_id: 0,
+    result: null as HandInResult | null,
+    score: 0,
+    exam_mode: 'PAPER',
+    isSubmit: false,
+    isFirstShow: true,
+    isPreventSwitchScreen: false,
+    switchScreenCount: 0,
+    switchScreenSecond: 0,
+    curretSwitchScreenCount: 0,
+    phase: 'loading' as ExamPhase,
+    /** when the time is up, on the monotonic clock; null without a limit */
+    deadline: null as number | null,
+    /** the answers are final: the time was up or the guard ended the exam */
+    sealed: false,
+    /** what the screen waits for after a failed request: the attempt, or the hand-in of an earlier one */
+    stalled: '' as '' | 'load' | 'copy',
+  }
+}
+
+export type ExamState = ReturnType<typeof examState>
+
+export function createExam(query: Record<string, string | undefined>, deps: ExamDeps) {
+  const { copies, clock, ui } = deps
+  const state: ExamState = deps.reactive ? deps.reactive(examState(query)) : examState(query)
+  let copy: KeptCopy | null = null
+  let guard: SwitchGuard | null = null
+  let player: ExamPlayer | null = null
+  let opening = false
+  let asking = false
+
+  const attempt = () => ({ user_id: deps.userId(), paper_id: state.paper_id, room_id: state.room_id })
+
+  function finish(result: HandInResult): void {
+    state.result = result
+    state.score = result.score
+    state.isSubmit = true
+    state.phase = 'handedIn'
+    guard?.stop()
+    ui.points(result.point)
+  }
+
+  /** A sealed copy of an earlier attempt goes first: 'done' when it was graded, 'stalled' when it could not go. */
+  async function sendKept(kept: KeptCopy): Promise<'done' | 'next' | 'stalled'> {
+    ui.showLoading(TEXT_HANDING_IN)
+    const out = await handIn(deps.submit, copyRequest(kept))
+    ui.hideLoading()
+    if (out.kind === 'failed') return 'stalled'
+    copies.drop(kept)
+    if (out.kind === 'refused') return 'next'
+    finish(out.result)
+    return 'done'
+  }
+
+  async function load(): Promise<void> {
+    const res = await deps.getExamQuestion({ paper_id: Number(state.paper_id), room_id: state.room_id })
+    const arrived = clock.mono()
+    if (!res) {
+      state.stalled = 'load'
+      return
+    }
+    if (res.code !== 1 || !res.data) {
+      state.phase = 'refused'
+      ui.toast(res.msg)
+      clock.later(ui.leave, REFUSED_LEAVE_MS)
+      return
+    }
+    const d = res.data
+    copy = copies.open(attempt(), d.start_time, { room_grade_id: d.room_grade_id, title: d.paper.title })
+    for (const q of d.questions) {
+      const kept = copy.answers[String(q.id)]
+      if (kept) deps.restore(q, kept)
+    }
+    applyScores(d.paper, d.questions)
+    Object.assign(state, {
+      paper: d.paper,
+      paper_mode: d.paper.mode,
+      paper_name: d.paper.title,
+      limit_time: d.paper.limit_time,
+      start_time: d.start_time,
+      room_grade_id: d.room_grade_id || 0,
+      configs: d.paper.configs ?? {},
+      deadline: examDeadline({ start_time: d.start_time, limit_time: d.paper.limit_time, server_time: d.server_time }, arrived, clock.wallSec()),
+      curretSwitchScreenCount: copy.switch_count,
+    })
+    guard = createSwitchGuard(d.paper, copy.switch_count)
+    if (guardOn(d.paper)) {
+      state.isPreventSwitchScreen = true
+      state.switchScreenCount = d.paper.switch_screen_count
+      state.switchScreenSecond = d.paper.switch_screen_second
+    }
+    // The deadline stands before the questions arrive, so the count-down starts from it.
+    state.questions = d.questions
+    state.phase = 'running'
+  }
+
+  async function open(): Promise<void> {
+    if (opening) return
+    opening = true
+    state.stalled = ''
+    try {
+      const kept = copies.find(attempt())
+      if (kept?.sealed) {
+        const sent = await sendKept(kept)
+        if (sent === 'stalled') state.stalled = 'copy'
+        if (sent !== 'next') return
+      }
+      await load()
+    } finally {
+      opening = false
+    }
+  }
+
+  function seal(): void {
+    state.sealed = true
+    if (copy) copies.seal(copy)
+  }
+
+  async function send(questions: Record<string, HandInEntry>): Promise<void> {
+    if (!copy) return
+    state.phase = 'handingIn'
+    ui.showLoading(TEXT_HANDING_IN)
+    const out = await handIn(deps.submit, {
+      paper_id: Number(state.paper?.id ?? state.paper_id),
+      start_time: state.start_time,
+      questions,
+      room_id: state.room_id,
+      room_grade_id: state.room_grade_id,
+      submit_key: copy.submit_key,
+    })
+    ui.hideLoading()
+    if (out.kind === 'accepted') {
+      copies.drop(copy)
+      finish(out.result)
+      return
+    }
+    state.phase = 'running'
+    player?.rearm()
+    const why = state.sealed ? TEXT_FAILED_SEALED : TEXT_FAILED
+    ui.alert(out.kind === 'refused' && out.msg ? `${out.msg}\n${why}` : why)
+  }
+
+  return {
+    state,
+    open,
+
+    bindPlayer(p: ExamPlayer | null): void {
+      player = p
+    },
+
+    /** The player reports an answer as it is given. */
+    onAnswer(entry: HandInEntry): void {
+      if (copy && !state.sealed && (state.phase === 'running' || state.phase === 'handingIn')) copies.answer(copy, entry)
+    },
+
+    /** The count-down reached the deadline: the answers are final. */
+    onTimeUp(): void {
+      if (state.phase === 'running' || state.phase === 'handingIn') seal()
+    },
+
+    /** Every hand-in source ends here; one request per attempt at a time, none after it was graded. */
+    onSubmitQuestion(payload: { questions: Record<string, HandInEntry> }): void {
+      if (state.phase !== 'running' || !copy) return
+      if (state.sealed) copies.seal(copy, Object.values(payload.questions))
+      void send(payload.questions)
+    },
+
+    onHide(): void {
+      if (state.phase === 'running') guard?.hide(clock.mono())
+    },
+
+    onShow(): void {
+      if (state.isFirstShow) {
+        state.isFirstShow = false
+        return
+      }
+      if (state.phase !== 'running' || !guard || !copy) return
+      const outcome = guard.show(clock.mono())
+      if (outcome !== 'counted' && outcome !== 'ended') return
+      state.curretSwitchScreenCount = guard.state.count
+      copies.switches(copy, guard.state.count)
+      if (outcome === 'ended') {
+        ui.toast(TOAST_SWITCH_END, 'error', 5000)
+        seal()
+        player?.seal()
+        player?.submit()
+      }
+    },
+
+    /** The system back action: refused before hand-in, with the question whether to leave anyway. */
+    onBackPress(): boolean {
+      if (state.phase !== 'running' && state.phase !== 'handingIn') return false
+      if (!asking) {
+        asking = true
+        void ui.confirm('提示', backGuardText(state.room_id)).then((leave) => {
+          asking = false
+          if (leave) ui.leave()
+        })
+      }
+      return true
+    },
+
+    /** The network is back: what waits for it goes again. */
+    onOnline(): void {
+      if (state.stalled) void open()
+      else if (state.phase === 'running' && state.sealed) player?.submit()
+    },
+  }
+}
+
+export type Exam = ReturnType<typeof createExam>

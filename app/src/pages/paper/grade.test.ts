@@ -1,0 +1,96 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import type { VueWrapper } from '@vue/test-utils'
+import type { GradeRecord } from '@exam/contract'
+import { fail, flush, ok, status, useRecordedFeedback, useScriptedTransport, type RecordedFeedback, type ScriptedTransport } from '@/test/fakes'
+import { Blank, mountPages, stackRoutes, topOf } from '@/test/mount-page'
+import { runHooks } from '@/platform/page'
+import { topPage } from '@/platform/navigation'
+import Grade from './grade.vue'
+
+const grade = (id: number, over: Partial<GradeRecord> = {}): GradeRecord => ({
+  id,
+  paper_id: 70 + id,
+  paper: { id: 70 + id, title: `试卷${id}` },
+  cate: { id: 3, name: '数学' },
+  total_score: 100,
+  score: 72,
+  total_count: 20,
+  right_count: 14,
+  error_count: 6,
+  is_pass: true,
+  error_ids: '5,8',
+  createtime: 1_700_000_000,
+  grade_time: 125,
+  ...over,
+})
+const pageOf = (rows: GradeRecord[], has_more: boolean, current_page: number) => ok({ list: { data: rows, has_more, current_page } })
+
+let net: ScriptedTransport
+let fb: RecordedFeedback
+let w: VueWrapper
+beforeEach(() => {
+  localStorage.clear()
+  net = useScriptedTransport()
+  fb = useRecordedFeedback()
+})
+afterEach(() => w?.unmount())
+
+async function open() {
+  w = await mountPages({ 'pages/user/user': Blank, 'pages/paper/grade': Grade, 'pages/paper/rank': Blank, 'pages/wrong/index': Blank }, '/pages/paper/grade')
+  await flush()
+  return topOf(w)
+}
+
+describe('grade list', () => {
+  it('shows each attempt, "-" for a paper or category that is gone, and pages on at the bottom', async () => {
+    net.on('grade/index', pageOf([grade(1), grade(2, { paper: null, cate: null, is_pass: false })], true, 1), pageOf([grade(3)], false, 2))
+    const screen = await open()
+    expect(net.requests[0]).toMatchObject({ method: 'post', data: { keyword: '', page: 1 } })
+    const [a, b] = screen.findAll('.grade-card')
+    for (const line of ['试卷1', '数学', '总分数：100分', '得分数：72分', '答对数：14题', '答错数：6题', '及格', '用时：02分05秒']) expect(a.text()).toContain(line)
+    expect(b.get('.grade-card__title').text()).toBe('-')
+    expect(b.get('.grade-card__tag').text()).toBe('-')
+    expect(b.get('.grade-card__fail').text()).toBe('未及格')
+    expect(screen.get('.ez-load-more').attributes('data-status')).toBe('more')
+    runHooks(topPage()!, 'reachBottom')
+    await flush()
+    expect(screen.findAll('.grade-card')).toHaveLength(3)
+    expect(screen.get('.ez-load-more').attributes('data-status')).toBe('noMore')
+    runHooks(topPage()!, 'reachBottom')
+    await flush()
+    expect(net.requests).toHaveLength(2)
+  })
+
+  it('offers "查看错题" only with wrong questions, and opens what is chosen', async () => {
+    net.on('grade/index', pageOf([grade(1), grade(2, { error_ids: '' })], false, 1))
+    const screen = await open()
+    fb.actionSheet.mockResolvedValueOnce(0)
+    await screen.findAll('.grade-card')[0].trigger('click')
+    await flush()
+    expect(fb.actionSheet).toHaveBeenLastCalledWith(['查看错题', '查看排行榜'], '试卷1')
+    expect(stackRoutes().at(-1)).toBe('pages/wrong/index')
+    expect(topPage()!.query).toEqual({ question_ids: '5,8' })
+
+    await w.unmount()
+    net.on('grade/index', pageOf([grade(2, { error_ids: '' })], false, 1))
+    const again = await open()
+    fb.actionSheet.mockResolvedValueOnce(0)
+    await again.get('.grade-card').trigger('click')
+    await flush()
+    expect(fb.actionSheet).toHaveBeenLastCalledWith(['查看排行榜'], '试卷2')
+    expect(topPage()!.route).toBe('pages/paper/rank')
+    expect(topPage()!.query).toEqual({ paper_id: '72' })
+  })
+
+  it('says why on code 0 and opens the login modal on 401', async () => {
+    net.on('grade/index', fail('请稍后再试'))
+    const screen = await open()
+    expect(fb.toast).toHaveBeenCalledTimes(2)
+    expect(fb.toast).toHaveBeenLastCalledWith('请稍后再试')
+    expect(screen.findAll('.grade-card')).toHaveLength(0)
+    await w.unmount()
+    net.on('grade/index', status(401, { code: 0, msg: '请先登录' }))
+    await open()
+    expect(topPage()!.login?.modal).toBe(true)
+  })
+})

@@ -1,0 +1,114 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import type { VueWrapper } from '@vue/test-utils'
+import type { FilterData, Paper } from '@exam/contract'
+import { flush, ok, useRecordedFeedback, useScriptedTransport, type ScriptedTransport } from '@/test/fakes'
+import { Blank, mountPages, stackRoutes, topOf } from '@/test/mount-page'
+import { runHooks } from '@/platform/page'
+import { topPage } from '@/platform/navigation'
+import { format_date } from '@/common/filters'
+import PaperList from './index.vue'
+
+const menus: FilterData = [
+  {
+    title: '全部分类',
+    type: 'hierarchy',
+    key: 'cate_id',
+    options: [
+      { text: '全部', value: 0 },
+      { text: '数学', value: 1, children: [{ text: '全部', value: 0 }, { text: '代数', value: 11 }] },
+    ],
+  },
+  { title: '排序', type: 'radio', key: 'sort', options: [{ text: '默认', value: '' }, { text: '最新', value: 'newest' }] },
+]
+
+const paper = (id: number, over: Partial<Paper> = {}): Paper =>
+  ({ id, title: `试卷${id}`, cates: { id: 11, name: '代数' }, limit_time: 900, end_time: 0, ...over }) as Paper
+const pageOf = (rows: Paper[], has_more: boolean, current_page: number) => ok({ list: { data: rows, has_more, current_page } })
+
+let net: ScriptedTransport
+let w: VueWrapper
+beforeEach(() => {
+  localStorage.clear()
+  net = useScriptedTransport()
+  useRecordedFeedback()
+})
+afterEach(() => w?.unmount())
+
+async function open(address = '/pages/paper/index') {
+  w = await mountPages({ 'pages/index/index': Blank, 'pages/paper/index': PaperList, 'pages/paper/paper': Blank }, address)
+  await flush()
+  return topOf(w)
+}
+const asked = () => net.requests.filter((r) => r.url.endsWith('paper/index')).map((r) => r.data as Record<string, unknown>)
+const bottom = async () => {
+  runHooks(topPage()!, 'reachBottom')
+  await flush()
+}
+
+describe('paper list', () => {
+  it('shows the limit, "不限时", and the closing time only when there is one', async () => {
+    net.on('cate/filter', ok(menus))
+    net.on('paper/index', pageOf([paper(1, { end_time: 1_800_000_000 }), paper(2, { limit_time: 0 })], false, 1))
+    const screen = await open()
+    const [a, b] = screen.findAll('.paper-row')
+    expect(a.text()).toContain('#代数')
+    expect(a.text()).toContain('考试限时：15分00秒')
+    expect(a.get('.paper-row__end').text()).toBe('截止时间：' + format_date(1_800_000_000))
+    expect(b.text()).toContain('考试限时：不限时')
+    expect(b.find('.paper-row__end').exists()).toBe(false)
+    expect(net.requests.find((r) => r.url.endsWith('cate/filter'))?.data).toMatchObject({ kind: 'PAPER' })
+    await a.trigger('click')
+    await flush()
+    expect(stackRoutes().at(-1)).toBe('pages/paper/paper')
+    expect(topPage()!.query).toEqual({ id: '1' })
+  })
+
+  it('pages on at the bottom, and a new filter starts again at page 1 with the deepest category and the sort', async () => {
+    net.on('cate/filter', ok(menus))
+    net.on('paper/index', pageOf([paper(1)], true, 1), pageOf([paper(2)], true, 2), pageOf([paper(3)], false, 1))
+    const screen = await open()
+    await bottom()
+    expect(screen.findAll('.paper-row')).toHaveLength(2)
+
+    await screen.get('[data-menu="cate_id"]').trigger('click')
+    await screen.findAll('.ez-filter-bar__option').find((o) => o.text() === '数学')!.trigger('click')
+    await screen.findAll('.ez-filter-bar__col')[1].findAll('.ez-filter-bar__option').find((o) => o.text() === '代数')!.trigger('click')
+    await flush()
+    expect(asked().at(-1)).toMatchObject({ page: 1, cate_id: 11 })
+    expect(screen.findAll('.paper-row').map((r) => r.attributes('data-id'))).toEqual(['3'])
+    expect(screen.get('[data-menu="cate_id"]').text()).toBe('代数')
+
+    await screen.get('[data-menu="sort"]').trigger('click')
+    net.on('paper/index', pageOf([paper(4)], false, 1))
+    await screen.findAll('.ez-filter-bar__option').find((o) => o.text() === '最新')!.trigger('click')
+    await flush()
+    expect(asked().at(-1)).toEqual(expect.objectContaining({ page: 1, cate_id: 11, sort: 'newest' }))
+  })
+
+  it('starts with the category of its address; the first confirmation reloads, the same one again does not', async () => {
+    net.on('cate/filter', ok(menus))
+    net.on('paper/index', pageOf([paper(1)], false, 1))
+    const screen = await open('/pages/paper/index?cate_id=1')
+    expect(asked()[0]).toMatchObject({ page: 1, cate_id: '1' })
+    expect(asked()[0]).not.toHaveProperty('sort')
+    const chooseMath = async () => {
+      await screen.get('[data-menu="cate_id"]').trigger('click')
+      await screen.findAll('.ez-filter-bar__option').find((o) => o.text() === '数学')!.trigger('click')
+      await screen.findAll('.ez-filter-bar__col')[1].findAll('.ez-filter-bar__option')[0].trigger('click')
+      await flush()
+    }
+    await chooseMath()
+    expect(asked()).toHaveLength(2)
+    expect(asked()[1]).toMatchObject({ page: 1, cate_id: 1 })
+    await chooseMath()
+    expect(asked()).toHaveLength(2)
+  })
+
+  it('shows the papers even when the menus could not be fetched', async () => {
+    net.on('cate/filter', 'offline')
+    net.on('paper/index', pageOf([paper(1)], false, 1))
+    const screen = await open()
+    expect(screen.findAll('.paper-row')).toHaveLength(1)
+    expect(screen.find('.ez-filter-bar').exists()).toBe(false)
+  })
+})
