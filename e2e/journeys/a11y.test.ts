@@ -22,7 +22,8 @@ const SCREENS = [
 
 /** The serious and critical violations on the page as it stands, as "rule: element" lines. */
 async function violations(page: Page, contrast: boolean): Promise<string[]> {
-  await page.addScriptTag({ content: AXE })
+  // Evaluated rather than added as a script tag, which the service's Content-Security-Policy refuses.
+  await page.evaluate(AXE)
   return page.evaluate(async (contrast) => {
     const axe = (window as unknown as { axe: { run: (ctx: Document, o: object) => Promise<{ violations: { id: string; impact: string; nodes: { target: string[] }[] }[] }> } }).axe
     const { violations } = await axe.run(document, { resultTypes: ['violations'], rules: contrast ? {} : { 'color-contrast': { enabled: false } } })

@@ -76,8 +76,9 @@ describe('notices and news', () => {
     await page.goBack()
     await j.service.stop()
     await list.locator('.art-card').first().click()
-    // the detail opens but its request fails: the indicator closes and nothing breaks
-    await page.waitForFunction(() => !document.querySelector('.ez-loading:not([style*="display: none"])'), null, { timeout: 20_000 })
+    // the detail opens but its request fails: it offers to load again, and nothing breaks
+    await expect.poll(() => topPage(page).locator('.ez-load-failed').isVisible(), { timeout: 20_000 }).toBe(true)
+    await waitIdle(page)
     await page.goBack()
     await expect.poll(() => topPage(page).locator('.art-card').count()).toBe(before)
     await j.service.start()

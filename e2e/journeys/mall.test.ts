@@ -51,7 +51,7 @@ async function shot(page: Page, name: string) {
   await waitIdle(page)
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity))
   // Toasts of earlier steps would stand over what the picture is of.
-  await page.waitForFunction(() => ![...document.querySelectorAll('.van-toast')].some((t) => t.checkVisibility()))
+  await page.waitForFunction(() => ![...document.querySelectorAll('.ez-toast')].some((t) => t.checkVisibility()))
   await j.shot(name)
 }
 async function confirmDialog(page: Page) {
@@ -150,7 +150,7 @@ describe('points mall', () => {
     // "复制" puts the shipment number on the clipboard
     await j.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: j.service.url })
     await order.locator('.order__line .order__copy').click()
-    await expect.poll(() => page.locator('.van-toast:visible').textContent()).toContain('复制成功')
+    await expect.poll(() => page.locator('.ez-toast:visible').textContent()).toContain('复制成功')
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('SF2025061001')
 
     // "订单完成" asks first, then the order stands completed

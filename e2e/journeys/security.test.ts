@@ -81,7 +81,7 @@ describe('the web view', () => {
     await j.shot('webview-partner')
 
     await visit(page, webview('http://localhost:9/phish.html'))
-    await expect.poll(() => page.locator('.van-toast:visible').textContent()).toBe('链接无效')
+    await expect.poll(() => page.locator('.ez-toast:visible').textContent()).toBe('链接无效')
     expect(await topPage(page).locator('iframe').count()).toBe(0)
     expect(await violations()).toEqual([])
   })
