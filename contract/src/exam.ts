@@ -117,7 +117,7 @@ export type PaperListData = ListData<Paper>
 
 // ---------------------------------------------------------------- an attempt (`paper/getExamQuestion`)
 
-/** Query of `paper/getExamQuestion`. Rooms are not served yet: any `room_id` but 0 is refused. */
+/** Query of `paper/getExamQuestion`: `room_id` 0 for a free paper, else the room whose exam this is. */
 export const ExamQuestionRequest = Type.Object({
   paper_id: IdField,
   room_id: Defaulted(Type.Integer({ minimum: 0 }), 0),

@@ -2,6 +2,7 @@ import { resolve } from 'node:path'
 import { DEFAULT_POOL_SIZE, type DatabaseConfig } from './db/connection.ts'
 import { DEFAULT_GRACE_SECONDS } from './domain/exam-rules.ts'
 import { REPO_ROOT } from './paths.ts'
+import { DEFAULT_DEMO_ROOM_PASSWORD } from './seed/rooms.ts'
 
 export type UploadStoreKind = 'dir' | 'database'
 /** What Fastify's `trustProxy` takes: off, on, a number of hops, or addresses and ranges. */
@@ -17,6 +18,8 @@ export interface Settings {
   trustProxy: TrustProxy
   logLevel: string
   demoPassword: string
+  /** the password of the demo's "PASSWORD" rooms, written when the demo data is */
+  demoRoomPassword: string
   /** how long past its time a timed exam still takes its hand-in */
   examGraceSeconds: number
 }
@@ -62,6 +65,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     trustProxy: parseTrustProxy(env.TRUST_PROXY),
     logLevel: env.LOG_LEVEL ?? 'info',
     demoPassword: env.DEMO_PASSWORD ?? 'demo123',
+    demoRoomPassword: env.DEMO_ROOM_PASSWORD ?? DEFAULT_DEMO_ROOM_PASSWORD,
     examGraceSeconds: wholeSeconds('EXAM_GRACE_SECONDS', env.EXAM_GRACE_SECONDS ?? String(DEFAULT_GRACE_SECONDS)),
   }
 }

@@ -23,6 +23,7 @@ import { newsRoutes } from './routes/news.ts'
 import { noticeRoutes } from './routes/notice.ts'
 import { paperRoutes } from './routes/paper.ts'
 import { questionRoutes } from './routes/question.ts'
+import { roomRoutes } from './routes/room.ts'
 import { userRoutes } from './routes/user.ts'
 import { mimeOf, type UploadStore } from './uploads.ts'
 
@@ -111,6 +112,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       await api.register(paperRoutes)
       await api.register(gradeRoutes)
       await api.register(certRoutes)
+      await api.register(roomRoutes)
     },
     { prefix: API_PREFIX },
   )

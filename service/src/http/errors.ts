@@ -29,6 +29,11 @@ const LABELS: Record<string, string> = {
   start_time: '开始时间',
   questions: '答案',
   submit_key: '交卷标识',
+  school_id: '学校',
+  class_name: '班级',
+  real_name: '姓名',
+  phone: '手机号码',
+  status: '状态',
 }
 
 interface ValidationIssue {
