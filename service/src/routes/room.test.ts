@@ -103,6 +103,19 @@ describe('room/detail', () => {
     expect(await detail(service, 999999)).toEqual({ code: 0, msg: NO_ROOM })
   })
 
+  it('answers a token that is no longer valid as a guest, with no sign-up, so the screen can clear the old one', async () => {
+    service = await startTestService({ tokenTtlMs: 60 * 1000 })
+    const token = await service.tokenFor()
+    const room = await roomId(service, DEMO_ROOMS.makeup)
+    expect((await detail(service, room, token)).data.signup_log).toMatchObject({ status: 1 })
+    service.clock.now += 2 * 60 * 1000
+    for (const stale of [token, 'no-such-token']) {
+      const res = await service.get('room/detail', { room_id: room }, stale)
+      expect(res.status).toBe(200)
+      expect(res.body.data).toMatchObject({ signup_log: null, exam_logs: [] })
+    }
+  })
+
   it.each([
     [DEMO_ROOMS.rejected, { status: 2, status_text: '被拒绝', message: DEMO_REJECT_REASON, can_start: 0, real_name: '张星舟', phone: '13800000000' }, 0],
     [DEMO_ROOMS.waiting, { status: 0, status_text: '待审核', message: '', can_start: 0 }, 0],
