@@ -27,6 +27,7 @@ import { noticeRoutes } from './routes/notice.ts'
 import { paperRoutes } from './routes/paper.ts'
 import { questionRoutes } from './routes/question.ts'
 import { scoreRoutes } from './routes/score.ts'
+import { roomRoutes } from './routes/room.ts'
 import { userRoutes } from './routes/user.ts'
 import { mimeOf, type UploadStore } from './uploads.ts'
 
@@ -124,6 +125,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       await api.register(gradeRoutes)
       await api.register(certRoutes)
       await api.register(scoreRoutes)
+      await api.register(roomRoutes)
     },
     { prefix: API_PREFIX },
   )

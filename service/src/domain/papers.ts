@@ -84,7 +84,8 @@ async function figuresOf(db: DB, rows: PaperRow[]): Promise<Map<number, PaperFig
   return figures
 }
 
-async function catesOf(db: DB, rows: PaperRow[]): Promise<Map<number, { id: number; name: string }>> {
+/** The categories of papers or rooms, by id. */
+export async function catesOf(db: DB, rows: Pick<PaperRow, 'cate_id'>[]): Promise<Map<number, { id: number; name: string }>> {
   const ids = [...new Set(rows.map((r) => r.cate_id).filter((id) => id > 0))]
   const cates = ids.length ? await db.selectFrom('cates').select(['id', 'name']).where('id', 'in', ids).execute() : []
   return new Map(cates.map((c) => [c.id, c]))
