@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { sql } from 'kysely'
 import { openDatabase, type DB } from './db/connection.ts'
-import { assertMigrated, migrateToLatest } from './db/migrations.ts'
+import { assertMigrated, migrateToLatest, migrations } from './db/migrations.ts'
 import { prepareDatabase } from './prepare.ts'
 
 let db: DB | undefined
@@ -13,7 +13,7 @@ describe('prepareDatabase', () => {
   it('migrates and seeds a new database once, then finds nothing to do', async () => {
     db = openDatabase({ engine: 'sqlite', path: ':memory:' })
     await expect(assertMigrated(db)).rejects.toThrow(/npm run migrate -w service/)
-    expect(await prepareDatabase(db, { demoPassword: 'x' })).toEqual({ migrated: ['0001_foundation'], seeded: true })
+    expect(await prepareDatabase(db, { demoPassword: 'x' })).toEqual({ migrated: Object.keys(migrations), seeded: true })
     await assertMigrated(db)
     expect(await prepareDatabase(db, { demoPassword: 'x' })).toEqual({ migrated: [], seeded: false })
     const users = await db.selectFrom('users').select('username').where('username', '=', 'demo').execute()

@@ -17,11 +17,27 @@ export async function bankTree(db: DB, kind: CateKind = 'QUESTION'): Promise<Ban
   return [...build(0), ...cates.filter((c) => c.parent_id !== 0 && !ids.has(c.parent_id)).map((c) => ({ text: c.name, value: c.id }))]
 }
 
+/** A question bank with all banks below it, and the sum of their question versions. */
+export interface BankScope {
+  ids: number[]
+  /** moves on whenever a question of any of these banks changes (versions only grow) */
+  version: number
+}
+
 /** A question bank and all banks below it; null when there is no such question bank. */
-export async function bankWithDescendants(db: DB, cateId: number): Promise<number[] | null> {
-  const cates = await db.selectFrom('cates').select(['id', 'parent_id']).where('kind', '=', 'QUESTION').execute()
-  if (!cates.some((c) => c.id === cateId)) return null
+export async function bankWithDescendants(db: DB, cateId: number): Promise<BankScope | null> {
+  const cates = await db.selectFrom('cates').select(['id', 'parent_id', 'questions_version']).where('kind', '=', 'QUESTION').execute()
+  const root = cates.find((c) => c.id === cateId)
+  if (!root) return null
   const ids = [cateId]
-  for (let i = 0; i < ids.length; i++) ids.push(...cates.filter((c) => c.parent_id === ids[i] && !ids.includes(c.id)).map((c) => c.id))
-  return ids
+  let version = root.questions_version
+  for (let i = 0; i < ids.length; i++) {
+    for (const c of cates) {
+      if (c.parent_id === ids[i] && !ids.includes(c.id)) {
+        ids.push(c.id)
+        version += c.questions_version
+      }
+    }
+  }
+  return { ids, version }
 }

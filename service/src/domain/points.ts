@@ -30,10 +30,20 @@ export async function addPoints(db: DB, userId: number, points: number, text: st
  * The day row and the points go in one transaction, so two requests at once cannot both award.
  */
 export async function awardDaily(db: DB, userId: number, award: DailyAward, nowMs: number): Promise<PointAward | null> {
+  const day = dayKey(nowMs)
+  // Once given, the day's award is only read: every later request of the day writes nothing.
+  const given = await db
+    .selectFrom('daily_awards')
+    .select('day')
+    .where('user_id', '=', userId)
+    .where('reason', '=', award.reason)
+    .where('day', '=', day)
+    .executeTakeFirst()
+  if (given) return null
   return db.transaction().execute(async (trx) => {
     const inserted = await trx
       .insertInto('daily_awards')
-      .values({ user_id: userId, reason: award.reason, day: dayKey(nowMs) })
+      .values({ user_id: userId, reason: award.reason, day })
       .onConflict((oc) => oc.doNothing())
       .executeTakeFirst()
     if (Number(inserted.numInsertedOrUpdatedRows ?? 0) === 0) return null
