@@ -1,5 +1,6 @@
 import type { BankNode } from '@exam/contract'
 import type { DB } from '../db/connection.ts'
+import { prepared } from '../db/prepared.ts'
 import type { CateKind } from '../db/schema.ts'
 
 /** The banks of one kind as the cascade picker takes them: `text`, `value`, and `children` only where there are any. */
@@ -24,9 +25,11 @@ export interface BankScope {
   version: number
 }
 
+const questionBanks = prepared((db) => db.selectFrom('cates').select(['id', 'parent_id', 'questions_version']).where('kind', '=', 'QUESTION'), 0)
+
 /** A question bank and all banks below it; null when there is no such question bank. */
 export async function bankWithDescendants(db: DB, cateId: number): Promise<BankScope | null> {
-  const cates = await db.selectFrom('cates').select(['id', 'parent_id', 'questions_version']).where('kind', '=', 'QUESTION').execute()
+  const cates = await questionBanks(db)
   const root = cates.find((c) => c.id === cateId)
   if (!root) return null
   const ids = [cateId]

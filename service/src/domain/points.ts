@@ -1,5 +1,6 @@
 import type { PointAward } from '@exam/contract'
 import type { DB } from '../db/connection.ts'
+import { prepared } from '../db/prepared.ts'
 import { dayKey, seconds } from './time.ts'
 
 export interface DailyAward {
@@ -25,6 +26,12 @@ export async function addPoints(db: DB, userId: number, points: number, text: st
     .execute()
 }
 
+const awardGiven = prepared(
+  (db, userId: number, reason: string, day: string) =>
+    db.selectFrom('daily_awards').select('day').where('user_id', '=', userId).where('reason', '=', reason).where('day', '=', day),
+  3,
+)
+
 /**
  * Awards `award` once per calendar day: the first call of a day returns the award, later calls that day null.
  * The day row and the points go in one transaction, so two requests at once cannot both award.
@@ -32,14 +39,7 @@ export async function addPoints(db: DB, userId: number, points: number, text: st
 export async function awardDaily(db: DB, userId: number, award: DailyAward, nowMs: number): Promise<PointAward | null> {
   const day = dayKey(nowMs)
   // Once given, the day's award is only read: every later request of the day writes nothing.
-  const given = await db
-    .selectFrom('daily_awards')
-    .select('day')
-    .where('user_id', '=', userId)
-    .where('reason', '=', award.reason)
-    .where('day', '=', day)
-    .executeTakeFirst()
-  if (given) return null
+  if ((await awardGiven(db, userId, award.reason, day)).length) return null
   return db.transaction().execute(async (trx) => {
     const inserted = await trx
       .insertInto('daily_awards')
