@@ -9,5 +9,5 @@ import { installGlobals } from './globals'
 runLaunch(getSystemInfo)
 const app = createApp(App)
 installGlobals(app)
-await startNavigation({ pages, entry: ENTRY_PAGE })
-app.mount('#app')
+// No waiting at the top level: the pages' chunks import from this one, which must have finished running.
+void startNavigation({ pages, entry: ENTRY_PAGE }).then(() => app.mount('#app'))
