@@ -399,6 +399,31 @@ export const migrations: Record<string, Migration> = {
       await s.alterTable('exam_attempts').addColumn('is_makeup', 'integer', (c) => c.notNull().defaultTo(0)).execute()
     },
   },
+
+  // Every write to a question moves its bank's `questions_version` on, whoever writes it (the service, a staff
+  // command, SQL by hand), so a kept copy of a bank's questions can tell that it is out of date with one
+  // read. A material's text shows with its questions, so a change to a material moves their banks on too.
+  '0006_bank_versions': {
+    async up(db) {
+      await db.schema.alterTable('cates').addColumn('questions_version', 'integer', (c) => c.notNull().defaultTo(0)).execute()
+      const bump = (row: 'new' | 'old') =>
+        `update cates set questions_version = questions_version + 1 where id = ${row}.cate_id ` +
+        `or id in (select cate_id from questions where material_question_id = ${row}.id)`
+      if (engineOf(db) === 'postgres') {
+        await sql.raw(`create function questions_bump_version() returns trigger language plpgsql as $$
+          begin
+            if tg_op <> 'INSERT' then ${bump('old')}; end if;
+            if tg_op <> 'DELETE' then ${bump('new')}; end if;
+            return null;
+          end $$`).execute(db)
+        await sql`create trigger questions_version after insert or update or delete on questions for each row execute function questions_bump_version()`.execute(db)
+        return
+      }
+      await sql.raw(`create trigger questions_version_insert after insert on questions begin ${bump('new')}; end`).execute(db)
+      await sql.raw(`create trigger questions_version_update after update on questions begin ${bump('old')}; ${bump('new')}; end`).execute(db)
+      await sql.raw(`create trigger questions_version_delete after delete on questions begin ${bump('old')}; end`).execute(db)
+    },
+  },
 }
 
 /**

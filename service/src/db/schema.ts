@@ -249,6 +249,8 @@ export interface CatesTable {
   kind: CateKind
   name: string
   weigh: number
+  /** moved on by the database at every write to a question of this bank (or to a material they belong to) */
+  questions_version: ColumnType<number, number | undefined, number>
 }
 
 export type StoredKind = 'SINGLE' | 'MULTI' | 'JUDGE' | 'FILL' | 'SHORT' | 'MATERIAL'

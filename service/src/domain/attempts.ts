@@ -90,7 +90,7 @@ export async function questionsFor(db: DB, paper: PaperRow): Promise<DrawnQuesti
   }
   const banks = await bankWithDescendants(db, paper.bank_id)
   if (!banks) return []
-  const pool = await db.selectFrom('questions').select(['id', 'kind', 'difficulty']).where('cate_id', 'in', banks).where('kind', '!=', 'MATERIAL').execute()
+  const pool = await db.selectFrom('questions').select(['id', 'kind', 'difficulty']).where('cate_id', 'in', banks.ids).where('kind', '!=', 'MATERIAL').execute()
   return drawQuestions(pool, drawPlan(paperConfigs(paper)), randomInt)
 }
 

@@ -2,7 +2,7 @@ import type { BankNode, FilterData, FilterKind, FilterOption, Paper, PaperConfig
 import { sql } from 'kysely'
 import type { DB } from '../db/connection.ts'
 import type { PaperRow } from '../db/schema.ts'
-import { bankTree, bankWithDescendants } from './banks.ts'
+import { bankTree, cateWithDescendants } from './banks.ts'
 import { drawPlan, planTotals } from './exam-rules.ts'
 import { roundScore } from './grading.ts'
 import { offsetOf, paged } from './paging.ts'
@@ -132,7 +132,7 @@ export interface PaperQuery {
 
 /** A page of published papers; null when the category is unknown. */
 export async function listPapers(db: DB, query: PaperQuery, origin: string, nowSec: number, size = PAPER_PAGE_SIZE): Promise<Paged<Paper> | null> {
-  const cateIds = query.cate_id ? await bankWithDescendants(db, query.cate_id, 'PAPER') : undefined
+  const cateIds = query.cate_id ? await cateWithDescendants(db, query.cate_id, 'PAPER') : undefined
   if (cateIds === null) return null
   const published = () => {
     const q = db.selectFrom('papers').where('published', '=', 1)

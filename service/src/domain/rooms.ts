@@ -15,7 +15,7 @@ import type {
 import { isUniqueViolation, type DB } from '../db/connection.ts'
 import type { AttemptRow, RoomRow, SignupRow } from '../db/schema.ts'
 import { NO_PAPER, NO_QUESTIONS, examData, newAttempt, openAttempt, questionsFor, resumableAttempt, startedAttempts, type ExamScope, type Outcome } from './attempts.ts'
-import { bankWithDescendants } from './banks.ts'
+import { cateWithDescendants } from './banks.ts'
 import { acceptsHandIn } from './exam-rules.ts'
 import { catesOf, presentPapers } from './papers.ts'
 import { offsetOf, paged } from './paging.ts'
@@ -81,7 +81,7 @@ export interface RoomQuery {
 
 /** A page of rooms; null when the category is unknown. */
 export async function listRooms(db: DB, query: RoomQuery, origin: string, size = ROOM_PAGE_SIZE): Promise<Paged<Room> | null> {
-  const cateIds = query.cate_id ? await bankWithDescendants(db, query.cate_id, 'ROOM') : undefined
+  const cateIds = query.cate_id ? await cateWithDescendants(db, query.cate_id, 'ROOM') : undefined
   if (cateIds === null) return null
   const rooms = () => (cateIds ? db.selectFrom('rooms').where('cate_id', 'in', cateIds) : db.selectFrom('rooms'))
   const { total } = await rooms().select((eb) => eb.fn.countAll().as('total')).executeTakeFirstOrThrow()
