@@ -4,7 +4,7 @@ import { Type, type Static } from 'typebox'
 import type { ListData } from './envelope.ts'
 import type { Question } from './question.ts'
 import type { PointAward } from './settings.ts'
-import { Defaulted, IdField, OneOf, PageField } from './request.ts'
+import { CateIdField, Defaulted, IdField, OneOf, PageField } from './request.ts'
 
 // ---------------------------------------------------------------- filter bar (`cate/filter`)
 
@@ -50,7 +50,7 @@ export type PaperSort = (typeof PAPER_SORT_KEYS)[number]
 export const PaperIndexRequest = Type.Object({
   page: PageField,
   /** a paper category, its descendants included; 0, "" or absent: all categories */
-  cate_id: Type.Optional(Type.Unsafe<number | string>({ type: ['integer', 'string'], minimum: 0, pattern: '^\\d{0,12}$' })),
+  cate_id: Type.Optional(CateIdField),
   /** "" or absent: the default order */
   sort: Type.Optional(OneOf<PaperSort | ''>(['', ...PAPER_SORT_KEYS])),
 })

@@ -25,6 +25,8 @@ const MAX_PAGE = 100000
 
 export const PageField = Defaulted(Type.Integer({ minimum: 1, maximum: MAX_PAGE }), 1)
 export const IdField = Type.Integer({ minimum: 1 })
+/** A list's category: a number or its digit text; 0, "0" or "" for all categories. */
+export const CateIdField = Type.Unsafe<number | string>({ type: ['integer', 'string'], minimum: 0, pattern: '^\\d{0,12}$' })
 
 /** Every list endpoint: the page wanted, from 1. */
 export const PageRequest = Type.Object({ page: PageField })
