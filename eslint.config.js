@@ -48,7 +48,7 @@ export default tseslint.config(
   },
   forbid(['app/src/platform/**'], ['@/common/*', '@/components/*', '@/pages/*', '@/launch', '@/globals', '@/App.vue'], 'platform/ is the lowest layer of the app.'),
   forbid(['app/src/common/**'], ['@/components/*', '@/pages/*'], 'common/ must not reach up into components or pages.'),
-  forbid(['app/src/components/**/!(*.test).{ts,vue}'], ['@/pages/*'], 'A component never imports from pages/: move the shared rule down.'),
+  forbid(['app/src/components/**'], ['@/pages/*'], 'A component never imports from pages/: move the shared rule down.'),
   forbid(['service/src/domain/**'], ['../http/*', '../routes/*', '**/http/*', '**/routes/*'], 'domain/ never imports from http/ or routes/.'),
   forbid(['service/src/db/**'], ['../domain/*', '../routes/*', '../http/*'], 'db/ is the lowest layer of the service.'),
 )

@@ -18,6 +18,19 @@ const rpx: PostcssPlugin = {
   },
 }
 
+// Vant's icon font names a copy on a CDN after its inlined one. The app serves every font itself, and its
+// Content-Security-Policy allows no other: the remote fallback is left out of every @font-face.
+const ownFonts: PostcssPlugin = {
+  postcssPlugin: 'own-fonts',
+  Declaration(decl) {
+    if (decl.prop !== 'src' || decl.parent?.type !== 'atrule' || (decl.parent as { name?: string }).name !== 'font-face') return
+    // sources are separated by commas outside url(…); a data: address holds commas of its own
+    const sources = decl.value.split(/,(?![^(]*\))/)
+    const own = sources.filter((s) => !/url\(\s*['"]?(https?:)?\/\//.test(s))
+    if (own.length && own.length < sources.length) decl.value = own.join(',')
+  },
+}
+
 const COMPRESSIBLE = /\.(?:html|js|mjs|css|svg|json|txt|xml|ttf|otf|ico|webmanifest)$/
 
 /**
@@ -55,7 +68,7 @@ function precompress(): Plugin {
 export default defineConfig(({ mode }) => ({
   plugins: [vue({ template: { transformAssetUrls: { includeAbsolute: false } } }), Components({ resolvers: [VantResolver()], dts: false }), precompress()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  css: { postcss: { plugins: [rpx] } },
+  css: { postcss: { plugins: [rpx, ownFonts] } },
   define: {
     // The test build carries pages that only the browser journeys open.
     __TEST_PAGES__: JSON.stringify(mode === 'test'),

@@ -65,6 +65,9 @@ export const ExchangeRequest = Type.Object({
 })
 export type ExchangeRequest = Omit<Static<typeof ExchangeRequest>, 'id'> & { id: number | string }
 
+/** The exchange as the app sends it: the request, with any further receiver fields the service proposed. */
+export type ExchangeBody = ExchangeRequest & Record<string, unknown>
+
 /** `data` of a successful `score/exchange`. */
 export interface ExchangeData {
   order_id: number

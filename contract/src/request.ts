@@ -21,10 +21,15 @@ type DefaultedKeys<P> = { [K in keyof P]: P[K] extends { default: unknown } ? K 
 export type Received<S extends TSchema> =
   S extends TObject<infer P> ? Static<S> & { [K in DefaultedKeys<P> & keyof Static<S>]-?: Exclude<Static<S>[K], undefined> } : Static<S>
 
-const MAX_PAGE = 100000
+/** The highest page any list answers; a larger or non-finite page number is read as this or as 1. */
+export const MAX_PAGE = 100000
 
 export const PageField = Defaulted(Type.Integer({ minimum: 1, maximum: MAX_PAGE }), 1)
-export const IdField = Type.Integer({ minimum: 1 })
+/** Ids are 32-bit integers in the database; a larger one names nothing and must not reach SQL. */
+export const MAX_ID = 2147483647
+export const IdField = Type.Integer({ minimum: 1, maximum: MAX_ID })
+/** An id, or 0 for none (a free paper's room, a question without material). */
+export const IdOrNoneField = Type.Integer({ minimum: 0, maximum: MAX_ID })
 /** A list's category: a number or its digit text; 0, "0" or "" for all categories. */
 export const CateIdField = Type.Unsafe<number | string>({ type: ['integer', 'string'], minimum: 0, pattern: '^\\d{0,12}$' })
 

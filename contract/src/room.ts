@@ -3,7 +3,7 @@
 import { Type, type Static } from 'typebox'
 import type { ListData } from './envelope.ts'
 import type { Paper, PaperCate, RankData } from './exam.ts'
-import { CateIdField, Defaulted, IdField, OneOf, PageField } from './request.ts'
+import { CateIdField, Defaulted, IdField, IdOrNoneField, OneOf, PageField } from './request.ts'
 import { CLASS_NAME_MAX, MOBILE_PATTERN, REAL_NAME_MAX, ROOM_PASSWORD_MAX } from './rules.ts'
 
 /** The fields `K` of `T` as the app may send them: ids taken from a page address come as digit text. */
@@ -139,7 +139,7 @@ export interface SchoolListData {
  */
 export const RoomSignupRequest = Type.Object({
   room_id: IdField,
-  school_id: Defaulted(Type.Integer({ minimum: 0 }), 0),
+  school_id: Defaulted(IdOrNoneField, 0),
   class_name: Defaulted(Type.String({ maxLength: CLASS_NAME_MAX }), ''),
   real_name: Type.String({ minLength: 1, maxLength: REAL_NAME_MAX }),
   phone: Type.String({ pattern: MOBILE_PATTERN.source }),

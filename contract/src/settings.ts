@@ -4,6 +4,8 @@ export interface SystemSettings {
   share_title?: string
   open_user_register?: number | string
   bind_mobile?: number
+  /** origins besides those the records name that the web view may show, separated by commas; staff set it */
+  webview_origins?: string
   [field: string]: unknown
 }
 

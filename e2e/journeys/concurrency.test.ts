@@ -10,7 +10,8 @@ let services: Service[] = []
 
 beforeAll(async () => {
   database = await postgresDatabase()
-  const env = { DATABASE_URL: database.url, DB_POOL_SIZE: '8' }
+  // 50 registrations come from this one address: above the default limit per address
+  const env = { DATABASE_URL: database.url, DB_POOL_SIZE: '8', REGISTRATIONS_PER_ADDRESS: '1000' }
   migrate({ ...process.env, ...env })
   services = await Promise.all([startService({ env, migrate: false }), startService({ env, migrate: false })])
 })

@@ -28,7 +28,15 @@ describe('readSettings', () => {
     expect(describeDatabase(s.database)).toBe('postgres://exam:***@db.internal:5432/exam')
   })
 
+  it('reads the upload quota and the login limits, with their defaults', () => {
+    expect(readSettings({})).toMatchObject({ uploadQuotaBytes: 50 * 1024 * 1024, limits: { perAccount: 5, perAddress: 50, registrationsPerAddress: 20 } })
+    const s = readSettings({ UPLOAD_QUOTA_MB: '8', LOGIN_FAILURES_PER_ACCOUNT: '3', LOGIN_FAILURES_PER_ADDRESS: '100', REGISTRATIONS_PER_ADDRESS: '1000' })
+    expect(s).toMatchObject({ uploadQuotaBytes: 8 * 1024 * 1024, limits: { perAccount: 3, perAddress: 100, registrationsPerAddress: 1000 } })
+  })
+
   it.each([
+    [{ UPLOAD_QUOTA_MB: '0' }, /UPLOAD_QUOTA_MB/],
+    [{ LOGIN_FAILURES_PER_ACCOUNT: 'five' }, /LOGIN_FAILURES_PER_ACCOUNT/],
     [{ DATABASE_URL: 'mysql://db/exam' }, /DATABASE_URL/],
     [{ DATABASE_URL: 'postgres://db/exam', DB_POOL_SIZE: '0' }, /DB_POOL_SIZE/],
     [{ DATABASE_URL: 'postgres://db/exam', DB_POOL_SIZE: 'many' }, /DB_POOL_SIZE/],

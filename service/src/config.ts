@@ -2,6 +2,7 @@ import { resolve } from 'node:path'
 import { DEFAULT_POOL_SIZE, type DatabaseConfig } from './db/connection.ts'
 import { DEFAULT_GRACE_SECONDS } from './domain/exam-rules.ts'
 import { REPO_ROOT } from './paths.ts'
+import { DEFAULT_DEMO_ROOM_PASSWORD } from './seed/rooms.ts'
 
 export type UploadStoreKind = 'dir' | 'database'
 /** What Fastify's `trustProxy` takes: off, on, a number of hops, or addresses and ranges. */
@@ -17,6 +18,11 @@ export interface Settings {
   trustProxy: TrustProxy
   logLevel: string
   demoPassword: string
+  uploadQuotaBytes: number
+  /** failed logins per account and per address (per 15 minutes), registrations per address (per hour) */
+  limits: { perAccount: number; perAddress: number; registrationsPerAddress: number }
+  /** the password of the demo's "PASSWORD" rooms, written when the demo data is */
+  demoRoomPassword: string
   /** how long past its time a timed exam still takes its hand-in */
   examGraceSeconds: number
 }
@@ -62,6 +68,13 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     trustProxy: parseTrustProxy(env.TRUST_PROXY),
     logLevel: env.LOG_LEVEL ?? 'info',
     demoPassword: env.DEMO_PASSWORD ?? 'demo123',
+    uploadQuotaBytes: positiveInt('UPLOAD_QUOTA_MB', env.UPLOAD_QUOTA_MB ?? '50') * 1024 * 1024,
+    limits: {
+      perAccount: positiveInt('LOGIN_FAILURES_PER_ACCOUNT', env.LOGIN_FAILURES_PER_ACCOUNT ?? '5'),
+      perAddress: positiveInt('LOGIN_FAILURES_PER_ADDRESS', env.LOGIN_FAILURES_PER_ADDRESS ?? '50'),
+      registrationsPerAddress: positiveInt('REGISTRATIONS_PER_ADDRESS', env.REGISTRATIONS_PER_ADDRESS ?? '20'),
+    },
+    demoRoomPassword: env.DEMO_ROOM_PASSWORD ?? DEFAULT_DEMO_ROOM_PASSWORD,
     examGraceSeconds: wholeSeconds('EXAM_GRACE_SECONDS', env.EXAM_GRACE_SECONDS ?? String(DEFAULT_GRACE_SECONDS)),
   }
 }

@@ -1,6 +1,7 @@
 import { describeDatabase, readSettings } from './config.ts'
 import { openDatabase } from './db/connection.ts'
 import { assertMigrated } from './db/migrations.ts'
+import { accountLimits } from './domain/accounts.ts'
 import { LOG_REDACT, buildServer } from './server.ts'
 import { databaseStore, dirStore } from './uploads.ts'
 
@@ -20,6 +21,8 @@ const app = await buildServer({
   uploads: settings.uploadStore === 'database' ? databaseStore(db) : dirStore(settings.uploadDir),
   appDir: settings.appDir,
   trustProxy: settings.trustProxy,
+  uploadQuotaBytes: settings.uploadQuotaBytes,
+  limits: accountLimits(settings.limits.perAccount, settings.limits.perAddress, settings.limits.registrationsPerAddress),
   examGraceSeconds: settings.examGraceSeconds,
   logger: { level: settings.logLevel, redact: LOG_REDACT },
 })

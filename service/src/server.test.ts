@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
+import { setField } from './domain/settings.ts'
 import { startTestService, type TestService } from './testing.ts'
 
 let service: TestService
@@ -38,6 +39,47 @@ describe('envelope and transport', () => {
     const res = await service.app.inject({ method: 'POST', url: '/addons/exam/news/index', payload, headers: { 'content-type': type } })
     expect(res.statusCode).toBe(200)
     expect(JSON.parse(res.body)).toMatchObject({ code: 0, msg: expect.stringMatching(/\S/) })
+  })
+
+  describe('a number sent as text that is no finite number', () => {
+    const TEXTS = ['Infinity', '-Infinity', '1e400', '-1e400', 'NaN']
+    // where the number goes, how it is sent, the message
+    const FIELDS = [
+      ['news/index', 'page', 'body', '页码格式错误'],
+      ['news/detail', 'id', 'body', 'id格式错误'],
+      ['question/train', 'page_count', 'body', '每页题数格式错误'],
+      ['question/collectAdd', 'question_id', 'query', '题目格式错误'],
+      ['question/collectList', 'page', 'query', '页码格式错误'],
+    ] as const
+
+    it.each(FIELDS.flatMap(([path, field, part, msg]) => TEXTS.map((text) => [path, field, part, text, msg] as const)))(
+      '%s %s (%s) = %j is refused with the validation message',
+      async (path, field, part, text, msg) => {
+        service = await startTestService()
+        const token = await service.tokenFor()
+        const base = path === 'question/train' ? { cate_id: 2, page: 1 } : {}
+        const res = part === 'query' ? await service.get(path, { [field]: text }, token) : await service.post(path, { ...base, [field]: text }, token)
+        expect([res.status, res.body]).toEqual([200, { code: 0, msg }])
+      },
+    )
+  })
+
+  it.each([
+    ['an id beyond 32 bits', 'news/detail', { id: 2147483648 }, 'id超出范围'],
+    ['an id beyond 32 bits, as text', 'news/detail', { id: '9007199254740993' }, 'id超出范围'],
+    ['a number beyond the safe integers', 'paper/submit', { paper_id: 1, start_time: 1e300, questions: {} }, '开始时间格式错误'],
+    ['a text with a NUL character', 'user/userLogin', { username: 'de\u0000mo', password: 'x' }, '账号格式错误'],
+    ['a NUL character deep in an array', 'correction/submit', { question_id: 1, type_names: ['答案错误', '\u0000'] }, '纠错类型格式错误'],
+  ])('refuses %s, which no column holds', async (_name, path, body, msg) => {
+    service = await startTestService()
+    const res = await service.post(path, body, await service.tokenFor())
+    expect([res.status, res.body]).toEqual([200, { code: 0, msg }])
+  })
+
+  it('refuses a JSON number beyond the range of numbers', async () => {
+    service = await startTestService()
+    const res = await service.app.inject({ method: 'POST', url: '/addons/exam/news/index', payload: '{"page": 1e400, "extra": [[{"deep": -1e999}]]}', headers: { 'content-type': 'application/json' } })
+    expect([res.statusCode, JSON.parse(res.body)]).toEqual([200, { code: 0, msg: '页码格式错误' }])
   })
 
   it('reads a POST without a body as an empty record', async () => {
@@ -97,6 +139,50 @@ describe('pages', () => {
     expect(script.body).toBe('console.log(1)')
     const missingUpload = await service.app.inject({ method: 'GET', url: '/uploads/none.png' })
     expect(missingUpload.statusCode).toBe(404)
+  })
+
+  describe('security headers', () => {
+    const policyOf = (res: { headers: Record<string, unknown> }) =>
+      Object.fromEntries(String(res.headers['content-security-policy']).split(';').map((d) => d.trim().split(/\s+/)).map(([name, ...v]) => [name, v]))
+
+    it('lets the app page run only its own scripts and frame only the sites the service vouches for', async () => {
+      appDir = mkdtempSync(join(tmpdir(), 'exam-app-'))
+      writeFileSync(join(appDir, 'index.html'), '<!doctype html><div id="app"></div>')
+      service = await startTestService({ appDir })
+      await setField(service.db, 'system', 'webview_origins', 'https://partner.test, http://127.0.0.1:9000,not an origin;script-src *')
+      await setField(service.db, 'system', 'banner', '/assets/demo/banner-1.svg,https://cdn.test/b.png')
+      await setField(service.db, 'page', 'follow_mp_article_url', 'https://mp.test/a?x=1')
+      await service.db.updateTable('notices').set({ front_full_url: '/pages/webview/webview?url=https%3A%2F%2Fnews.test%2Fp' }).where('id', '=', 1).execute()
+      for (const url of ['/', '/pages/index/news-detail?id=3']) {
+        const res = await service.app.inject({ method: 'GET', url })
+        const policy = policyOf(res)
+        expect(policy['script-src'], url).toEqual(["'self'"])
+        expect(policy['frame-ancestors']).toEqual(["'self'"])
+        expect(policy['object-src']).toEqual(["'none'"])
+        expect(policy['frame-src']).toEqual(["'self'", 'https://partner.test', 'http://127.0.0.1:9000', 'https://mp.test', 'https://news.test'])
+        expect(policy['img-src']).toEqual(["'self'", 'data:', 'blob:', 'https://cdn.test'])
+        expect(policy['font-src']).toEqual(["'self'", 'data:'])
+        expect(res.headers).toMatchObject({ 'x-content-type-options': 'nosniff', 'referrer-policy': 'no-referrer', 'x-frame-options': 'SAMEORIGIN' })
+      }
+    })
+
+    it.each([
+      ['an API answer', '/addons/exam/common/index'],
+      ['a 401', '/addons/exam/user/info'],
+      ['a demo picture', '/assets/demo/banner-1.svg'],
+    ])('sends them on %s too, frames limited to the service', async (_name, url) => {
+      service = await startTestService()
+      const res = await service.app.inject({ method: url.includes('user/info') ? 'POST' : 'GET', url })
+      expect(policyOf(res)['frame-src']).toEqual(["'self'"])
+      expect(res.headers).toMatchObject({ 'x-content-type-options': 'nosniff', 'referrer-policy': 'no-referrer', 'cross-origin-resource-policy': 'cross-origin' })
+    })
+
+    it('lets the agreement pages be framed by an app served from elsewhere', async () => {
+      service = await startTestService()
+      const res = await service.app.inject({ method: 'GET', url: '/agreement/privacy.html' })
+      expect(policyOf(res)['frame-ancestors']).toEqual(['*'])
+      expect(res.headers['x-frame-options']).toBeUndefined()
+    })
   })
 
   it('says how to build the app when there is none', async () => {

@@ -5,6 +5,7 @@ import fastifyMultipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import type { TrustProxy } from './config.ts'
 import { databaseAnswers, type DB } from './db/connection.ts'
+import { accountLimits, type AccountLimits } from './domain/accounts.ts'
 import { DEFAULT_GRACE_SECONDS } from './domain/exam-rules.ts'
 import { TOKEN_TTL_MS } from './domain/tokens.ts'
 import { systemClock, type Clock } from './domain/time.ts'
@@ -13,6 +14,8 @@ import { installAuth } from './http/auth.ts'
 import type { AppContext } from './http/context.ts'
 import { failBody } from './http/envelope.ts'
 import { installErrorHandler } from './http/errors.ts'
+import { refuseUnstorableValues } from './http/values.ts'
+import { installSecurityHeaders } from './http/security.ts'
 import { SERVICE_ASSETS } from './paths.ts'
 import { cateRoutes } from './routes/cate.ts'
 import { certRoutes } from './routes/cert.ts'
@@ -24,11 +27,13 @@ import { noticeRoutes } from './routes/notice.ts'
 import { paperRoutes } from './routes/paper.ts'
 import { questionRoutes } from './routes/question.ts'
 import { scoreRoutes } from './routes/score.ts'
+import { roomRoutes } from './routes/room.ts'
 import { userRoutes } from './routes/user.ts'
 import { mimeOf, type UploadStore } from './uploads.ts'
 
 export const API_PREFIX = '/addons/exam'
 export const UPLOAD_LIMIT_BYTES = 5 * 1024 * 1024
+export const UPLOAD_QUOTA_BYTES = 50 * 1024 * 1024
 
 export interface ServerOptions {
   db: DB
@@ -39,6 +44,9 @@ export interface ServerOptions {
   clock?: Clock
   tokenTtlMs?: number
   uploadLimitBytes?: number
+  uploadQuotaBytes?: number
+  /** failed logins and registrations allowed; the defaults of `accountLimits` when absent */
+  limits?: AccountLimits
   /** which proxies' X-Forwarded-* headers to believe, so absolute URLs carry the public scheme and host */
   trustProxy?: TrustProxy
   /** how long past its time a timed exam still takes its hand-in (seconds) */
@@ -72,11 +80,14 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     tokenTtlMs: options.tokenTtlMs ?? TOKEN_TTL_MS,
     uploads: options.uploads,
     uploadLimitBytes: options.uploadLimitBytes ?? UPLOAD_LIMIT_BYTES,
+    uploadQuotaBytes: options.uploadQuotaBytes ?? UPLOAD_QUOTA_BYTES,
+    limits: options.limits ?? accountLimits(),
     examGraceSeconds: options.examGraceSeconds ?? DEFAULT_GRACE_SECONDS,
   }
   app.decorate('ctx', ctx)
   app.decorateRequest('user', null)
   installErrorHandler(app)
+  await installSecurityHeaders(app)
 
   // A POST without any body is read as an empty record, so routes without parameters need no body at all.
   const jsonParser = app.getDefaultJsonParser('error', 'error')
@@ -102,6 +113,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       api.addHook('preValidation', async (request) => {
         if (request.body === undefined || request.body === null) request.body = {}
       })
+      refuseUnstorableValues(api)
       await api.register(commonRoutes)
       await api.register(userRoutes)
       await api.register(noticeRoutes)
@@ -113,6 +125,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       await api.register(gradeRoutes)
       await api.register(certRoutes)
       await api.register(scoreRoutes)
+      await api.register(roomRoutes)
     },
     { prefix: API_PREFIX },
   )
@@ -133,9 +146,6 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   // The profile theme's header picture lives at this address on the service.
   await app.register(fastifyStatic, { root: join(SERVICE_ASSETS, 'addons', 'exam', 'img'), prefix: '/assets/addons/exam/img/', decorateReply: false, index: false })
   await app.register(fastifyStatic, { root: join(SERVICE_ASSETS, 'agreement'), prefix: '/agreement/', decorateReply: false, index: false })
-  app.addHook('onSend', async (request, reply) => {
-    if (request.url.startsWith('/uploads/')) reply.header('X-Content-Type-Options', 'nosniff')
-  })
 
   const appDir = options.appDir && existsSync(options.appDir) ? resolve(options.appDir) : null
   if (appDir) {
@@ -144,7 +154,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   // Deep links of the app (/pages/...) answer its index page; unknown service paths answer 404.
   app.setNotFoundHandler(async (request, reply) => {
-    const path = request.url.split('?')[0]
+    const [path = ''] = request.url.split('?')
     if (request.url.startsWith('/addons/')) return reply.code(404).send(failBody('接口不存在'))
     if ((request.method === 'GET' || request.method === 'HEAD') && !isServicePath(path)) {
       if (appDir && existsSync(join(appDir, 'index.html'))) return reply.code(200).sendFile('index.html')

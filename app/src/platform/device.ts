@@ -19,7 +19,7 @@ export function getSystemInfo(ua = navigator.userAgent): SystemInfo {
     system = `Android ${android[1]}`.trim()
   } else if (ios) {
     platform = 'ios'
-    system = `iOS ${ios[1].replace(/_/g, '.')}`
+    system = `iOS ${(ios[1] ?? '').replace(/_/g, '.')}`
   }
   return {
     statusBarHeight: 0,
@@ -74,16 +74,5 @@ export async function share(record: ShareRecord): Promise<void> {
     }
   } else {
     await setClipboardData(url)
-  }
-}
-
-/** Only web addresses may be opened in a web view. */
-export function isWebAddress(url: unknown): url is string {
-  if (typeof url !== 'string' || !url) return false
-  try {
-    const u = new URL(url)
-    return u.protocol === 'http:' || u.protocol === 'https:'
-  } catch {
-    return false
   }
 }

@@ -31,7 +31,7 @@ export interface Address {
 
 /** Splits a page address; one without a leading "/" is relative to the directory of `fromRoute`. */
 export function parseAddress(address: string, fromRoute = ''): Address {
-  const [pathPart, queryPart = ''] = address.split(/\?(.*)/s, 2)
+  const [pathPart = '', queryPart = ''] = address.split(/\?(.*)/s, 2)
   let route: string
   if (pathPart.startsWith('/')) route = pathPart.slice(1)
   else {

@@ -64,5 +64,3 @@ export const topOf = (w: VueWrapper) => w.findAll('.ez-page').at(-1)!
 /** Routes of the stack, bottom first. */
 export const stackRoutes = (): string[] => stack.map((p) => p.route)
 
-/** The former name of `flush`, still used by the practice-run tests. */
-export const flushPage = flush

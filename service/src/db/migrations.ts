@@ -327,6 +327,96 @@ export const migrations: Record<string, Migration> = {
       await s.createIndex('score_log_order').on('score_log').column('order_id').unique().execute()
     },
   },
+
+  '0004_account_guards': {
+    async up(db) {
+      const s = db.schema
+      // Failed logins and registrations counted per account name or per address, shared by every process.
+      await s.createTable('rate_limits')
+        .addColumn('scope', 'text', (c) => c.notNull())
+        .addColumn('key', 'text', (c) => c.notNull())
+        .addColumn('count', 'integer', (c) => c.notNull())
+        .addColumn('last_at', 'bigint', (c) => c.notNull())
+        .addColumn('blocked_until', 'bigint', (c) => c.notNull().defaultTo(0))
+        .addPrimaryKeyConstraint('rate_limits_pk', ['scope', 'key'])
+        .execute()
+      // Bytes of pictures each user has uploaded, for the upload quota.
+      await s.alterTable('users').addColumn('upload_bytes', 'bigint', (c) => c.notNull().defaultTo(0)).execute()
+      await normaliseNames(db as DB)
+    },
+  },
+  '0005_rooms': {
+    async up(db) {
+      const { id } = dialect(db)
+      const s = db.schema
+
+      // SQLite adds one column per statement.
+      const roomColumns: [string, 'integer' | 'bigint' | 'text', number | string][] = [
+        ['cate_id', 'integer', 0],
+        ['contents', 'text', ''],
+        ['start_time', 'bigint', 0],
+        ['end_time', 'bigint', 0],
+        ['signup_mode', 'text', 'NORMAL'],
+        ['password_hash', 'text', ''],
+        ['is_makeup', 'integer', 0],
+        ['makeup_count', 'integer', 0],
+        ['paper_id', 'integer', 0],
+        ['seat_limit', 'integer', 0],
+        ['seats_taken', 'integer', 0],
+        ['created_at', 'bigint', 0],
+      ]
+      for (const [name, type, value] of roomColumns) {
+        await s.alterTable('rooms').addColumn(name, type, (c) => c.notNull().defaultTo(value)).execute()
+      }
+      await s.createIndex('rooms_cate').on('rooms').column('cate_id').execute()
+
+      await s.createTable('schools')
+        .addColumn('id', 'integer', id)
+        .addColumn('name', 'text', (c) => c.notNull())
+        .addColumn('weigh', 'integer', (c) => c.notNull().defaultTo(0))
+        .execute()
+
+      // One sign-up per user and room (the unique key); a rejected one is updated when the user signs up again.
+      // No foreign key to schools: a sign-up outlives its school.
+      await s.createTable('room_signups')
+        .addColumn('id', 'integer', id)
+        .addColumn('room_id', 'integer', (c) => c.notNull().references('rooms.id').onDelete('cascade'))
+        .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('school_id', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('class_name', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('real_name', 'text', (c) => c.notNull())
+        .addColumn('phone', 'text', (c) => c.notNull())
+        .addColumn('status', 'integer', (c) => c.notNull().check(sql`status in (0, 1, 2)`))
+        .addColumn('message', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('attempt_count', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('created_at', 'bigint', (c) => c.notNull())
+        .addColumn('updated_at', 'bigint', (c) => c.notNull())
+        .addUniqueConstraint('room_signups_room_user', ['room_id', 'user_id'])
+        .execute()
+      await s.createIndex('room_signups_user').on('room_signups').columns(['user_id', 'status', 'created_at']).execute()
+      await s.createIndex('room_signups_room').on('room_signups').columns(['room_id', 'status']).execute()
+
+      await s.alterTable('exam_attempts').addColumn('is_makeup', 'integer', (c) => c.notNull().defaultTo(0)).execute()
+    },
+  },
+}
+
+/**
+ * Names are kept in NFKC form (from the migration 0004 on), so full-width and other compatibility forms of a
+ * name are that name. A stored name that would then clash with another account's keeps its form.
+ */
+export async function normaliseNames(db: DB): Promise<void> {
+  const users = await db.selectFrom('users').select(['id', 'username']).execute()
+  const names = new Set(users.map((u) => u.username.toLowerCase()))
+  for (const u of users) {
+    const normal = u.username.normalize('NFKC')
+    if (normal === u.username) continue
+    const [from, to] = [u.username.toLowerCase(), normal.toLowerCase()]
+    if (to !== from && names.has(to)) continue
+    await db.updateTable('users').set({ username: normal }).where('id', '=', u.id).execute()
+    names.delete(from)
+    names.add(to)
+  }
 }
 
 const provider: MigrationProvider = { getMigrations: async () => migrations }

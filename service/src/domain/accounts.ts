@@ -2,6 +2,7 @@ import type { RegisterRequest } from '@exam/contract'
 import type { ExpressionBuilder } from 'kysely'
 import type { DB } from '../db/connection.ts'
 import type { Tables, UserRow } from '../db/schema.ts'
+import { TOO_MANY_ATTEMPTS, clearAttempts, countAttempt, isRefused, type Limit } from './rate-limits.ts'
 import { CLOSE_PERIOD_MS, isClosed } from './closing.ts'
 import { hashPassword, verifyPassword } from './passwords.ts'
 import { getRecord } from './settings.ts'
@@ -15,6 +16,40 @@ const refuse = (msg: string): { ok: false; msg: string } => ({ ok: false, msg })
 export const WRONG_CREDENTIALS = '账号或密码错误'
 export const ACCOUNT_CLOSED = '该账号已注销，无法登录'
 
+export const NAME_MAX = 20
+
+/** How often logins may fail and accounts be made; the counts live in the database, shared by every process. */
+export interface AccountLimits {
+  /** failed logins per account name: then refused for a time that grows with each further failure */
+  account: Limit
+  /** failed logins per address, over all names tried from it */
+  address: Limit
+  /** registrations tried per address */
+  registration: Limit
+}
+
+const LOGIN_WINDOW_MS = 15 * 60 * 1000
+
+export function accountLimits(perAccount = 5, perAddress = 50, registrationsPerAddress = 20): AccountLimits {
+  return {
+    account: { scope: 'login-account', max: perAccount, windowMs: LOGIN_WINDOW_MS, growing: true },
+    address: { scope: 'login-address', max: perAddress, windowMs: LOGIN_WINDOW_MS, growing: true },
+    registration: { scope: 'register-address', max: registrationsPerAddress, windowMs: 60 * 60 * 1000, growing: false },
+  }
+}
+
+/** Who asks: the address a request came from, and the limits it is held to. */
+export interface Asker {
+  address: string
+  limits: AccountLimits
+}
+
+/**
+ * A name as it is stored and compared: NFKC, so that full-width letters and other compatibility forms of a
+ * name are that name (the passwords are read the same way, see passwords.ts).
+ */
+export const normalName = (name: string): string => name.normalize('NFKC').trim()
+
 /** Registration is closed when the system record's `open_user_register` is a number equal to 0. */
 export function registrationOpen(system: Record<string, unknown>): boolean {
   const flag = system.open_user_register
@@ -22,17 +57,21 @@ export function registrationOpen(system: Record<string, unknown>): boolean {
   return Number.parseInt(String(flag), 10) !== 0
 }
 
-export async function register(db: DB, input: RegisterRequest, nowMs: number): Promise<Outcome<UserRow>> {
+export async function register(db: DB, input: RegisterRequest, nowMs: number, asker: Asker): Promise<Outcome<UserRow>> {
   if (!registrationOpen(await getRecord(db, 'system'))) return refuse('当前未开放注册')
-  const username = input.username.trim()
+  const username = normalName(input.username)
   const nickname = input.nickname.trim()
   const mobile = input.mobile.trim()
   if (!username) return refuse('请填写登录账号')
   if (/[\s\p{C}]/u.test(username)) return refuse('登录账号不能包含空格或特殊字符')
+  if ([...username].length > NAME_MAX) return refuse(`账号过长，最多${NAME_MAX}个字符`)
   if (!input.password) return refuse('请填写登录密码')
   if (input.second_password !== undefined && input.second_password !== input.password) return refuse('两次输入密码不一致')
   if (!nickname) return refuse('请填写昵称')
   if (!mobile) return refuse('请填写手机号码')
+  // Counted from here: each try tells whether a name is taken, and each new account costs a hash.
+  if (await isRefused(db, asker.limits.registration, asker.address, nowMs)) return refuse(TOO_MANY_ATTEMPTS)
+  await countAttempt(db, asker.limits.registration, asker.address, nowMs)
   const taken = await db.selectFrom('users').select('id').where(sameName(username)).executeTakeFirst()
   if (taken) return refuse('该账号已被注册')
   const password_hash = await hashPassword(input.password)
@@ -64,21 +103,31 @@ const sameName = (name: string) => (eb: ExpressionBuilder<Tables, 'users'>) =>
 
 let dummyHash: Promise<string> | undefined
 
-export async function login(db: DB, username: string, password: string, nowMs: number): Promise<Outcome<UserRow>> {
+export async function login(db: DB, username: string, password: string, nowMs: number, asker: Asker): Promise<Outcome<UserRow>> {
   if (!username.trim()) return refuse('请填写登录账号')
   if (!password) return refuse('请填写登录密码')
-  const user = await db.selectFrom('users').selectAll().where(sameName(username.trim())).executeTakeFirst()
+  const name = normalName(username)
+  // Counted by name whether or not an account has it, so the refusal tells nothing about which names exist.
+  const nameKey = name.toLowerCase()
+  const { limits, address } = asker
+  if ((await isRefused(db, limits.account, nameKey, nowMs)) || (await isRefused(db, limits.address, address, nowMs))) {
+    return refuse(TOO_MANY_ATTEMPTS)
+  }
+  const user = await db.selectFrom('users').selectAll().where(sameName(name)).executeTakeFirst()
   // Unknown names cost as much as wrong passwords, so timing does not tell which names exist.
   dummyHash ??= hashPassword('not a password')
   const valid = await verifyPassword(password, user?.password_hash ?? (await dummyHash))
   if (!user || !valid) {
     if (user && isClosed(user, nowMs)) return refuse(ACCOUNT_CLOSED)
+    await countAttempt(db, limits.account, nameKey, nowMs)
+    await countAttempt(db, limits.address, address, nowMs)
     return refuse(WRONG_CREDENTIALS)
   }
   if (isClosed(user, nowMs)) {
     await settleClosing(db, user.id, nowMs)
     return refuse(ACCOUNT_CLOSED)
   }
+  await clearAttempts(db, limits.account, nameKey)
   return { ok: true, value: user }
 }
 

@@ -1,4 +1,4 @@
-import type { BookListData, BookRow } from '@exam/contract'
+import { MAX_ID, type BookListData, type BookRow } from '@exam/contract'
 import { sql } from 'kysely'
 import type { DB } from '../db/connection.ts'
 import { offsetOf, paged } from './paging.ts'
@@ -50,7 +50,8 @@ export function parseIdList(value: unknown): number[] | undefined | null {
   if (value === undefined || value === null || value === '') return undefined
   const parts = Array.isArray(value) ? value.map(String) : String(value).split(',')
   const ids = parts.map((p) => p.trim())
-  if (ids.some((p) => !/^[1-9]\d{0,15}$/.test(p))) return null
+  // No id is above MAX_ID (the database's integers), so a larger one is no id either.
+  if (ids.some((p) => !/^[1-9]\d{0,9}$/.test(p) || Number(p) > MAX_ID)) return null
   return [...new Set(ids.map(Number))]
 }
 
@@ -69,7 +70,7 @@ export async function bookPage(
     if (questionIds) query = questionIds.length ? query.where('question_id', 'in', questionIds) : query.where(sql<boolean>`false`)
     return query
   }
-  const [{ total }] = await entries().select((eb) => eb.fn.countAll<number>().as('total')).execute()
+  const { total } = await entries().select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow()
   const timeColumn = table === 'wrongs' ? 'updated_at' : 'created_at'
   const rows = await entries()
     .select(['id', 'question_id', `${timeColumn} as time`])

@@ -40,7 +40,7 @@ export async function issueCertificate(db: DB, given: Omit<Insertable<Certificat
 
 /** The user's certificates, newest first. */
 export async function certificatePage(db: DB, userId: number, page: number, origin: string, size = CERT_PAGE_SIZE): Promise<Paged<Certificate>> {
-  const [{ total }] = await db.selectFrom('certificates').select((eb) => eb.fn.countAll().as('total')).where('user_id', '=', userId).execute()
+  const { total } = await db.selectFrom('certificates').select((eb) => eb.fn.countAll().as('total')).where('user_id', '=', userId).executeTakeFirstOrThrow()
   const rows = await withNames(db)
     .where('certificates.user_id', '=', userId)
     .orderBy('certificates.created_at', 'desc')

@@ -16,7 +16,7 @@ function frontInfo(url: string | null, fullUrl: string | null): ArticleDetail['f
 }
 
 export async function listNotices(db: DB, page: number, size = ARTICLE_PAGE_SIZE): Promise<Paged<NoticeItem>> {
-  const [{ total }] = await db.selectFrom('notices').select((eb) => eb.fn.countAll<number>().as('total')).execute()
+  const { total } = await db.selectFrom('notices').select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow()
   const rows = await db
     .selectFrom('notices')
     .select(['id', 'name', 'created_at'])
@@ -29,7 +29,7 @@ export async function listNotices(db: DB, page: number, size = ARTICLE_PAGE_SIZE
 }
 
 export async function listNews(db: DB, origin: string, page: number, size = ARTICLE_PAGE_SIZE): Promise<Paged<NewsItem>> {
-  const [{ total }] = await db.selectFrom('news').select((eb) => eb.fn.countAll<number>().as('total')).execute()
+  const { total } = await db.selectFrom('news').select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow()
   const rows = await db
     .selectFrom('news')
     .select(['id', 'name', 'cover_image', 'created_at'])

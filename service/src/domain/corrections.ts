@@ -17,7 +17,7 @@ export async function addType(db: DB, name: string): Promise<void> {
   if (!trimmed || trimmed.length > 20) throw new Error('a type name has 1 to 20 characters')
   // `weigh` is unique: of two types added at once, one takes the next place and the other tries again after it.
   for (let attempt = 0; ; attempt++) {
-    const [{ last }] = await db.selectFrom('correction_types').select((eb) => eb.fn.coalesce(eb.fn.max('weigh'), eb.val(0)).as('last')).execute()
+    const { last } = await db.selectFrom('correction_types').select((eb) => eb.fn.coalesce(eb.fn.max('weigh'), eb.val(0)).as('last')).executeTakeFirstOrThrow()
     try {
       await db
         .insertInto('correction_types')
@@ -56,11 +56,11 @@ export async function submitCorrection(db: DB, userId: number, input: Correction
 
 /** The user's own reports, newest first, each with the question and its bank as they stand now. */
 export async function listCorrections(db: DB, userId: number, page: number, size = CORRECTION_PAGE_SIZE): Promise<Paged<CorrectionRecord>> {
-  const [{ total }] = await db
+  const { total } = await db
     .selectFrom('corrections')
     .select((eb) => eb.fn.countAll<number>().as('total'))
     .where('user_id', '=', userId)
-    .execute()
+    .executeTakeFirstOrThrow()
   const rows = await db
     .selectFrom('corrections as c')
     .leftJoin('questions as q', 'q.id', 'c.question_id')

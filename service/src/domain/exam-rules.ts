@@ -64,7 +64,8 @@ export function drawQuestions(pool: PoolQuestion[], plan: DrawSlot[], randomInt:
     )
     for (let i = candidates.length - 1; i > 0; i--) {
       const j = randomInt(i + 1)
-      ;[candidates[i], candidates[j]] = [candidates[j], candidates[i]]
+      // Both indices lie within the list.
+      ;[candidates[i], candidates[j]] = [candidates[j] as PoolQuestion, candidates[i] as PoolQuestion]
     }
     return candidates.slice(0, slot.count).map((q) => {
       taken.add(q.id)

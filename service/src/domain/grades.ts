@@ -22,7 +22,7 @@ export async function gradePage(db: DB, userId: number, keyword: string, page: n
       .where('exam_attempts.status', '=', 'GRADED')
     return keyword ? q.where(sql<boolean>`papers.title LIKE ${containsPattern(keyword)} ESCAPE ${LIKE_ESCAPE}`) : q
   }
-  const [{ total }] = await graded().select((eb) => eb.fn.countAll().as('total')).execute()
+  const { total } = await graded().select((eb) => eb.fn.countAll().as('total')).executeTakeFirstOrThrow()
   const rows = await graded()
     .selectAll('exam_attempts')
     .select(['papers.title as paper_title', 'cates.id as cate_row_id', 'cates.name as cate_name'])

@@ -63,11 +63,11 @@ function goodsRow(origin: string, g: Pick<GoodsRecord, 'id' | 'name' | 'price' |
 
 /** The goods on sale, highest weight first. */
 export async function listGoods(db: DB, origin: string, page: number, size = GOODS_PAGE_SIZE): Promise<LastPaged<GoodsRow>> {
-  const [{ total }] = await db
+  const { total } = await db
     .selectFrom('goods')
     .select((eb) => eb.fn.countAll<number>().as('total'))
     .where('on_sale', '=', 1)
-    .execute()
+    .executeTakeFirstOrThrow()
   const rows = await db
     .selectFrom('goods')
     .select(['id', 'name', 'price', 'images'])
@@ -152,12 +152,12 @@ export async function exchangeIn(trx: DB, userId: number, input: ExchangeInput, 
   if (Number(good.stocks) < quantity) return { ok: false, msg: MSG.outOfStock }
   const limit = Number(good.limit_per_user)
   if (limit > 0) {
-    const [{ pieces }] = await trx
+    const { pieces } = await trx
       .selectFrom('point_orders')
       .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('quantity'), eb.lit(0)).as('pieces'))
       .where('user_id', '=', userId)
       .where('good_id', '=', good.id)
-      .execute()
+      .executeTakeFirstOrThrow()
     if (Number(pieces) + quantity > limit) return { ok: false, msg: MSG.overLimit }
   }
   const cost = Number(good.price) * quantity
@@ -247,7 +247,7 @@ function orderRecord(origin: string, o: OrderRow): OrderRecord {
 export async function listOrders(db: DB, origin: string, userId: number, status: OrdersFilter, page: number, size = ORDERS_PAGE_SIZE): Promise<LastPaged<OrderCard>> {
   let query = db.selectFrom('point_orders').where('user_id', '=', userId)
   if (status !== -1) query = query.where('status', '=', status)
-  const [{ total }] = await query.select((eb) => eb.fn.countAll<number>().as('total')).execute()
+  const { total } = await query.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow()
   const rows = await query.selectAll().orderBy('id', 'desc').limit(size).offset(offsetOf(page, size)).execute()
   return lastPaged(
     rows.map((o) => orderCard(origin, o)),

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { lastPageOf, offsetOf, paged } from './paging.ts'
+import { lastPageOf, offsetOf, pageNumber, paged } from './paging.ts'
 
 describe('paging', () => {
   it.each([
@@ -21,4 +21,17 @@ describe('paging', () => {
   ])('%i rows in pages of %i make %i pages', (total, size, last) => expect(lastPageOf(total, size)).toBe(last))
 
   it('skips whole pages', () => expect([offsetOf(1, 100), offsetOf(3, 100)]).toEqual([0, 200]))
+
+  it.each([
+    [Infinity, 100000],
+    [-Infinity, 1],
+    [NaN, 1],
+    [0, 1],
+    [2.7, 2],
+    [1e12, 100000],
+  ])('reads page %d as %i, so offsets stay finite', (page, read) => {
+    expect(pageNumber(page)).toBe(read)
+    expect(Number.isFinite(offsetOf(page, 500))).toBe(true)
+    expect(paged([], page, 10, 0).current_page).toBe(read)
+  })
 })

@@ -1,12 +1,18 @@
-import type { LastPaged, Paged } from '@exam/contract'
+import { MAX_PAGE, type LastPaged, type Paged } from '@exam/contract'
+
+/** A whole page number from 1 to MAX_PAGE, whatever reached the domain: SQL never sees an endless offset. */
+export function pageNumber(page: number): number {
+  if (Number.isNaN(page)) return 1
+  return Math.min(MAX_PAGE, Math.max(1, Math.floor(page)))
+}
 
 /** The number of rows to skip for a 1-based page. */
 export function offsetOf(page: number, size: number): number {
-  return (Math.max(1, Math.floor(page)) - 1) * size
+  return (pageNumber(page) - 1) * size
 }
 
 export function paged<T>(rows: T[], page: number, size: number, total: number): Paged<T> {
-  return { data: rows, has_more: offsetOf(page, size) + rows.length < total, current_page: page }
+  return { data: rows, has_more: offsetOf(page, size) + rows.length < total, current_page: pageNumber(page) }
 }
 
 /** At least 1, also for an empty list, so "page 1 of 1" reads naturally. */

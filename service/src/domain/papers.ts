@@ -84,7 +84,8 @@ async function figuresOf(db: DB, rows: PaperRow[]): Promise<Map<number, PaperFig
   return figures
 }
 
-async function catesOf(db: DB, rows: PaperRow[]): Promise<Map<number, { id: number; name: string }>> {
+/** The categories of papers or rooms, by id. */
+export async function catesOf(db: DB, rows: Pick<PaperRow, 'cate_id'>[]): Promise<Map<number, { id: number; name: string }>> {
   const ids = [...new Set(rows.map((r) => r.cate_id).filter((id) => id > 0))]
   const cates = ids.length ? await db.selectFrom('cates').select(['id', 'name']).where('id', 'in', ids).execute() : []
   return new Map(cates.map((c) => [c.id, c]))
@@ -137,7 +138,7 @@ export async function listPapers(db: DB, query: PaperQuery, origin: string, nowS
     const q = db.selectFrom('papers').where('published', '=', 1)
     return cateIds ? q.where('cate_id', 'in', cateIds) : q
   }
-  const [{ total }] = await published().select((eb) => eb.fn.countAll().as('total')).execute()
+  const { total } = await published().select((eb) => eb.fn.countAll().as('total')).executeTakeFirstOrThrow()
   let rows = published().selectAll('papers')
   switch (query.sort) {
     case 'newest':

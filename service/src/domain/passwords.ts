@@ -26,11 +26,12 @@ export async function hashPassword(password: string, params: ScryptParams = DEFA
 /** False for a wrong password and for any stored value that is not a well-formed hash. */
 export async function verifyPassword(password: string, stored: string): Promise<boolean> {
   const parts = stored.split('$')
-  if (parts.length !== 6 || parts[0] !== 'scrypt') return false
-  const [N, r, p] = parts.slice(1, 4).map(Number)
+  const [scheme, nText, rText, pText, salt64 = '', key64 = ''] = parts
+  if (parts.length !== 6 || scheme !== 'scrypt') return false
+  const [N, r, p] = [Number(nText), Number(rText), Number(pText)] as const
   if (![N, r, p].every((n) => Number.isInteger(n) && n > 0) || N > 1 << 20 || (N & (N - 1)) !== 0) return false
-  const salt = Buffer.from(parts[4], 'base64')
-  const expected = Buffer.from(parts[5], 'base64')
+  const salt = Buffer.from(salt64, 'base64')
+  const expected = Buffer.from(key64, 'base64')
   if (expected.length !== KEY_LENGTH) return false
   const actual = await derive(password, salt, { N, r, p })
   return timingSafeEqual(actual, expected)

@@ -91,11 +91,11 @@ export async function awardDaily(db: DB, userId: number, award: DailyAward, nowM
 
 /** The user's ledger, newest first. */
 export async function listLogs(db: DB, userId: number, page: number, size = LOG_PAGE_SIZE): Promise<LastPaged<ScoreLogRow>> {
-  const [{ total }] = await db
+  const { total } = await db
     .selectFrom('score_log')
     .select((eb) => eb.fn.countAll<number>().as('total'))
     .where('user_id', '=', userId)
-    .execute()
+    .executeTakeFirstOrThrow()
   const rows = await db
     .selectFrom('score_log')
     .select(['id', 'kind', 'score', 'type_text', 'created_at'])

@@ -37,7 +37,7 @@ const ENTITIES: Record<string, string> = { nbsp: ' ', lt: '<', gt: '>', amp: '&'
 export function plainText(html: string): string {
   return html
     .replace(/<[^>]*>/g, ' ')
-    .replace(/&(nbsp|lt|gt|amp|quot|apos|#39);/g, (_m, name: string) => ENTITIES[name])
+    .replace(/&(nbsp|lt|gt|amp|quot|apos|#39);/g, (m, name: string) => ENTITIES[name] ?? m)
     .replace(/[ \t\r\n]+/g, ' ')
     .trim()
 }

@@ -22,7 +22,7 @@ export async function searchQuestions(db: DB, keyword: string, page: number, ori
       .selectFrom('questions')
       .where('kind', '!=', 'MATERIAL')
       .where(sql<boolean>`search_text LIKE ${pattern} ESCAPE ${LIKE_ESCAPE}`)
-  const [{ total }] = await matches().select((eb) => eb.fn.countAll<number>().as('total')).execute()
+  const { total } = await matches().select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow()
   const rows = await matches().selectAll().orderBy('id').limit(size).offset(offsetOf(page, size)).execute()
   const banks = new Map(
     (rows.length ? await db.selectFrom('cates').select(['id', 'name']).where('id', 'in', rows.map((r) => r.cate_id)).execute() : []).map((c) => [c.id, c]),

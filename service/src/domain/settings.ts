@@ -10,6 +10,8 @@ export const DEFAULT_SETTINGS: { system: SystemSettings; page: PageStyle } = {
     share_title: '题海星舟 · 在线考试',
     open_user_register: 1,
     bind_mobile: 1,
+    // further sites the app's web view may show, besides those the records name: origins separated by commas
+    webview_origins: '',
   },
   page: {
     page_index_style: 'color2',

@@ -10,12 +10,20 @@ export function hashToken(token: string): string {
   return createHash('sha256').update(token).digest('hex')
 }
 
+/** Logins one user may have at once; a new one ends the oldest beyond these. */
+export const MAX_TOKENS_PER_USER = 20
+
 /** A new random login token; only its hash is stored. */
 export async function issueToken(db: DB, userId: number, nowMs: number, ttlMs: number = TOKEN_TTL_MS): Promise<string> {
   const token = randomBytes(32).toString('hex')
   await db
     .insertInto('tokens')
     .values({ user_id: userId, token_hash: hashToken(token), created_at: seconds(nowMs), expires_at: seconds(nowMs + ttlMs) })
+    .execute()
+  await db
+    .deleteFrom('tokens')
+    .where('user_id', '=', userId)
+    .where('id', 'not in', (eb) => eb.selectFrom('tokens').select('id').where('user_id', '=', userId).orderBy('id', 'desc').limit(MAX_TOKENS_PER_USER))
     .execute()
   return token
 }
@@ -32,6 +40,11 @@ export async function userForToken(db: DB, token: string | undefined, nowMs: num
     .executeTakeFirst()
   if (!user || isClosed(user, nowMs)) return null
   return user
+}
+
+/** Ends one login: the token no longer opens anything. Unknown tokens are ignored. */
+export async function revokeToken(db: DB, token: string): Promise<void> {
+  if (token) await db.deleteFrom('tokens').where('token_hash', '=', hashToken(token)).execute()
 }
 
 export async function revokeTokens(db: DB, userId: number): Promise<void> {

@@ -1,7 +1,7 @@
 import { randomInt } from 'node:crypto'
 import type { PracticeOrder, TrainPageData } from '@exam/contract'
 import type { DB } from '../db/connection.ts'
-import { lastPageOf, offsetOf } from './paging.ts'
+import { lastPageOf, offsetOf, pageNumber } from './paging.ts'
 import { presentQuestions } from './questions.ts'
 
 /** Answerable questions only: a material is shown with each of its questions, never as a question of its own. */
@@ -9,7 +9,7 @@ const bankQuestions = (db: DB, bankIds: number[]) =>
   db.selectFrom('questions').where('cate_id', 'in', bankIds).where('kind', '!=', 'MATERIAL')
 
 export async function countBank(db: DB, bankIds: number[]): Promise<number> {
-  const [{ total }] = await bankQuestions(db, bankIds).select((eb) => eb.fn.countAll<number>().as('total')).execute()
+  const { total } = await bankQuestions(db, bankIds).select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow()
   return total
 }
 
@@ -17,7 +17,8 @@ function shuffled<T>(items: T[]): T[] {
   const list = [...items]
   for (let i = list.length - 1; i > 0; i--) {
     const j = randomInt(i + 1)
-    ;[list[i], list[j]] = [list[j], list[i]]
+    // Both indices lie within the list.
+    ;[list[i], list[j]] = [list[j] as T, list[i] as T]
   }
   return list
 }
@@ -31,7 +32,7 @@ export async function trainPage(db: DB, bankIds: number[], order: PracticeOrder,
   const stable = bankQuestions(db, bankIds).selectAll().orderBy('weigh').orderBy('id')
   if (order === 'normal') {
     const rows = await stable.limit(pageCount).offset(offsetOf(page, pageCount)).execute()
-    return { data: await presentQuestions(db, rows, origin), total, per_page: pageCount, current_page: page, last_page: lastPageOf(total, pageCount) }
+    return { data: await presentQuestions(db, rows, origin), total, per_page: pageCount, current_page: pageNumber(page), last_page: lastPageOf(total, pageCount) }
   }
   if (order === 'memory') {
     const rows = await stable.execute()

@@ -42,3 +42,26 @@ export async function saveProfile(db: DB, userId: number, change: UserSaveReques
     .execute()
   return null
 }
+
+/**
+ * Counts `bytes` more against the user's upload quota, when they fit: one conditional update, so uploads at the
+ * same moment (in any process) cannot pass the quota together. False when they do not fit.
+ */
+export async function reserveUploadSpace(db: DB, userId: number, bytes: number, quotaBytes: number): Promise<boolean> {
+  const result = await db
+    .updateTable('users')
+    .set((eb) => ({ upload_bytes: eb('upload_bytes', '+', bytes) }))
+    .where('id', '=', userId)
+    .where((eb) => eb(eb('upload_bytes', '+', bytes), '<=', quotaBytes))
+    .executeTakeFirst()
+  return Number(result.numUpdatedRows) === 1
+}
+
+/** Gives back space counted for a picture that was not stored after all. */
+export async function releaseUploadSpace(db: DB, userId: number, bytes: number): Promise<void> {
+  await db
+    .updateTable('users')
+    .set((eb) => ({ upload_bytes: eb('upload_bytes', '-', bytes) }))
+    .where('id', '=', userId)
+    .execute()
+}

@@ -11,6 +11,7 @@ import type { Static, TSchema } from 'typebox'
 import type { Received } from '@exam/contract'
 import type { DB } from '../db/connection.ts'
 import type { UserRow } from '../db/schema.ts'
+import type { AccountLimits } from '../domain/accounts.ts'
 import type { Clock } from '../domain/time.ts'
 import type { UploadStore } from '../uploads.ts'
 
@@ -20,6 +21,9 @@ export interface AppContext {
   tokenTtlMs: number
   uploads: UploadStore
   uploadLimitBytes: number
+  /** the bytes of pictures one user may upload in all */
+  uploadQuotaBytes: number
+  limits: AccountLimits
   /** how long past its time a timed exam still takes its hand-in */
   examGraceSeconds: number
 }

@@ -34,6 +34,9 @@ const LABELS: Record<string, string> = {
   phone: '手机号码',
   address: '收货地址',
   request_id: '请求编号',
+  school_id: '学校',
+  class_name: '班级',
+  real_name: '姓名',
   status: '状态',
 }
 
@@ -84,12 +87,15 @@ export function validationMessage(issues: ValidationIssue[]): string {
   }
 }
 
+/** A body that cannot be read: broken JSON, a multipart form without its boundary or cut short. */
+export const MALFORMED_BODY = '请求数据格式错误'
+
 const BAD_BODY: Record<string, string> = {
   FST_ERR_CTP_INVALID_MEDIA_TYPE: '不支持的请求格式',
   FST_ERR_CTP_BODY_TOO_LARGE: '请求数据过大',
-  FST_ERR_CTP_EMPTY_JSON_BODY: '请求数据格式错误',
-  FST_ERR_CTP_INVALID_JSON_BODY: '请求数据格式错误',
-  FST_ERR_CTP_INVALID_CONTENT_LENGTH: '请求数据格式错误',
+  FST_ERR_CTP_EMPTY_JSON_BODY: MALFORMED_BODY,
+  FST_ERR_CTP_INVALID_JSON_BODY: MALFORMED_BODY,
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: MALFORMED_BODY,
 }
 
 /** Bad input is the caller's mistake: HTTP 200 with code 0. Only real faults become a 500, and are logged. */
@@ -105,7 +111,7 @@ export function installErrorHandler(app: FastifyInstance): void {
     }
     const status = error.statusCode ?? 500
     if (status >= 400 && status < 500) {
-      return reply.code(200).send(fail(BAD_BODY[error.code] ?? (error instanceof SyntaxError ? '请求数据格式错误' : '请求有误')))
+      return reply.code(200).send(fail(BAD_BODY[error.code] ?? (error instanceof SyntaxError ? MALFORMED_BODY : '请求有误')))
     }
     request.log.error({ err: error }, 'request failed')
     return reply.code(500).send({ code: 0, msg: '服务器繁忙，请稍后再试', message: '服务器繁忙，请稍后再试' })

@@ -2,7 +2,9 @@ import { Writable } from 'node:stream'
 import { afterEach, describe, expect, it } from 'vitest'
 import { hashToken } from '../domain/tokens.ts'
 import { setField } from '../domain/settings.ts'
-import { LOG_REDACT } from '../server.ts'
+import { normaliseNames } from '../db/migrations.ts'
+import { accountLimits } from '../domain/accounts.ts'
+import { LOG_REDACT, buildServer } from '../server.ts'
 import { DAY_MS, DEMO_PASSWORD, startTestService, type TestService } from '../testing.ts'
 
 let service: TestService
@@ -92,6 +94,145 @@ describe('user/userLogin', () => {
   ])('refuses %s', async (_name, body, msg) => {
     service = await startTestService()
     expect((await service.post('user/userLogin', { ...body, mode: true })).body).toEqual({ code: 0, msg })
+  })
+})
+
+describe('login limits', () => {
+  const login = (s: TestService, username: string, password: string, address = '10.0.0.1', app = s.app) =>
+    app
+      .inject({ method: 'POST', url: '/addons/exam/user/userLogin', payload: { username, password, mode: true }, remoteAddress: address })
+      .then((r) => JSON.parse(r.body) as { code: number; msg: string })
+  const failTimes = async (s: TestService, n: number, username = 'demo', address?: string) => {
+    for (let i = 0; i < n; i++) expect(await login(s, username, 'wrong-' + i, address)).toEqual({ code: 0, msg: '账号或密码错误' })
+  }
+
+  it('refuses an account after 5 failures in 15 minutes, even the right password, for a time that grows', async () => {
+    service = await startTestService()
+    await failTimes(service, 5)
+    expect(await login(service, 'demo', DEMO_PASSWORD)).toEqual({ code: 0, msg: '尝试次数过多，请稍后再试' })
+    // the same account by another spelling of its name, from another address
+    expect((await login(service, 'ＤＥＭＯ', DEMO_PASSWORD, '10.0.0.2')).msg).toBe('尝试次数过多，请稍后再试')
+    service.clock.now += 15 * 60_000
+    await failTimes(service, 1)
+    service.clock.now += 29 * 60_000
+    expect((await login(service, 'demo', DEMO_PASSWORD)).msg).toBe('尝试次数过多，请稍后再试')
+    service.clock.now += 60_000
+    expect((await login(service, 'demo', DEMO_PASSWORD)).code).toBe(1)
+  })
+
+  it('counts names that do not exist alike, so a refusal tells nothing', async () => {
+    service = await startTestService()
+    await failTimes(service, 5, 'nobody-here')
+    expect((await login(service, 'nobody-here', 'x')).msg).toBe('尝试次数过多，请稍后再试')
+  })
+
+  it('starts the count again after a successful login, or after 15 quiet minutes', async () => {
+    service = await startTestService()
+    await failTimes(service, 4)
+    expect((await login(service, 'demo', DEMO_PASSWORD)).code).toBe(1)
+    await failTimes(service, 4)
+    service.clock.now += 15 * 60_000
+    await failTimes(service, 4)
+    expect((await login(service, 'demo', DEMO_PASSWORD)).code).toBe(1)
+  })
+
+  it('refuses an address after its failures over many names, and only that address', async () => {
+    service = await startTestService({ limits: accountLimits(5, 3, 20) })
+    for (const name of ['a1', 'b2', 'c3']) await failTimes(service, 1, name)
+    expect((await login(service, 'demo', DEMO_PASSWORD)).msg).toBe('尝试次数过多，请稍后再试')
+    expect((await login(service, 'demo', DEMO_PASSWORD, '10.0.0.9')).code).toBe(1)
+  })
+
+  it('shares the count between processes through the database', async () => {
+    service = await startTestService()
+    const other = await buildServer({ db: service.db, uploads: service.uploads, clock: () => service.clock.now })
+    try {
+      for (let i = 0; i < 5; i++) expect((await login(service, 'demo', 'wrong', '10.0.0.1', i % 2 ? other : service.app)).msg).toBe('账号或密码错误')
+      expect((await login(service, 'demo', DEMO_PASSWORD, '10.0.0.1', other)).msg).toBe('尝试次数过多，请稍后再试')
+      expect((await login(service, 'demo', DEMO_PASSWORD, '10.0.0.1', service.app)).msg).toBe('尝试次数过多，请稍后再试')
+    } finally {
+      await other.close()
+    }
+  })
+
+  it('limits registrations per address', async () => {
+    service = await startTestService({ limits: accountLimits(5, 50, 2) })
+    const register = (username: string, address: string) =>
+      service.app.inject({ method: 'POST', url: '/addons/exam/user/register', payload: form({ username }), remoteAddress: address }).then((r) => JSON.parse(r.body))
+    expect((await register('first', '10.0.0.1')).code).toBe(1)
+    expect((await register('demo', '10.0.0.1')).msg).toBe('该账号已被注册')
+    expect((await register('third', '10.0.0.1')).msg).toBe('尝试次数过多，请稍后再试')
+    expect((await register('third', '10.0.0.2')).code).toBe(1)
+    service.clock.now += 60 * 60_000
+    expect((await register('fourth', '10.0.0.1')).code).toBe(1)
+  })
+})
+
+describe('names in NFKC form', () => {
+  it.each([
+    ['full-width letters', 'ｄｅｍｏ'],
+    ['full-width capitals', 'ＤＥＭＯ'],
+    ['full-width digits', 'learner１'],
+    ['a superscript digit', 'learner¹'],
+  ])('refuses %s of a name that exists as taken', async (_name, username) => {
+    service = await startTestService()
+    expect((await service.post('user/register', form({ username }))).body).toEqual({ code: 0, msg: '该账号已被注册' })
+  })
+
+  it('stores a new name in NFKC form and logs it in by any of its forms', async () => {
+    service = await startTestService()
+    expect((await service.post('user/register', form({ username: 'ﬁｓｈ２' }))).body.data.user.username).toBe('fish2')
+    for (const username of ['fish2', 'ＦＩＳＨ2', 'ﬁsh²']) {
+      expect((await service.post('user/userLogin', { username, password: 'p@ss word 1', mode: true })).body.code, username).toBe(1)
+    }
+  })
+
+  it('brings stored names to NFKC form, leaving one that would clash with another account', async () => {
+    service = await startTestService()
+    const made = async (username: string) =>
+      (
+        await service.db
+          .insertInto('users')
+          .values({ username, password_hash: '!', nickname: 'n', gender: '"1"', birthday: '', bio: '', avatar: '', mobile: '', close_requested_at: null, closed_at: null, created_at: 1 })
+          .returning('id')
+          .executeTakeFirstOrThrow()
+      ).id
+    const [full, clash, twin] = [await made('ﬁne'), await made('ｄｅｍｏ'), await made('ｆｉｎｅ')]
+    await normaliseNames(service.db)
+    const names = await service.db.selectFrom('users').select(['id', 'username']).where('id', 'in', [full, clash, twin]).orderBy('id').execute()
+    expect(names.map((u) => u.username)).toEqual(['fine', 'ｄｅｍｏ', 'ｆｉｎｅ'])
+  })
+})
+
+describe('tokens', () => {
+  it('keeps at most 20 logins per user: a new one ends the oldest', async () => {
+    service = await startTestService()
+    const tokens: string[] = []
+    for (let i = 0; i < 21; i++) tokens.push((await service.post('user/userLogin', { username: 'demo', password: DEMO_PASSWORD, mode: true })).body.data.token)
+    expect((await service.post('user/info', {}, tokens[0])).status).toBe(401)
+    for (const token of [tokens[1], tokens[20]]) expect((await service.post('user/info', {}, token)).status).toBe(200)
+    const user = await service.db.selectFrom('users').select('id').where('username', '=', 'demo').executeTakeFirstOrThrow()
+    expect(await service.db.selectFrom('tokens').select('id').where('user_id', '=', user.id).execute()).toHaveLength(20)
+  })
+})
+
+describe('user/logout', () => {
+  it('ends the token it carries and no other', async () => {
+    service = await startTestService()
+    const [ended, kept] = [await service.tokenFor(), await service.tokenFor()]
+    expect((await service.post('user/logout', {}, ended)).body).toEqual({ code: 1, msg: '已退出登录' })
+    expect((await service.post('user/info', {}, ended)).status).toBe(401)
+    expect((await service.post('user/info', {}, kept)).status).toBe(200)
+  })
+
+  it.each([['no token', ''], ['an unknown token', 'f'.repeat(64)], ['a token already ended', 'ended']])('answers alike for %s', async (_name, token) => {
+    service = await startTestService()
+    if (token === 'ended') {
+      token = await service.tokenFor()
+      await service.post('user/logout', {}, token)
+    }
+    const res = await service.post('user/logout', {}, token)
+    expect([res.status, res.body]).toEqual([200, { code: 1, msg: '已退出登录' }])
   })
 })
 

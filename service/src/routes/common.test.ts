@@ -18,6 +18,7 @@ describe('common/index', () => {
       share_title: '题海星舟 · 在线考试',
       open_user_register: 1,
       bind_mobile: 1,
+      webview_origins: '',
     })
     expect(data.page).toMatchObject({ page_index_style: 'color2', page_tabbar_style: 'glass', page_my_style: 'color2', follow_mp_image: '/assets/demo/follow.svg' })
     expect(data.point).toBeNull()
@@ -123,6 +124,39 @@ describe('common/upload', () => {
     service = await startTestService()
     const res = await upload(service, PNG_1PX, 'a.png', 'image/png', await service.tokenFor(), 'picture')
     expect(JSON.parse(res.body)).toMatchObject({ code: 0 })
+  })
+
+  it.each([
+    ['without a boundary', 'multipart/form-data', '请求数据格式错误', Buffer.from('--x\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\n\r\npng\r\n--x--\r\n')],
+    ['cut off inside the file', 'multipart/form-data; boundary=x', '请求数据格式错误', Buffer.concat([Buffer.from('--x\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n'), PNG_1PX])],
+    ['with a boundary it never uses', 'multipart/form-data; boundary=other', '请选择要上传的图片', Buffer.from('garbage')],
+  ])('refuses a form %s with code 0, not a 500, and stores nothing', async (_name, type, msg, payload) => {
+    service = await startTestService()
+    const res = await service.app.inject({ method: 'POST', url: '/addons/exam/common/upload', payload, headers: { 'content-type': type, token: await service.tokenFor() } })
+    expect(res.statusCode).toBe(200)
+    expect(JSON.parse(res.body)).toEqual({ code: 0, msg })
+    expect(await service.uploads.list()).toEqual([])
+  })
+
+  it('counts each user\'s pictures against the quota, and says so when it is used up', async () => {
+    service = await startTestService({ uploadQuotaBytes: 2 * PNG_1PX.length })
+    const [mine, theirs] = [await service.tokenFor(), await service.tokenFor('learner1')]
+    for (let i = 0; i < 2; i++) expect(JSON.parse((await upload(service, PNG_1PX, 'a.png', 'image/png', mine)).body).code).toBe(1)
+    expect(JSON.parse((await upload(service, PNG_1PX, 'a.png', 'image/png', mine)).body)).toEqual({ code: 0, msg: '图片空间已用完：每位用户最多上传1KB图片' })
+    expect(JSON.parse((await upload(service, PNG_1PX, 'a.png', 'image/png', theirs)).body).code).toBe(1)
+    expect(await service.uploads.list()).toHaveLength(3)
+  })
+
+  it('serves an upload as a picture only: inline under its own name, no sniffing, a policy that runs nothing', async () => {
+    service = await startTestService()
+    const { url } = JSON.parse((await upload(service, PNG_1PX, '<script>.png', 'image/png', await service.tokenFor())).body).data
+    const served = await service.app.inject({ method: 'GET', url })
+    expect(served.headers).toMatchObject({
+      'content-type': 'image/png',
+      'x-content-type-options': 'nosniff',
+      'content-security-policy': "default-src 'none'",
+      'content-disposition': `inline; filename="${url.slice('/uploads/'.length)}"`,
+    })
   })
 
   it('answers 401 with `message` without a token, and stores nothing', async () => {

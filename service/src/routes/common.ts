@@ -4,9 +4,13 @@ import { featuredPapers, featuredRooms, homeNews, homeNotices } from '../domain/
 import { EXTENSION, detectImageType } from '../domain/images.ts'
 import { LOGIN_AWARD, awardDaily } from '../domain/points.ts'
 import { getRecord } from '../domain/settings.ts'
+import { releaseUploadSpace, reserveUploadSpace } from '../domain/users.ts'
 import { seconds } from '../domain/time.ts'
 import { fail, ok } from '../http/envelope.ts'
-import { originOf, type RouteApp } from '../http/context.ts'
+import { MALFORMED_BODY } from '../http/errors.ts'
+import { currentUser, originOf, type RouteApp } from '../http/context.ts'
+
+const sizeText = (bytes: number) => (bytes >= 1024 * 1024 ? `${Math.round(bytes / 1024 / 1024)}MB` : `${Math.ceil(bytes / 1024)}KB`)
 
 export async function commonRoutes(app: RouteApp): Promise<void> {
   const { db } = app.ctx
@@ -29,19 +33,31 @@ export async function commonRoutes(app: RouteApp): Promise<void> {
   app.post('/common/upload', async (request) => {
     const limitMb = Math.round(app.ctx.uploadLimitBytes / 1024 / 1024)
     if (!request.isMultipart()) return fail('请选择要上传的图片')
-    const file = await request.file({ limits: { fileSize: app.ctx.uploadLimitBytes, files: 1 } })
-    if (!file || file.fieldname !== 'file') return fail('请选择要上传的图片')
     let content: Buffer
     try {
+      const file = await request.file({ limits: { fileSize: app.ctx.uploadLimitBytes, files: 1 } })
+      if (!file || file.fieldname !== 'file') return fail('请选择要上传的图片')
       content = await file.toBuffer()
     } catch (error) {
       if ((error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') return fail(`图片不能超过${limitMb}MB`)
-      throw error
+      // The form's own limits answer through the error handler; a form that cannot be read at all (no
+      // boundary, cut short) is the sender's fault, not the service's.
+      if ((error as { statusCode?: number }).statusCode) throw error
+      return fail(MALFORMED_BODY)
     }
     const type = detectImageType(content)
     if (!type) return fail('只能上传 PNG、JPEG、GIF 或 WEBP 图片')
+    const userId = currentUser(request).id
+    if (!(await reserveUploadSpace(db, userId, content.length, app.ctx.uploadQuotaBytes))) {
+      return fail(`图片空间已用完：每位用户最多上传${sizeText(app.ctx.uploadQuotaBytes)}图片`)
+    }
     const name = `${randomBytes(16).toString('hex')}.${EXTENSION[type]}`
-    await app.ctx.uploads.put(name, { mime: `image/${type}`, content }, seconds(app.ctx.clock()))
+    try {
+      await app.ctx.uploads.put(name, { mime: `image/${type}`, content }, seconds(app.ctx.clock()))
+    } catch (error) {
+      await releaseUploadSpace(db, userId, content.length)
+      throw error
+    }
     const url = `/uploads/${name}`
     const data: UploadData = { url, fullurl: originOf(request) + url }
     return ok(data, '上传成功')

@@ -1,6 +1,6 @@
 import { LoginRequest, RegisterRequest, UserSaveRequest, type LoginData } from '@exam/contract'
 import { login, register, requestClose } from '../domain/accounts.ts'
-import { issueToken } from '../domain/tokens.ts'
+import { issueToken, revokeToken } from '../domain/tokens.ts'
 import { presentUser, saveProfile } from '../domain/users.ts'
 import { currentUser, originOf, type RouteApp } from '../http/context.ts'
 import { done, fail, ok } from '../http/envelope.ts'
@@ -10,7 +10,7 @@ export async function userRoutes(app: RouteApp): Promise<void> {
 
   app.post('/user/register', { config: { auth: 'none' }, schema: { body: RegisterRequest } }, async (request) => {
     const now = app.ctx.clock()
-    const outcome = await register(db, request.body, now)
+    const outcome = await register(db, request.body, now, { address: request.ip, limits: app.ctx.limits })
     if (!outcome.ok) return fail(outcome.msg)
     const token = await issueToken(db, outcome.value.id, now, app.ctx.tokenTtlMs)
     const data: LoginData = { user: presentUser(outcome.value, originOf(request)), token }
@@ -19,11 +19,18 @@ export async function userRoutes(app: RouteApp): Promise<void> {
 
   app.post('/user/userLogin', { config: { auth: 'none' }, schema: { body: LoginRequest } }, async (request) => {
     const now = app.ctx.clock()
-    const outcome = await login(db, request.body.username, request.body.password, now)
+    const outcome = await login(db, request.body.username, request.body.password, now, { address: request.ip, limits: app.ctx.limits })
     if (!outcome.ok) return fail(outcome.msg)
     const token = await issueToken(db, outcome.value.id, now, app.ctx.tokenTtlMs)
     const data: LoginData = { user: presentUser(outcome.value, originOf(request)), token }
     return ok(data, '登录成功')
+  })
+
+  // Answered alike for any token, known or not, so it tells nothing about tokens.
+  app.post('/user/logout', { config: { auth: 'none' } }, async (request) => {
+    const header = request.headers.token
+    await revokeToken(db, (Array.isArray(header) ? header[0] : header) ?? '')
+    return done('已退出登录')
   })
 
   app.get('/user/closeAccount', async (request) => {

@@ -162,6 +162,8 @@ export async function seedMall(db: DB, demoId: number): Promise<void> {
     ids.push(row.id)
   }
   const [notebook, , binder, cup] = ids
+  const notebookGood = GOODS[0]
+  if (notebook === undefined || binder === undefined || cup === undefined || !notebookGood) throw new Error('the demo goods are fewer than the demo exchanges use')
 
   // The demo account's earlier exchange (its ledger row is seeded with the account): the notebook, limit 1.
   const paid = await db
@@ -178,7 +180,7 @@ export async function seedMall(db: DB, demoId: number): Promise<void> {
       order_no: orderNumber(paid.created_at * 1000, () => 1),
       user_id: demoId,
       good_id: notebook,
-      name: GOODS[0].name,
+      name: notebookGood.name,
       image: pic('notebook-1'),
       price: Number(paid.score),
       quantity: 1,

@@ -52,8 +52,9 @@ function examBank(): Omit<QuestionInput, 'cate_id' | 'created_at'>[] {
   for (let i = 0; i < 6; i++) single('NORMAL', int(11, 99), int(11, 99), '+')
   for (let i = 0; i < 4; i++) single('HARD', int(11, 39), int(11, 39), '×')
   for (let i = 0; i < 6; i++) {
-    const values = [0, 1, 2, 3].map((k) => int(10, 60) + k * 7)
-    if (values.every((v) => v % 2 === 1)) values[0] += 1
+    const drawn = [0, 1, 2, 3].map((k) => int(10, 60) + k * 7)
+    // At least one even number: the first is made even when all are odd.
+    const values = drawn.every((v) => v % 2 === 1) ? drawn.map((v, k) => (k === 0 ? v + 1 : v)) : drawn
     const answer = values.map((v, k) => (v % 2 === 0 ? String.fromCharCode(65 + k) : '')).filter(Boolean).join(',')
     drafts.push({ kind: 'MULTI', difficulty: 'NORMAL', title: '<p>下列数中，是偶数的有（　）</p>', options: opts(...values.map(String)), answer, explain: '<p>能被 2 整除的数是偶数。</p>' })
   }
@@ -112,7 +113,8 @@ async function bankQuestions(db: DB, bank: string): Promise<number[]> {
   return rows.map((r) => r.id)
 }
 
-const scored = (ids: number[], scores: number[]): [number, number][] => ids.map((id, i) => [id, scores[i % scores.length]])
+/** The questions with the scores in turn, from the first again when the scores run out. */
+const scored = (ids: number[], scores: [number, ...number[]]): [number, number][] => ids.map((id, i) => [id, scores[i % scores.length] ?? scores[0]])
 
 /** The right hand-in answer of a stored question, for the demo grades. */
 function rightAnswer(kind: string, stored: string): unknown {
@@ -122,18 +124,22 @@ function rightAnswer(kind: string, stored: string): unknown {
   return answer
 }
 
-interface DemoGrade {
+export interface DemoGrade {
   user: number
   paper: number
   /** how many of the paper's questions, from the first, were answered rightly; the rest were left out */
   right: number
   daysAgo: number
   seconds: number
+  /** the room of a room exam; 0 or absent for a free paper */
+  room?: number
+  makeup?: boolean
 }
 
 /** Graded attempts made through the grading rules, so their figures agree with their answers. */
-async function seedGrades(db: DB, grades: DemoGrade[]): Promise<void> {
+export async function seedGrades(db: DB, grades: DemoGrade[]): Promise<void> {
   for (const g of grades) {
+    const room = g.room ?? 0
     const paper = await db.selectFrom('papers').selectAll().where('id', '=', g.paper).executeTakeFirstOrThrow()
     const rows = await db
       .selectFrom('paper_questions')
@@ -164,7 +170,7 @@ async function seedGrades(db: DB, grades: DemoGrade[]): Promise<void> {
       .values({
         user_id: g.user,
         paper_id: paper.id,
-        room_id: 0,
+        room_id: room,
         start_time: start,
         limit_time: paper.limit_time,
         pass_score: paper.pass_score,
@@ -182,6 +188,7 @@ async function seedGrades(db: DB, grades: DemoGrade[]): Promise<void> {
         graded_at: start + g.seconds,
         answers_json: JSON.stringify(Object.fromEntries([...answers].map(([qid, answer], i) => [String(i), { id: qid, answer }]))),
         result_json: null,
+        is_makeup: g.makeup ? 1 : 0,
         created_at: start,
       })
       .returning('id')
@@ -195,13 +202,13 @@ async function seedGrades(db: DB, grades: DemoGrade[]): Promise<void> {
     if (isPass && paper.cert_name) {
       const first = await db
         .insertInto('paper_awards')
-        .values({ user_id: g.user, paper_id: paper.id, room_id: 0, created_at: start + g.seconds })
+        .values({ user_id: g.user, paper_id: paper.id, room_id: room, created_at: start + g.seconds })
         .onConflict((oc) => oc.columns(['user_id', 'paper_id', 'room_id']).doNothing())
         .executeTakeFirst()
       if (Number(first.numInsertedOrUpdatedRows ?? 0) > 0) {
         await db
           .insertInto('certificates')
-          .values({ user_id: g.user, name: paper.cert_name, image: paper.cert_image, source: 'paper', paper_id: paper.id, room_id: 0, score: grade.score, created_at: start + g.seconds })
+          .values({ user_id: g.user, name: paper.cert_name, image: paper.cert_image, source: room ? 'room' : 'paper', paper_id: paper.id, room_id: room, score: grade.score, created_at: start + g.seconds })
           .execute()
       }
     }
@@ -209,6 +216,8 @@ async function seedGrades(db: DB, grades: DemoGrade[]): Promise<void> {
 }
 
 const PAPER_COVERS = (n: number) => `/assets/demo/paper-${n}.svg`
+
+const hasFive = (list: number[]): list is [number, number, number, number, number, ...number[]] => list.length >= 5
 
 /**
  * The demo papers (a two-level category tree, more than a page of them, one of each sort the exam screen
@@ -266,17 +275,23 @@ export async function seedPapers(db: DB): Promise<void> {
     { title: '数学综合卷', cover_image: PAPER_COVERS(1), featured: 0, weigh: 19, cate_id: math, limit_time: 1800, pass_score: 60, questions: scored([...algebraQs, ...geometryQs], [8, 8, 8, 8, 8, 8, 6, 8, 7, 7, 8, 8, 8]) },
     { title: DEMO_PAPERS.draft, cover_image: PAPER_COVERS(6), featured: 0, weigh: 99, cate_id: mock, ...base, published: 0, questions: scored(showcase.slice(0, 2), [50]) },
   ]
-  const ids: Record<string, number> = {}
+  const ids = new Map<string, number>()
+  const paperId = (title: string): number => {
+    const id = ids.get(title)
+    if (id === undefined) throw new Error(`no demo paper "${title}"`)
+    return id
+  }
   for (const [i, { questions, ...paper }] of papers.entries()) {
     const { id } = await db.insertInto('papers').values({ ...paper, created_at: SEED_BASE - (40 - i) * DAY }).returning('id').executeTakeFirstOrThrow()
-    ids[paper.title] = id
+    ids.set(paper.title, id)
     if (questions?.length) {
       await db.insertInto('paper_questions').values(questions.map(([question_id, score], weigh) => ({ paper_id: id, question_id, score, weigh }))).execute()
     }
   }
 
+  if (!hasFive(learners)) throw new Error('the demo data holds fewer than five learners')
   const [l1, l2, l3, l4, l5] = learners
-  const ranked = ids[DEMO_PAPERS.ranked]
+  const ranked = paperId(DEMO_PAPERS.ranked)
   await seedGrades(db, [
     // the ranked paper: passes, fails, a hand-in at once (0 s), and the demo account's better second try
     { user: l1, paper: ranked, right: 6, daysAgo: 12, seconds: 300 },
@@ -287,26 +302,21 @@ export async function seedPapers(db: DB): Promise<void> {
     { user: demo, paper: ranked, right: 3, daysAgo: 13, seconds: 350 },
     { user: demo, paper: ranked, right: 5, daysAgo: 7, seconds: 280 },
     // the rest of the demo account's two pages of grades
-    { user: demo, paper: ids[DEMO_PAPERS.usedUp], right: 1, daysAgo: 15, seconds: 240 },
-    { user: demo, paper: ids[DEMO_PAPERS.closed], right: 4, daysAgo: 20, seconds: 900 },
-    { user: demo, paper: ids[DEMO_PAPERS.closed], right: 5, daysAgo: 18, seconds: 760 },
-    { user: demo, paper: ids['英语阅读与词汇综合卷'], right: 7, daysAgo: 7, seconds: 1000 },
-    { user: demo, paper: ids['英语阅读与词汇综合卷'], right: 9, daysAgo: 6, seconds: 980 },
-    { user: demo, paper: ids['数学综合卷'], right: 6, daysAgo: 5, seconds: 1500 },
-    { user: demo, paper: ids['数学综合卷'], right: 13, daysAgo: 4, seconds: 1320 },
-    { user: demo, paper: ids[DEMO_PAPERS.untimed], right: 8, daysAgo: 3, seconds: 2400 },
-    { user: demo, paper: ids[DEMO_PAPERS.guarded], right: 3, daysAgo: 2, seconds: 540 },
-    { user: demo, paper: ids[DEMO_PAPERS.closingLater], right: 4, daysAgo: 1, seconds: 660 },
+    { user: demo, paper: paperId(DEMO_PAPERS.usedUp), right: 1, daysAgo: 15, seconds: 240 },
+    { user: demo, paper: paperId(DEMO_PAPERS.closed), right: 4, daysAgo: 20, seconds: 900 },
+    { user: demo, paper: paperId(DEMO_PAPERS.closed), right: 5, daysAgo: 18, seconds: 760 },
+    { user: demo, paper: paperId('英语阅读与词汇综合卷'), right: 7, daysAgo: 7, seconds: 1000 },
+    { user: demo, paper: paperId('英语阅读与词汇综合卷'), right: 9, daysAgo: 6, seconds: 980 },
+    { user: demo, paper: paperId('数学综合卷'), right: 6, daysAgo: 5, seconds: 1500 },
+    { user: demo, paper: paperId('数学综合卷'), right: 13, daysAgo: 4, seconds: 1320 },
+    { user: demo, paper: paperId(DEMO_PAPERS.untimed), right: 8, daysAgo: 3, seconds: 2400 },
+    { user: demo, paper: paperId(DEMO_PAPERS.guarded), right: 3, daysAgo: 2, seconds: 540 },
+    { user: demo, paper: paperId(DEMO_PAPERS.closingLater), right: 4, daysAgo: 1, seconds: 660 },
   ])
 
-  // Certificates from a room (one whose room is gone since) and by hand, beside the earned paper ones.
-  const room = await db.selectFrom('rooms').select('id').orderBy('id').executeTakeFirstOrThrow()
+  // A certificate by hand, beside the earned paper ones (the room ones come with the rooms).
   await db
     .insertInto('certificates')
-    .values([
-      { user_id: demo, name: '春季模拟考场优秀证书', image: '/assets/demo/cert-1.svg', source: 'room', paper_id: 0, room_id: room.id, score: 92, created_at: SEED_BASE - 16 * DAY },
-      { user_id: demo, name: '期中统一考场合格证书', image: '/assets/demo/cert-2.svg', source: 'room', paper_id: 0, room_id: 999999, score: 78, created_at: SEED_BASE - 14 * DAY },
-      { user_id: demo, name: '年度学习之星', image: '', source: 'manual', paper_id: 0, room_id: 0, score: 0, created_at: SEED_BASE - 2 * DAY },
-    ])
+    .values({ user_id: demo, name: '年度学习之星', image: '', source: 'manual', paper_id: 0, room_id: 0, score: 0, created_at: SEED_BASE - 2 * DAY })
     .execute()
 }

@@ -243,12 +243,17 @@ export async function seedDemoBooks(db: DB, demoId: number, seed: QuestionSeed):
     (await db.selectFrom('questions').select('id').where('kind', '=', 'MATERIAL').execute()).map((r) => r.id),
   )
   const pick = answerable.filter((id) => !parents.has(id))
+  const picked = (n: number): number => {
+    const id = pick[n]
+    if (id === undefined) throw new Error(`the demo banks hold fewer than ${n + 1} answerable questions`)
+    return id
+  }
   const wrong = pick.slice(0, 6)
   await db
     .insertInto('wrongs')
     .values(wrong.map((question_id, i) => ({ user_id: demoId, question_id, wrong_count: 1 + (i % 3), created_at: SEED_BASE - (10 - i) * DAY, updated_at: SEED_BASE - (10 - i) * DAY })))
     .execute()
-  const collected = [pick[1], pick[3], pick[4], pick[7], pick[9]]
+  const collected = [picked(1), picked(3), picked(4), picked(7), picked(9)]
   await db
     .insertInto('collections')
     .values(collected.map((question_id, i) => ({ user_id: demoId, question_id, created_at: SEED_BASE - (8 - i) * DAY })))
@@ -256,11 +261,11 @@ export async function seedDemoBooks(db: DB, demoId: number, seed: QuestionSeed):
   await db
     .insertInto('corrections')
     .values([
-      { user_id: demoId, question_id: pick[0], type_names: JSON.stringify(['解析错误']), remark: '解析里的不等式方向写反了。', status: 1, message: '已核实并修正解析，感谢反馈！', created_at: SEED_BASE - 6 * DAY, updated_at: SEED_BASE - 5 * DAY },
-      { user_id: demoId, question_id: pick[2], type_names: JSON.stringify(['答案错误', '其他问题']), remark: '我觉得答案应该是 A。', status: 2, message: '经核对答案无误。', created_at: SEED_BASE - 4 * DAY, updated_at: SEED_BASE - 3 * DAY },
+      { user_id: demoId, question_id: picked(0), type_names: JSON.stringify(['解析错误']), remark: '解析里的不等式方向写反了。', status: 1, message: '已核实并修正解析，感谢反馈！', created_at: SEED_BASE - 6 * DAY, updated_at: SEED_BASE - 5 * DAY },
+      { user_id: demoId, question_id: picked(2), type_names: JSON.stringify(['答案错误', '其他问题']), remark: '我觉得答案应该是 A。', status: 2, message: '经核对答案无误。', created_at: SEED_BASE - 4 * DAY, updated_at: SEED_BASE - 3 * DAY },
       // a report whose question was deleted since
       { user_id: demoId, question_id: 999999, type_names: JSON.stringify(['题目有误']), remark: '', status: 0, message: null, created_at: SEED_BASE - 2 * DAY, updated_at: SEED_BASE - 2 * DAY },
-      { user_id: demoId, question_id: pick[5], type_names: JSON.stringify(['图片或公式显示异常']), remark: '公式显示成了代码。', status: 0, message: null, created_at: SEED_BASE - DAY, updated_at: SEED_BASE - DAY },
+      { user_id: demoId, question_id: picked(5), type_names: JSON.stringify(['图片或公式显示异常']), remark: '公式显示成了代码。', status: 0, message: null, created_at: SEED_BASE - DAY, updated_at: SEED_BASE - DAY },
     ])
     .execute()
 }

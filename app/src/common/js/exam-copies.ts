@@ -26,7 +26,7 @@ export async function sendPendingCopies(): Promise<void> {
   if (!getStorage('token')) return
   const done = await sendSealed(deviceCopies(), currentUserId(), submitQuietly, openOnScreen)
   const graded = done.filter((d) => d.outcome.kind === 'accepted')
-  if (graded.length) toast(handedInText(graded.length === 1 ? graded[0].copy.title : ''))
+  if (graded.length) toast(handedInText(graded.length === 1 ? (graded[0]?.copy.title ?? '') : ''))
 }
 
 /** At the start of the app: hand in what waits, now and each time the network comes back. */

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { fail, flush, ok, status, useRecordedFeedback, useScriptedTransport, type RecordedFeedback, type ScriptedTransport } from '@/test/fakes'
-import { http, httpSettled, uploadFile, getData, setData, shuffle, alert } from './utils'
+import { BUSY, http, httpSettled, uploadFile, uploadSettled, getData, setData, shuffle, alert } from './utils'
 
 let net: ScriptedTransport
 let feedback: RecordedFeedback
@@ -61,17 +61,19 @@ describe('requests', () => {
 describe('answers', () => {
   const login = () => ({ login: { modal: false } })
 
-  // reply; whether `http` delivers; what `httpSettled` gives; the toast; whether the login modal opens
+  // reply; whether `http` delivers (then `httpSettled` gives the body, otherwise null); the toast; the login modal
   const answers = [
-    ['code 1', ok({ x: 1 }), true, 'body', null, false],
-    ['code 0', fail('题库不存在'), true, 'body', '题库不存在', false],
-    ['HTTP 401', status(401, { code: 0, msg: '请先登录' }), false, null, '请先登录', true],
-    ['HTTP 500', status(500, { code: 0, msg: '服务器开小差了' }), false, null, '服务器开小差了', false],
-    ['no answer', 'offline' as const, false, null, null, false],
-    ['a body that is no envelope', status(200, '<html>502 Bad Gateway</html>'), true, null, null, false],
+    ['code 1', ok({ x: 1 }), true, null, false],
+    ['code 0', fail('题库不存在'), true, '题库不存在', false],
+    ['HTTP 401', status(401, { code: 0, msg: '请先登录' }), false, '请先登录', true],
+    ['HTTP 500', status(500, { code: 0, msg: '服务器开小差了' }), false, '服务器开小差了', false],
+    ['HTTP 502 without a message', status(502, '<html>Bad Gateway</html>'), false, BUSY, false],
+    ['HTTP 200 that is no envelope', status(200, '{"code":1,"da'), false, BUSY, false],
+    ['HTTP 200 with a JSON text', status(200, 'ok'), false, BUSY, false],
+    ['no answer', 'offline' as const, false, null, false],
   ] as const
 
-  it.each(answers)('%s', async (_, reply, delivered, _settled, toastText, modalOpened) => {
+  it.each(answers)('%s', async (_, reply, delivered, toastText, modalOpened) => {
     net.on('a/b', reply)
     const owner = login()
     const r = await outcome(http(owner, 'a/b'))
@@ -84,15 +86,14 @@ describe('answers', () => {
     expect(feedback.hideLoading).toHaveBeenCalledTimes(1)
   })
 
-  it.each(answers)('the settling form, %s', async (_, reply, _delivered, settled, toastText, modalOpened) => {
+  it.each(answers)('the settling form, %s', async (_, reply, delivered, toastText, modalOpened) => {
     net.on('a/b', reply)
     const owner = login()
     const r = await outcome(httpSettled(owner, 'a/b'))
-    expect(r).toEqual({ delivered: true, value: settled === 'body' ? (reply as { body: unknown }).body : null })
+    expect(r).toEqual({ delivered: true, value: delivered ? (reply as { body: unknown }).body : null })
     if (toastText === null) expect(feedback.toast).not.toHaveBeenCalled()
     else expect(feedback.toast).toHaveBeenCalledWith(toastText)
     expect(owner.login.modal).toBe(modalOpened)
-    expect(feedback.hideLoading).toHaveBeenCalledTimes(1)
   })
 
   it('does not toast a code 0 of the exempt path', async () => {
@@ -130,8 +131,10 @@ describe('upload', () => {
   it.each([
     ['401 toasts message and opens the login modal', status(401, { message: '请登录后上传', msg: 'm' }), '请登录后上传', true],
     ['413 toasts message', status(413, { message: '文件太大' }), '文件太大', false],
+    ['500 without a message toasts the generic text', status(500, 'Internal Server Error'), BUSY, false],
+    ['200 that is no envelope toasts the generic text', status(200, '<html></html>'), BUSY, false],
     ['no answer shows nothing', 'offline' as const, null, false],
-  ])('%s; the caller gets nothing', async (_, reply, toastText, modal) => {
+  ])('%s; the caller gets nothing, the settling caller null', async (_, reply, toastText, modal) => {
     net.on('common/upload', reply)
     const owner = { login: { modal: false } }
     expect((await outcome(uploadFile(owner, file))).delivered).toBe(false)
@@ -139,6 +142,7 @@ describe('upload', () => {
     else expect(feedback.toast).not.toHaveBeenCalled()
     expect(owner.login.modal).toBe(modal)
     expect(feedback.hideLoading).toHaveBeenCalled()
+    expect(await outcome(uploadSettled(owner, file))).toEqual({ delivered: true, value: null })
   })
 })
 
@@ -175,5 +179,11 @@ describe('alert', () => {
     await flush()
     expect(feedback.modal).toHaveBeenCalledWith(expect.objectContaining({ content: '保存成功', showCancel: false }))
     expect(then).toHaveBeenCalled()
+  })
+
+  it.each([[''], [undefined]])('never opens with empty text (%j): the generic text stands instead', async (content) => {
+    alert(content as unknown as string)
+    await flush()
+    expect(feedback.modal).toHaveBeenCalledWith(expect.objectContaining({ content: BUSY }))
   })
 })

@@ -1,7 +1,7 @@
 // The service client and the app's shared helpers. Screens reach the service only through `http`
 // (usually via an area module of common/api) and never see a failed request: it simply never delivers.
-// Where a screen must know of the failure (to ask again, to keep what the user gave), `httpSettled` is the
-// same request with the same toasts and login modal, whose failures settle as `null`.
+// Where a screen must know of the failure (to ask again, to keep what the user gave), `httpSettled` and
+// `uploadSettled` are the same calls with the same toasts and login modal, whose failures settle as `null`.
 import type { Envelope } from '@exam/contract'
 import { appInfo, baseUrl } from '@/static/appInfo'
 import { transport, TransportError } from '@/platform/transport'
@@ -44,14 +44,20 @@ export function timestamp(): number {
   return Math.floor(Date.now() / 1000)
 }
 
-/** One request by the client's rules: the HTTP-200 body, or `null` for a failure once it has been shown. */
+/** What the user is told when an answer cannot be read or carries no message of its own. */
+export const BUSY = '服务器繁忙，请稍后再试'
+
+const isEnvelope = (body: unknown): body is Envelope =>
+  !!body && typeof body === 'object' && typeof (body as { code?: unknown }).code === 'number'
+
+/** One request by the client's rules: the envelope of an HTTP-200 answer, or `null` for a failure once it has been shown. */
 async function exchange(
   owner: RequestOwner | null | undefined,
   path: string,
   data: object | string,
   method: Method,
   loading: boolean,
-): Promise<{ body: unknown } | null> {
+): Promise<Envelope | null> {
   const body = typeof data === 'string' ? data : { ...data, timestamp: timestamp() * 1000 }
   if (loading) showLoading()
   let answer
@@ -63,12 +69,12 @@ async function exchange(
     return null
   }
   if (loading) hideLoading()
-  if (answer.status === 200) {
-    const envelope = answer.body as Envelope | null
-    if (envelope?.code === 0 && !EXEMPT_PATHS.includes(path)) toast(envelope.msg)
-    return { body: answer.body }
+  if (answer.status === 200 && isEnvelope(answer.body)) {
+    if (answer.body.code === 0 && !EXEMPT_PATHS.includes(path)) toast(answer.body.msg)
+    return answer.body
   }
-  toast(messageOf(answer.body, 'msg'))
+  // A 200 that is no envelope (a proxy's error page, a cut-off body) is a failure like any other status.
+  toast((answer.status !== 200 && messageOf(answer.body, 'msg')) || BUSY)
   if (answer.status === 401) openLogin(owner)
   return null
 }
@@ -80,12 +86,8 @@ export async function http<T = unknown>(
   method: Method = 'post',
   loading = true,
 ): Promise<Envelope<T>> {
-  const answer = await exchange(owner, path, data, method, loading)
-  return answer ? (answer.body as Envelope<T>) : never()
+  return ((await exchange(owner, path, data, method, loading)) as Envelope<T> | null) ?? never()
 }
-
-const isEnvelope = (body: unknown): body is Envelope =>
-  !!body && typeof body === 'object' && typeof (body as { code?: unknown }).code === 'number'
 
 /**
  * `http` for a caller that must know that a request failed: the same request, toasts and login modal, but no
@@ -98,17 +100,11 @@ export async function httpSettled<T = unknown>(
   method: Method = 'post',
   loading = true,
 ): Promise<Envelope<T> | null> {
-  const answer = await exchange(owner, path, data, method, loading)
-  return answer && isEnvelope(answer.body) ? (answer.body as Envelope<T>) : null
+  return (await exchange(owner, path, data, method, loading)) as Envelope<T> | null
 }
 
-export async function uploadFile<T = unknown>(
-  owner: RequestOwner | null | undefined,
-  file: Blob,
-  formData: Record<string, string> = {},
-  fileType = 'image',
-  loading = true,
-): Promise<Envelope<T>> {
+/** One upload by the client's rules: the envelope of an HTTP-200 answer, or `null` for a failure once it has been shown. */
+async function sendUpload(owner: RequestOwner | null | undefined, file: Blob, formData: Record<string, string>, fileType: string, loading: boolean): Promise<Envelope | null> {
   if (loading) showLoading()
   let answer
   try {
@@ -122,7 +118,7 @@ export async function uploadFile<T = unknown>(
   } catch (e) {
     if (loading) hideLoading()
     if (!(e instanceof TransportError)) console.error(e)
-    return never()
+    return null
   }
   if (loading) hideLoading()
   let parsed: unknown
@@ -131,12 +127,25 @@ export async function uploadFile<T = unknown>(
   } catch {
     parsed = null
   }
-  if (answer.status === 200 && parsed && typeof parsed === 'object') return parsed as Envelope<T>
-  if (answer.status !== 200) {
-    toast(messageOf(parsed, 'message'))
-    if (answer.status === 401) openLogin(owner)
-  }
-  return never()
+  if (answer.status === 200 && isEnvelope(parsed)) return parsed
+  toast((answer.status !== 200 && messageOf(parsed, 'message')) || BUSY)
+  if (answer.status === 401) openLogin(owner)
+  return null
+}
+
+export async function uploadFile<T = unknown>(
+  owner: RequestOwner | null | undefined,
+  file: Blob,
+  formData: Record<string, string> = {},
+  fileType = 'image',
+  loading = true,
+): Promise<Envelope<T>> {
+  return ((await sendUpload(owner, file, formData, fileType, loading)) as Envelope<T> | null) ?? never()
+}
+
+/** `uploadFile` for a caller that must know that the upload failed: failures settle as `null`. */
+export async function uploadSettled<T = unknown>(owner: RequestOwner | null | undefined, file: Blob, formData: Record<string, string> = {}, fileType = 'image', loading = true): Promise<Envelope<T> | null> {
+  return (await sendUpload(owner, file, formData, fileType, loading)) as Envelope<T> | null
 }
 
 export function getData<T = unknown>(key: string, clear = false): T | '' {
@@ -152,21 +161,22 @@ export function setData(key: string, value: unknown): void {
 /** Hides the loading indicator, then a one-button dialog; the continuation runs when it closes. */
 export function alert(content: string, then?: () => void): void {
   hideLoading()
-  void modal({ content: String(content ?? ''), showCancel: false }).then(() => then?.())
+  // A refusal without a message still says something.
+  void modal({ content: String(content ?? '') || BUSY, showCancel: false }).then(() => then?.())
 }
 
 /** Shuffles in place, from the end, and returns the same list. */
 export function shuffle<T>(list: T[], random: () => number = Math.random): T[] {
   for (let i = list.length; i > 0; i--) {
     const j = Math.floor(random() * i)
-    ;[list[i - 1], list[j]] = [list[j], list[i - 1]]
+    // Both indices lie within the list.
+    ;[list[i - 1], list[j]] = [list[j] as T, list[i - 1] as T]
   }
   return list
 }
 
 export const utils = {
   http,
-  httpSettled,
   uploadFile,
   getData,
   setData,

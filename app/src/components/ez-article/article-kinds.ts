@@ -28,11 +28,3 @@ export function showsLink(kind: ArticleKind, front: { url?: string; full_url?: s
   if (!front) return false
   return kind === 'notice' ? true : Boolean(front.url)
 }
-
-/** Only addresses of the app's own screens are opened from a link. */
-export function internalAddress(address: unknown): string | null {
-  if (typeof address !== 'string') return null
-  const a = address.trim()
-  if (!/^\/?pages\/[\w\-/]+(\?[^#]*)?$/.test(a)) return null
-  return a.startsWith('/') ? a : '/' + a
-}

@@ -12,8 +12,8 @@ export const COMMON_BANK_KEY = 'default_cate-QUESTION'
 
 /** The chosen bank of a picker report: its deepest level. */
 export function chosenBank(choice: BankChoice | '' | null | undefined): { cateId: number; cateName: string; path: string[] } | null {
-  if (!choice || !Array.isArray(choice.result) || !choice.result.length) return null
-  const last = choice.result[choice.result.length - 1]
+  const last = choice && Array.isArray(choice.result) ? choice.result.at(-1) : undefined
+  if (!choice || !last) return null
   return { cateId: Number(last.value), cateName: String(last.text ?? ''), path: choice.result.map((r) => String(r.text)) }
 }
 

@@ -48,10 +48,12 @@ export function filterParams(s: FilterSelection): { cate_id?: string | number; s
 /** The columns of a hierarchy menu for a chosen path: the top level, then the children of each chosen level. */
 export function columnsOf(options: readonly FilterOption[], path: readonly unknown[]): FilterOption[][] {
   const cols: FilterOption[][] = [options.slice()]
+  let level: readonly FilterOption[] = options
   for (const v of path) {
-    const opt = cols[cols.length - 1].find((o) => o.value === v)
+    const opt = level.find((o) => o.value === v)
     if (!opt?.children?.length) break
     cols.push(opt.children)
+    level = opt.children
   }
   return cols
 }

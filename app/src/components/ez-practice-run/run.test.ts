@@ -7,7 +7,7 @@ const qs = (from: number, n: number) => Array.from({ length: n }, (_, i) => ({ i
 /** A bank of `total` questions answered by a scripted service whose replies the test releases. */
 function bank(total: number, mode = 'normal') {
   const asked: number[] = []
-  const replies = new Map<number, (r: { code: number; msg: string; data?: TrainPageData }) => void>()
+  const replies = new Map<number, (r: { code: number; msg: string; data?: TrainPageData } | null) => void>()
   const state = runState({ cateId: '7', cateName: '数学', mode })
   const hooks = { failed: vi.fn(), points: vi.fn() }
   const run = createRun(
@@ -60,10 +60,10 @@ describe('practice paging', () => {
     const done3 = vi.fn()
     void b.run.load(2, done2)
     void b.run.load(3, done3)
-    expect(done3).toHaveBeenCalled()
+    expect(done3).toHaveBeenCalledWith(true)
     expect(done2).not.toHaveBeenCalled()
     await b.answer(2)
-    expect(done2).toHaveBeenCalled()
+    expect(done2).toHaveBeenCalledWith(true)
     expect(b.asked).toEqual([1, 2])
     expect(b.state.questions).toHaveLength(200)
   })
@@ -116,14 +116,19 @@ describe('practice paging', () => {
     expect(b.hooks.points).toHaveBeenCalledTimes(shown ? 1 : 0)
   })
 
-  it('reports a code-0 answer and still calls back', async () => {
+  it.each([
+    ['a code-0 answer', { code: 0, msg: '题库不存在' }, ['题库不存在']],
+    ['a failed request', null, []],
+  ])('tells the waiters that the page did not come after %s, and reports only a code 0', async (_, reply, reported) => {
     const b = bank(50)
     const done = vi.fn()
     void b.run.load(1, done)
-    b.replies.get(1)!({ code: 0, msg: '题库不存在' })
+    b.replies.get(1)!(reply)
     await Promise.resolve()
-    expect(b.hooks.failed).toHaveBeenCalledWith('题库不存在')
-    expect(done).toHaveBeenCalled()
+    expect(b.hooks.failed.mock.calls.map((c) => c[0])).toEqual(reported)
+    expect(done).toHaveBeenCalledWith(false)
     expect(b.state.questions).toEqual([])
+    void b.run.load(1)
+    expect(b.asked).toEqual([1, 1])
   })
 })

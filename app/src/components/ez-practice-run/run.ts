@@ -33,7 +33,11 @@ export function skipsPage(s: Pick<RunState, 'currentPage' | 'lastPage'>, p: numb
   return p <= s.currentPage || (s.lastPage > 0 && p > s.lastPage)
 }
 
-export type PageFetch = (page: number) => Promise<{ code: number; msg: string; data?: TrainPageData }>
+/**
+ * The request of one page: its envelope, or `null` when it failed (no answer, a status other than 200, a body
+ * that is no envelope) after the client has shown the failure.
+ */
+export type PageFetch = (page: number) => Promise<{ code: number; msg: string; data?: TrainPageData } | null>
 
 export interface RunHooks {
   /** a code-0 answer: the run cannot go on */
@@ -43,7 +47,7 @@ export interface RunHooks {
 }
 
 export function createRun(state: RunState, fetchPage: PageFetch, hooks: RunHooks) {
-  const waiting = new Map<number, (() => void)[]>()
+  const waiting = new Map<number, ((came: boolean) => void)[]>()
   const early = new Map<number, TrainPageData>()
 
   function land(data: TrainPageData): void {
@@ -58,8 +62,12 @@ export function createRun(state: RunState, fetchPage: PageFetch, hooks: RunHooks
     state.questions = state.questions.concat(data.data ?? [])
   }
 
-  async function load(p: number, done?: () => void): Promise<void> {
-    if (skipsPage(state, p)) return done?.()
+  /**
+   * Asks for page `p` unless it is skipped. `done` hears, once the request has ended, whether the page came;
+   * a skipped page (in already, or past the last) counts as come.
+   */
+  async function load(p: number, done?: (came: boolean) => void): Promise<void> {
+    if (skipsPage(state, p)) return done?.(true)
     const callbacks = waiting.get(p)
     if (callbacks) {
       if (done) callbacks.push(done)
@@ -69,7 +77,7 @@ export function createRun(state: RunState, fetchPage: PageFetch, hooks: RunHooks
     const res = await fetchPage(p)
     const calls = waiting.get(p) ?? []
     waiting.delete(p)
-    if (res.code === 1 && res.data) {
+    if (res?.code === 1 && res.data) {
       if (state.mode === 'normal' && p > state.currentPage + 1) early.set(p, res.data)
       else {
         land(res.data)
@@ -80,8 +88,8 @@ export function createRun(state: RunState, fetchPage: PageFetch, hooks: RunHooks
         }
       }
       if (Number(res.data.point?.get_point) > 0) hooks.points(res.data.point)
-    } else if (res.code === 0) hooks.failed(res.msg)
-    for (const cb of calls) cb()
+    } else if (res?.code === 0) hooks.failed(res.msg)
+    for (const cb of calls) cb(res?.code === 1)
   }
 
   return { load }

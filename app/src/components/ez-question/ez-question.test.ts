@@ -1,26 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, nextTick, reactive } from 'vue'
+import { defineComponent, h, reactive } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import type { ChoiceRecord, FillRecord, QuestionRecord, ShortRecord } from './record'
-import { fail, ok, useScriptedTransport, type ScriptedTransport } from '@/test/fakes'
+import { fail, flush, ok, useRecordedFeedback, useScriptedTransport, type RecordedFeedback, type ScriptedTransport } from '@/test/fakes'
 
-vi.mock('@/platform/feedback', () => ({
-  toast: vi.fn(),
-  showLoading: vi.fn(),
-  hideLoading: vi.fn(),
-  modal: vi.fn(() => Promise.resolve(true)),
-}))
 vi.mock('@/platform/device', () => ({ previewImage: vi.fn() }))
 vi.mock('@/platform/navigation', () => ({ goback: vi.fn() }))
 
-const feedback = await import('@/platform/feedback')
 const device = await import('@/platform/device')
 const navigation = await import('@/platform/navigation')
 const { default: EzQuestion } = await import('./ez-question.vue')
 const { default: EzRichText } = await import('@/components/ez-rich-text/ez-rich-text.vue')
-
-const toast = vi.mocked(feedback.toast)
-const modal = vi.mocked(feedback.modal)
 
 const single = (i: number, over: Partial<ChoiceRecord> = {}): ChoiceRecord => ({
   id: 1000 + i,
@@ -82,12 +72,14 @@ function host(o: HostOptions = {}) {
 
 let wrappers: VueWrapper[] = []
 let net: ScriptedTransport
+let fb: RecordedFeedback
 
 beforeEach(() => {
   vi.useFakeTimers()
   vi.clearAllMocks()
   localStorage.clear()
   net = useScriptedTransport()
+  fb = useRecordedFeedback()
 })
 afterEach(() => {
   wrappers.forEach((w) => w.unmount())
@@ -95,17 +87,6 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
-const flush = async () => {
-  for (let i = 0; i < 4; i++) {
-    await nextTick()
-    await Promise.resolve()
-  }
-}
-/** Lets the scripted service answer under fake timers. */
-const settle = async () => {
-  await vi.advanceTimersByTimeAsync(0)
-  await flush()
-}
 const button = (w: VueWrapper, action: string) => w.get(`[data-action="${action}"]`)
 const position = (w: VueWrapper) => w.get('.ez-question__position').text()
 const shownTitle = (w: VueWrapper) => w.get('.q-page .q-title__text').text()
@@ -191,10 +172,10 @@ describe('header and pages', () => {
     expect(position(w)).toBe('1/250')
     await press(w, 'next', 2)
     expect([position(w), shownTitle(w)]).toEqual(['3/250', '第3题'])
-    expect(toast).not.toHaveBeenCalled()
+    expect(fb.toast).not.toHaveBeenCalled()
     await press(w, 'next')
     expect(position(w)).toBe('3/250')
-    expect(toast).toHaveBeenCalledWith(last, 'none', 1500)
+    expect(fb.toast).toHaveBeenCalledWith(last, 'none', 1500)
     await press(w, 'prev')
     expect(shownTitle(w)).toBe('第2题')
   })
@@ -284,7 +265,7 @@ describe('answering on screen', () => {
     await flush()
     await w.findAll('.q-fill__input')[0].setValue('x')
     await tapText(w, '.q-check', '确认答案')
-    expect(toast).toHaveBeenCalledWith('请在文本框填写完整的答案', 'none', 2000)
+    expect(fb.toast).toHaveBeenCalledWith('请在文本框填写完整的答案', 'none', 2000)
     expect(w.find('.q-answer').exists()).toBe(false)
   })
 
@@ -458,24 +439,24 @@ describe('交卷', () => {
 
   it('asks with the number unanswered; cancel keeps the button usable, confirm hands in and makes it inert', async () => {
     let answer!: (yes: boolean) => void
-    modal.mockImplementation(() => new Promise<boolean>((r) => (answer = r)))
+    fb.modal.mockImplementation(() => new Promise<boolean>((r) => (answer = r)))
     const { w, count, heard } = host({ questions: [answered(0), single(1), single(2), single(3)], props: { mode: 'EXAM' } })
     await flush()
     await press(w, 'submit')
-    expect(modal).toHaveBeenLastCalledWith({ title: '提示', content: '还有3道题未答，确认要交卷吗？' })
+    expect(fb.modal).toHaveBeenLastCalledWith({ title: '提示', content: '还有3道题未答，确认要交卷吗？' })
     await press(w, 'submit')
-    expect(modal).toHaveBeenCalledTimes(1)
+    expect(fb.modal).toHaveBeenCalledTimes(1)
     answer(false)
     await flush()
     await press(w, 'submit')
-    expect(modal).toHaveBeenCalledTimes(2)
+    expect(fb.modal).toHaveBeenCalledTimes(2)
     answer(true)
     await flush()
     expect(count('submitQuestion')).toBe(1)
     const payload = heard.find((e) => e.event === 'submitQuestion')!.args[0] as { questions: Record<string, unknown> }
     expect(Object.keys(payload.questions)).toEqual(['0', '1', '2', '3'])
     await press(w, 'submit')
-    expect(modal).toHaveBeenCalledTimes(2)
+    expect(fb.modal).toHaveBeenCalledTimes(2)
     expect(count('submitQuestion')).toBe(1)
   })
 
@@ -483,17 +464,17 @@ describe('交卷', () => {
     const { w } = host({ questions: [answered(0)], props: { mode: 'EXAM' } })
     await flush()
     await press(w, 'submit')
-    expect(modal).toHaveBeenLastCalledWith({ title: '提示', content: '确认要交卷吗？' })
+    expect(fb.modal).toHaveBeenLastCalledWith({ title: '提示', content: '确认要交卷吗？' })
   })
 
   it('hands in once when the count-down ends while the confirmation is open', async () => {
     let answer!: (yes: boolean) => void
-    modal.mockImplementation(() => new Promise<boolean>((r) => (answer = r)))
+    fb.modal.mockImplementation(() => new Promise<boolean>((r) => (answer = r)))
     const { w, count } = host({ questions: [answered(0)], props: { mode: 'EXAM', limit_time: 5 } })
     await flush()
     await press(w, 'submit')
     await vi.advanceTimersByTimeAsync(5100)
-    expect(toast).toHaveBeenCalledWith('考试时间到，即将自动交卷', 'none', 2500)
+    expect(fb.toast).toHaveBeenCalledWith('考试时间到，即将自动交卷', 'none', 2500)
     expect(count('submitQuestion')).toBe(0)
     await vi.advanceTimersByTimeAsync(2500)
     expect(count('submitQuestion')).toBe(1)
@@ -509,7 +490,7 @@ describe('交卷', () => {
     player.submit()
     player.submit()
     expect(count('submitQuestion')).toBe(2)
-    expect(modal).not.toHaveBeenCalled()
+    expect(fb.modal).not.toHaveBeenCalled()
   })
 })
 
@@ -536,10 +517,9 @@ describe('collect', () => {
     await flush()
     await press(w, 'next')
     await w.get('.ez-question__heart').trigger('click')
-    await settle()
     await flush()
     expect(net.requests[0]).toMatchObject({ method: 'get', data: { question_id: 1001 } })
-    expect(toast).toHaveBeenLastCalledWith('收藏成功', 'none', 2000)
+    expect(fb.toast).toHaveBeenLastCalledWith('收藏成功', 'none', 2000)
     expect(state.questions[1].collected).toBe(true)
     expect(w.get('.ez-question__heart').attributes('aria-pressed')).toBe('true')
     expect(w.find('.ez-question__heart-rise').exists()).toBe(true)
@@ -550,8 +530,8 @@ describe('collect', () => {
     const { w, state } = host({ questions: [single(0, { collected: true })], props: { mode: 'TRAINING' } })
     await flush()
     await w.get('.ez-question__heart').trigger('click')
-    await settle()
-    expect(toast).toHaveBeenLastCalledWith('取消失败', 'none', 2000)
+    await flush()
+    expect(fb.toast).toHaveBeenLastCalledWith('取消失败', 'none', 2000)
     expect(state.questions[0].collected).toBe(true)
   })
 })
@@ -565,7 +545,7 @@ describe('wrong book', () => {
     await press(w, 'delete')
     expect(w.get('.q-dialog__text').text()).toBe('确定删除该错题吗？')
     await tapText(w, '.q-dialog__button', '确定')
-    await settle()
+    await flush()
     expect(net.requests.map((r) => r.data)).toMatchObject([{ question_id: 1001 }])
     await vi.advanceTimersByTimeAsync(1199)
     expect(count('refresh')).toBe(0)
@@ -580,7 +560,7 @@ describe('wrong book', () => {
     await openMenu(w, '清空错题')
     expect(w.get('.q-dialog__text').text()).toBe('确定清空所有错题吗？')
     await tapText(w, '.q-dialog__button', '确定')
-    await settle()
+    await flush()
     await vi.advanceTimersByTimeAsync(1200)
     expect(net.requests.map((r) => r.url.split('/').pop())).toEqual(['wrongClear'])
     expect(count('refresh')).toBe(1)
@@ -600,7 +580,6 @@ describe('correction popup', () => {
 
   async function openCorrection(w: VueWrapper) {
     await openMenu(w, '纠错反馈')
-    await settle()
     await flush()
   }
 
@@ -614,15 +593,14 @@ describe('correction popup', () => {
     expect(boxes(w).map((b) => b.text())).toEqual(['答案错误', '题目有误'])
     await w.get('.q-correction__remark').setValue('选项重复')
     await submit(w)
-    expect(toast).toHaveBeenLastCalledWith('请选择纠错类型', 'none', 2000)
+    expect(fb.toast).toHaveBeenLastCalledWith('请选择纠错类型', 'none', 2000)
     expect(submitted()).toEqual([])
 
     await boxes(w)[1].trigger('click')
     await submit(w)
-    await settle()
     await flush()
     expect(submitted()).toMatchObject([{ question_id: 1002, type_names: ['题目有误'], remark: '选项重复' }])
-    expect(toast).toHaveBeenLastCalledWith('提交成功', 'none', 2000)
+    expect(fb.toast).toHaveBeenLastCalledWith('提交成功', 'none', 2000)
     expect(w.get('.q-correction').isVisible()).toBe(false)
   })
 
@@ -635,7 +613,6 @@ describe('correction popup', () => {
     await boxes(w)[0].trigger('click')
     await w.get('.q-correction__remark').setValue('解析有误')
     await submit(w)
-    await settle()
     await flush()
     expect(w.get('.q-correction').isVisible()).toBe(false)
     await openCorrection(w)
@@ -652,7 +629,6 @@ describe('correction popup', () => {
     await openCorrection(w)
     await boxes(w)[0].trigger('click')
     await submit(w)
-    await settle()
     await flush()
     expect(w.get('.q-correction').isVisible()).toBe(true)
 

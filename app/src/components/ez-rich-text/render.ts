@@ -70,7 +70,7 @@ export function typesetMath(katex: Katex, safeHtml: string): string {
     let last = 0
     for (const m of text.matchAll(MATH)) {
       html += escapeHtml(text.slice(last, m.index))
-      html += m[1] !== undefined ? typeset(katex, m[1], true) : typeset(katex, m[2], false)
+      html += m[1] !== undefined ? typeset(katex, m[1], true) : typeset(katex, m[2] ?? '', false)
       last = (m.index ?? 0) + m[0].length
     }
     html += escapeHtml(text.slice(last))

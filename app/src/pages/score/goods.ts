@@ -1,6 +1,6 @@
 // Rules of the goods detail without the screen: the carousel's pictures, the receiver form and its checks,
 // and the exchange request with its idempotency key.
-import type { ExchangeRequest, ReceiverInfo } from '@exam/contract'
+import type { ExchangeBody, ReceiverInfo } from '@exam/contract'
 import { ADDRESS_MIN, MOBILE_PATTERN, RECEIVER_NAME_PATTERN } from '@exam/contract/rules'
 
 /** The carousel's pictures: `images` split at ",", empty entries dropped. */
@@ -83,8 +83,6 @@ export interface HeldKey {
   key: string
   for: string
 }
-
-export type ExchangeBody = ExchangeRequest & Record<string, unknown>
 
 /**
  * The exchange request for `goodId` and `form`. It carries the held key while goods and form are as they

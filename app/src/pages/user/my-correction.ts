@@ -6,14 +6,14 @@ export interface StatusTag {
   tone: 'orange' | 'cyan' | 'red'
 }
 
-const STATUS: Record<string, StatusTag> = {
-  0: { text: '未处理', tone: 'orange' },
-  1: { text: '已处理', tone: 'cyan' },
-  2: { text: '忽略', tone: 'red' },
-}
+const STATUS = new Map<string, StatusTag>([
+  ['0', { text: '未处理', tone: 'orange' }],
+  ['1', { text: '已处理', tone: 'cyan' }],
+  ['2', { text: '忽略', tone: 'red' }],
+])
 
 /** The tag of the state the service gave a report; a state it does not name shows none. */
-export const statusTag = (status: unknown): StatusTag | null => (Object.hasOwn(STATUS, String(status)) ? STATUS[String(status)] : null)
+export const statusTag = (status: unknown): StatusTag | null => STATUS.get(String(status)) ?? null
 
 /** The fault types, given as a list or as one text. */
 export const typeNames = (v: unknown): string => (Array.isArray(v) ? v.join('、') : String(v ?? ''))

@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
-import { fail, flush, ok, useRecordedFeedback, useScriptedTransport, type RecordedFeedback, type ScriptedTransport } from '@/test/fakes'
+import { fail, flush, ok, status, useRecordedFeedback, useScriptedTransport, type RecordedFeedback, type ScriptedTransport } from '@/test/fakes'
 import { mountPages, stackRoutes, topOf } from '@/test/mount-page'
 import { stack } from '@/platform/navigation'
 import { getStorage, setStorage } from '@/platform/storage'
 import { $emit } from '@/platform/events'
 import { routes } from './routes'
+import { SAVE_FAILED, UPLOAD_FAILED } from './settings'
 
 const screens = { 'pages/user/set': routes['pages/user/set'], 'pages/user/login-reg': routes['pages/user/login-reg'] }
 
@@ -163,6 +164,27 @@ describe('avatar and save', () => {
     await save()
     expect(alerted()).toEqual(['只能上传 PNG、JPEG、GIF 或 WEBP 图片'])
     expect(sentTo('user/save')).toEqual([])
+  })
+
+  it.each([
+    ['the upload gets no answer', 'offline' as const, null, [], UPLOAD_FAILED],
+    ['the upload answers 500', status(500, { code: 0, msg: '服务器繁忙，请稍后再试', message: '服务器繁忙，请稍后再试' }), null, ['服务器繁忙，请稍后再试'], UPLOAD_FAILED],
+    ['the save gets no answer', ok({ url: '/u/x.png', fullurl: 'http://svc.test/u/x.png' }), 'offline' as const, [], SAVE_FAILED],
+    ['the save answers 502 with a proxy page', ok({ url: '/u/x.png', fullurl: 'http://svc.test/u/x.png' }), status(502, '<html>Bad Gateway</html>'), ['服务器繁忙，请稍后再试'], SAVE_FAILED],
+  ])('when %s, shows the old picture, keeps the typed nickname and says so', async (_, upload, saved, toasts, message) => {
+    await open()
+    await chooseAvatar()
+    await row('用户昵称')!.trigger('click')
+    await page().find('input[placeholder="请输入昵称"]').setValue('Carla')
+    net.on('common/upload', upload)
+    if (saved) net.on('user/save', saved)
+    await save()
+    expect(page().find('.set-row__avatar img').attributes('src')).toBe(USER.avatar)
+    expect(URL.revokeObjectURL).toHaveBeenCalledWith('blob:local-1')
+    expect(value('用户昵称')).toBe('Carla')
+    expect(fb.toast.mock.calls.map(([t]) => t)).toEqual(toasts)
+    expect(alerted()).toEqual([message])
+    expect(getStorage('user')).toEqual(USER)
   })
 
   it('refuses in mode 2 without a number and sends nothing', async () => {

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { User } from '@exam/contract'
-import { birthdayRange, formatDate, genderText, phoneMode, runSave, settingsState, takeRecord, type SaveDeps, type SettingsState } from './settings'
+import { SAVE_FAILED, UPLOAD_FAILED, birthdayRange, formatDate, genderText, phoneMode, runSave, settingsState, shownAvatar, takeRecord, type SaveDeps, type SettingsState } from './settings'
 
 const record = (over: Partial<User> = {}): User => ({
   id: 7,
@@ -94,11 +94,30 @@ describe('save', () => {
     expect(deps.save).toHaveBeenCalledWith(expect.objectContaining({ avatar: 'http://svc.test/u/x.png' }))
   })
 
-  it('stops at a refused upload with its message', async () => {
-    const { s, deps, steps } = setup({ tempAvatarUrl: 'blob:x', tempAvatarFile: picture }, 0)
-    expect(await runSave(s, deps)).toBe('upload-refused')
-    expect(steps).toEqual(['upload', 'alert:只能上传图片'])
+  // what the upload and the save answer (null: the request failed) → outcome and message
+  it.each([
+    ['a refused upload', 0, 1, false, 'upload-refused', '只能上传图片'],
+    ['an upload without answer, or answered 500', null, 1, false, 'upload-failed', UPLOAD_FAILED],
+    ['a refused save', 1, 0, true, 'refused', '请填写昵称'],
+    ['a save without answer, or answered 500', 1, null, true, 'failed', SAVE_FAILED],
+  ] as const)('after %s shows the saved picture again, keeps what was typed and says why', async (_, upload, save, saved, outcome, msg) => {
+    const { s, deps, steps } = setup({ tempAvatarUrl: 'blob:x', tempAvatarFile: picture, nickname: 'Bo' }, upload ?? 1, save ?? 1)
+    if (upload === null) deps.upload = vi.fn(() => (steps.push('upload'), Promise.resolve(null)))
+    if (save === null) deps.save = vi.fn(() => (steps.push('save'), Promise.resolve(null)))
+    expect(shownAvatar(s)).toBe('blob:x')
+    expect(await runSave(s, deps)).toBe(outcome)
+    expect(steps).toEqual(saved ? ['upload', 'save', 'alert:' + msg] : ['upload', 'alert:' + msg])
+    expect(shownAvatar(s)).toBe('http://svc.test/a.png')
+    expect(s.nickname).toBe('Bo')
     expect(deps.store).not.toHaveBeenCalled()
+  })
+
+  it('uploads a saved picture once: the next save sends no upload', async () => {
+    const { s, deps, steps } = setup({ tempAvatarUrl: 'blob:x', tempAvatarFile: picture })
+    await runSave(s, deps)
+    await runSave(s, deps)
+    expect(steps).toEqual(['upload', 'save', 'alert:保存成功', 'save', 'alert:保存成功'])
+    expect(shownAvatar(s)).toBe('http://svc.test/u/x.png')
   })
 
   it('waits for the upload before saving, and stays stopped while it never answers', async () => {
@@ -111,15 +130,8 @@ describe('save', () => {
 
   it('stores what the service now holds, never the local picture address', async () => {
     const { s, deps } = setup({ tempAvatarUrl: 'blob:x', tempAvatarFile: picture, nickname: 'Bo' })
-    s.user!.avatar = 'blob:x'
     await runSave(s, deps)
     expect(deps.store).toHaveBeenCalledWith(expect.objectContaining({ id: 7, nickname: 'Bo', avatar: 'http://svc.test/u/x.png' }))
   })
 
-  it('does not store a refused save and shows its message', async () => {
-    const { s, deps, steps } = setup({}, 1, 0)
-    expect(await runSave(s, deps)).toBe('refused')
-    expect(steps).toEqual(['save', 'alert:请填写昵称'])
-    expect(deps.store).not.toHaveBeenCalled()
-  })
 })

@@ -68,15 +68,31 @@ export function birthdayRange(today: Date): { min: Date; max: Date } {
 }
 
 export interface SaveDeps {
-  upload(file: Blob): Promise<Envelope<UploadData>>
-  save(params: UserSaveRequest): Promise<Envelope<unknown>>
+  /** null: the upload failed (no answer, a status other than 200), and the client has shown what it shows */
+  upload(file: Blob): Promise<Envelope<UploadData> | null>
+  /** null: the request failed */
+  save(params: UserSaveRequest): Promise<Envelope<unknown> | null>
   store(user: User): void
   alert(message: string): void
 }
 
-export type SaveOutcome = 'no-mobile' | 'upload-refused' | 'refused' | 'saved'
+export type SaveOutcome = 'no-mobile' | 'upload-refused' | 'upload-failed' | 'refused' | 'failed' | 'saved'
 
-/** Save in its steps: the phone-mode check, the upload of a new picture, then `user/save`. */
+export const UPLOAD_FAILED = '头像上传失败，请稍后重新选择'
+export const SAVE_FAILED = '保存失败，请稍后重试'
+
+/** The picture the page shows: the chosen one until it is saved or given up, else the record's. */
+export const shownAvatar = (state: SettingsState): string => state.tempAvatarUrl || state.user?.avatar || ''
+
+function dropPicture(state: SettingsState): void {
+  state.tempAvatarUrl = ''
+  state.tempAvatarFile = null
+}
+
+/**
+ * Save in its steps: the phone-mode check, the upload of a new picture, then `user/save`. When a step fails
+ * the page shows the saved picture again (the chosen one is given up) and says why; what was typed stays.
+ */
 export async function runSave(state: SettingsState, deps: SaveDeps): Promise<SaveOutcome> {
   if (state.bindMobile === 2 && !state.mobile) {
     deps.alert('请设置手机号码')
@@ -85,22 +101,29 @@ export async function runSave(state: SettingsState, deps: SaveDeps): Promise<Sav
   let avatar: string | undefined
   if (state.tempAvatarUrl && state.tempAvatarFile) {
     const up = await deps.upload(state.tempAvatarFile)
-    if (up.code !== 1 || !up.data) {
-      deps.alert(up.msg)
-      return 'upload-refused'
+    if (!up || up.code !== 1 || !up.data?.fullurl) {
+      dropPicture(state)
+      deps.alert(up ? up.msg : UPLOAD_FAILED)
+      return up ? 'upload-refused' : 'upload-failed'
     }
     avatar = up.data.fullurl
   }
   const params: UserSaveRequest = { nickname: state.nickname, mobile: state.mobile, gender: state.indexGender, birthday: state.birthday }
   if (avatar !== undefined) params.avatar = avatar
   const res = await deps.save(params)
-  if (res.code !== 1) {
-    deps.alert(res.msg)
-    return 'refused'
+  if (!res || res.code !== 1) {
+    dropPicture(state)
+    deps.alert(res ? res.msg : SAVE_FAILED)
+    return res ? 'refused' : 'failed'
   }
   // The stored record is what the service now holds: the saved fields and the uploaded picture's address,
-  // never the local address of the chosen file, which is gone after a reload.
-  if (state.user) deps.store({ ...state.user, ...params, avatar: avatar ?? state.user.avatar })
+  // never the local address of the chosen file, which is gone after a reload. The picture is saved, so a
+  // further save does not upload it again.
+  if (state.user) {
+    state.user.avatar = avatar ?? state.user.avatar
+    deps.store({ ...state.user, ...params })
+  }
+  dropPicture(state)
   deps.alert('保存成功')
   return 'saved'
 }

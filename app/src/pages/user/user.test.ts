@@ -204,12 +204,14 @@ describe('clearing the cache', () => {
     setStorage('train-3', 40)
     expect(textsOf('.my-c2__row')).toContain('关注我们')
     const releaseIndex = net.hold('common/index')
+    net.on('user/logout', ok(null, '已退出登录'))
     await entry('清除缓存').trigger('click')
     await flush()
 
     expect(fb.modal).toHaveBeenCalledWith(expect.objectContaining({ title: '提醒', content: '是否确认要清理缓存吗？（将清理用户登录信息及练题记忆模式等数据）', showCancel: true }))
     expect(fb.showLoading).toHaveBeenCalledWith('正在清除缓存...')
     expect(Object.fromEntries(Object.entries(localStorage))).toEqual({ user: '""', user_id: '""', openid: '""' })
+    expect(net.requests.filter((r) => r.url.endsWith('user/logout')).map((r) => r.headers.token)).toEqual(['tok'])
     expect(sent('common/index')).toBe(2)
     // The record became null, which the theme takes as a change: the logged-out look, and the follow
     // entry by the flag, read again once the settings are back.
@@ -247,6 +249,7 @@ describe('clearing the cache', () => {
     await flush()
     expect(getStorage('token')).toBe('tok')
     expect(fb.showLoading).not.toHaveBeenCalledWith('正在清除缓存...')
+    expect(sent('user/logout')).toBe(0)
   })
 })
 

@@ -1,28 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import type { TransportAnswer, TransportRequest } from '@/platform/transport'
-import { status, useScriptedTransport, type ScriptedTransport } from '@/test/fakes'
-
-vi.mock('@/platform/feedback', async (real) => ({
-  ...(await real<typeof import('@/platform/feedback')>()),
-  toast: vi.fn(),
-  showToastCard: vi.fn(),
-  showLoading: vi.fn(),
-  hideLoading: vi.fn(),
-  modal: vi.fn(() => Promise.resolve(true)),
-}))
-
-const feedback = await import('@/platform/feedback')
-const { mountPages, flushPage, topOf, Blank } = await import('@/test/mount-page')
-const Train = (await import('@/pages/train/train.vue')).default
-const { stack } = await import('@/platform/navigation')
+import { stack } from '@/platform/navigation'
+import { flush, status, useRecordedFeedback, useScriptedTransport, type RecordedFeedback, type ScriptedTransport } from '@/test/fakes'
+import { mountPages, topOf, Blank } from '@/test/mount-page'
+import Train from './train.vue'
 
 let net: ScriptedTransport
+let fb: RecordedFeedback
 let w: VueWrapper
 beforeEach(() => {
-  vi.clearAllMocks()
   localStorage.clear()
   net = useScriptedTransport()
+  fb = useRecordedFeedback()
 })
 afterEach(() => {
   w?.unmount()
@@ -55,13 +45,13 @@ const position = () => topOf(w).get('.ez-question__position').text()
 const press = async (action: string, times = 1) => {
   for (let i = 0; i < times; i++) {
     await topOf(w).get(`[data-action="${action}"]`).trigger('click')
-    await flushPage()
+    await flush()
   }
 }
 
 async function open(mode: string) {
   w = await mountPages({ 'pages/train/index': Blank, 'pages/train/train': Train }, `/pages/train/train?cateId=9&cateName=口算&mode=${mode}`)
-  await flushPage()
+  await flush()
 }
 
 describe('practice screen', () => {
@@ -70,7 +60,7 @@ describe('practice screen', () => {
     await open('normal')
     expect(position()).toBe('1/250')
     expect(net.requests[0].data).toMatchObject({ page: 1, page_count: 100, cate_id: 9, mode: 'normal', type: 'train' })
-    expect(feedback.showToastCard).toHaveBeenCalledWith('积分+2', '每日练习奖励', '/static/toast/info-circle.png', 4000)
+    expect(fb.showToastCard).toHaveBeenCalledWith('积分+2', '每日练习奖励', '/static/toast/info-circle.png', 4000)
     await press('next', 48)
     expect(asked()).toEqual([1])
     await press('next')
@@ -89,11 +79,11 @@ describe('practice screen', () => {
     const scroller = topOf(w).get('.q-numbers__scroller')
     ;(scroller.element as HTMLElement).scrollTop = 31 * 60
     await scroller.trigger('scroll')
-    await flushPage()
+    await flush()
     await topOf(w).get('.q-numbers__circle[data-index="159"]').trigger('click')
-    await flushPage()
+    await flush()
     vi.advanceTimersByTime(1000)
-    await flushPage()
+    await flush()
     expect(asked()).toEqual([1, 2])
     expect(position()).toBe('160/200')
   })
@@ -110,8 +100,8 @@ describe('practice screen', () => {
   it('alerts a refused page and goes back to the bank screen', async () => {
     net.on('question/train', { status: 200, body: { code: 0, msg: '题库不存在' } })
     await open('normal')
-    expect(feedback.modal).toHaveBeenCalledWith(expect.objectContaining({ content: '题库不存在', showCancel: false }))
-    await flushPage()
+    expect(fb.modal).toHaveBeenCalledWith(expect.objectContaining({ content: '题库不存在', showCancel: false }))
+    await flush()
     expect(stack.map((p) => p.route)).toEqual(['pages/train/index'])
   })
 
@@ -119,16 +109,16 @@ describe('practice screen', () => {
     ['no answer', 'offline' as const, null],
     ['HTTP 500', status(500, { code: 0, msg: '服务器开小差了' }), '服务器开小差了'],
     ['HTTP 401', status(401, { code: 0, msg: '请先登录' }), '请先登录'],
-    ['a body that is no JSON', status(200, '<html>502 Bad Gateway</html>'), null],
+    ['a body that is no JSON', status(200, '<html>502 Bad Gateway</html>'), '服务器繁忙，请稍后再试'],
   ])('asks again for a page whose request failed (%s) on the next move, and goes on', async (_, failure, shown) => {
     const bank = bankOf(250)
     net.on('question/train', bank, failure, bank)
     await open('normal')
     await press('next', 49)
     expect(asked()).toEqual([1, 2])
-    if (shown) expect(feedback.toast).toHaveBeenCalledWith(shown)
-    else expect(feedback.toast).not.toHaveBeenCalled()
-    expect(feedback.modal).not.toHaveBeenCalled()
+    if (shown) expect(fb.toast).toHaveBeenCalledWith(shown)
+    else expect(fb.toast).not.toHaveBeenCalled()
+    expect(fb.modal).not.toHaveBeenCalled()
     await press('next', 51)
     expect(asked()).toEqual([1, 2, 2])
     expect(position()).toBe('101/250')
