@@ -1,4 +1,4 @@
-import { endpoint, settledEndpoint } from './call'
+import { endpoint } from './call'
 import type {
   RoomDetailData,
   RoomDetailRequest,
@@ -18,8 +18,8 @@ import type {
 export const roomIndex = endpoint<RoomIndexRequest, RoomListData>('room/index')
 export const roomDetail = endpoint<RoomDetailRequest, RoomDetailData>('room/detail', 'get')
 export const schoolIndex = endpoint<void, SchoolListData>('school/index')
-/** The sign-up form: the screen must know when it did not go, to let the user send it again. */
-export const roomSignup = settledEndpoint<RoomSignupRequest, RoomSignupData>('room/signup')
+/** The sign-up form: sent `settled`, so that the screen knows when it did not go and lets the user send it again. */
+export const roomSignup = endpoint<RoomSignupRequest, RoomSignupData>('room/signup')
 export const roomSignupIndex = endpoint<RoomSignupIndexRequest, RoomSignupListData>('room_signup/index', 'get')
 export const roomGradeIndex = endpoint<RoomGradeIndexRequest, RoomGradeListData>('room_grade/index')
 export const roomGradeRank = endpoint<RoomGradeRankRequest, RoomRankData>('room_grade/rank')
