@@ -9,6 +9,11 @@ import { promisify } from 'node:util'
 import { brotliCompress, constants as zlib, gzip } from 'node:zlib'
 import type { Plugin as PostcssPlugin } from 'postcss'
 import type { Plugin } from 'vite'
+import { startupChunks, startupPage } from './build/startup'
+import { iconFont } from './build/icons'
+
+const ROOT = fileURLToPath(new URL('.', import.meta.url))
+const startup = startupChunks({ root: ROOT, boot: 'src/boot.ts', main: 'src/main.ts', entryPage: 'src/pages/index/index.vue' })
 
 // Layout units: 750 rpx are the width of the phone column (see --rpx in App.vue).
 const rpx: PostcssPlugin = {
@@ -66,14 +71,27 @@ function precompress(): Plugin {
 }
 
 export default defineConfig(({ mode }) => ({
-  plugins: [vue({ template: { transformAssetUrls: { includeAbsolute: false } } }), Components({ resolvers: [VantResolver()], dts: false }), precompress()],
+  plugins: [
+    vue({ template: { transformAssetUrls: { includeAbsolute: false } } }),
+    Components({ resolvers: [VantResolver()], dts: false }),
+    iconFont([join(ROOT, 'src'), join(ROOT, '..', 'node_modules', 'vant', 'es')], join(ROOT, '..', 'node_modules', '.cache', 'app-icons')),
+    startup.plugin,
+    startupPage('src/boot.ts', /^icons-.*\.woff2$/),
+    precompress(),
+  ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpx, ownFonts] } },
   define: {
     // The test build carries pages that only the browser journeys open.
     __TEST_PAGES__: JSON.stringify(mode === 'test'),
   },
-  build: { target: 'es2022', chunkSizeWarningLimit: 600 },
+  build: {
+    target: 'es2022',
+    chunkSizeWarningLimit: 600,
+    // Every browser the app runs in knows modulepreload.
+    modulePreload: { polyfill: false },
+    rolldownOptions: startup.rolldownOptions,
+  },
   server: { proxy: { '/addons': 'http://127.0.0.1:8080', '/uploads': 'http://127.0.0.1:8080' } },
   test: {
     name: 'app',

@@ -38,6 +38,7 @@ const PICTURES: Picture[] = [
   { name: 'crown-2', out: 'img/crown-2.png', width: 60, height: 48, scale: 3 },
   { name: 'crown-3', out: 'img/crown-3.png', width: 60, height: 48, scale: 3 },
   { name: 'rank-bg', out: 'img/rank-bg.png', width: 750, height: 420, scale: 2 },
+  { name: 'rank_bg', out: 'rank/rank_bg.png', width: 750, height: 420, scale: 1 },
   { name: 'avatar', out: 'img/avatar.png', width: 120, height: 120, scale: 3 },
   { name: 'logo', out: 'logo.png', width: 192, height: 192, scale: 1 },
   { name: 'follow', out: 'img/follow.png', width: 400, height: 400, scale: 1 },

@@ -1,5 +1,5 @@
 // Helpers and components every screen may use without importing them.
-import type { App } from 'vue'
+import { defineAsyncComponent, type App } from 'vue'
 import { utils } from '@/common/js/utils'
 import { adUtils } from '@/common/js/ad'
 import { appInfo, imgUrl } from '@/static/appInfo'
@@ -7,8 +7,10 @@ import { currentPage } from '@/common/js/globals'
 import { format_date, format_second } from '@/common/filters'
 import { launch } from './launch'
 import Tabbar from '@/components/tabbar/tabbar.vue'
-import EzRichText from '@/components/ez-rich-text/ez-rich-text.vue'
-import Login from '@/components/login/login.vue'
+import Login from '@/components/login/lazy-login'
+
+// The sanitiser and the formula typesetter come only with a screen that shows server HTML.
+const EzRichText = defineAsyncComponent(() => import('@/components/ez-rich-text/ez-rich-text.vue'))
 
 export function installGlobals(app: App): void {
   app.component('tabbar', Tabbar)

@@ -10,7 +10,10 @@ import { startHandingIn } from '@/common/js/exam-copies'
 runLaunch(getSystemInfo)
 const app = createApp(App)
 installGlobals(app)
-await startNavigation({ pages, entry: ENTRY_PAGE })
-// Exam answers sealed while offline are handed in as soon as the app is back.
-startHandingIn()
-app.mount('#app')
+// No waiting at the top level: the pages' chunks import from this one, which must have finished running.
+void startNavigation({ pages, entry: ENTRY_PAGE }).then(() => {
+  // Exam answers sealed while offline are handed in as soon as the app is back (after the stack is known, so
+  // that an exam screen being reopened hands in its own).
+  startHandingIn()
+  app.mount('#app')
+})

@@ -2,8 +2,9 @@
 // pages/<area>/routes.ts, exported as `routes`; they are gathered here when the app is built, so that an
 // area comes into the table with its own folder and nothing above `pages/` names it.
 import type { PageTable } from '@/platform/navigation'
+import { testPages } from '@/test-pages/pages'
 
-export const ENTRY_PAGE = 'pages/index/index'
+export { ENTRY_PAGE } from '@/static/appInfo'
 
 const areas = import.meta.glob<PageTable | undefined>('./pages/*/routes.ts', { eager: true, import: 'routes' })
 
@@ -14,6 +15,4 @@ for (const [file, rows] of Object.entries(areas)) {
 }
 
 // Pages that only the browser journeys open; the production build leaves them out.
-if (__TEST_PAGES__) {
-  Object.assign(pages, (await import('@/test-pages/pages')).testPages)
-}
+if (__TEST_PAGES__) Object.assign(pages, testPages)

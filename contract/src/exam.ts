@@ -4,7 +4,7 @@ import { Type, type Static } from 'typebox'
 import type { ListData } from './envelope.ts'
 import type { Question } from './question.ts'
 import type { PointAward } from './settings.ts'
-import { Defaulted, IdField, OneOf, PageField } from './request.ts'
+import { CateIdField, Defaulted, IdField, IdOrNoneField, OneOf, PageField } from './request.ts'
 
 // ---------------------------------------------------------------- filter bar (`cate/filter`)
 
@@ -50,7 +50,7 @@ export type PaperSort = (typeof PAPER_SORT_KEYS)[number]
 export const PaperIndexRequest = Type.Object({
   page: PageField,
   /** a paper category, its descendants included; 0, "" or absent: all categories */
-  cate_id: Type.Optional(Type.Unsafe<number | string>({ type: ['integer', 'string'], minimum: 0, pattern: '^\\d{0,12}$' })),
+  cate_id: Type.Optional(CateIdField),
   /** "" or absent: the default order */
   sort: Type.Optional(OneOf<PaperSort | ''>(['', ...PAPER_SORT_KEYS])),
 })
@@ -117,10 +117,10 @@ export type PaperListData = ListData<Paper>
 
 // ---------------------------------------------------------------- an attempt (`paper/getExamQuestion`)
 
-/** Query of `paper/getExamQuestion`. Rooms are not served yet: any `room_id` but 0 is refused. */
+/** Query of `paper/getExamQuestion`: `room_id` 0 for a free paper, else the room whose exam this is. */
 export const ExamQuestionRequest = Type.Object({
   paper_id: IdField,
-  room_id: Defaulted(Type.Integer({ minimum: 0 }), 0),
+  room_id: Defaulted(IdOrNoneField, 0),
 })
 export type ExamQuestionRequest = Static<typeof ExamQuestionRequest>
 
@@ -164,7 +164,7 @@ const SubmitEntry = Type.Object({
       items: { type: ['string', 'null'], maxLength: 1000 },
     }),
   ),
-  material_id: Type.Optional(Type.Integer({ minimum: 0 })),
+  material_id: Type.Optional(IdOrNoneField),
 })
 
 /**
@@ -176,8 +176,8 @@ export const SubmitRequest = Type.Object({
   paper_id: IdField,
   start_time: Type.Integer({ minimum: 0 }),
   questions: Type.Record(Type.String({ maxLength: 10 }), SubmitEntry, { maxProperties: 1000 }),
-  room_id: Defaulted(Type.Integer({ minimum: 0 }), 0),
-  room_grade_id: Defaulted(Type.Integer({ minimum: 0 }), 0),
+  room_id: Defaulted(IdOrNoneField, 0),
+  room_grade_id: Defaulted(IdOrNoneField, 0),
   submit_key: Type.Optional(Type.String({ minLength: 16, maxLength: 64, pattern: '^[A-Za-z0-9_-]+$' })),
 })
 export type SubmitRequest = Static<typeof SubmitRequest>

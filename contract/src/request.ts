@@ -28,6 +28,10 @@ export const PageField = Defaulted(Type.Integer({ minimum: 1, maximum: MAX_PAGE 
 /** Ids are 32-bit integers in the database; a larger one names nothing and must not reach SQL. */
 export const MAX_ID = 2147483647
 export const IdField = Type.Integer({ minimum: 1, maximum: MAX_ID })
+/** An id, or 0 for none (a free paper's room, a question without material). */
+export const IdOrNoneField = Type.Integer({ minimum: 0, maximum: MAX_ID })
+/** A list's category: a number or its digit text; 0, "0" or "" for all categories. */
+export const CateIdField = Type.Unsafe<number | string>({ type: ['integer', 'string'], minimum: 0, pattern: '^\\d{0,12}$' })
 
 /** Every list endpoint: the page wanted, from 1. */
 export const PageRequest = Type.Object({ page: PageField })

@@ -11,3 +11,8 @@ export const MOBILE_PATTERN = /^1[3-9]\d{9}$/
 export const ADDRESS_MIN = 5
 export const ADDRESS_MAX = 200
 export const REQUEST_ID_PATTERN = /^[A-Za-z0-9_-]{1,64}$/
+
+// The room sign-up form, in characters.
+export const REAL_NAME_MAX = 20
+export const CLASS_NAME_MAX = 30
+export const ROOM_PASSWORD_MAX = 64

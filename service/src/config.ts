@@ -3,6 +3,7 @@ import { resolve } from 'node:path'
 import { DEFAULT_POOL_SIZE, type DatabaseConfig } from './db/connection.ts'
 import { DEFAULT_GRACE_SECONDS } from './domain/exam-rules.ts'
 import { REPO_ROOT } from './paths.ts'
+import { DEFAULT_DEMO_ROOM_PASSWORD } from './seed/rooms.ts'
 
 /** Password of the seeded demo account unless DEMO_PASSWORD says otherwise. */
 export const DEFAULT_DEMO_PASSWORD = 'demo123'
@@ -24,6 +25,8 @@ export interface Settings {
   uploadQuotaBytes: number
   /** failed logins per account and per address (per 15 minutes), registrations per address (per hour) */
   limits: { perAccount: number; perAddress: number; registrationsPerAddress: number }
+  /** the password of the demo's "PASSWORD" rooms, written when the demo data is */
+  demoRoomPassword: string
   /** how long past its time a timed exam still takes its hand-in */
   examGraceSeconds: number
 }
@@ -75,6 +78,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       perAddress: positiveInt('LOGIN_FAILURES_PER_ADDRESS', env.LOGIN_FAILURES_PER_ADDRESS ?? '50'),
       registrationsPerAddress: positiveInt('REGISTRATIONS_PER_ADDRESS', env.REGISTRATIONS_PER_ADDRESS ?? '20'),
     },
+    demoRoomPassword: env.DEMO_ROOM_PASSWORD ?? DEFAULT_DEMO_ROOM_PASSWORD,
     examGraceSeconds: wholeSeconds('EXAM_GRACE_SECONDS', env.EXAM_GRACE_SECONDS ?? String(DEFAULT_GRACE_SECONDS)),
   }
 }

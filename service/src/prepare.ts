@@ -1,6 +1,6 @@
 import { withPrepareLock, type DB } from './db/connection.ts'
 import { migrateToLatest } from './db/migrations.ts'
-import { seedDatabase } from './seed/index.ts'
+import { seedDatabase, type SeedOptions } from './seed/index.ts'
 
 export interface Prepared {
   /** migrations applied by this call */
@@ -14,11 +14,11 @@ export interface Prepared {
  * starting together neither race on the schema nor seed twice. Seeding is decided by the data (no settings
  * records yet), so a seed interrupted before it committed is done again on the next run.
  */
-export async function prepareDatabase(db: DB, options: { demoPassword: string }): Promise<Prepared> {
+export async function prepareDatabase(db: DB, options: SeedOptions): Promise<Prepared> {
   return withPrepareLock(db, async () => {
     const migrated = await migrateToLatest(db)
     const empty = (await db.selectFrom('settings').select('name').limit(1).execute()).length === 0
-    if (empty) await seedDatabase(db, { demoPassword: options.demoPassword })
+    if (empty) await seedDatabase(db, options)
     return { migrated, seeded: empty }
   })
 }

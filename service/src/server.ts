@@ -1,6 +1,7 @@
 import { existsSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
+import fastifyCompress from '@fastify/compress'
 import fastifyMultipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import type { TrustProxy } from './config.ts'
@@ -16,6 +17,7 @@ import { failBody } from './http/envelope.ts'
 import { installErrorHandler } from './http/errors.ts'
 import { refuseUnstorableValues } from './http/values.ts'
 import { installSecurityHeaders } from './http/security.ts'
+import { KeptAnswers } from './http/kept-answers.ts'
 import { SERVICE_ASSETS } from './paths.ts'
 import { cateRoutes } from './routes/cate.ts'
 import { certRoutes } from './routes/cert.ts'
@@ -27,12 +29,15 @@ import { noticeRoutes } from './routes/notice.ts'
 import { paperRoutes } from './routes/paper.ts'
 import { questionRoutes } from './routes/question.ts'
 import { scoreRoutes } from './routes/score.ts'
+import { roomRoutes } from './routes/room.ts'
 import { userRoutes } from './routes/user.ts'
 import { mimeOf, type UploadStore } from './uploads.ts'
 
 export const API_PREFIX = '/addons/exam'
 export const UPLOAD_LIMIT_BYTES = 5 * 1024 * 1024
 export const UPLOAD_QUOTA_BYTES = 50 * 1024 * 1024
+/** What a process keeps of practice pages at most: a page of 100 is about 50 KiB with its compressed copies. */
+const KEPT_PAGES_BYTES = 32 * 1024 * 1024
 
 export interface ServerOptions {
   db: DB
@@ -69,6 +74,8 @@ function trustHops(hops: number): (address: string, hop: number) => boolean {
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: options.logger ?? false,
+    // Each request's own log lines are for debugging (LOG_LEVEL=debug); at the default level only what goes wrong is written.
+    disableRequestLogging: true,
     bodyLimit: 1024 * 1024,
     ajv: { customOptions: { allowUnionTypes: true } },
     trustProxy: typeof options.trustProxy === 'number' ? trustHops(options.trustProxy) : (options.trustProxy ?? false),
@@ -82,11 +89,17 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     uploadQuotaBytes: options.uploadQuotaBytes ?? UPLOAD_QUOTA_BYTES,
     limits: options.limits ?? accountLimits(),
     examGraceSeconds: options.examGraceSeconds ?? DEFAULT_GRACE_SECONDS,
+    trainPages: new KeptAnswers(KEPT_PAGES_BYTES),
   }
   app.decorate('ctx', ctx)
   app.decorateRequest('user', null)
   installErrorHandler(app)
   await installSecurityHeaders(app)
+  if (['debug', 'trace'].includes(app.log.level)) {
+    app.addHook('onResponse', async (request, reply) => {
+      request.log.debug({ req: request, res: reply, responseTime: reply.elapsedTime }, 'request completed')
+    })
+  }
 
   // A POST without any body is read as an empty record, so routes without parameters need no body at all.
   const jsonParser = app.getDefaultJsonParser('error', 'error')
@@ -109,6 +122,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(
     async (api) => {
       installAuth(api)
+      // Answers above a packet or so go compressed to a browser that accepts it; kept answers come precompressed.
+      await api.register(fastifyCompress, { encodings: ['br', 'gzip'], threshold: 1024 })
       api.addHook('preValidation', async (request) => {
         if (request.body === undefined || request.body === null) request.body = {}
       })
@@ -124,6 +139,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       await api.register(gradeRoutes)
       await api.register(certRoutes)
       await api.register(scoreRoutes)
+      await api.register(roomRoutes)
     },
     { prefix: API_PREFIX },
   )

@@ -4,6 +4,7 @@
 // Reads are reactive: a computed value, watcher or template that reads a key is run again when that key is
 // written or the store is emptied, so a screen sees a record stored by another part of the app.
 import { ref, shallowReactive } from 'vue'
+import { readStored } from './stored'
 
 const backend = (): Storage => window.localStorage
 
@@ -17,13 +18,7 @@ const emptied = ref(0)
 export function getStorage<T = unknown>(key: string): T | '' {
   void writes[key]
   void emptied.value
-  const raw = backend().getItem(key)
-  if (raw === null) return ''
-  try {
-    return JSON.parse(raw) as T
-  } catch {
-    return ''
-  }
+  return readStored<T>(key)
 }
 
 export function setStorage(key: string, value: unknown): void {

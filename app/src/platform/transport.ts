@@ -64,21 +64,49 @@ function parse(text: string): unknown {
   }
 }
 
+/** The requests started ahead of need (`prefetch`), by their full description. */
+const ahead = new Map<string, Promise<TransportAnswer>>()
+const describe = (req: TransportRequest): string => JSON.stringify([req.method.toLowerCase(), req.url, req.headers, req.data ?? null])
+
+/**
+ * Starts a request before anyone asks for it (at boot, while the app's code is still on its way). The next
+ * request that is the same in method, address, headers and data is answered by it instead of going out again.
+ */
+export function prefetch(req: TransportRequest): void {
+  const key = describe(req)
+  const answer = sendRequest(req)
+  // A failure shows only to the request that takes it over; nobody may ever take it.
+  answer.catch(() => {})
+  ahead.set(key, answer)
+}
+
+function takeAhead(req: TransportRequest): Promise<TransportAnswer> | undefined {
+  if (ahead.size === 0) return undefined
+  const key = describe(req)
+  const answer = ahead.get(key)
+  ahead.delete(key)
+  return answer
+}
+
+async function sendRequest(req: TransportRequest): Promise<TransportAnswer> {
+  const get = req.method.toLowerCase() === 'get'
+  const res = await send(get ? withQuery(req.url, req.data) : req.url, {
+    method: req.method.toUpperCase(),
+    headers: req.headers,
+    body: get ? undefined : typeof req.data === 'string' ? req.data : JSON.stringify(req.data ?? {}),
+  })
+  let text: string
+  try {
+    text = await res.text()
+  } catch (e) {
+    throw new TransportError(String(e))
+  }
+  return { status: res.status, body: parse(text) }
+}
+
 export const fetchTransport: Transport = {
-  async request(req) {
-    const get = req.method.toLowerCase() === 'get'
-    const res = await send(get ? withQuery(req.url, req.data) : req.url, {
-      method: req.method.toUpperCase(),
-      headers: req.headers,
-      body: get ? undefined : typeof req.data === 'string' ? req.data : JSON.stringify(req.data ?? {}),
-    })
-    let text: string
-    try {
-      text = await res.text()
-    } catch (e) {
-      throw new TransportError(String(e))
-    }
-    return { status: res.status, body: parse(text) }
+  request(req) {
+    return takeAhead(req) ?? sendRequest(req)
   },
   async upload(req) {
     const form = new FormData()

@@ -7,6 +7,9 @@ export const appInfo = {
   version: '1.5.11',
 }
 
+/** The page the app opens with, and the one an unknown address opens. */
+export const ENTRY_PAGE = 'pages/index/index'
+
 export const baseUrl = (): string => appInfo.api_host + '/addons/exam/'
 
 export const privacyPolicyUrl = (): string =>

@@ -1,5 +1,6 @@
+import { createHash } from 'node:crypto'
 import BetterSqlite3 from 'better-sqlite3'
-import { Kysely, PostgresAdapter, PostgresDialect, SqliteDialect, sql } from 'kysely'
+import { Kysely, PostgresAdapter, PostgresDialect, SqliteDialect, sql, type PostgresPool } from 'kysely'
 import pg from 'pg'
 import type { Tables } from './schema.ts'
 
@@ -36,16 +37,79 @@ function postgresPool(url: string, poolSize: number): pg.Pool {
   return pool
 }
 
+/** Prepared statements kept per SQL text; the service writes a bounded set of texts, this is its ceiling. */
+const STATEMENT_CACHE_MAX = 500
+
+/**
+ * The SQLite handle as Kysely's driver sees it, with each statement prepared once per text and reused: SQLite
+ * then parses and plans a query once, not on every request. Statements run to completion synchronously, so
+ * one is never asked for while it is still running.
+ */
+function reusingStatements(sqlite: BetterSqlite3.Database) {
+  const statements = new Map<string, BetterSqlite3.Statement>()
+  return {
+    get inTransaction() {
+      return sqlite.inTransaction
+    },
+    prepare(text: string): BetterSqlite3.Statement {
+      let statement = statements.get(text)
+      if (!statement) {
+        if (statements.size >= STATEMENT_CACHE_MAX) statements.delete(statements.keys().next().value as string)
+        statement = sqlite.prepare(text)
+        statements.set(text, statement)
+      }
+      return statement
+    },
+    close() {
+      statements.clear()
+      sqlite.close()
+    },
+  }
+}
+
+/** Beyond this many parameters a text is a one-off (a long id list, a seed's rows): not worth a named statement. */
+const NAMED_MAX_PARAMETERS = 20
+
+/**
+ * The pool as Kysely's driver sees it, with each query sent as a named statement: PostgreSQL parses and
+ * plans it once per connection and reuses it. The name is the text's hash, so one text always has one name.
+ */
+function reusingPlans(pool: pg.Pool): PostgresPool {
+  const names = new Map<string, string>()
+  const nameOf = (text: string) => {
+    let name = names.get(text)
+    if (!name) {
+      name = 'q' + createHash('sha1').update(text).digest('hex').slice(0, 20)
+      if (names.size >= STATEMENT_CACHE_MAX) names.delete(names.keys().next().value as string)
+      names.set(text, name)
+    }
+    return name
+  }
+  return {
+    async connect() {
+      const client = await pool.connect()
+      return {
+        query: ((text: unknown, values?: unknown[]) =>
+          typeof text === 'string' && (values?.length ?? 0) <= NAMED_MAX_PARAMETERS
+            ? client.query({ name: nameOf(text), text, values })
+            : client.query(text as string, values)) as never,
+        release: () => client.release(),
+      }
+    },
+    end: () => pool.end(),
+  }
+}
+
 /** Opens the database; nothing is created, migrated or seeded here. */
 export function openDatabase(config: DatabaseConfig): DB {
   if (config.engine === 'postgres') {
-    return new Kysely<Tables>({ dialect: new PostgresDialect({ pool: postgresPool(config.url, config.poolSize) }) })
+    return new Kysely<Tables>({ dialect: new PostgresDialect({ pool: reusingPlans(postgresPool(config.url, config.poolSize)) }) })
   }
   const sqlite = new BetterSqlite3(config.path)
   if (config.path !== ':memory:') sqlite.pragma('journal_mode = WAL')
   sqlite.pragma('foreign_keys = ON')
   sqlite.pragma('busy_timeout = 5000')
-  return new Kysely<Tables>({ dialect: new SqliteDialect({ database: sqlite }) })
+  return new Kysely<Tables>({ dialect: new SqliteDialect({ database: reusingStatements(sqlite) }) })
 }
 
 /** The engine behind a Kysely instance (a database, a transaction or a migration's handle). */

@@ -345,10 +345,89 @@ export const migrations: Record<string, Migration> = {
       await normaliseNames(db as DB)
     },
   },
+  '0005_rooms': {
+    async up(db) {
+      const { id } = dialect(db)
+      const s = db.schema
+
+      // SQLite adds one column per statement.
+      const roomColumns: [string, 'integer' | 'bigint' | 'text', number | string][] = [
+        ['cate_id', 'integer', 0],
+        ['contents', 'text', ''],
+        ['start_time', 'bigint', 0],
+        ['end_time', 'bigint', 0],
+        ['signup_mode', 'text', 'NORMAL'],
+        ['password_hash', 'text', ''],
+        ['is_makeup', 'integer', 0],
+        ['makeup_count', 'integer', 0],
+        ['paper_id', 'integer', 0],
+        ['seat_limit', 'integer', 0],
+        ['seats_taken', 'integer', 0],
+        ['created_at', 'bigint', 0],
+      ]
+      for (const [name, type, value] of roomColumns) {
+        await s.alterTable('rooms').addColumn(name, type, (c) => c.notNull().defaultTo(value)).execute()
+      }
+      await s.createIndex('rooms_cate').on('rooms').column('cate_id').execute()
+
+      await s.createTable('schools')
+        .addColumn('id', 'integer', id)
+        .addColumn('name', 'text', (c) => c.notNull())
+        .addColumn('weigh', 'integer', (c) => c.notNull().defaultTo(0))
+        .execute()
+
+      // One sign-up per user and room (the unique key); a rejected one is updated when the user signs up again.
+      // No foreign key to schools: a sign-up outlives its school.
+      await s.createTable('room_signups')
+        .addColumn('id', 'integer', id)
+        .addColumn('room_id', 'integer', (c) => c.notNull().references('rooms.id').onDelete('cascade'))
+        .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('school_id', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('class_name', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('real_name', 'text', (c) => c.notNull())
+        .addColumn('phone', 'text', (c) => c.notNull())
+        .addColumn('status', 'integer', (c) => c.notNull().check(sql`status in (0, 1, 2)`))
+        .addColumn('message', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('attempt_count', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('created_at', 'bigint', (c) => c.notNull())
+        .addColumn('updated_at', 'bigint', (c) => c.notNull())
+        .addUniqueConstraint('room_signups_room_user', ['room_id', 'user_id'])
+        .execute()
+      await s.createIndex('room_signups_user').on('room_signups').columns(['user_id', 'status', 'created_at']).execute()
+      await s.createIndex('room_signups_room').on('room_signups').columns(['room_id', 'status']).execute()
+
+      await s.alterTable('exam_attempts').addColumn('is_makeup', 'integer', (c) => c.notNull().defaultTo(0)).execute()
+    },
+  },
+
+  // Every write to a question moves its bank's `questions_version` on, whoever writes it (the service, a staff
+  // command, SQL by hand), so a kept copy of a bank's questions can tell that it is out of date with one
+  // read. A material's text shows with its questions, so a change to a material moves their banks on too.
+  '0006_bank_versions': {
+    async up(db) {
+      await db.schema.alterTable('cates').addColumn('questions_version', 'integer', (c) => c.notNull().defaultTo(0)).execute()
+      const bump = (row: 'new' | 'old') =>
+        `update cates set questions_version = questions_version + 1 where id = ${row}.cate_id ` +
+        `or id in (select cate_id from questions where material_question_id = ${row}.id)`
+      if (engineOf(db) === 'postgres') {
+        await sql.raw(`create function questions_bump_version() returns trigger language plpgsql as $$
+          begin
+            if tg_op <> 'INSERT' then ${bump('old')}; end if;
+            if tg_op <> 'DELETE' then ${bump('new')}; end if;
+            return null;
+          end $$`).execute(db)
+        await sql`create trigger questions_version after insert or update or delete on questions for each row execute function questions_bump_version()`.execute(db)
+        return
+      }
+      await sql.raw(`create trigger questions_version_insert after insert on questions begin ${bump('new')}; end`).execute(db)
+      await sql.raw(`create trigger questions_version_update after update on questions begin ${bump('old')}; ${bump('new')}; end`).execute(db)
+      await sql.raw(`create trigger questions_version_delete after delete on questions begin ${bump('old')}; end`).execute(db)
+    },
+  },
 }
 
 /**
- * Names are kept in NFKC form (from the migration 0003 on), so full-width and other compatibility forms of a
+ * Names are kept in NFKC form (from the migration 0004 on), so full-width and other compatibility forms of a
  * name are that name. A stored name that would then clash with another account's keeps its form.
  */
 export async function normaliseNames(db: DB): Promise<void> {

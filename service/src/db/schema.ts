@@ -153,6 +153,8 @@ export interface ExamAttemptsTable {
   answers_json: string | null
   /** JSON of the hand-in result, answered again to the same key */
   result_json: string | null
+  /** a room's make-up exam */
+  is_makeup: Flag
   created_at: Time
 }
 
@@ -184,12 +186,59 @@ export interface PaperParticipantsTable {
   created_at: Time
 }
 
+export type SignupMode = 'NORMAL' | 'PASSWORD' | 'AUDIT'
+
 export interface RoomsTable {
   id: Generated<number>
   name: string
   cover_image: string
-  featured: number
-  weigh: number
+  featured: Defaulted<number>
+  weigh: Defaulted<number>
+  /** a ROOM category; 0 for none */
+  cate_id: Defaulted<number>
+  contents: Defaulted<string>
+  /** the exam period: exams start only inside it, sign-up closes at its end */
+  start_time: Defaulted<Time>
+  end_time: Defaulted<Time>
+  signup_mode: Defaulted<SignupMode>
+  /** the scrypt hash of the room password; '' for none */
+  password_hash: Defaulted<string>
+  is_makeup: Flag
+  /** make-ups allowed after the first attempt */
+  makeup_count: Defaulted<number>
+  paper_id: Defaulted<number>
+  /** seats; 0: no limit */
+  seat_limit: Defaulted<number>
+  /** waiting and approved sign-ups, each holding a seat; changed only together with them */
+  seats_taken: Defaulted<number>
+  created_at: Defaulted<Time>
+}
+
+export interface SchoolsTable {
+  id: Generated<number>
+  name: string
+  weigh: Defaulted<number>
+}
+
+/** 0 waiting for approval, 1 approved, 2 rejected. */
+export type SignupStatus = 0 | 1 | 2
+
+export interface RoomSignupsTable {
+  id: Generated<number>
+  room_id: number
+  user_id: number
+  /** 0 for none */
+  school_id: Defaulted<number>
+  class_name: Defaulted<string>
+  real_name: string
+  phone: string
+  status: SignupStatus
+  /** the reason of a rejection */
+  message: Defaulted<string>
+  /** room attempts started on this sign-up; a start claims the next number, so two starts cannot both count */
+  attempt_count: Defaulted<number>
+  created_at: Time
+  updated_at: Time
 }
 
 export type CateKind = 'QUESTION' | 'PAPER' | 'ROOM'
@@ -200,6 +249,8 @@ export interface CatesTable {
   kind: CateKind
   name: string
   weigh: number
+  /** moved on by the database at every write to a question of this bank (or to a material they belong to) */
+  questions_version: ColumnType<number, number | undefined, number>
 }
 
 export type StoredKind = 'SINGLE' | 'MULTI' | 'JUDGE' | 'FILL' | 'SHORT' | 'MATERIAL'
@@ -360,6 +411,8 @@ export interface Tables {
   certificates: CertificatesTable
   goods: GoodsTable
   point_orders: PointOrdersTable
+  schools: SchoolsTable
+  room_signups: RoomSignupsTable
 }
 
 export type UserRow = Selectable<UsersTable>
@@ -371,3 +424,5 @@ export type AttemptRow = Selectable<ExamAttemptsTable>
 export type GoodsRecord = Selectable<GoodsTable>
 export type NewGoods = Insertable<GoodsTable>
 export type OrderRow = Selectable<PointOrdersTable>
+export type RoomRow = Selectable<RoomsTable>
+export type SignupRow = Selectable<RoomSignupsTable>

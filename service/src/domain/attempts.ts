@@ -1,7 +1,8 @@
 import { randomInt } from 'node:crypto'
 import type { ExamData, ExamQuestion, HandInResult, Question } from '@exam/contract'
+import type { Insertable } from 'kysely'
 import type { DB } from '../db/connection.ts'
-import type { AttemptRow, PaperRow } from '../db/schema.ts'
+import type { AttemptRow, ExamAttemptsTable, PaperRow } from '../db/schema.ts'
 import { bankWithDescendants } from './banks.ts'
 import { addWrong } from './books.ts'
 import { issueCertificate } from './certificates.ts'
@@ -34,15 +35,48 @@ export interface ExamScope {
 const attemptsOf = (db: DB, userId: number, paperId: number, roomId: number) =>
   db.selectFrom('exam_attempts').where('user_id', '=', userId).where('paper_id', '=', paperId).where('room_id', '=', roomId)
 
-const openAttempt = (db: DB, userId: number, paperId: number, roomId: number) =>
+export const openAttempt = (db: DB, userId: number, paperId: number, roomId: number) =>
   attemptsOf(db, userId, paperId, roomId).selectAll().where('status', '=', 'OPEN').executeTakeFirst()
+
+/** The caller's open attempt while it still takes its hand-in; one past its grace is marked lapsed on the way. */
+export async function resumableAttempt(db: DB, paperId: number, scope: ExamScope): Promise<AttemptRow | undefined> {
+  const attempt = await openAttempt(db, scope.userId, paperId, scope.roomId)
+  if (!attempt || acceptsHandIn(seconds(scope.nowMs), attempt.start_time, attempt.limit_time, scope.graceSeconds)) return attempt
+  await db.updateTable('exam_attempts').set({ status: 'LAPSED' }).where('id', '=', attempt.id).where('status', '=', 'OPEN').execute()
+  return undefined
+}
+
+/** Attempts the caller started at the paper (in the scope's room), and the latest start among them. */
+export async function startedAttempts(db: DB, paperId: number, scope: ExamScope): Promise<{ started: number; latest: number }> {
+  const { started, latest } = await attemptsOf(db, scope.userId, paperId, scope.roomId)
+    .select((eb) => [eb.fn.countAll().as('started'), eb.fn.max('start_time').as('latest')])
+    .executeTakeFirstOrThrow()
+  return { started: Number(started), latest: Number(latest ?? 0) }
+}
+
+/** The row of a new attempt. Its start names it: one begun in the same second as the last gets the next second. */
+export function newAttempt(paper: PaperRow, drawn: DrawnQuestion[], scope: ExamScope, latest: number, isMakeup = false): Insertable<ExamAttemptsTable> {
+  const now = seconds(scope.nowMs)
+  return {
+    user_id: scope.userId,
+    paper_id: paper.id,
+    room_id: scope.roomId,
+    start_time: Math.max(now, latest + 1),
+    limit_time: paper.limit_time,
+    pass_score: paper.pass_score,
+    questions_json: JSON.stringify(drawn),
+    status: 'OPEN',
+    is_makeup: isMakeup ? 1 : 0,
+    created_at: now,
+  }
+}
 
 function storedQuestions(attempt: Pick<AttemptRow, 'questions_json'>): DrawnQuestion[] {
   return JSON.parse(attempt.questions_json) as DrawnQuestion[]
 }
 
 /** A FIX paper's own questions in order; a RANDOM paper's drawn afresh from its bank by its configs. */
-async function questionsFor(db: DB, paper: PaperRow): Promise<DrawnQuestion[]> {
+export async function questionsFor(db: DB, paper: PaperRow): Promise<DrawnQuestion[]> {
   if (paper.mode === 'FIX') {
     return db
       .selectFrom('paper_questions')
@@ -56,7 +90,7 @@ async function questionsFor(db: DB, paper: PaperRow): Promise<DrawnQuestion[]> {
   }
   const banks = await bankWithDescendants(db, paper.bank_id)
   if (!banks) return []
-  const pool = await db.selectFrom('questions').select(['id', 'kind', 'difficulty']).where('cate_id', 'in', banks).where('kind', '!=', 'MATERIAL').execute()
+  const pool = await db.selectFrom('questions').select(['id', 'kind', 'difficulty']).where('cate_id', 'in', banks.ids).where('kind', '!=', 'MATERIAL').execute()
   return drawQuestions(pool, drawPlan(paperConfigs(paper)), randomInt)
 }
 
@@ -84,54 +118,34 @@ function examQuestion(question: Question, score: number): ExamQuestion {
 export async function takeAttempt(db: DB, paperId: number, scope: ExamScope): Promise<Outcome<ExamData>> {
   const paper = await publishedPaper(db, paperId)
   if (!paper) return refused(NO_PAPER)
-  const now = seconds(scope.nowMs)
-  let attempt = await openAttempt(db, scope.userId, paperId, scope.roomId)
-  if (attempt && !acceptsHandIn(now, attempt.start_time, attempt.limit_time, scope.graceSeconds)) {
-    await db.updateTable('exam_attempts').set({ status: 'LAPSED' }).where('id', '=', attempt.id).where('status', '=', 'OPEN').execute()
-    attempt = undefined
-  }
+  let attempt = await resumableAttempt(db, paperId, scope)
   if (!attempt) {
-    const { started, latest } = await attemptsOf(db, scope.userId, paperId, scope.roomId)
-      .select((eb) => [eb.fn.countAll().as('started'), eb.fn.max('start_time').as('latest')])
-      .executeTakeFirstOrThrow()
-    const refusal = startRefusal(paper, now, Number(started), formatTime)
+    const { started, latest } = await startedAttempts(db, paperId, scope)
+    const refusal = startRefusal(paper, seconds(scope.nowMs), started, formatTime)
     if (refusal) return refused(refusal)
     const drawn = await questionsFor(db, paper)
     if (drawn.length === 0) return refused(NO_QUESTIONS)
     try {
-      attempt = await db
-        .insertInto('exam_attempts')
-        .values({
-          user_id: scope.userId,
-          paper_id: paperId,
-          room_id: scope.roomId,
-          // The start names the attempt: one begun in the same second as the last gets the next second.
-          start_time: Math.max(now, Number(latest ?? 0) + 1),
-          limit_time: paper.limit_time,
-          pass_score: paper.pass_score,
-          questions_json: JSON.stringify(drawn),
-          status: 'OPEN',
-          created_at: now,
-        })
-        .returningAll()
-        .executeTakeFirstOrThrow()
+      attempt = await db.insertInto('exam_attempts').values(newAttempt(paper, drawn, scope, latest)).returningAll().executeTakeFirstOrThrow()
     } catch (error) {
       attempt = await openAttempt(db, scope.userId, paperId, scope.roomId)
       if (!attempt) throw error
     }
   }
+  return { ok: true, data: await examData(db, paper, attempt, scope) }
+}
+
+/** What the exam screen gets for an attempt; a room attempt is named by its id (`room_grade_id`). */
+export async function examData(db: DB, paper: PaperRow, attempt: AttemptRow, scope: ExamScope): Promise<ExamData> {
   const [shown] = await presentPapers(db, [paper], scope.origin)
-  if (!shown) throw new Error(`paper ${paperId} could not be presented`)
+  if (!shown) throw new Error(`paper ${paper.id} could not be presented`)
   return {
-    ok: true,
-    data: {
-      // The attempt keeps the limit it started with.
-      paper: { ...shown, limit_time: attempt.limit_time },
-      start_time: attempt.start_time,
-      server_time: now,
-      room_grade_id: 0,
-      questions: await examQuestions(db, attempt, scope.origin),
-    },
+    // The attempt keeps the limit it started with.
+    paper: { ...shown, limit_time: attempt.limit_time },
+    start_time: attempt.start_time,
+    server_time: seconds(scope.nowMs),
+    room_grade_id: attempt.room_id === 0 ? 0 : attempt.id,
+    questions: await examQuestions(db, attempt, scope.origin),
   }
 }
 
@@ -160,16 +174,21 @@ export interface HandIn {
   start_time: number
   questions: Record<string, { id?: number; answer?: unknown }>
   submit_key?: string
+  /** a room attempt's id, as its start gave it; not read for a free paper */
+  room_grade_id?: number
 }
 
 /**
- * Grades the caller's own attempt, named by paper, room and start. In one transaction it claims the attempt
- * (only an open one: a conditional update), adds the wrong questions to the wrong book, counts the user as
- * having taken the paper and, on the first pass, awards the paper's points and certificate. The result is
- * kept, so the same `submit_key` again gets it back without a second award.
+ * Grades the caller's own attempt, named by paper, room and start (and in a room by its id as well). In one
+ * transaction it claims the attempt (only an open one: a conditional update), adds the wrong questions to the
+ * wrong book, counts the user as having taken the paper and, on the first pass, awards the paper's points and
+ * certificate. The result is kept, so the same `submit_key` again gets it back without a second award.
  */
 export async function handIn(db: DB, given: HandIn, scope: ExamScope): Promise<Outcome<HandInResult>> {
-  const find = () => attemptsOf(db, scope.userId, given.paper_id, scope.roomId).selectAll().where('start_time', '=', given.start_time).executeTakeFirst()
+  const find = () => {
+    const q = attemptsOf(db, scope.userId, given.paper_id, scope.roomId).selectAll().where('start_time', '=', given.start_time)
+    return (scope.roomId === 0 ? q : q.where('id', '=', given.room_grade_id ?? 0)).executeTakeFirst()
+  }
   const attempt = await find()
   if (!attempt) return refused(NO_ATTEMPT)
   const now = seconds(scope.nowMs)

@@ -1,5 +1,6 @@
 import type { BankNode } from '@exam/contract'
 import type { DB } from '../db/connection.ts'
+import { prepared } from '../db/prepared.ts'
 import type { CateKind } from '../db/schema.ts'
 
 /** The banks of one kind as the cascade picker takes them: `text`, `value`, and `children` only where there are any. */
@@ -17,11 +18,38 @@ export async function bankTree(db: DB, kind: CateKind = 'QUESTION'): Promise<Ban
   return [...build(0), ...cates.filter((c) => c.parent_id !== 0 && !ids.has(c.parent_id)).map((c) => ({ text: c.name, value: c.id }))]
 }
 
-/** A category of the kind (a question bank by default) and all below it; null when there is no such category. */
-export async function bankWithDescendants(db: DB, cateId: number, kind: CateKind = 'QUESTION'): Promise<number[] | null> {
+/** A category of the kind and all below it; null when there is no such category (paper and room lists). */
+export async function cateWithDescendants(db: DB, cateId: number, kind: CateKind): Promise<number[] | null> {
   const cates = await db.selectFrom('cates').select(['id', 'parent_id']).where('kind', '=', kind).execute()
   if (!cates.some((c) => c.id === cateId)) return null
   const ids = [cateId]
   for (let i = 0; i < ids.length; i++) ids.push(...cates.filter((c) => c.parent_id === ids[i] && !ids.includes(c.id)).map((c) => c.id))
   return ids
+}
+
+/** A question bank with all banks below it, and the sum of their question versions. */
+export interface BankScope {
+  ids: number[]
+  /** moves on whenever a question of any of these banks changes (versions only grow) */
+  version: number
+}
+
+const questionBanks = prepared((db) => db.selectFrom('cates').select(['id', 'parent_id', 'questions_version']).where('kind', '=', 'QUESTION'), 0)
+
+/** A question bank and all banks below it; null when there is no such question bank. */
+export async function bankWithDescendants(db: DB, cateId: number): Promise<BankScope | null> {
+  const cates = await questionBanks(db)
+  const root = cates.find((c) => c.id === cateId)
+  if (!root) return null
+  const ids = [cateId]
+  let version = root.questions_version
+  for (let i = 0; i < ids.length; i++) {
+    for (const c of cates) {
+      if (c.parent_id === ids[i] && !ids.includes(c.id)) {
+        ids.push(c.id)
+        version += c.questions_version
+      }
+    }
+  }
+  return { ids, version }
 }

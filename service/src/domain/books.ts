@@ -2,7 +2,7 @@ import { MAX_ID, type BookListData, type BookRow } from '@exam/contract'
 import { sql } from 'kysely'
 import type { DB } from '../db/connection.ts'
 import { offsetOf, paged } from './paging.ts'
-import { presentQuestions } from './questions.ts'
+import { PRESENTED_COLUMNS, presentQuestions } from './questions.ts'
 import { seconds } from './time.ts'
 
 export const BOOK_PAGE_SIZE = 50
@@ -79,7 +79,7 @@ export async function bookPage(
     .limit(size)
     .offset(offsetOf(page, size))
     .execute()
-  const questionRows = rows.length ? await db.selectFrom('questions').selectAll().where('id', 'in', rows.map((r) => r.question_id)).execute() : []
+  const questionRows = rows.length ? await db.selectFrom('questions').select(PRESENTED_COLUMNS).where('id', 'in', rows.map((r) => r.question_id)).execute() : []
   const presented = new Map((await presentQuestions(db, questionRows, origin)).map((q) => [q.id, q]))
   const data: BookRow[] = rows.flatMap((r) => {
     const question = presented.get(r.question_id)

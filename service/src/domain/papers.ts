@@ -2,7 +2,7 @@ import type { BankNode, FilterData, FilterKind, FilterOption, Paper, PaperConfig
 import { sql } from 'kysely'
 import type { DB } from '../db/connection.ts'
 import type { PaperRow } from '../db/schema.ts'
-import { bankTree, bankWithDescendants } from './banks.ts'
+import { bankTree, cateWithDescendants } from './banks.ts'
 import { drawPlan, planTotals } from './exam-rules.ts'
 import { roundScore } from './grading.ts'
 import { offsetOf, paged } from './paging.ts'
@@ -84,7 +84,8 @@ async function figuresOf(db: DB, rows: PaperRow[]): Promise<Map<number, PaperFig
   return figures
 }
 
-async function catesOf(db: DB, rows: PaperRow[]): Promise<Map<number, { id: number; name: string }>> {
+/** The categories of papers or rooms, by id. */
+export async function catesOf(db: DB, rows: Pick<PaperRow, 'cate_id'>[]): Promise<Map<number, { id: number; name: string }>> {
   const ids = [...new Set(rows.map((r) => r.cate_id).filter((id) => id > 0))]
   const cates = ids.length ? await db.selectFrom('cates').select(['id', 'name']).where('id', 'in', ids).execute() : []
   return new Map(cates.map((c) => [c.id, c]))
@@ -131,7 +132,7 @@ export interface PaperQuery {
 
 /** A page of published papers; null when the category is unknown. */
 export async function listPapers(db: DB, query: PaperQuery, origin: string, nowSec: number, size = PAPER_PAGE_SIZE): Promise<Paged<Paper> | null> {
-  const cateIds = query.cate_id ? await bankWithDescendants(db, query.cate_id, 'PAPER') : undefined
+  const cateIds = query.cate_id ? await cateWithDescendants(db, query.cate_id, 'PAPER') : undefined
   if (cateIds === null) return null
   const published = () => {
     const q = db.selectFrom('papers').where('published', '=', 1)

@@ -3,6 +3,7 @@
 // the transaction of what caused the change, so the balance always equals the sum of the user's rows.
 import type { LastPaged, PointAward, ScoreLogRow } from '@exam/contract'
 import type { DB } from '../db/connection.ts'
+import { prepared } from '../db/prepared.ts'
 import { lastPaged, offsetOf } from './paging.ts'
 import { dayKey, formatTime, seconds } from './time.ts'
 
@@ -36,6 +37,12 @@ export async function addPoints(db: DB, userId: number, points: number, text: st
     .values({ user_id: userId, kind: 'INC', score: points, type_text: text, created_at: seconds(nowMs) })
     .execute()
 }
+
+const awardGiven = prepared(
+  (db, userId: number, reason: string, day: string) =>
+    db.selectFrom('daily_awards').select('day').where('user_id', '=', userId).where('reason', '=', reason).where('day', '=', day),
+  3,
+)
 
 /**
  * Takes `points` for the order `orderId`, only while the balance covers them; returns whether it did.
@@ -77,10 +84,13 @@ export async function holdBalance(db: DB, userId: number): Promise<number | null
  * The day row and the points go in one transaction, so two requests at once cannot both award.
  */
 export async function awardDaily(db: DB, userId: number, award: DailyAward, nowMs: number): Promise<PointAward | null> {
+  const day = dayKey(nowMs)
+  // Once given, the day's award is only read: every later request of the day writes nothing.
+  if ((await awardGiven(db, userId, award.reason, day)).length) return null
   return db.transaction().execute(async (trx) => {
     const inserted = await trx
       .insertInto('daily_awards')
-      .values({ user_id: userId, reason: award.reason, day: dayKey(nowMs) })
+      .values({ user_id: userId, reason: award.reason, day })
       .onConflict((oc) => oc.doNothing())
       .executeTakeFirst()
     if (Number(inserted.numInsertedOrUpdatedRows ?? 0) === 0) return null

@@ -79,13 +79,33 @@ export async function insertQuestion(db: DB, given: QuestionInput): Promise<numb
   return row.id
 }
 
+/** The columns a question record is made of: never the search text, the order or the creation time. */
+export const PRESENTED_COLUMNS = [
+  'id',
+  'cate_id',
+  'kind',
+  'title',
+  'options_json',
+  'options_img',
+  'answer',
+  'explain',
+  'difficulty',
+  'material_question_id',
+  'title_video',
+  'title_video_url',
+  'explain_video',
+  'explain_video_url',
+] as const satisfies readonly (keyof QuestionRow)[]
+
+export type PresentedRow = Pick<QuestionRow, (typeof PRESENTED_COLUMNS)[number]>
+
 export interface MaterialRef {
   id: number
   title: string
 }
 
 /** The question record as the app reads it; a material child carries its material's id and text. */
-export function presentQuestion(row: QuestionRow, origin: string, material: MaterialRef | null = null): Question {
+export function presentQuestion(row: PresentedRow, origin: string, material: MaterialRef | null = null): Question {
   const options = JSON.parse(row.options_json) as QuestionOption[]
   const images = JSON.parse(row.options_img) as OptionImage[]
   // The stored answer was written with the row's kind, so the record is of that kind.
@@ -110,15 +130,15 @@ export function presentQuestion(row: QuestionRow, origin: string, material: Mate
 }
 
 /** The material questions the given rows belong to, by id. */
-export async function materialsOf(db: DB, rows: QuestionRow[]): Promise<Map<number, QuestionRow>> {
+export async function materialsOf(db: DB, rows: PresentedRow[]): Promise<Map<number, PresentedRow>> {
   const ids = [...new Set(rows.map((r) => r.material_question_id).filter((id) => id > 0))]
   if (ids.length === 0) return new Map()
-  const parents = await db.selectFrom('questions').selectAll().where('id', 'in', ids).execute()
+  const parents = await db.selectFrom('questions').select(PRESENTED_COLUMNS).where('id', 'in', ids).execute()
   return new Map(parents.map((p) => [p.id, p]))
 }
 
 /** Presents rows in their order, each with its material when it has one. */
-export async function presentQuestions(db: DB, rows: QuestionRow[], origin: string): Promise<Question[]> {
+export async function presentQuestions(db: DB, rows: PresentedRow[], origin: string): Promise<Question[]> {
   const materials = await materialsOf(db, rows)
   return rows.map((row) => {
     const parent = materials.get(row.material_question_id)

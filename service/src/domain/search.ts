@@ -2,7 +2,7 @@ import type { Paged, SearchHit } from '@exam/contract'
 import { sql } from 'kysely'
 import type { DB } from '../db/connection.ts'
 import { offsetOf, paged } from './paging.ts'
-import { KIND_TEXT, presentQuestion } from './questions.ts'
+import { KIND_TEXT, PRESENTED_COLUMNS, presentQuestion } from './questions.ts'
 
 export const SEARCH_PAGE_SIZE = 10
 
@@ -23,13 +23,13 @@ export async function searchQuestions(db: DB, keyword: string, page: number, ori
       .where('kind', '!=', 'MATERIAL')
       .where(sql<boolean>`search_text LIKE ${pattern} ESCAPE ${LIKE_ESCAPE}`)
   const { total } = await matches().select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow()
-  const rows = await matches().selectAll().orderBy('id').limit(size).offset(offsetOf(page, size)).execute()
+  const rows = await matches().select(PRESENTED_COLUMNS).orderBy('id').limit(size).offset(offsetOf(page, size)).execute()
   const banks = new Map(
     (rows.length ? await db.selectFrom('cates').select(['id', 'name']).where('id', 'in', rows.map((r) => r.cate_id)).execute() : []).map((c) => [c.id, c]),
   )
   const parentIds = [...new Set(rows.map((r) => r.material_question_id).filter((id) => id > 0))]
   const parents = new Map(
-    (parentIds.length ? await db.selectFrom('questions').selectAll().where('id', 'in', parentIds).execute() : []).map((p) => [p.id, p]),
+    (parentIds.length ? await db.selectFrom('questions').select(PRESENTED_COLUMNS).where('id', 'in', parentIds).execute() : []).map((p) => [p.id, p]),
   )
   const hits = rows.map((row): SearchHit => {
     const parent = parents.get(row.material_question_id)

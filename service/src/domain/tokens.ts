@@ -1,5 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto'
 import type { DB } from '../db/connection.ts'
+import { prepared } from '../db/prepared.ts'
 import type { UserRow } from '../db/schema.ts'
 import { isClosed } from './closing.ts'
 import { seconds } from './time.ts'
@@ -28,16 +29,17 @@ export async function issueToken(db: DB, userId: number, nowMs: number, ttlMs: n
   return token
 }
 
+// Every protected request asks this first.
+const tokenUser = prepared(
+  (db, tokenHash: string, now: number) =>
+    db.selectFrom('tokens').innerJoin('users', 'users.id', 'tokens.user_id').selectAll('users').where('tokens.token_hash', '=', tokenHash).where('tokens.expires_at', '>', now),
+  2,
+)
+
 /** The user a token belongs to, when the token is known, not expired and the account still open. */
 export async function userForToken(db: DB, token: string | undefined, nowMs: number): Promise<UserRow | null> {
   if (!token) return null
-  const user = await db
-    .selectFrom('tokens')
-    .innerJoin('users', 'users.id', 'tokens.user_id')
-    .selectAll('users')
-    .where('tokens.token_hash', '=', hashToken(token))
-    .where('tokens.expires_at', '>', seconds(nowMs))
-    .executeTakeFirst()
+  const [user] = await tokenUser(db, hashToken(token), seconds(nowMs))
   if (!user || isClosed(user, nowMs)) return null
   return user
 }

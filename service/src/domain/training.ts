@@ -2,7 +2,7 @@ import { randomInt } from 'node:crypto'
 import type { PracticeOrder, TrainPageData } from '@exam/contract'
 import type { DB } from '../db/connection.ts'
 import { lastPageOf, offsetOf, pageNumber } from './paging.ts'
-import { presentQuestions } from './questions.ts'
+import { PRESENTED_COLUMNS, presentQuestions } from './questions.ts'
 
 /** Answerable questions only: a material is shown with each of its questions, never as a question of its own. */
 const bankQuestions = (db: DB, bankIds: number[]) =>
@@ -29,7 +29,7 @@ function shuffled<T>(items: T[]): T[] {
  */
 export async function trainPage(db: DB, bankIds: number[], order: PracticeOrder, page: number, pageCount: number, origin: string): Promise<Omit<TrainPageData, 'point'>> {
   const total = await countBank(db, bankIds)
-  const stable = bankQuestions(db, bankIds).selectAll().orderBy('weigh').orderBy('id')
+  const stable = bankQuestions(db, bankIds).select(PRESENTED_COLUMNS).orderBy('weigh').orderBy('id')
   if (order === 'normal') {
     const rows = await stable.limit(pageCount).offset(offsetOf(page, pageCount)).execute()
     return { data: await presentQuestions(db, rows, origin), total, per_page: pageCount, current_page: pageNumber(page), last_page: lastPageOf(total, pageCount) }
@@ -40,7 +40,7 @@ export async function trainPage(db: DB, bankIds: number[], order: PracticeOrder,
   }
   const ids = (await bankQuestions(db, bankIds).select('id').execute()).map((r) => r.id)
   const chosen = shuffled(ids).slice(0, pageCount)
-  const rows = chosen.length ? await db.selectFrom('questions').selectAll().where('id', 'in', chosen).execute() : []
+  const rows = chosen.length ? await db.selectFrom('questions').select(PRESENTED_COLUMNS).where('id', 'in', chosen).execute() : []
   const position = new Map(chosen.map((id, i) => [id, i]))
   rows.sort((a, b) => position.get(a.id)! - position.get(b.id)!)
   return { data: await presentQuestions(db, rows, origin), total, per_page: pageCount, current_page: 1, last_page: 1 }

@@ -8,12 +8,13 @@ import type {
   RawServerDefault,
 } from 'fastify'
 import type { Static, TSchema } from 'typebox'
-import type { Received } from '@exam/contract'
+import type { Received, TrainPageData } from '@exam/contract'
 import type { DB } from '../db/connection.ts'
 import type { UserRow } from '../db/schema.ts'
 import type { AccountLimits } from '../domain/accounts.ts'
 import type { Clock } from '../domain/time.ts'
 import type { UploadStore } from '../uploads.ts'
+import type { KeptAnswers } from './kept-answers.ts'
 
 export interface AppContext {
   db: DB
@@ -26,6 +27,8 @@ export interface AppContext {
   limits: AccountLimits
   /** how long past its time a timed exam still takes its hand-in */
   examGraceSeconds: number
+  /** practice pages (`question/train`) as sent, per bank, order, page, size and origin */
+  trainPages: KeptAnswers<Omit<TrainPageData, 'point'>>
 }
 
 /** `required`: 401 without a valid token; `optional`: the user when the token is valid; `none`: public. */

@@ -34,6 +34,9 @@ const LABELS: Record<string, string> = {
   phone: '手机号码',
   address: '收货地址',
   request_id: '请求编号',
+  school_id: '学校',
+  class_name: '班级',
+  real_name: '姓名',
   status: '状态',
 }
 

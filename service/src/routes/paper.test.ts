@@ -1,5 +1,5 @@
 import type { ExamData, FilterData, Paper, PaperConfigs } from '@exam/contract'
-import { PAPER_SORT_KEYS } from '@exam/contract'
+import { PAPER_SORT_KEYS, ROOM_SORT_KEYS } from '@exam/contract'
 import { afterEach, describe, expect, it } from 'vitest'
 import { ALREADY_HANDED_IN, TIME_IS_UP } from '../domain/exam-rules.ts'
 import { BAD_ANSWERS, NO_ATTEMPT, NO_PAPER, PASS_AWARD_TEXT } from '../domain/attempts.ts'
@@ -25,7 +25,8 @@ describe('cate/filter', () => {
     expect(cates.options[1].children?.[1].children).toBeUndefined()
     expect(sorts.options.map((o) => o.value)).toEqual(['', ...PAPER_SORT_KEYS])
     const rooms = (await service.post('cate/filter', { kind: 'ROOM' })).body.data as FilterData
-    expect(rooms[0].options).toEqual([{ text: '全部', value: 0 }])
+    expect(rooms[0].options.map((o) => o.text)).toEqual(['全部', '学科考场', '统一考试', '专项考场'])
+    expect(rooms[1].options.map((o) => o.value)).toEqual(['', ...ROOM_SORT_KEYS])
     expect((await service.post('cate/filter', { kind: 'QUESTION' })).body.code).toBe(0)
   })
 })
@@ -193,11 +194,6 @@ describe('paper/getExamQuestion', () => {
     const second = await started(service, token, fixed)
     expect(second.start_time).toBe(nowSec(service))
     expect((await submit(service, token, first, {})).body).toEqual({ code: 0, msg: TIME_IS_UP })
-  })
-
-  it('refuses rooms, which are not served yet', async () => {
-    service = await startTestService()
-    expect((await open(service, await service.tokenFor(), await paperId(service, DEMO_PAPERS.fixed), 3)).code).toBe(0)
   })
 })
 

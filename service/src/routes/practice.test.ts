@@ -1,5 +1,7 @@
+import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { afterEach, describe, expect, it } from 'vitest'
 import type { BankNode, Question } from '@exam/contract'
+import { insertQuestion } from '../domain/questions.ts'
 import { startTestService, type TestService } from '../testing.ts'
 
 let service: TestService
@@ -246,5 +248,68 @@ describe('question/search', () => {
     expect((await search(service, 'img src')).data.list.data).toEqual([])
     const hits = (await search(service, '每天坚持练习还能获得积分')).data.list.data
     expect(hits).toEqual([])
+  })
+})
+
+describe('question/train: pages kept as sent', () => {
+  const page1 = { cate_id: MATH, page: 1, page_count: 100, mode: 'normal', type: 'train' }
+  const titles = (body: any) => (body.data.data as Question[]).map((q) => q.title)
+
+  it('answers a second identical page from what it kept, and a change to the bank at once, however it was written', async () => {
+    service = await startTestService()
+    const token = await service.tokenFor()
+    const first = await train(service, token, page1)
+    expect(first.data.point).toMatchObject({ get_point: 2 })
+    const built = service.app.ctx.trainPages.builds
+    const second = await train(service, token, page1)
+    expect(second).toEqual({ ...first, data: { ...first.data, point: null } })
+    expect(service.app.ctx.trainPages.builds).toBe(built)
+
+    // Written past the service, as another process, a staff command or SQL by hand would.
+    const [q] = first.data.data as Question[]
+    await service.db.updateTable('questions').set({ title: '<p>改过的题目</p>' }).where('id', '=', q.id).execute()
+    expect(titles(await train(service, token, page1))[0]).toBe('<p>改过的题目</p>')
+
+    // A question added to a bank below it, and one deleted.
+    const child = await service.db.selectFrom('cates').select('id').where('parent_id', '=', MATH).executeTakeFirstOrThrow()
+    await insertQuestion(service.db, { cate_id: child.id, kind: 'JUDGE', title: '<p>新加的题</p>', answer: 'A', weigh: -1, created_at: 1 })
+    const added = await train(service, token, page1)
+    expect(added.data.total).toBe(14)
+    expect(titles(added)).toContain('<p>新加的题</p>')
+    await service.db.deleteFrom('questions').where('id', '=', q.id).execute()
+    expect(titles(await train(service, token, page1))).not.toContain('<p>改过的题目</p>')
+    expect(service.app.ctx.trainPages.builds).toBe(built + 3)
+  })
+
+  it('keeps pages apart by order, page and size, and does not keep random pages', async () => {
+    service = await startTestService()
+    const token = await service.tokenFor()
+    const bodies = [page1, { ...page1, page: 2 }, { ...page1, page_count: 5 }, { ...page1, mode: 'memory' }, { ...page1, cate_id: BIG }]
+    const answers = []
+    for (const body of bodies) answers.push((await train(service, token, body)).data)
+    expect(new Set(answers.map((a) => JSON.stringify({ ...a, point: null }))).size).toBe(bodies.length)
+    const built = service.app.ctx.trainPages.builds
+    for (const [i, body] of bodies.entries()) expect((await train(service, token, body)).data).toEqual({ ...answers[i], point: null })
+    await train(service, token, { ...page1, cate_id: BIG, mode: 'random' })
+    expect(service.app.ctx.trainPages.builds).toBe(built)
+  })
+
+  it.each([
+    ['br', (b: Buffer) => brotliDecompressSync(b)],
+    ['gzip', (b: Buffer) => gunzipSync(b)],
+    ['identity', (b: Buffer) => b],
+  ])('sends a kept page as %s when the browser asks for it', async (encoding, decode) => {
+    service = await startTestService()
+    const token = await service.tokenFor()
+    const plain = await train(service, token, page1)
+    const res = await service.app.inject({
+      method: 'POST',
+      url: '/addons/exam/question/train',
+      payload: { ...page1, timestamp: 1 },
+      headers: { token, 'content-type': 'application/json', 'accept-encoding': encoding === 'identity' ? 'identity' : `${encoding}, deflate` },
+    })
+    expect(res.headers['content-encoding']).toBe(encoding === 'identity' ? undefined : encoding)
+    expect(res.headers.vary).toMatch(/accept-encoding/i)
+    expect(JSON.parse(decode(res.rawPayload).toString())).toEqual({ ...plain, data: { ...plain.data, point: null } })
   })
 })

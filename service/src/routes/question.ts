@@ -4,6 +4,7 @@ import {
   SearchRequest,
   TrainRequest,
   WrongListRequest,
+  type Envelope,
   type TrainCountData,
   type TrainPageData,
 } from '@exam/contract'
@@ -15,6 +16,7 @@ import { searchQuestions } from '../domain/search.ts'
 import { countBank, trainPage } from '../domain/training.ts'
 import { currentUser, originOf, type RouteApp } from '../http/context.ts'
 import { done, fail, ok } from '../http/envelope.ts'
+import { sendWire } from '../http/kept-answers.ts'
 
 const NO_QUESTION = '题目不存在或已删除'
 
@@ -51,17 +53,30 @@ export async function questionRoutes(app: RouteApp): Promise<void> {
     return done('错题已清空')
   })
 
-  app.post('/question/train', { schema: { body: TrainRequest } }, async (request) => {
+  app.post('/question/train', { schema: { body: TrainRequest } }, async (request, reply) => {
     const input = request.body
-    const banks = await bankWithDescendants(db, input.cate_id)
-    if (!banks) return fail('题库不存在或已删除')
+    const bank = await bankWithDescendants(db, input.cate_id)
+    if (!bank) return fail('题库不存在或已删除')
     if (input.just_get_count === 1) {
-      const data: TrainCountData = { total: await countBank(db, banks) }
+      const data: TrainCountData = { total: await countBank(db, bank.ids) }
       return ok(data)
     }
-    const page = await trainPage(db, banks, input.mode, input.page, input.page_count, originOf(request))
+    const origin = originOf(request)
+    const build = () => trainPage(db, bank.ids, input.mode, input.page, input.page_count, origin)
+    // A random page is drawn anew each time; the other orders give everyone the same page until the bank changes.
+    const kept =
+      input.mode === 'random'
+        ? null
+        : await app.ctx.trainPages.get(
+            [input.cate_id, input.mode, input.page, input.page_count, origin].join('|'),
+            `${bank.ids.join(',')}@${bank.version}`,
+            build,
+            (page): Envelope<TrainPageData> => ok({ ...page, point: null }),
+          )
+    const page = kept ? kept.data : await build()
     // The practice screen (type "train") earns the daily practice points; studying does not.
     const point = input.type === 'train' ? await awardDaily(db, currentUser(request).id, TRAIN_AWARD, app.ctx.clock()) : null
+    if (kept && !point) return sendWire(request, reply, kept.wire)
     const data: TrainPageData = { ...page, point }
     return ok(data)
   })

@@ -106,12 +106,3 @@ export async function seedNews(db: DB): Promise<void> {
   })
   await db.insertInto('news').values(rows).execute()
 }
-
-const ROOMS = ['2025春季模拟考场', '2025夏季模拟考场', '期中统一考场', '期末统一考场']
-
-export async function seedRooms(db: DB): Promise<void> {
-  await db
-    .insertInto('rooms')
-    .values(ROOMS.map((name, i) => ({ name, cover_image: `/assets/demo/room-${i + 1}.svg`, featured: 1, weigh: ROOMS.length - i })))
-    .execute()
-}

@@ -124,18 +124,22 @@ function rightAnswer(kind: string, stored: string): unknown {
   return answer
 }
 
-interface DemoGrade {
+export interface DemoGrade {
   user: number
   paper: number
   /** how many of the paper's questions, from the first, were answered rightly; the rest were left out */
   right: number
   daysAgo: number
   seconds: number
+  /** the room of a room exam; 0 or absent for a free paper */
+  room?: number
+  makeup?: boolean
 }
 
 /** Graded attempts made through the grading rules, so their figures agree with their answers. */
-async function seedGrades(db: DB, grades: DemoGrade[]): Promise<void> {
+export async function seedGrades(db: DB, grades: DemoGrade[]): Promise<void> {
   for (const g of grades) {
+    const room = g.room ?? 0
     const paper = await db.selectFrom('papers').selectAll().where('id', '=', g.paper).executeTakeFirstOrThrow()
     const rows = await db
       .selectFrom('paper_questions')
@@ -166,7 +170,7 @@ async function seedGrades(db: DB, grades: DemoGrade[]): Promise<void> {
       .values({
         user_id: g.user,
         paper_id: paper.id,
-        room_id: 0,
+        room_id: room,
         start_time: start,
         limit_time: paper.limit_time,
         pass_score: paper.pass_score,
@@ -184,6 +188,7 @@ async function seedGrades(db: DB, grades: DemoGrade[]): Promise<void> {
         graded_at: start + g.seconds,
         answers_json: JSON.stringify(Object.fromEntries([...answers].map(([qid, answer], i) => [String(i), { id: qid, answer }]))),
         result_json: null,
+        is_makeup: g.makeup ? 1 : 0,
         created_at: start,
       })
       .returning('id')
@@ -197,13 +202,13 @@ async function seedGrades(db: DB, grades: DemoGrade[]): Promise<void> {
     if (isPass && paper.cert_name) {
       const first = await db
         .insertInto('paper_awards')
-        .values({ user_id: g.user, paper_id: paper.id, room_id: 0, created_at: start + g.seconds })
+        .values({ user_id: g.user, paper_id: paper.id, room_id: room, created_at: start + g.seconds })
         .onConflict((oc) => oc.columns(['user_id', 'paper_id', 'room_id']).doNothing())
         .executeTakeFirst()
       if (Number(first.numInsertedOrUpdatedRows ?? 0) > 0) {
         await db
           .insertInto('certificates')
-          .values({ user_id: g.user, name: paper.cert_name, image: paper.cert_image, source: 'paper', paper_id: paper.id, room_id: 0, score: grade.score, created_at: start + g.seconds })
+          .values({ user_id: g.user, name: paper.cert_name, image: paper.cert_image, source: room ? 'room' : 'paper', paper_id: paper.id, room_id: room, score: grade.score, created_at: start + g.seconds })
           .execute()
       }
     }
@@ -309,14 +314,9 @@ export async function seedPapers(db: DB): Promise<void> {
     { user: demo, paper: paperId(DEMO_PAPERS.closingLater), right: 4, daysAgo: 1, seconds: 660 },
   ])
 
-  // Certificates from a room (one whose room is gone since) and by hand, beside the earned paper ones.
-  const room = await db.selectFrom('rooms').select('id').orderBy('id').executeTakeFirstOrThrow()
+  // A certificate by hand, beside the earned paper ones (the room ones come with the rooms).
   await db
     .insertInto('certificates')
-    .values([
-      { user_id: demo, name: '春季模拟考场优秀证书', image: '/assets/demo/cert-1.svg', source: 'room', paper_id: 0, room_id: room.id, score: 92, created_at: SEED_BASE - 16 * DAY },
-      { user_id: demo, name: '期中统一考场合格证书', image: '/assets/demo/cert-2.svg', source: 'room', paper_id: 0, room_id: 999999, score: 78, created_at: SEED_BASE - 14 * DAY },
-      { user_id: demo, name: '年度学习之星', image: '', source: 'manual', paper_id: 0, room_id: 0, score: 0, created_at: SEED_BASE - 2 * DAY },
-    ])
+    .values({ user_id: demo, name: '年度学习之星', image: '', source: 'manual', paper_id: 0, room_id: 0, score: 0, created_at: SEED_BASE - 2 * DAY })
     .execute()
 }

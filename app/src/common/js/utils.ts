@@ -3,7 +3,8 @@
 // Where a screen must know of the failure (to ask again, to keep what the user gave), `httpSettled` and
 // `uploadSettled` are the same calls with the same toasts and login modal, whose failures settle as `null`.
 import type { Envelope } from '@exam/contract'
-import { appInfo, baseUrl } from '@/static/appInfo'
+import { baseUrl } from '@/static/appInfo'
+import { serviceRequest, timestamp, type Method } from './request'
 import { transport, TransportError } from '@/platform/transport'
 import { getStorage, setStorage } from '@/platform/storage'
 import { goto, goreto, gotore, goback } from '@/platform/navigation'
@@ -16,7 +17,8 @@ export interface RequestOwner {
   login?: LoginHandle | null
 }
 
-export type Method = 'post' | 'get'
+export type { Method }
+export { timestamp }
 
 /** Paths whose code-0 answers are not toasted. */
 const EXEMPT_PATHS = ['/agency/getAuditVersion']
@@ -24,24 +26,12 @@ const EXEMPT_PATHS = ['/agency/getAuditVersion']
 /** A pending result that never settles: failures reach no continuation. */
 const never = <T>(): Promise<T> => new Promise<T>(() => {})
 
-function headers(): Record<string, string> {
-  return {
-    'content-type': 'application/json',
-    token: String(getStorage('token') || ''),
-    'app-version': appInfo.version,
-  }
-}
-
 function openLogin(owner: RequestOwner | null | undefined): void {
   if (owner?.login) owner.login.modal = true
 }
 
 function messageOf(body: unknown, field: 'msg' | 'message'): string {
   return body && typeof body === 'object' && field in body ? String((body as Record<string, unknown>)[field] ?? '') : ''
-}
-
-export function timestamp(): number {
-  return Math.floor(Date.now() / 1000)
 }
 
 /** What the user is told when an answer cannot be read or carries no message of its own. */
@@ -58,11 +48,11 @@ async function exchange(
   method: Method,
   loading: boolean,
 ): Promise<Envelope | null> {
-  const body = typeof data === 'string' ? data : { ...data, timestamp: timestamp() * 1000 }
+  const request = serviceRequest(path, data, method)
   if (loading) showLoading()
   let answer
   try {
-    answer = await transport().request({ url: baseUrl() + path, method, headers: headers(), data: body })
+    answer = await transport().request(request)
   } catch (e) {
     if (loading) hideLoading()
     if (!(e instanceof TransportError)) console.error(e)

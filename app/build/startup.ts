@@ -1,0 +1,92 @@
+// How the app starts on a slow phone network, where each request costs a round trip of half a second: the
+// boot script with the entry page's first request, and everything the entry page needs in one script and
+// one style sheet, all fetched at once from the page; no chain of small files found one after another.
+import { resolve } from 'node:path'
+import type { Plugin } from 'vite'
+
+type Graph = { getModuleInfo(id: string): { importedIds: readonly string[] } | null }
+
+/** Modules reached from `roots` by static imports (their styles included), not by `import()`. */
+function staticallyReached(graph: Graph, roots: string[]): Set<string> {
+  const seen = new Set<string>()
+  const queue = [...roots]
+  while (queue.length) {
+    const id = queue.pop()!
+    if (seen.has(id)) continue
+    seen.add(id)
+    queue.push(...(graph.getModuleInfo(id)?.importedIds ?? []))
+  }
+  return seen
+}
+
+export interface StartupOptions {
+  root: string
+  /** the boot module: runs first, on its own, with nothing to wait for */
+  boot: string
+  /** the app's entry module */
+  main: string
+  /** the entry page's screen, which comes with the app's start-up code */
+  entryPage: string
+}
+
+/**
+ * The chunks of a start: `boot` (the boot module and the little it imports) and `app` (all that the app's
+ * entry and the entry page's screen reach statically); everything else stays where the automatic splitting
+ * puts it. Gives the plugin that reads the module graph and the `rolldownOptions` to build with.
+ */
+export function startupChunks(o: StartupOptions) {
+  const boot = resolve(o.root, o.boot)
+  const main = resolve(o.root, o.main)
+  const entryPage = resolve(o.root, o.entryPage)
+  const sets = { boot: new Set<string>(), app: new Set<string>() }
+  return {
+    plugin: <Plugin>{
+      name: 'startup-chunks',
+      apply: 'build',
+      buildEnd() {
+        sets.boot = staticallyReached(this, [boot])
+        sets.app = staticallyReached(this, [main, entryPage])
+      },
+    },
+    rolldownOptions: {
+      input: { index: resolve(o.root, 'index.html'), boot },
+      output: {
+        codeSplitting: {
+          groups: [
+            { name: 'boot', test: (id: string) => sets.boot.has(id), priority: 2 },
+            // The bundler's own helpers go with the app rather than in a file of their own.
+            { name: 'app', test: (id: string) => sets.app.has(id) || id === '\0rolldown/runtime.js', priority: 1 },
+          ],
+        },
+      },
+    },
+  }
+}
+
+/**
+ * The index page of the build: the boot script before the app's, the fonts named by `preload` preloaded, and the style sheets at the end of the body, so that
+ * the static shell in the page is painted before they arrive (scripts still wait for them).
+ */
+export function startupPage(bootEntry: string, preload: RegExp): Plugin {
+  return {
+    name: 'startup-page',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const bundle = ctx.bundle ?? {}
+        const bootChunk = Object.values(bundle).find((c) => c.type === 'chunk' && c.isEntry && c.facadeModuleId?.endsWith(bootEntry))
+        if (!bootChunk || bootChunk.type !== 'chunk') throw new Error(`no boot chunk for ${bootEntry}`)
+        // The boot script goes first, once, whatever Vite has already written about its chunk.
+        const bootSrc = `/${bootChunk.fileName}`
+        html = html.replace(new RegExp(`\\s*<(?:script|link)[^>]*(?:src|href)="${bootSrc}"[^>]*>(?:</script>)?`, 'g'), '')
+        const sheets: string[] = []
+        html = html.replace(/\s*<link rel="stylesheet"[^>]*>/g, (tag) => (sheets.push(tag.trim()), ''))
+        const fonts = Object.keys(bundle).filter((f) => preload.test(f.split('/').pop()!)).map((f) => `<link rel="preload" as="font" type="font/woff2" crossorigin href="/${f}">`)
+        const boot = `<script type="module" crossorigin src="${bootSrc}"></script>`
+        html = html.replace(/<script type="module"/, `${[...fonts, boot].join('\n    ')}\n    <script type="module"`)
+        return html.replace('</body>', `  ${sheets.join('\n    ')}\n  </body>`)
+      },
+    },
+  }
+}

@@ -1,0 +1,92 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import type { VueWrapper } from '@vue/test-utils'
+import type { SignupRow } from '@exam/contract'
+import { fail, flush, ok, useRecordedFeedback, useScriptedTransport, type ScriptedTransport } from '@/test/fakes'
+import { Blank, mountPages, stackRoutes, topOf } from '@/test/mount-page'
+import { runHooks } from '@/platform/page'
+import { topPage } from '@/platform/navigation'
+import Signups from './signup-index.vue'
+
+const row = (id: number, status: SignupRow['status'] | string, status_text = '已通过') =>
+  ({ id, room_id: 40 + id, status, status_text, room: { id: 40 + id, name: `考场${id}`, contents: '说明', start_time: 1_700_000_000, end_time: 1_800_000_000 } }) as SignupRow
+const pageOf = (rows: SignupRow[], has_more: boolean, current_page: number) => ok({ list: { data: rows, has_more, current_page } })
+
+let net: ScriptedTransport
+let w: VueWrapper
+beforeEach(() => {
+  localStorage.clear()
+  net = useScriptedTransport()
+  useRecordedFeedback()
+})
+afterEach(() => w?.unmount())
+
+async function open() {
+  w = await mountPages({ 'pages/user/user': Blank, 'pages/room/signup-index': Signups, 'pages/room/detail': Blank }, '/pages/room/signup-index')
+  await flush()
+  return topOf(w)
+}
+const asked = () => net.requests.map((r) => [r.method, (r.data as { page: number }).page, (r.data as { status: unknown }).status])
+const ids = (screen: ReturnType<typeof topOf>) => screen.findAll('.signup-card').map((c) => c.attributes('data-id'))
+const tab = async (screen: ReturnType<typeof topOf>, name: string) => {
+  await screen.findAll('.signups__tab').find((t) => t.text() === name)!.trigger('click')
+  await flush()
+}
+
+describe('sign-up records', () => {
+  it('pages "全部", tags each status by its colour, and opens the room', async () => {
+    net.on('room_signup/index', pageOf([row(1, 0, '待审核'), row(2, '2', '被拒绝')], true, 1), pageOf([row(3, 1)], false, 2))
+    const screen = await open()
+    runHooks(topPage()!, 'reachBottom')
+    await flush()
+    expect(asked()).toEqual([
+      ['get', 1, 'all'],
+      ['get', 2, 'all'],
+    ])
+    expect(ids(screen)).toEqual(['1', '2', '3'])
+    expect(screen.findAll('.signup-card__status').map((s) => [s.text(), s.attributes('style')])).toEqual([
+      ['待审核', 'background: rgb(243, 123, 29);'],
+      ['被拒绝', 'background: rgb(229, 77, 66);'],
+      ['已通过', 'background: rgb(57, 181, 74);'],
+    ])
+    expect(screen.get('.signups__tab.current').text()).toBe('全部')
+    await screen.findAll('.signup-card')[1].trigger('click')
+    await flush()
+    expect(stackRoutes().at(-1)).toBe('pages/room/detail')
+    expect(topPage()!.query).toEqual({ id: '42' })
+  })
+
+  it('shows none of the old tab\'s rows under a new tab, while its page is on the way, after it failed, or when the old tab answers late', async () => {
+    net.on('room_signup/index', pageOf([row(1, 1), row(2, 2)], true, 1))
+    const screen = await open()
+    const lateOldPage = net.hold('room_signup/index')
+    runHooks(topPage()!, 'reachBottom')
+    await flush()
+    expect(asked().at(-1)).toEqual(['get', 2, 'all'])
+
+    net.on('room_signup/index', fail('请稍后再试'))
+    await tab(screen, '被拒绝')
+    expect(asked().at(-1)).toEqual(['get', 1, 2])
+    expect(ids(screen)).toEqual([])
+    lateOldPage(pageOf([row(3, 1)], false, 2))
+    await flush()
+    expect(ids(screen)).toEqual([])
+
+    net.on('room_signup/index', pageOf([row(4, 0, '待审核')], false, 1))
+    await tab(screen, '待审核')
+    expect(ids(screen)).toEqual(['4'])
+    expect(screen.get('.signups__tab.current').text()).toBe('待审核')
+  })
+
+  it('drops the first page of a tab left before it arrived', async () => {
+    const lateAll = net.hold('room_signup/index')
+    const screen = await open()
+    const approved = net.hold('room_signup/index')
+    await tab(screen, '已通过')
+    lateAll(pageOf([row(1, 0, '待审核'), row(2, 2, '被拒绝')], false, 1))
+    await flush()
+    expect(ids(screen)).toEqual([])
+    approved(pageOf([row(5, 1)], false, 1))
+    await flush()
+    expect(ids(screen)).toEqual(['5'])
+  })
+})
