@@ -163,12 +163,15 @@ describe('exams', () => {
     const page = await loggedIn('/pages/paper/index')
     await openPaper(page, '随机组卷·难度计分')
     expect(await topPage(page).locator('.ez-count-down').textContent()).toMatch(/^00:(30|29):\d\d$/)
-    const first = await shown(page).textContent()
+    // The shown question by its id: its text changes once the formula renderer has arrived.
+    const drawn = () => shown(page).locator('.q-page').getAttribute('data-question')
+    const first = await drawn()
+    expect(first).toMatch(/^\d+$/)
     const total = await position(page)
     await j.shot('exam-random')
     await page.reload()
     await waitIdle(page)
-    expect(await shown(page).textContent()).toBe(first)
+    expect(await drawn()).toBe(first)
     expect(await position(page)).toBe(total)
 
     await page.goto(j.service.url + '/pages/paper/index')

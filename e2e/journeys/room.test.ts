@@ -10,7 +10,7 @@ const ROOM_PASSWORD = process.env.DEMO_ROOM_PASSWORD ?? 'room123'
 
 const button = (page: Page, text: string): Locator => topPage(page).locator('button', { hasText: text })
 const form = (page: Page): Locator => topPage(page).locator('.signup-form')
-const lastToast = (page: Page) => page.locator('.van-toast:visible').last().textContent()
+const lastToast = (page: Page) => page.locator('.ez-toast:visible').last().textContent()
 
 /** From the tab bar to a room's detail, by its name. */
 async function openRoom(page: Page, name: string): Promise<void> {
