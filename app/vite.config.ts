@@ -9,8 +9,8 @@ import { promisify } from 'node:util'
 import { brotliCompress, constants as zlib, gzip } from 'node:zlib'
 import type { Plugin as PostcssPlugin } from 'postcss'
 import type { Plugin } from 'vite'
-import { startupChunks, startupPage } from './build/startup'
-import { iconFont } from './build/icons'
+import { startupChunks, startupPage } from './build/startup.ts'
+import { iconFont } from './build/icons.ts'
 
 const ROOT = fileURLToPath(new URL('.', import.meta.url))
 const startup = startupChunks({ root: ROOT, boot: 'src/boot.ts', main: 'src/main.ts', entryPage: 'src/pages/index/index.vue' })
@@ -73,7 +73,9 @@ function precompress(): Plugin {
 export default defineConfig(({ mode }) => ({
   plugins: [
     vue({ template: { transformAssetUrls: { includeAbsolute: false } } }),
-    Components({ resolvers: [VantResolver()], dts: false }),
+    // The login modal is left to its global lazy registration (globals.ts), so that screens that place it do
+    // not pull it into their own chunk.
+    Components({ resolvers: [VantResolver()], dts: false, globs: ['src/components/**/*.vue', '!src/components/login/login.vue'] }),
     iconFont([join(ROOT, 'src'), join(ROOT, '..', 'node_modules', 'vant', 'es')], join(ROOT, '..', 'node_modules', '.cache', 'app-icons')),
     startup.plugin,
     startupPage('src/boot.ts', /^icons-.*\.woff2$/),
