@@ -1,6 +1,7 @@
-// Accessibility of the main screens: axe-core in the page, every serious or critical violation a failure. In
-// the default look colour contrast is left out (the designed colours stay); for a user who asks the system
-// for more contrast every rule holds. And the same screens by keyboard.
+// Accessibility of the main screens, and of the exam, room and mall screens with their dialogs open: axe-core
+// in the page, every serious or critical violation a failure. In the default look colour contrast is left
+// out (the designed colours stay); for a user who asks the system for more contrast every rule holds. And
+// the main screens by keyboard.
 import { createRequire } from 'node:module'
 import { readFileSync } from 'node:fs'
 import { describe, it } from 'vitest'
@@ -105,7 +106,12 @@ describe('axe on the exam, room and mall screens', () => {
     const screen = () => topPage(page)
 
     await visit('/pages/paper/index')
+    await screen().locator('[data-menu="cate_id"]').click()
+    await check('the filter bar open')
     await visit(`/pages/paper/paper?id=${paper}`)
+    await screen().locator('[data-action="numbers"]').click()
+    await check('the number panel of the exam')
+    await page.keyboard.press('Escape')
     await screen().locator('[data-action="submit"]').click()
     await page.locator('.van-dialog__confirm').click()
     await screen().locator('.grade-result').waitFor()
