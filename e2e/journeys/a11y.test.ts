@@ -1,6 +1,7 @@
-// Accessibility of the main screens: axe-core in the page, every serious or critical violation a failure. In
-// the default look colour contrast is left out (the designed colours stay); for a user who asks the system
-// for more contrast every rule holds. And the same screens by keyboard.
+// Accessibility of the main screens, and of the exam, room and mall screens with their dialogs open: axe-core
+// in the page, every serious or critical violation a failure. In the default look colour contrast is left
+// out (the designed colours stay); for a user who asks the system for more contrast every rule holds. And
+// the main screens by keyboard.
 import { createRequire } from 'node:module'
 import { readFileSync } from 'node:fs'
 import { describe, it } from 'vitest'
@@ -60,6 +61,73 @@ describe('axe on the main screens', () => {
       const v = await violations(page, contrast === 'more')
       if (v.length) found[path] = v
     }
+    expect(found).toEqual({})
+  })
+})
+
+/** The id of the first record named `name` on the pages of a list endpoint (its rows under `data.list` or `data`). */
+async function idOf(page: Page, path: string, field: 'title' | 'name', name: string): Promise<number> {
+  for (let n = 1; n < 10; n++) {
+    const body = await (await page.request.post(j.service.url + '/addons/exam/' + path, { data: { page: n } })).json()
+    const paged = body.data?.list ?? body.data
+    const found = (paged?.data ?? []).find((r: Record<string, unknown>) => r[field] === name)
+    if (found) return found.id
+    if (!paged?.data?.length) break
+  }
+  throw new Error(`no ${name} in ${path}`)
+}
+
+describe('axe on the exam, room and mall screens', () => {
+  it.each([
+    ['the default look', 'no-preference'],
+    ['more contrast', 'more'],
+  ] as const)('finds nothing serious in %s, logged in, dialogs open included', async (_, contrast) => {
+    const page = await phone(contrast)
+    await page.goto(j.service.url + '/')
+    await waitIdle(page)
+    await loginAs(page, j.service.url)
+    const [paper, rejected, makeup, goods] = await Promise.all([
+      idOf(page, 'paper/index', 'title', '综合题型测试卷'),
+      idOf(page, 'room/index', 'name', '期末统一考场'),
+      idOf(page, 'room/index', 'name', '代数单元测验考场'),
+      idOf(page, 'score/goods', 'name', '星舟定制笔记本'),
+    ])
+    const found: Record<string, string[]> = {}
+    const check = async (name: string) => {
+      await waitIdle(page)
+      await page.waitForTimeout(300) // let popups finish opening
+      const v = await violations(page, contrast === 'more')
+      if (v.length) found[name] = v
+    }
+    const visit = async (path: string) => {
+      await page.goto(j.service.url + path)
+      await check(path)
+    }
+    const screen = () => topPage(page)
+
+    await visit('/pages/paper/index')
+    await screen().locator('[data-menu="cate_id"]').click()
+    await check('the filter bar open')
+    await visit(`/pages/paper/paper?id=${paper}`)
+    await screen().locator('[data-action="numbers"]').click()
+    await check('the number panel of the exam')
+    await page.keyboard.press('Escape')
+    await screen().locator('[data-action="submit"]').click()
+    await page.locator('.van-dialog__confirm').click()
+    await screen().locator('.grade-result').waitFor()
+    await check('the grade report of the hand-in')
+    await visit('/pages/paper/grade')
+    await visit('/pages/room/index')
+    await visit(`/pages/room/detail?id=${rejected}`)
+    await screen().getByRole('button', { name: '修改信息重新提交' }).click()
+    await check('the sign-up form')
+    await visit(`/pages/room/detail?id=${makeup}`)
+    await screen().locator('.room-log').first().click()
+    await check('the exam log dialog')
+    await visit('/pages/score/good-list')
+    await visit(`/pages/score/good-detail?id=${goods}`)
+    await screen().getByRole('button', { name: '立即兑换' }).click()
+    await check('the exchange form')
     expect(found).toEqual({})
   })
 })

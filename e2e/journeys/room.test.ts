@@ -108,7 +108,7 @@ describe('exam rooms', () => {
     await button(page, '立即报名').click()
     await expect.poll(() => form(page).isVisible()).toBe(true)
     expect(await form(page).getByPlaceholder('请输入该考场密码').count()).toBe(0)
-    await form(page).locator('.van-field').first().click()
+    await form(page).getByRole('button', { name: /^学校：/ }).click()
     await page.locator('.van-picker-column__item').nth(1).click()
     await page.locator('.van-picker__confirm').click()
     await fillForm(page, { class_name: '高二（1）班', real_name: '张星舟', phone: '13800000001' })

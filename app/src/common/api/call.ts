@@ -20,12 +20,3 @@ export function endpoint<Req extends object | void, Res>(path: string, method: M
   const settled = (owner: RequestOwner | null | undefined, params: Req) => httpSettled<Res>(owner, path, params ?? {}, method, true)
   return Object.assign(call, { settled })
 }
-
-/**
- * The same, for a caller that must know that the request failed (to keep what the user gave and ask again):
- * no answer, a status other than 200 or a body that is no envelope settle as null.
- */
-export function settledEndpoint<Req extends object | void, Res>(path: string, method: Method = 'post') {
-  return (owner: RequestOwner | null | undefined, params: Req): Promise<Envelope<Res> | null> =>
-    httpSettled<Res>(owner, path, (params ?? {}) as Record<string, unknown>, method, true)
-}

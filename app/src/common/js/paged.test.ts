@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { footerStatus, pagedList, pagedState, type PageAnswer } from './paged'
+import { footerStatus, listView, pagedList, pagedState, type PageAnswer } from './paged'
 
 type Row = { id: number }
 
@@ -152,5 +152,32 @@ describe('footer', () => {
     void pagedList(s, net.load).first()
     await net.answer({ data: rows(1), current_page: 1, last_page: 1 })
     expect(footerStatus(s)).toBe('noMore')
+  })
+})
+
+describe('list view', () => {
+  it.each([
+    ['rows', { list: rows(1), loadFlag: 'over', failed: false }, false],
+    ['rows', { list: rows(1), loadFlag: 'over', failed: true }, false],
+    ['loading', { list: [], loadFlag: 'loading', failed: false }, false],
+    ['loading', { list: [], loadFlag: 'loading', failed: true }, true],
+    ['empty', { list: [], loadFlag: 'over', failed: false }, false],
+    ['failed', { list: [], loadFlag: 'over', failed: true }, false],
+    ['empty', { list: [], loadFlag: 'over', failed: true }, true],
+  ] as const)('%s for %j, guest %s', (view, state, guest) => {
+    expect(listView({ ...state, list: [...state.list] }, guest)).toBe(view)
+  })
+
+  it('a page that did not come, asked for again, shows the answer', async () => {
+    const s = pagedState<Row>()
+    const net = scripted()
+    const pages = pagedList(s, net.load)
+    void pages.first()
+    await net.answer(null)
+    expect(listView(s)).toBe('failed')
+    void pages.retry()
+    expect(listView(s)).toBe('loading')
+    await net.answer({ data: [], current_page: 1, has_more: false })
+    expect(listView(s)).toBe('empty')
   })
 })

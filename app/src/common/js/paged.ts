@@ -25,6 +25,19 @@ export function footerStatus(state: Pick<PagedState<unknown>, 'loadFlag' | 'has_
   return state.loadFlag === 'loading' ? 'loading' : state.failed ? 'failed' : state.has_more ? 'more' : 'noMore'
 }
 
+/**
+ * What a list screen shows for its state: its rows, a first page still on its way, the page that did not
+ * come (with a retry), or the empty state. A guest whom a list for users was refused sees the empty state,
+ * under the login modal, rather than an offer to ask again for what the service will not give.
+ */
+export type ListView = 'rows' | 'loading' | 'failed' | 'empty'
+
+export function listView(state: Pick<PagedState<unknown>, 'list' | 'loadFlag' | 'failed'>, guest = false): ListView {
+  if (state.list.length) return 'rows'
+  if (state.loadFlag === 'loading') return 'loading'
+  return state.failed && !guest ? 'failed' : 'empty'
+}
+
 export function pagedState<T>(): PagedState<T> {
   return { list: [], current_page: 0, has_more: false, loadFlag: 'loading', failed: false }
 }

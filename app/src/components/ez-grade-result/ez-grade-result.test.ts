@@ -44,7 +44,7 @@ describe('ez-grade-result', () => {
   it('shows the verdict, the rows and a gauge filled by score over full marks', async () => {
     const view = await open(result({ score: 120, total_score: 150 }))
     expect(view.get('.grade-result__tip').text()).toBe('恭喜您，考试通过啦！')
-    expect(view.get('.grade-result__fill').attributes('stroke')).toBe('#19be6b')
+    expect(view.get('.grade-result__fill').attributes('style')).toContain('stroke: var(--ez-right)')
     expect(view.get('.grade-result__fill').attributes('data-fill')).toBe('0.8')
     expect(view.get('.grade-result__value').text()).toBe('120 分')
     expect(view.findAll('.grade-result__row').map((r) => r.text())).toEqual([

@@ -4,8 +4,9 @@ import { format_second } from '@/common/filters'
 
 export type GradeResultLike = Partial<HandInResult>
 
-export const PASS_COLOR = '#19be6b'
-export const FAIL_COLOR = '#ff6667'
+// "#19be6b" and "#ff6667" as designed; their darker tones for a user who asks for more contrast (App.vue).
+export const PASS_COLOR = 'var(--ez-right)'
+export const FAIL_COLOR = 'var(--ez-fail)'
 
 export function verdict(result: GradeResultLike | null | undefined): { tip: string; color: string } {
   if (!result) return { tip: '', color: FAIL_COLOR }

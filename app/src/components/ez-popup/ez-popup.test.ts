@@ -1,17 +1,18 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h, ref } from 'vue'
-import { Popup } from 'vant'
+import { Icon, Popup } from 'vant'
 import { flush } from '@/test/fakes'
 import EzPopup from './ez-popup.vue'
 
 const Host = defineComponent({
-  setup() {
+  props: { closeable: Boolean },
+  setup(props) {
     const open = ref(false)
     return () =>
       h('div', [
         h('button', { class: 'opener', onClick: () => (open.value = true) }, '打开'),
-        h(EzPopup, { show: open.value, label: '选择', 'onUpdate:show': (v: boolean) => (open.value = v) }, () => h('button', { class: 'inside' }, '确定')),
+        h(EzPopup, { show: open.value, label: '选择', closeable: props.closeable, 'onUpdate:show': (v: boolean) => (open.value = v) }, () => h('button', { class: 'inside' }, '确定')),
       ])
   },
 })
@@ -30,6 +31,18 @@ describe('a popup of the app', () => {
     expect(dialog.attributes()).toMatchObject({ 'aria-label': '选择', 'aria-modal': 'true' })
     expect(dialog.element.contains(document.activeElement)).toBe(true)
     await dialog.trigger('keydown', { key: 'Escape' })
+    await flush()
+    expect(w.get('[role="dialog"]').isVisible()).toBe(false)
+    expect(document.activeElement).toBe(opener.element)
+  })
+
+  it('has a close mark named for a screen reader, which closes it and gives the focus back', async () => {
+    w = mount(Host, { props: { closeable: true }, attachTo: document.body, global: { components: { VanPopup: Popup, VanIcon: Icon } } })
+    const opener = w.get('.opener')
+    ;(opener.element as HTMLElement).focus()
+    await opener.trigger('click')
+    await flush()
+    await w.get('[role="dialog"] button[aria-label="关闭"]').trigger('click')
     await flush()
     expect(w.get('[role="dialog"]').isVisible()).toBe(false)
     expect(document.activeElement).toBe(opener.element)

@@ -1,12 +1,13 @@
 // The certificate screens' shared parts: which way a certificate was earned, as the list and the wall label
 // it, and their paged list.
 
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import type { Certificate } from '@exam/contract'
 import { onLoad, onReachBottom } from '@/platform/page'
 import { previewImage } from '@/platform/device'
 import type { RequestOwner } from '@/common/js/utils'
-import { pagedList, pagedState } from '@/common/js/paged'
+import { isLoggedIn } from '@/common/js/globals'
+import { listView, pagedList, pagedState } from '@/common/js/paged'
 import { getCertList } from '@/common/api/cert'
 
 export type CertLike = Partial<Pick<Certificate, 'source' | 'room' | 'paper'>>
@@ -25,13 +26,16 @@ export function wallSource(c: CertLike): string {
   return c.source === 'room' ? '考场考试' : c.source === 'paper' ? '试卷考试' : '手动发放'
 }
 
-/** The user's certificates, page by page, as both certificate screens load them. */
+/**
+ * The user's certificates, page by page, as both certificate screens load them, and what stands in place of
+ * the rows. Neither screen has a login modal: a guest sees the empty state.
+ */
 export function certPages(owner: RequestOwner) {
   const state = reactive(pagedState<Certificate>())
-  const pages = pagedList(state, async (page) => (await getCertList(owner, { page })).data?.list)
+  const pages = pagedList(state, async (page) => (await getCertList.settled(owner, { page }))?.data?.list)
   onLoad(() => void pages.first())
   onReachBottom(() => void pages.next())
-  return state
+  return { state, view: computed(() => listView(state, !isLoggedIn())), retry: () => void pages.retry() }
 }
 
 /** A tap shows the certificate's picture full screen. */

@@ -85,6 +85,22 @@ describe('paper list', () => {
     expect(asked().at(-1)).toEqual(expect.objectContaining({ page: 1, cate_id: 11, sort: 'newest' }))
   })
 
+  it('says whether a menu is open, and Escape closes it with the focus back on the menu', async () => {
+    net.on('cate/filter', ok(menus))
+    net.on('paper/index', pageOf([paper(1)], false, 1))
+    const screen = await open()
+    const menu = screen.get('[data-menu="cate_id"]')
+    expect(menu.attributes('aria-expanded')).toBe('false')
+    await menu.trigger('click')
+    expect(menu.attributes('aria-expanded')).toBe('true')
+    const option = screen.findAll('.ez-filter-bar__option').find((o) => o.text() === '数学')!
+    ;(option.element as HTMLElement).focus()
+    await option.trigger('keydown', { key: 'Escape' })
+    expect(screen.find('.ez-filter-bar__panel').exists()).toBe(false)
+    expect(menu.attributes('aria-expanded')).toBe('false')
+    expect(document.activeElement).toBe(menu.element)
+  })
+
   it('starts with the category of its address; the first confirmation reloads, the same one again does not', async () => {
     net.on('cate/filter', ok(menus))
     net.on('paper/index', pageOf([paper(1)], false, 1))

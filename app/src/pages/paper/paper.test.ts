@@ -144,8 +144,8 @@ describe('the exam screen', () => {
   it('unreached: a retry loads it; a 401 opens the login modal', async () => {
     net.on('paper/getExamQuestion', 'offline', ok(exam()))
     const screen = await open()
-    expect(screen.get('.exam__stalled').text()).toContain('试卷未能加载')
-    await screen.get('.exam__retry').trigger('click')
+    expect(screen.get('.exam__stalled .ez-load-failed').text()).toContain('获取数据失败')
+    await screen.get('.ez-load-failed__btn').trigger('click')
     await flush()
     expect(screen.find('.exam__stalled').exists()).toBe(false)
     expect(screen.findAll('.q-option')).toHaveLength(2)

@@ -40,6 +40,8 @@ export function detailState() {
     formData: blankForm(),
     schoolList: [] as School[],
     schoolIndex: 0,
+    /** the room could not be fetched and none is shown: a retry stands in its place */
+    failed: false,
   }
 }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { modeTone, recordStatusColor, statusOf, statusTone } from './room'
+import { modeTone, recordStatusTone, statusOf, statusTone } from './room'
 
 describe('room colours', () => {
   it.each([
@@ -12,16 +12,16 @@ describe('room colours', () => {
   })
 
   it.each([
-    [0, 'yellow', '#f37b1d'],
-    ['0', 'yellow', '#f37b1d'],
-    [1, 'green', '#39b54a'],
-    ['1', 'green', '#39b54a'],
-    [2, 'red', '#e54d42'],
-    ['2', 'red', '#e54d42'],
-    ['', '', '#999'],
-    [null, '', '#999'],
+    [0, 'yellow', 'orange'],
+    ['0', 'yellow', 'orange'],
+    [1, 'green', 'green'],
+    ['1', 'green', 'green'],
+    [2, 'red', 'red'],
+    ['2', 'red', 'red'],
+    ['', '', 'grey'],
+    [null, '', 'grey'],
   ])('status %j: %s on the detail, %s on the records', (status, tone, color) => {
-    expect([statusTone(status), recordStatusColor(status)]).toEqual([tone, color])
+    expect([statusTone(status), recordStatusTone(status)]).toEqual([tone, color])
   })
 
   it('reads a status as a whole number', () => {

@@ -4,7 +4,7 @@ import type { SignupFilter, SignupMode } from '@exam/contract'
 import { format_date } from '@/common/filters'
 
 /** A tag's colour, by name (room.css draws each). */
-export type Tone = 'green' | 'blue' | 'red' | 'purple' | 'yellow' | ''
+export type Tone = 'green' | 'blue' | 'red' | 'purple' | 'yellow' | 'orange' | 'grey' | ''
 
 // "PASSWORD" is blue on the list and red on the detail.
 const MODE_TONES: Record<'list' | 'detail', Record<SignupMode, Tone>> = {
@@ -38,9 +38,9 @@ export function statusTone(status: unknown): Tone {
   return ({ [WAITING]: 'yellow', [APPROVED]: 'green', [REJECTED]: 'red' } as Record<number, Tone>)[statusOf(status)] ?? ''
 }
 
-/** The status tag on the sign-up records. */
-export function recordStatusColor(status: unknown): string {
-  return ({ [WAITING]: '#f37b1d', [APPROVED]: '#39b54a', [REJECTED]: '#e54d42' } as Record<number, string>)[statusOf(status)] ?? '#999'
+/** The status tag on the sign-up records: waiting orange, approved green, rejected red. */
+export function recordStatusTone(status: unknown): Tone {
+  return ({ [WAITING]: 'orange', [APPROVED]: 'green', [REJECTED]: 'red' } as Record<number, Tone>)[statusOf(status)] ?? 'grey'
 }
 
 /** The tabs of the sign-up records, left to right, with the status each asks for. */

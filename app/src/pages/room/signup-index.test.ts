@@ -43,10 +43,10 @@ describe('sign-up records', () => {
       ['get', 2, 'all'],
     ])
     expect(ids(screen)).toEqual(['1', '2', '3'])
-    expect(screen.findAll('.signup-card__status').map((s) => [s.text(), s.attributes('style')])).toEqual([
-      ['待审核', 'background: rgb(243, 123, 29);'],
-      ['被拒绝', 'background: rgb(229, 77, 66);'],
-      ['已通过', 'background: rgb(57, 181, 74);'],
+    expect(screen.findAll('.signup-card__status').map((s) => [s.text(), s.classes()])).toEqual([
+      ['待审核', ['room-tag', 'signup-card__status', 'orange']],
+      ['被拒绝', ['room-tag', 'signup-card__status', 'red']],
+      ['已通过', ['room-tag', 'signup-card__status', 'green']],
     ])
     expect(screen.get('.signups__tab.current').text()).toBe('全部')
     await screen.findAll('.signup-card')[1].trigger('click')
