@@ -199,8 +199,9 @@ describe('accounts', () => {
       await expect.poll(() => page.locator('.ez-toast:visible').textContent()).toBe('请勾选协议')
       await j.shot('account-login-only')
 
+      // No wait for an idle network here: the framed agreement counts as a frame of its own, and
+      // a slow machine may keep it from ever looking idle; the frame's text is what matters.
       await login.getByText('《隐私协议》').click()
-      await waitIdle(page)
       const frame = topPage(page).locator('iframe')
       await expect.poll(() => frame.getAttribute('src')).toMatch(/\/agreement\/privacy\.html$/)
       await expect.poll(() => page.frameLocator('iframe').locator('body').textContent()).toBeTruthy()
