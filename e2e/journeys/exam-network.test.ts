@@ -3,19 +3,9 @@
 import { describe, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { expect, useJourney } from '../harness'
-import { loginAs, openApp, topPage, waitIdle } from './steps'
+import { openLoggedIn, topPage, waitIdle } from './steps'
 
 const j = useJourney()
-
-async function loggedIn(path: string, { fakeClock = false } = {}): Promise<Page> {
-  const page = await openApp(j)
-  // The phone's clock under the test's hand: the time limit can run out without waiting for it.
-  if (fakeClock) await page.clock.install()
-  await loginAs(page, j.service.url)
-  await page.goto(j.service.url + path)
-  await waitIdle(page)
-  return page
-}
 
 const shown = (page: Page) => topPage(page).locator('.ez-swiper__page--shown')
 const press = (page: Page, action: string) => topPage(page).locator(`[data-action="${action}"]`).click()
@@ -55,7 +45,7 @@ async function newestGrade(page: Page): Promise<string | null> {
 
 describe('exams that meet trouble', () => {
   it('a reload in the middle keeps the answers and the time left', async () => {
-    const page = await loggedIn('/')
+    const { page } = await openLoggedIn(j, '/')
     await openPaper(page, '数学综合卷')
     await shown(page).locator('.q-option__key').nth(1).click()
     await page.waitForTimeout(2200)
@@ -70,7 +60,7 @@ describe('exams that meet trouble', () => {
   })
 
   it('a hand-in with the network cut fails visibly, keeps the answers, and goes once when the network is back', async () => {
-    const page = await loggedIn('/')
+    const { page } = await openLoggedIn(j, '/')
     const graded = gradedHandIns(page)
     await openPaper(page, '英语阅读与词汇综合卷')
     await shown(page).locator('.q-option__key').first().click()
@@ -91,7 +81,7 @@ describe('exams that meet trouble', () => {
   })
 
   it('time up offline: the answers are sealed, and handed in once the network is back', async () => {
-    const page = await loggedIn('/', { fakeClock: true })
+    const { page } = await openLoggedIn(j, '/', { fakeClock: true })
     const graded = gradedHandIns(page)
     await openPaper(page, '夏季模拟考试（限期开放）')
     await shown(page).locator('.q-option__key').first().click()
@@ -114,7 +104,7 @@ describe('exams that meet trouble', () => {
   })
 
   it('time up while the hand-in cannot go: the next start of the app hands the sealed answers in', async () => {
-    const page = await loggedIn('/', { fakeClock: true })
+    const { page } = await openLoggedIn(j, '/', { fakeClock: true })
     const graded = gradedHandIns(page)
     await openPaper(page, '几何入门测验（防切屏）')
     await shown(page).locator('.q-option__key').first().click()

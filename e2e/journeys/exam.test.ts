@@ -1,17 +1,9 @@
 import { describe, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { expect, useJourney } from '../harness'
-import { loginAs, openApp, topPage, waitIdle } from './steps'
+import { openLoggedIn, topPage, waitIdle } from './steps'
 
 const j = useJourney()
-
-async function loggedIn(path: string): Promise<Page> {
-  const page = await openApp(j)
-  await loginAs(page, j.service.url)
-  await page.goto(j.service.url + path)
-  await waitIdle(page)
-  return page
-}
 
 const shown = (page: Page): Locator => topPage(page).locator('.ez-swiper__page--shown')
 const position = (page: Page) => topPage(page).locator('.ez-question__position').first().textContent()
@@ -52,7 +44,7 @@ async function answerShown(page: Page): Promise<void> {
 
 describe('exams', () => {
   it('from the paper list through a graded hand-in to the wrong questions, grades, log, ranking and certificates', async () => {
-    const page = await loggedIn('/')
+    const { page } = await openLoggedIn(j, '/')
     await topPage(page).locator('.tabbar-glass__item', { hasText: '模拟考试' }).click()
     await expect.poll(() => page.url()).toContain('/pages/paper/index')
     await waitIdle(page)
@@ -160,7 +152,7 @@ describe('exams', () => {
   })
 
   it('a random paper keeps its drawn questions over a reload; an untimed paper has no count-down', async () => {
-    const page = await loggedIn('/pages/paper/index')
+    const { page } = await openLoggedIn(j, '/pages/paper/index')
     await openPaper(page, '随机组卷·难度计分')
     expect(await topPage(page).locator('.ez-count-down').textContent()).toMatch(/^00:(30|29):\d\d$/)
     // The shown question by its id: its text changes once the formula renderer has arrived.
@@ -186,7 +178,7 @@ describe('exams', () => {
   })
 
   it('a paper the service refuses says why and goes back to the list', async () => {
-    const page = await loggedIn('/pages/paper/index')
+    const { page } = await openLoggedIn(j, '/pages/paper/index')
     await openPaper(page, '春季模拟考试（已截止）')
     await expect.poll(() => page.locator('.ez-toast').last().textContent()).toMatch(/截止|结束/)
     await j.shot('exam-refused')

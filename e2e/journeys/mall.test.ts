@@ -1,7 +1,7 @@
 import { describe, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { expect, useJourney } from '../harness'
-import { loginAs, openApp, topPage, waitIdle } from './steps'
+import { openLoggedIn, topPage, waitIdle } from './steps'
 
 const j = useJourney()
 
@@ -29,15 +29,6 @@ async function accountOf(token: string) {
   return { info, orders: orders.total as number, spendings: logs.data.filter((r: { kind: string }) => r.kind === 'DEC').length as number, logs: logs.total as number }
 }
 
-/** Opens the app logged in as the demo account, at `path`. */
-async function openLoggedIn(path: string): Promise<{ page: Page; token: string }> {
-  const page = await openApp(j, '/pages/index/index')
-  const { token } = await loginAs(page, j.service.url)
-  await page.goto(j.service.url + path)
-  await waitIdle(page)
-  return { page, token }
-}
-
 const field = (page: Page, placeholder: string) => topPage(page).getByPlaceholder(placeholder)
 async function fillReceiver(page: Page, name: string, phone: string, address: string) {
   await field(page, '请输入收货人姓名').fill(name)
@@ -61,7 +52,7 @@ async function confirmDialog(page: Page) {
 
 describe('points mall', () => {
   it('goes from the profile through the goods to an exchange, follows the order as staff ship it, confirms it and reads the log', async () => {
-    const { page, token } = await openLoggedIn('/pages/user/user')
+    const { page, token } = await openLoggedIn(j, '/pages/user/user')
     const before = await accountOf(token)
     const exchanges: string[] = []
     page.on('request', (r) => {
@@ -185,7 +176,7 @@ describe('points mall', () => {
   }, 90_000)
 
   it('keeps the typed form after an out-of-stock refusal, and stays on the goods', async () => {
-    const { page, token } = await openLoggedIn('/pages/score/good-detail?id=' + (await goodsId('帆布收纳袋')))
+    const { page, token } = await openLoggedIn(j, '/pages/score/good-detail?id=' + (await goodsId('帆布收纳袋')))
     const before = await accountOf(token)
     const detail = topPage(page)
     await expect.poll(() => detail.locator('.good__line').allTextContents()).toContain('库存数0')
@@ -203,7 +194,7 @@ describe('points mall', () => {
   })
 
   it('makes one order and one debit when the first answer is lost after the service got it and the user taps again', async () => {
-    const { page, token } = await openLoggedIn('/pages/score/good-detail?id=' + (await goodsId('学霸徽章')))
+    const { page, token } = await openLoggedIn(j, '/pages/score/good-detail?id=' + (await goodsId('学霸徽章')))
     const before = await accountOf(token)
     const sent: string[] = []
     // The first exchange reaches the service, whose answer is then cut off on its way back.

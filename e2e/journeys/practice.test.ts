@@ -1,17 +1,9 @@
 import { describe, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { expect, useJourney } from '../harness'
-import { loginAs, openApp, topPage, waitIdle } from './steps'
+import { openLoggedIn, topPage, waitIdle } from './steps'
 
 const j = useJourney()
-
-async function loggedIn(path: string): Promise<Page> {
-  const page = await openApp(j)
-  await loginAs(page, j.service.url)
-  await page.goto(j.service.url + path)
-  await waitIdle(page)
-  return page
-}
 
 const position = (page: Page) => topPage(page).locator('.ez-question__position').textContent()
 const shownTitle = (page: Page) => topPage(page).locator('.q-page >> visible=true').first().textContent()
@@ -35,7 +27,7 @@ async function startBank(page: Page, order: string) {
 
 describe('practice', () => {
   it('keeps the chosen bank across a reload, and a reloaded practice has a way home', async () => {
-    const page = await loggedIn('/pages/train/index?page=train')
+    const { page } = await openLoggedIn(j, '/pages/train/index?page=train')
     const bank = topPage(page)
     await bank.locator('.bank-picker').click()
     await page.getByText('综合练习', { exact: true }).first().click()
@@ -54,7 +46,7 @@ describe('practice', () => {
   })
 
   it('practises the 250-question bank past page 2 and ends with the practice result', async () => {
-    const page = await loggedIn('/pages/train/index?page=train')
+    const { page } = await openLoggedIn(j, '/pages/train/index?page=train')
     await j.shot('bank-screen')
     await startBank(page, '正常模式')
     expect(await position(page)).toBe('1/250')
@@ -84,7 +76,7 @@ describe('practice', () => {
   })
 
   it('asks again for a page that failed while the network was cut, once it is back', async () => {
-    const page = await loggedIn('/pages/train/index?page=train')
+    const { page } = await openLoggedIn(j, '/pages/train/index?page=train')
     await startBank(page, '正常模式')
     const pageTwo = (r: { url(): string; postDataJSON(): { page?: number } | null }) =>
       r.url().endsWith('question/train') && r.postDataJSON()?.page === 2
@@ -110,7 +102,7 @@ describe('practice', () => {
   })
 
   it('studies the bank with the answers shown', async () => {
-    const page = await loggedIn('/pages/train/index?page=look')
+    const { page } = await openLoggedIn(j, '/pages/train/index?page=look')
     await startBank(page, '正常模式')
     expect(page.url()).toContain('/pages/train/look')
     await expect.poll(() => topPage(page).locator('.q-answer >> visible=true').count()).toBe(1)
@@ -119,7 +111,7 @@ describe('practice', () => {
   })
 
   it('reopens a bank in memory order where the user left it', async () => {
-    const page = await loggedIn('/pages/train/index?page=train')
+    const { page } = await openLoggedIn(j, '/pages/train/index?page=train')
     await startBank(page, '记忆模式')
     await press(page, 'next', 16)
     expect(await position(page)).toMatch(/^17\//)
@@ -131,7 +123,7 @@ describe('practice', () => {
 
   it('searches from the home page search box', async () => {
     j.service.admin('set', 'page', 'page_index_style', 'color2')
-    const page = await loggedIn('/')
+    const { page } = await openLoggedIn(j, '/')
     await topPage(page).getByPlaceholder('请输入题目关键词进行搜索').fill('第12题')
     await topPage(page).getByText('搜索', { exact: true }).click()
     await expect.poll(() => page.url()).toContain('/pages/search/index?keyword=')
@@ -143,7 +135,7 @@ describe('practice', () => {
   })
 
   it('deletes wrong questions until the book is empty', async () => {
-    const page = await loggedIn('/pages/wrong/index')
+    const { page } = await openLoggedIn(j, '/pages/wrong/index')
     await expect.poll(() => position(page)).toMatch(/^1\/\d+$/)
     let left = Number((await position(page))!.split('/')[1])
     expect(left).toBeGreaterThan(0)

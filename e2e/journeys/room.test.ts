@@ -1,7 +1,7 @@
 import { describe, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { expect, useJourney } from '../harness'
-import { loginAs, openApp, topPage, waitIdle } from './steps'
+import { loginAs, openApp, openLoggedIn, topPage, waitIdle } from './steps'
 
 const j = useJourney()
 
@@ -221,10 +221,7 @@ describe('exam rooms', () => {
   })
 
   it('the sign-up records, one tab per status, each leading to its room', async () => {
-    const page = await openApp(j)
-    await loginAs(page, j.service.url)
-    await page.goto(j.service.url + '/pages/user/user')
-    await waitIdle(page)
+    const { page } = await openLoggedIn(j, '/pages/user/user')
     // "考场记录" in the profile theme "color", "考场报名" in "color2"
     const records = topPage(page).getByText('考场记录', { exact: true })
     await ((await records.count()) ? records : topPage(page).getByText('考场报名', { exact: true })).click()

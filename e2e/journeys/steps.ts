@@ -32,3 +32,16 @@ export async function loginAs(page: Page, baseUrl: string, username = 'demo', pa
   )
   return body.data
 }
+
+/**
+ * Opens the app, logs in as the demo account and goes to `path`. With `fakeClock` the phone's clock is under
+ * the test's hand from the start, so that a time limit can run out without waiting for it.
+ */
+export async function openLoggedIn(j: Journey, path: string, { fakeClock = false } = {}): Promise<{ page: Page; token: string }> {
+  const page = await openApp(j)
+  if (fakeClock) await page.clock.install()
+  const { token } = await loginAs(page, j.service.url)
+  await page.goto(j.service.url + path)
+  await waitIdle(page)
+  return { page, token }
+}

@@ -3,7 +3,7 @@
 // and a guest refused by a list for users sees its empty state, never a loading that does not end.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
-import { flush, ok, status, useRecordedFeedback, useScriptedTransport, type Reply, type ScriptedTransport } from '@/test/fakes'
+import { flush, listPage, ok, status, useRecordedFeedback, useScriptedTransport, type Reply, type ScriptedTransport } from '@/test/fakes'
 import { Blank, mountPages, topOf } from '@/test/mount-page'
 import { setStorage } from '@/platform/storage'
 import { runHooks } from '@/platform/page'
@@ -162,7 +162,7 @@ describe.each(Object.entries(LISTS).filter(([, s]) => s.forUsers))('%s, for a gu
 
 describe('the exam log', () => {
   it('offers to load again in place of its end line, and ends plainly for a guest', async () => {
-    const rows = (id: number) => ok({ list: { data: [{ id, ...grade, score: 77 }], has_more: false, current_page: 1 } })
+    const rows = (id: number) => listPage([{ id, ...grade, score: 77 }], false, 1)
     let screen = await open('/pages/paper/log', { 'grade/index': ['offline', rows(1)] })
     expect(screen.find('.exam-log__end').exists()).toBe(false)
     await screen.get('.ez-load-failed__btn').trigger('click')

@@ -24,6 +24,8 @@ export interface ScriptedTransport {
 export const ok = (data: unknown, msg = 'ok'): TransportAnswer => ({ status: 200, body: { code: 1, msg, data } })
 export const fail = (msg: string, data?: unknown): TransportAnswer => ({ status: 200, body: { code: 0, msg, data } })
 export const status = (s: number, body: unknown): TransportAnswer => ({ status: s, body })
+/** A paged list's answer, `{ list: { data, has_more, current_page } }`, as most lists of the service give it. */
+export const listPage = (rows: unknown[], has_more: boolean, current_page: number): TransportAnswer => ok({ list: { data: rows, has_more, current_page } })
 
 function pathOf(url: string): string {
   const i = url.indexOf('/addons/exam/')

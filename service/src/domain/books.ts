@@ -1,7 +1,7 @@
 import { MAX_ID, type BookListData, type BookRow } from '@exam/contract'
 import { sql } from 'kysely'
 import type { DB } from '../db/connection.ts'
-import { offsetOf, paged } from './paging.ts'
+import { countOf, offsetOf, paged } from './paging.ts'
 import { PRESENTED_COLUMNS, presentQuestions } from './questions.ts'
 import { seconds } from './time.ts'
 
@@ -70,7 +70,7 @@ export async function bookPage(
     if (questionIds) query = questionIds.length ? query.where('question_id', 'in', questionIds) : query.where(sql<boolean>`false`)
     return query
   }
-  const { total } = await entries().select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow()
+  const total = await countOf(entries())
   const timeColumn = table === 'wrongs' ? 'updated_at' : 'created_at'
   const rows = await entries()
     .select(['id', 'question_id', `${timeColumn} as time`])

@@ -2,7 +2,7 @@ import type { Certificate, Paged } from '@exam/contract'
 import type { Insertable, Selectable } from 'kysely'
 import type { DB } from '../db/connection.ts'
 import type { CertificatesTable } from '../db/schema.ts'
-import { offsetOf, paged } from './paging.ts'
+import { countOf, offsetOf, paged } from './paging.ts'
 import { formatTime, seconds } from './time.ts'
 import { absolute } from './urls.ts'
 
@@ -40,7 +40,7 @@ export async function issueCertificate(db: DB, given: Omit<Insertable<Certificat
 
 /** The user's certificates, newest first. */
 export async function certificatePage(db: DB, userId: number, page: number, origin: string, size = CERT_PAGE_SIZE): Promise<Paged<Certificate>> {
-  const { total } = await db.selectFrom('certificates').select((eb) => eb.fn.countAll().as('total')).where('user_id', '=', userId).executeTakeFirstOrThrow()
+  const total = await countOf(db.selectFrom('certificates').where('user_id', '=', userId))
   const rows = await withNames(db)
     .where('certificates.user_id', '=', userId)
     .orderBy('certificates.created_at', 'desc')
@@ -48,5 +48,5 @@ export async function certificatePage(db: DB, userId: number, page: number, orig
     .limit(size)
     .offset(offsetOf(page, size))
     .execute()
-  return paged(rows.map((row) => presentCertificate(row, origin)), page, size, Number(total))
+  return paged(rows.map((row) => presentCertificate(row, origin)), page, size, total)
 }

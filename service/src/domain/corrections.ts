@@ -1,7 +1,7 @@
 import { REMARK_MAX, type CorrectionRecord, type CorrectionStatus, type CorrectionSubmitRequest, type Paged } from '@exam/contract'
 import { isUniqueViolation, type DB } from '../db/connection.ts'
 import { KIND_TEXT } from './questions.ts'
-import { offsetOf, paged } from './paging.ts'
+import { countOf, offsetOf, paged } from './paging.ts'
 import { formatTime, seconds } from './time.ts'
 import { plainText } from './questions.ts'
 
@@ -56,20 +56,15 @@ export async function submitCorrection(db: DB, userId: number, input: Correction
 
 /** The user's own reports, newest first, each with the question and its bank as they stand now. */
 export async function listCorrections(db: DB, userId: number, page: number, size = CORRECTION_PAGE_SIZE): Promise<Paged<CorrectionRecord>> {
-  const { total } = await db
-    .selectFrom('corrections')
-    .select((eb) => eb.fn.countAll<number>().as('total'))
-    .where('user_id', '=', userId)
-    .executeTakeFirstOrThrow()
-  const rows = await db
-    .selectFrom('corrections as c')
+  const own = () => db.selectFrom('corrections as c').where('c.user_id', '=', userId)
+  const total = await countOf(own())
+  const rows = await own()
     .leftJoin('questions as q', 'q.id', 'c.question_id')
     .leftJoin('cates as k', 'k.id', 'q.cate_id')
     .select([
       'c.id', 'c.question_id', 'c.type_names', 'c.remark', 'c.status', 'c.message', 'c.created_at', 'c.updated_at',
       'q.id as q_id', 'q.title as q_title', 'q.kind as q_kind', 'k.id as k_id', 'k.name as k_name',
     ])
-    .where('c.user_id', '=', userId)
     .orderBy('c.created_at', 'desc')
     .orderBy('c.id', 'desc')
     .limit(size)

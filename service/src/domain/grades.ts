@@ -2,7 +2,7 @@ import type { GradeRecord, Paged, RankData } from '@exam/contract'
 import { sql } from 'kysely'
 import type { DB } from '../db/connection.ts'
 import { passRateText } from './exam-rules.ts'
-import { offsetOf, paged } from './paging.ts'
+import { countOf, offsetOf, paged } from './paging.ts'
 import { LIKE_ESCAPE, containsPattern } from './search.ts'
 import { formatTime } from './time.ts'
 import { absolute } from './urls.ts'
@@ -22,7 +22,7 @@ export async function gradePage(db: DB, userId: number, keyword: string, page: n
       .where('exam_attempts.status', '=', 'GRADED')
     return keyword ? q.where(sql<boolean>`papers.title LIKE ${containsPattern(keyword)} ESCAPE ${LIKE_ESCAPE}`) : q
   }
-  const { total } = await graded().select((eb) => eb.fn.countAll().as('total')).executeTakeFirstOrThrow()
+  const total = await countOf(graded())
   const rows = await graded()
     .selectAll('exam_attempts')
     .select(['papers.title as paper_title', 'cates.id as cate_row_id', 'cates.name as cate_name'])
@@ -46,7 +46,7 @@ export async function gradePage(db: DB, userId: number, keyword: string, page: n
     createtime: r.graded_at ?? r.start_time,
     grade_time: r.grade_time ?? 0,
   }))
-  return paged(data, page, size, Number(total))
+  return paged(data, page, size, total)
 }
 
 /**

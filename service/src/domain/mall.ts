@@ -5,7 +5,7 @@ import { randomInt } from 'node:crypto'
 import type { ExchangeRequest, GoodDetailData, Goods, GoodsRow, LastPaged, OrderRecord, OrderRow as OrderCard, OrdersFilter, Received, StatusEntry } from '@exam/contract'
 import type { DB } from '../db/connection.ts'
 import type { GoodsRecord, OrderRow, OrderStatusValue } from '../db/schema.ts'
-import { lastPaged, offsetOf } from './paging.ts'
+import { countOf, lastPaged, offsetOf } from './paging.ts'
 import { holdBalance, spendPoints } from './points.ts'
 import { formatTime, seconds } from './time.ts'
 import { absolute, absoluteHtml } from './urls.ts'
@@ -63,15 +63,10 @@ function goodsRow(origin: string, g: Pick<GoodsRecord, 'id' | 'name' | 'price' |
 
 /** The goods on sale, highest weight first. */
 export async function listGoods(db: DB, origin: string, page: number, size = GOODS_PAGE_SIZE): Promise<LastPaged<GoodsRow>> {
-  const { total } = await db
-    .selectFrom('goods')
-    .select((eb) => eb.fn.countAll<number>().as('total'))
-    .where('on_sale', '=', 1)
-    .executeTakeFirstOrThrow()
-  const rows = await db
-    .selectFrom('goods')
+  const onSale = () => db.selectFrom('goods').where('on_sale', '=', 1)
+  const total = await countOf(onSale())
+  const rows = await onSale()
     .select(['id', 'name', 'price', 'images'])
-    .where('on_sale', '=', 1)
     .orderBy('weigh', 'desc')
     .orderBy('id', 'asc')
     .limit(size)
@@ -81,7 +76,7 @@ export async function listGoods(db: DB, origin: string, page: number, size = GOO
     rows.map((g) => goodsRow(origin, g)),
     page,
     size,
-    Number(total),
+    total,
   )
 }
 
@@ -247,13 +242,13 @@ function orderRecord(origin: string, o: OrderRow): OrderRecord {
 export async function listOrders(db: DB, origin: string, userId: number, status: OrdersFilter, page: number, size = ORDERS_PAGE_SIZE): Promise<LastPaged<OrderCard>> {
   let query = db.selectFrom('point_orders').where('user_id', '=', userId)
   if (status !== -1) query = query.where('status', '=', status)
-  const { total } = await query.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow()
+  const total = await countOf(query)
   const rows = await query.selectAll().orderBy('id', 'desc').limit(size).offset(offsetOf(page, size)).execute()
   return lastPaged(
     rows.map((o) => orderCard(origin, o)),
     page,
     size,
-    Number(total),
+    total,
   )
 }
 

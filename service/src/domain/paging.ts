@@ -1,4 +1,5 @@
 import { MAX_PAGE, type LastPaged, type Paged } from '@exam/contract'
+import type { SelectQueryBuilder } from 'kysely'
 
 /** A whole page number from 1 to MAX_PAGE, whatever reached the domain: SQL never sees an endless offset. */
 export function pageNumber(page: number): number {
@@ -23,4 +24,11 @@ export function lastPageOf(total: number, size: number): number {
 /** The variant counted by pages (`last_page`), as the points mall's lists answer. */
 export function lastPaged<T>(rows: T[], page: number, size: number, total: number): LastPaged<T> {
   return { data: rows, current_page: page, last_page: lastPageOf(total, size), total }
+}
+
+/** How many rows a list's query finds (its page is the same query with its columns, order, limit and offset). */
+export async function countOf<DB, TB extends keyof DB>(query: SelectQueryBuilder<DB, TB, object>): Promise<number> {
+  // The selection's type does not resolve over a generic table; its one column is the count.
+  const row = (await query.select((eb) => eb.fn.countAll().as('total')).executeTakeFirstOrThrow()) as { total: number | string | bigint }
+  return Number(row.total)
 }

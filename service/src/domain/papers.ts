@@ -5,7 +5,7 @@ import type { PaperRow } from '../db/schema.ts'
 import { bankTree, cateWithDescendants } from './banks.ts'
 import { drawPlan, planTotals } from './exam-rules.ts'
 import { roundScore } from './grading.ts'
-import { offsetOf, paged } from './paging.ts'
+import { countOf, offsetOf, paged } from './paging.ts'
 import { absolute } from './urls.ts'
 
 export const PAPER_PAGE_SIZE = 10
@@ -138,7 +138,7 @@ export async function listPapers(db: DB, query: PaperQuery, origin: string, nowS
     const q = db.selectFrom('papers').where('published', '=', 1)
     return cateIds ? q.where('cate_id', 'in', cateIds) : q
   }
-  const { total } = await published().select((eb) => eb.fn.countAll().as('total')).executeTakeFirstOrThrow()
+  const total = await countOf(published())
   let rows = published().selectAll('papers')
   switch (query.sort) {
     case 'newest':
@@ -160,5 +160,5 @@ export async function listPapers(db: DB, query: PaperQuery, origin: string, nowS
       rows = rows.orderBy('weigh', 'desc')
   }
   const page = await rows.orderBy('id', 'desc').limit(size).offset(offsetOf(query.page, size)).execute()
-  return paged(await presentPapers(db, page, origin), query.page, size, Number(total))
+  return paged(await presentPapers(db, page, origin), query.page, size, total)
 }

@@ -4,7 +4,7 @@
 import type { LastPaged, PointAward, ScoreLogRow } from '@exam/contract'
 import type { DB } from '../db/connection.ts'
 import { prepared } from '../db/prepared.ts'
-import { lastPaged, offsetOf } from './paging.ts'
+import { countOf, lastPaged, offsetOf } from './paging.ts'
 import { dayKey, formatTime, seconds } from './time.ts'
 
 export interface DailyAward {
@@ -101,19 +101,14 @@ export async function awardDaily(db: DB, userId: number, award: DailyAward, nowM
 
 /** The user's ledger, newest first. */
 export async function listLogs(db: DB, userId: number, page: number, size = LOG_PAGE_SIZE): Promise<LastPaged<ScoreLogRow>> {
-  const { total } = await db
-    .selectFrom('score_log')
-    .select((eb) => eb.fn.countAll<number>().as('total'))
-    .where('user_id', '=', userId)
-    .executeTakeFirstOrThrow()
-  const rows = await db
-    .selectFrom('score_log')
+  const own = () => db.selectFrom('score_log').where('user_id', '=', userId)
+  const total = await countOf(own())
+  const rows = await own()
     .select(['id', 'kind', 'score', 'type_text', 'created_at'])
-    .where('user_id', '=', userId)
     .orderBy('id', 'desc')
     .limit(size)
     .offset(offsetOf(page, size))
     .execute()
   const data = rows.map((r) => ({ id: r.id, kind: r.kind, score: Number(r.score), type_text: r.type_text, createtime_text: formatTime(Number(r.created_at)) }))
-  return lastPaged(data, page, size, Number(total))
+  return lastPaged(data, page, size, total)
 }

@@ -18,7 +18,7 @@ import { NO_PAPER, NO_QUESTIONS, examData, newAttempt, openAttempt, questionsFor
 import { cateWithDescendants } from './banks.ts'
 import { acceptsHandIn } from './exam-rules.ts'
 import { catesOf, presentPapers } from './papers.ts'
-import { offsetOf, paged } from './paging.ts'
+import { countOf, offsetOf, paged } from './paging.ts'
 import { hashPassword, verifyPassword } from './passwords.ts'
 import { SIGNUP_MODE_TEXT, SIGNUP_STATUS_TEXT, canStart, roomStartRefusal, type StartState } from './room-rules.ts'
 import { formatTime, seconds } from './time.ts'
@@ -84,10 +84,10 @@ export async function listRooms(db: DB, query: RoomQuery, origin: string, size =
   const cateIds = query.cate_id ? await cateWithDescendants(db, query.cate_id, 'ROOM') : undefined
   if (cateIds === null) return null
   const rooms = () => (cateIds ? db.selectFrom('rooms').where('cate_id', 'in', cateIds) : db.selectFrom('rooms'))
-  const { total } = await rooms().select((eb) => eb.fn.countAll().as('total')).executeTakeFirstOrThrow()
+  const total = await countOf(rooms())
   const ordered = query.sort === 'newest' ? rooms().selectAll().orderBy('created_at', 'desc') : rooms().selectAll().orderBy('weigh', 'desc')
   const rows = await ordered.orderBy('id', 'desc').limit(size).offset(offsetOf(query.page, size)).execute()
-  return paged(await presentRooms(db, rows, origin), query.page, size, Number(total))
+  return paged(await presentRooms(db, rows, origin), query.page, size, total)
 }
 
 export async function listSchools(db: DB): Promise<School[]> {
@@ -186,12 +186,12 @@ export async function signupPage(db: DB, userId: number, status: SignupFilter | 
     const q = db.selectFrom('room_signups').where('user_id', '=', userId)
     return status === 'all' ? q : q.where('status', '=', Number(status) as SignupStatus)
   }
-  const { total } = await own().select((eb) => eb.fn.countAll().as('total')).executeTakeFirstOrThrow()
+  const total = await countOf(own())
   const rows = await own().selectAll().orderBy('created_at', 'desc').orderBy('id', 'desc').limit(size).offset(offsetOf(page, size)).execute()
   const roomIds = [...new Set(rows.map((r) => r.room_id))]
   const rooms = roomIds.length ? await presentRooms(db, await db.selectFrom('rooms').selectAll().where('id', 'in', roomIds).execute(), origin) : []
   const byId = new Map(rooms.map((r) => [r.id, r]))
-  return paged(rows.map((r) => ({ ...presentSignup(r), room: byId.get(r.room_id) ?? null })), page, size, Number(total))
+  return paged(rows.map((r) => ({ ...presentSignup(r), room: byId.get(r.room_id) ?? null })), page, size, total)
 }
 
 // ---------------------------------------------------------------- starting a room exam
@@ -325,7 +325,7 @@ export async function roomGradePage(db: DB, userId: number, page: number, size =
       .where('exam_attempts.user_id', '=', userId)
       .where('exam_attempts.room_id', '!=', 0)
       .where('exam_attempts.status', '=', 'GRADED')
-  const { total } = await graded().select((eb) => eb.fn.countAll().as('total')).executeTakeFirstOrThrow()
+  const total = await countOf(graded())
   const rows = await graded()
     .selectAll('exam_attempts')
     .select(['rooms.name as room_name', 'papers.title as paper_title'])
@@ -342,7 +342,7 @@ export async function roomGradePage(db: DB, userId: number, page: number, size =
     total_count: r.total_count ?? 0,
     error_ids: r.error_ids ?? '',
   }))
-  return paged(data, page, size, Number(total))
+  return paged(data, page, size, total)
 }
 
 // ---------------------------------------------------------------- staff

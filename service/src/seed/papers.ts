@@ -1,11 +1,11 @@
-import type { FillAnswer, PaperConfigs, QuestionOption, ShortAnswer } from '@exam/contract'
+import type { FillAnswer, PaperConfigs, ShortAnswer } from '@exam/contract'
 import type { Insertable } from 'kysely'
 import type { DB } from '../db/connection.ts'
 import type { PapersTable } from '../db/schema.ts'
 import { gradeAttempt, type GradableQuestion } from '../domain/grading.ts'
 import { insertQuestion, type QuestionInput } from '../domain/questions.ts'
 import { BIG_BANK, SHOWCASE_BANK } from './questions.ts'
-import { DAY, HOUR, SEED_BASE, seededRandom } from './base.ts'
+import { DAY, HOUR, SEED_BASE, addCate, opts, seededRandom } from './base.ts'
 
 export const EXAM_BANK = '模拟考试题库'
 
@@ -26,8 +26,6 @@ export const DEMO_PAPERS = {
 
 /** 2030-12-31 23:59 in UTC+8: a closing time that stays ahead for the demo's lifetime. */
 const LATER = Date.UTC(2030, 11, 31, 15, 59) / 1000
-
-const opts = (...values: string[]): QuestionOption[] => values.map((value, i) => ({ key: String.fromCharCode(65 + i), value }))
 
 /** Questions of every kind at three difficulties, for the random paper to draw from. */
 function examBank(): Omit<QuestionInput, 'cate_id' | 'created_at'>[] {
@@ -94,10 +92,6 @@ interface PaperSeed extends Omit<Insertable<PapersTable>, 'created_at'> {
 
 async function cateId(db: DB, kind: 'QUESTION' | 'PAPER', name: string): Promise<number> {
   return (await db.selectFrom('cates').select('id').where('kind', '=', kind).where('name', '=', name).executeTakeFirstOrThrow()).id
-}
-
-async function addPaperCate(db: DB, name: string, parent_id: number, weigh: number): Promise<number> {
-  return (await db.insertInto('cates').values({ kind: 'PAPER', name, parent_id, weigh }).returning('id').executeTakeFirstOrThrow()).id
 }
 
 /** The answerable questions of a bank in its order. */
@@ -229,17 +223,17 @@ export async function seedPapers(db: DB): Promise<void> {
   const demo = users.find((u) => u.username === 'demo')!.id
   const learners = users.filter((u) => u.username.startsWith('learner')).map((u) => u.id)
 
-  const math = await addPaperCate(db, '数学', 0, 1)
-  const algebra = await addPaperCate(db, '代数', math, 1)
-  const geometry = await addPaperCate(db, '几何', math, 2)
-  const english = await addPaperCate(db, '英语', 0, 2)
-  const vocabulary = await addPaperCate(db, '词汇语法', english, 1)
-  const reading = await addPaperCate(db, '阅读理解', english, 2)
-  const general = await addPaperCate(db, '综合', 0, 3)
-  const mock = await addPaperCate(db, '模拟考试', general, 1)
-  const drill = await addPaperCate(db, '专项训练', general, 2)
+  const math = await addCate(db, 'PAPER', '数学', 0, 1)
+  const algebra = await addCate(db, 'PAPER', '代数', math, 1)
+  const geometry = await addCate(db, 'PAPER', '几何', math, 2)
+  const english = await addCate(db, 'PAPER', '英语', 0, 2)
+  const vocabulary = await addCate(db, 'PAPER', '词汇语法', english, 1)
+  const reading = await addCate(db, 'PAPER', '阅读理解', english, 2)
+  const general = await addCate(db, 'PAPER', '综合', 0, 3)
+  const mock = await addCate(db, 'PAPER', '模拟考试', general, 1)
+  const drill = await addCate(db, 'PAPER', '专项训练', general, 2)
 
-  const examBankId = (await db.insertInto('cates').values({ kind: 'QUESTION', name: EXAM_BANK, parent_id: 0, weigh: 4 }).returning('id').executeTakeFirstOrThrow()).id
+  const examBankId = await addCate(db, 'QUESTION', EXAM_BANK, 0, 4)
   for (const [weigh, draft] of examBank().entries()) await insertQuestion(db, { ...draft, cate_id: examBankId, weigh, created_at: SEED_BASE - 14 * DAY })
 
   const showcase = await bankQuestions(db, SHOWCASE_BANK)

@@ -1,12 +1,9 @@
-import type { QuestionOption } from '@exam/contract'
 import type { DB } from '../db/connection.ts'
-import type { CateKind } from '../db/schema.ts'
 import { insertQuestion, type QuestionInput } from '../domain/questions.ts'
-import { DAY, SEED_BASE, seededRandom } from './base.ts'
+import { DAY, SEED_BASE, addCate, opts, seededRandom } from './base.ts'
 
 type QuestionDraft = Omit<QuestionInput, 'cate_id' | 'created_at'>
 
-const opts = (...values: string[]): QuestionOption[] => values.map((value, i) => ({ key: String.fromCharCode(65 + i), value }))
 const JUDGE = opts('正确', '错误')
 const VIDEO = '/assets/demo/explain-video.mp4'
 
@@ -14,11 +11,6 @@ export const SHOWCASE_BANK = '题型示例'
 export const BIG_BANK = '口算练习（250题）'
 export const BIG_BANK_SIZE = 250
 export const EMPTY_BANK = '空白题库'
-
-async function addCate(db: DB, name: string, parent_id = 0, kind: CateKind = 'QUESTION', weigh = 0): Promise<number> {
-  const row = await db.insertInto('cates').values({ name, parent_id, kind, weigh }).returning('id').executeTakeFirstOrThrow()
-  return row.id
-}
 
 /** Adds the questions of a bank in order; a material's children follow it. Returns the ids in that order. */
 async function addQuestions(db: DB, cate_id: number, drafts: (QuestionDraft & { children?: QuestionDraft[] })[], day: number): Promise<number[]> {
@@ -213,16 +205,16 @@ export interface QuestionSeed {
 }
 
 export async function seedQuestionBanks(db: DB): Promise<QuestionSeed> {
-  const math = await addCate(db, '初中数学', 0, 'QUESTION', 1)
-  const algebraBank = await addCate(db, '代数基础', math, 'QUESTION', 1)
-  const geometryBank = await addCate(db, '几何入门', math, 'QUESTION', 2)
-  const english = await addCate(db, '初中英语', 0, 'QUESTION', 2)
-  const vocabularyBank = await addCate(db, '词汇语法', english, 'QUESTION', 1)
-  const readingBankId = await addCate(db, '阅读理解', english, 'QUESTION', 2)
-  const general = await addCate(db, '综合练习', 0, 'QUESTION', 3)
-  const showcaseBankId = await addCate(db, SHOWCASE_BANK, general, 'QUESTION', 1)
-  const bigBankId = await addCate(db, BIG_BANK, general, 'QUESTION', 2)
-  const emptyBankId = await addCate(db, EMPTY_BANK, general, 'QUESTION', 3)
+  const math = await addCate(db, 'QUESTION', '初中数学', 0, 1)
+  const algebraBank = await addCate(db, 'QUESTION', '代数基础', math, 1)
+  const geometryBank = await addCate(db, 'QUESTION', '几何入门', math, 2)
+  const english = await addCate(db, 'QUESTION', '初中英语', 0, 2)
+  const vocabularyBank = await addCate(db, 'QUESTION', '词汇语法', english, 1)
+  const readingBankId = await addCate(db, 'QUESTION', '阅读理解', english, 2)
+  const general = await addCate(db, 'QUESTION', '综合练习', 0, 3)
+  const showcaseBankId = await addCate(db, 'QUESTION', SHOWCASE_BANK, general, 1)
+  const bigBankId = await addCate(db, 'QUESTION', BIG_BANK, general, 2)
+  const emptyBankId = await addCate(db, 'QUESTION', EMPTY_BANK, general, 3)
 
   const showcaseIds = await addQuestions(db, showcaseBankId, showcase, 20)
   const algebraIds = await addQuestions(db, algebraBank, algebra, 19)

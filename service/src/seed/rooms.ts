@@ -3,7 +3,7 @@ import { sql } from 'kysely'
 import type { DB } from '../db/connection.ts'
 import type { RoomSignupsTable, RoomsTable } from '../db/schema.ts'
 import { hashPassword } from '../domain/passwords.ts'
-import { DAY, SEED_BASE } from './base.ts'
+import { DAY, SEED_BASE, addCate } from './base.ts'
 import { DEMO_PAPERS, seedGrades, type DemoGrade } from './papers.ts'
 
 /** The password of the demo's "PASSWORD" rooms when DEMO_ROOM_PASSWORD does not name another. */
@@ -39,10 +39,6 @@ const SCHOOLS = ['星舟第一中学', '星舟实验中学', '海滨外国语学
 
 type RoomSeed = Omit<Insertable<RoomsTable>, 'cover_image' | 'created_at' | 'paper_id' | 'weigh'> & { paper: string }
 
-async function roomCate(db: DB, name: string, parent_id: number, weigh: number): Promise<number> {
-  return (await db.insertInto('cates').values({ kind: 'ROOM', name, parent_id, weigh }).returning('id').executeTakeFirstOrThrow()).id
-}
-
 /**
  * The demo rooms: schools, a two-level category tree, the four featured rooms and more than a page in all, with
  * periods open for years, one not begun and one ended, every sign-up mode, a full room; for the demo account a
@@ -54,13 +50,13 @@ const LEARNER_NAMES = ['李晨曦', '王小鹿', '赵书山', '钱夜航', '孙�
 export async function seedRooms(db: DB, roomPassword = DEFAULT_DEMO_ROOM_PASSWORD): Promise<void> {
   await db.insertInto('schools').values(SCHOOLS.map((name, weigh) => ({ name, weigh }))).execute()
 
-  const subjects = await roomCate(db, '学科考场', 0, 1)
-  const math = await roomCate(db, '数学', subjects, 1)
-  const english = await roomCate(db, '英语', subjects, 2)
-  const unified = await roomCate(db, '统一考试', 0, 2)
-  const midterm = await roomCate(db, '期中考试', unified, 1)
-  const final = await roomCate(db, '期末考试', unified, 2)
-  const special = await roomCate(db, '专项考场', 0, 3)
+  const subjects = await addCate(db, 'ROOM', '学科考场', 0, 1)
+  const math = await addCate(db, 'ROOM', '数学', subjects, 1)
+  const english = await addCate(db, 'ROOM', '英语', subjects, 2)
+  const unified = await addCate(db, 'ROOM', '统一考试', 0, 2)
+  const midterm = await addCate(db, 'ROOM', '期中考试', unified, 1)
+  const final = await addCate(db, 'ROOM', '期末考试', unified, 2)
+  const special = await addCate(db, 'ROOM', '专项考场', 0, 3)
 
   const open = { start_time: OPEN_FROM, end_time: OPEN_UNTIL }
   const password_hash = await hashPassword(roomPassword)

@@ -1,12 +1,12 @@
 // A list screen under the filter bar (the paper list, the room list): the menus of its kind and page 1 asked
 // for side by side on opening, further pages at the bottom, and page 1 anew when a confirmed choice changes
 // the category or the sort. A category in the address presets the first request. A page that did not come
-// (`load` settling without one) is offered again: `view` tells the screen what stands in place of its rows.
-import { computed, reactive } from 'vue'
+// (`load` settling without one) is offered again with `retry`.
+import { reactive } from 'vue'
 import type { FilterData, FilterKind, Paged } from '@exam/contract'
 import { onLoad, onReachBottom } from '@/platform/page'
 import { useOwner } from '@/common/js/globals'
-import { listView, pagedList, pagedState, type PagedState } from '@/common/js/paged'
+import { pagedList, pagedState, type PagedState } from '@/common/js/paged'
 import { cateFilter } from '@/common/api/cate'
 import { filterChange, filterParams, type FilterSelection, type FilterValue } from './filter'
 
@@ -37,5 +37,5 @@ export function useFilteredList<T>(kind: FilterKind, load: (page: number, filter
     void pages.first()
   }
 
-  return { state, onFilter, view: computed(() => listView(state)), retry: () => void pages.retry() }
+  return { state, onFilter, retry: () => void pages.retry() }
 }

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import type { Certificate } from '@exam/contract'
-import { flush, ok, useRecordedFeedback, useScriptedTransport, type ScriptedTransport } from '@/test/fakes'
+import { flush, listPage, useRecordedFeedback, useScriptedTransport, type ScriptedTransport } from '@/test/fakes'
 import { Blank, mountPages, topOf } from '@/test/mount-page'
 import { runHooks } from '@/platform/page'
 import { topPage } from '@/platform/navigation'
@@ -20,8 +20,6 @@ const cert = (id: number, over: Partial<Certificate> = {}): Certificate => ({
   create_time_text: '2024-01-02 10:00',
   ...over,
 })
-const pageOf = (rows: Certificate[], has_more: boolean, current_page: number) => ok({ list: { data: rows, has_more, current_page } })
-
 let net: ScriptedTransport
 let w: VueWrapper
 beforeEach(() => {
@@ -42,7 +40,7 @@ async function open(route: 'pages/cert/index' | 'pages/cert/list') {
 
 describe('certificate list and wall', () => {
   it('list: thumbnail only with a picture, the source label by what the certificate carries, page 2 at the bottom', async () => {
-    net.on('cert/index', pageOf([cert(1), cert(2, { image: '', source: 'room', room: null })], true, 1), pageOf([cert(3)], false, 2))
+    net.on('cert/index', listPage([cert(1), cert(2, { image: '', source: 'room', room: null })], true, 1), listPage([cert(3)], false, 2))
     const screen = await open('pages/cert/index')
     expect(net.requests[0].data).toMatchObject({ page: 1 })
     const [a, b] = screen.findAll('.cert-row')
@@ -58,7 +56,7 @@ describe('certificate list and wall', () => {
 
   it('wall: labels by source alone, and a tap shows the picture full screen', async () => {
     const preview = vi.spyOn(device, 'previewImage').mockImplementation(() => {})
-    net.on('cert/index', pageOf([cert(1, { source: 'room', room: null }), cert(2, { source: 'manual', paper: null })], false, 1))
+    net.on('cert/index', listPage([cert(1, { source: 'room', room: null }), cert(2, { source: 'manual', paper: null })], false, 1))
     const screen = await open('pages/cert/list')
     expect(screen.findAll('.cert-cell__source').map((s) => s.text())).toEqual(['考场考试', '手动发放'])
     expect(screen.findAll('.cert-cell__score').map((s) => s.text())).toEqual(['90分', '90分'])
@@ -67,7 +65,7 @@ describe('certificate list and wall', () => {
   })
 
   it('shows only "暂无数据" while there is nothing', async () => {
-    net.on('cert/index', pageOf([], false, 1))
+    net.on('cert/index', listPage([], false, 1))
     const screen = await open('pages/cert/list')
     expect(screen.get('.ez-empty').text()).toBe('暂无数据')
     expect(screen.find('.ez-load-more').exists()).toBe(false)

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import type { GradeRecord } from '@exam/contract'
-import { fail, flush, ok, status, useRecordedFeedback, useScriptedTransport, type RecordedFeedback, type ScriptedTransport } from '@/test/fakes'
+import { fail, flush, listPage, status, useRecordedFeedback, useScriptedTransport, type RecordedFeedback, type ScriptedTransport } from '@/test/fakes'
 import { Blank, mountPages, stackRoutes, topOf } from '@/test/mount-page'
 import { runHooks } from '@/platform/page'
 import { topPage } from '@/platform/navigation'
@@ -23,8 +23,6 @@ const grade = (id: number, over: Partial<GradeRecord> = {}): GradeRecord => ({
   grade_time: 125,
   ...over,
 })
-const pageOf = (rows: GradeRecord[], has_more: boolean, current_page: number) => ok({ list: { data: rows, has_more, current_page } })
-
 let net: ScriptedTransport
 let fb: RecordedFeedback
 let w: VueWrapper
@@ -43,7 +41,7 @@ async function open() {
 
 describe('grade list', () => {
   it('shows each attempt, "-" for a paper or category that is gone, and pages on at the bottom', async () => {
-    net.on('grade/index', pageOf([grade(1), grade(2, { paper: null, cate: null, is_pass: false })], true, 1), pageOf([grade(3)], false, 2))
+    net.on('grade/index', listPage([grade(1), grade(2, { paper: null, cate: null, is_pass: false })], true, 1), listPage([grade(3)], false, 2))
     const screen = await open()
     expect(net.requests[0]).toMatchObject({ method: 'post', data: { keyword: '', page: 1 } })
     const [a, b] = screen.findAll('.grade-card')
@@ -62,7 +60,7 @@ describe('grade list', () => {
   })
 
   it('offers "查看错题" only with wrong questions, and opens what is chosen', async () => {
-    net.on('grade/index', pageOf([grade(1), grade(2, { error_ids: '' })], false, 1))
+    net.on('grade/index', listPage([grade(1), grade(2, { error_ids: '' })], false, 1))
     const screen = await open()
     fb.actionSheet.mockResolvedValueOnce(0)
     await screen.findAll('.grade-card')[0].trigger('click')
@@ -72,7 +70,7 @@ describe('grade list', () => {
     expect(topPage()!.query).toEqual({ question_ids: '5,8' })
 
     await w.unmount()
-    net.on('grade/index', pageOf([grade(2, { error_ids: '' })], false, 1))
+    net.on('grade/index', listPage([grade(2, { error_ids: '' })], false, 1))
     const again = await open()
     fb.actionSheet.mockResolvedValueOnce(0)
     await again.get('.grade-card').trigger('click')

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import type { FilterData, Paper } from '@exam/contract'
-import { flush, ok, useRecordedFeedback, useScriptedTransport, type ScriptedTransport } from '@/test/fakes'
+import { flush, listPage, ok, useRecordedFeedback, useScriptedTransport, type ScriptedTransport } from '@/test/fakes'
 import { Blank, mountPages, stackRoutes, topOf } from '@/test/mount-page'
 import { runHooks } from '@/platform/page'
 import { topPage } from '@/platform/navigation'
@@ -23,8 +23,6 @@ const menus: FilterData = [
 
 const paper = (id: number, over: Partial<Paper> = {}): Paper =>
   ({ id, title: `试卷${id}`, cates: { id: 11, name: '代数' }, limit_time: 900, end_time: 0, ...over }) as Paper
-const pageOf = (rows: Paper[], has_more: boolean, current_page: number) => ok({ list: { data: rows, has_more, current_page } })
-
 let net: ScriptedTransport
 let w: VueWrapper
 beforeEach(() => {
@@ -48,7 +46,7 @@ const bottom = async () => {
 describe('paper list', () => {
   it('shows the limit, "不限时", and the closing time only when there is one', async () => {
     net.on('cate/filter', ok(menus))
-    net.on('paper/index', pageOf([paper(1, { end_time: 1_800_000_000 }), paper(2, { limit_time: 0 })], false, 1))
+    net.on('paper/index', listPage([paper(1, { end_time: 1_800_000_000 }), paper(2, { limit_time: 0 })], false, 1))
     const screen = await open()
     const [a, b] = screen.findAll('.paper-row')
     expect(a.text()).toContain('#代数')
@@ -65,7 +63,7 @@ describe('paper list', () => {
 
   it('pages on at the bottom, and a new filter starts again at page 1 with the deepest category and the sort', async () => {
     net.on('cate/filter', ok(menus))
-    net.on('paper/index', pageOf([paper(1)], true, 1), pageOf([paper(2)], true, 2), pageOf([paper(3)], false, 1))
+    net.on('paper/index', listPage([paper(1)], true, 1), listPage([paper(2)], true, 2), listPage([paper(3)], false, 1))
     const screen = await open()
     await bottom()
     expect(screen.findAll('.paper-row')).toHaveLength(2)
@@ -79,7 +77,7 @@ describe('paper list', () => {
     expect(screen.get('[data-menu="cate_id"]').text()).toBe('代数')
 
     await screen.get('[data-menu="sort"]').trigger('click')
-    net.on('paper/index', pageOf([paper(4)], false, 1))
+    net.on('paper/index', listPage([paper(4)], false, 1))
     await screen.findAll('.ez-filter-bar__option').find((o) => o.text() === '最新')!.trigger('click')
     await flush()
     expect(asked().at(-1)).toEqual(expect.objectContaining({ page: 1, cate_id: 11, sort: 'newest' }))
@@ -87,7 +85,7 @@ describe('paper list', () => {
 
   it('says whether a menu is open, and Escape closes it with the focus back on the menu', async () => {
     net.on('cate/filter', ok(menus))
-    net.on('paper/index', pageOf([paper(1)], false, 1))
+    net.on('paper/index', listPage([paper(1)], false, 1))
     const screen = await open()
     const menu = screen.get('[data-menu="cate_id"]')
     expect(menu.attributes('aria-expanded')).toBe('false')
@@ -103,7 +101,7 @@ describe('paper list', () => {
 
   it('starts with the category of its address; the first confirmation reloads, the same one again does not', async () => {
     net.on('cate/filter', ok(menus))
-    net.on('paper/index', pageOf([paper(1)], false, 1))
+    net.on('paper/index', listPage([paper(1)], false, 1))
     const screen = await open('/pages/paper/index?cate_id=1')
     expect(asked()[0]).toMatchObject({ page: 1, cate_id: '1' })
     expect(asked()[0]).not.toHaveProperty('sort')
@@ -122,7 +120,7 @@ describe('paper list', () => {
 
   it('shows the papers even when the menus could not be fetched', async () => {
     net.on('cate/filter', 'offline')
-    net.on('paper/index', pageOf([paper(1)], false, 1))
+    net.on('paper/index', listPage([paper(1)], false, 1))
     const screen = await open()
     expect(screen.findAll('.paper-row')).toHaveLength(1)
     expect(screen.find('.ez-filter-bar').exists()).toBe(false)

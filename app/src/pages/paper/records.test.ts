@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import type { GradeRecord, RankEntry } from '@exam/contract'
-import { fail, flush, ok, useRecordedFeedback, useScriptedTransport, type RecordedFeedback, type ScriptedTransport } from '@/test/fakes'
+import { fail, flush, listPage, ok, useRecordedFeedback, useScriptedTransport, type RecordedFeedback, type ScriptedTransport } from '@/test/fakes'
 import { Blank, mountPages, topOf } from '@/test/mount-page'
 import { runHooks } from '@/platform/page'
 import { topPage } from '@/platform/navigation'
@@ -73,7 +73,7 @@ describe('exam log', () => {
   const grade = (id: number, grade_time: number) => ({ id, score: 80, grade_time, createtime: 1_700_000_000 }) as GradeRecord
 
   it('GETs the grades page by page, shows the bare seconds, and always ends with "没有更多了"', async () => {
-    net.on('grade/index', ok({ list: { data: [grade(1, 75)], has_more: true, current_page: 1 } }), ok({ list: { data: [grade(2, 5)], has_more: false, current_page: 2 } }))
+    net.on('grade/index', listPage([grade(1, 75)], true, 1), listPage([grade(2, 5)], false, 2))
     const screen = await open('pages/paper/log')
     expect(net.requests[0]).toMatchObject({ method: 'get', data: { user_id: '', page: 1 } })
     expect(screen.get('.exam-log__row').text()).toContain('考试用时：75秒')
@@ -88,7 +88,7 @@ describe('exam log', () => {
 
   it('shows nothing after a code 0, and shares the home page as "在线考试"', async () => {
     setStorage('system', { share_title: '别的标题' })
-    net.on('grade/index', fail('稍后再试'), ok({ list: { data: [grade(1, 75)], has_more: false, current_page: 1 } }))
+    net.on('grade/index', fail('稍后再试'), listPage([grade(1, 75)], false, 1))
     const screen = await open('pages/paper/log')
     expect(screen.findAll('.exam-log__row')).toHaveLength(0)
     expect(shareRecord()).toEqual({ title: '在线考试', path: '/pages/index/index' })

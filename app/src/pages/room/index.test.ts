@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import type { FilterData, Room } from '@exam/contract'
-import { flush, ok, useRecordedFeedback, useScriptedTransport, type ScriptedTransport } from '@/test/fakes'
+import { flush, listPage, ok, useRecordedFeedback, useScriptedTransport, type ScriptedTransport } from '@/test/fakes'
 import { Blank, mountPages, stackRoutes, topOf } from '@/test/mount-page'
 import { runHooks } from '@/platform/page'
 import { topPage } from '@/platform/navigation'
@@ -21,8 +21,6 @@ const menus: FilterData = [
 ]
 const room = (id: number, over: Partial<Room> = {}): Room =>
   ({ id, name: `考场${id}`, contents: '说明', cates: { id: 26, name: '期末考试' }, start_time: 1_700_000_000, end_time: 1_800_000_000, signup_mode: 'NORMAL', signup_mode_text: '直接参加', is_makeup: false, makeup_count: 0, ...over }) as Room
-const pageOf = (rows: Room[], has_more: boolean, current_page: number) => ok({ list: { data: rows, has_more, current_page } })
-
 let net: ScriptedTransport
 let w: VueWrapper
 beforeEach(() => {
@@ -42,7 +40,7 @@ const asked = () => net.requests.filter((r) => r.url.endsWith('room/index')).map
 describe('room list', () => {
   it('asks for the ROOM menus and page 1 at once, and shows each room with its mode colour and make-ups', async () => {
     const release = net.hold('cate/filter')
-    net.on('room/index', pageOf([room(1, { is_makeup: true, makeup_count: 2 }), room(2, { signup_mode: 'PASSWORD', signup_mode_text: '密码参加', cates: null }), room(3, { signup_mode: 'AUDIT', signup_mode_text: '审核参加' })], false, 1))
+    net.on('room/index', listPage([room(1, { is_makeup: true, makeup_count: 2 }), room(2, { signup_mode: 'PASSWORD', signup_mode_text: '密码参加', cates: null }), room(3, { signup_mode: 'AUDIT', signup_mode_text: '审核参加' })], false, 1))
     const screen = await open()
     // the rooms are shown while the menus are still on their way
     expect(screen.findAll('.room-card')).toHaveLength(3)
@@ -69,7 +67,7 @@ describe('room list', () => {
 
   it('after scrolling, a new category shows page 1 of it', async () => {
     net.on('cate/filter', ok(menus))
-    net.on('room/index', pageOf([room(1)], true, 1), pageOf([room(2)], false, 2), pageOf([room(7)], false, 1))
+    net.on('room/index', listPage([room(1)], true, 1), listPage([room(2)], false, 2), listPage([room(7)], false, 1))
     const screen = await open()
     runHooks(topPage()!, 'reachBottom')
     await flush()

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import type { RankEntry, RoomGradeRecord } from '@exam/contract'
-import { fail, flush, ok, useRecordedFeedback, useScriptedTransport, type RecordedFeedback, type ScriptedTransport } from '@/test/fakes'
+import { fail, flush, listPage, ok, useRecordedFeedback, useScriptedTransport, type RecordedFeedback, type ScriptedTransport } from '@/test/fakes'
 import { Blank, mountPages, topOf } from '@/test/mount-page'
 import { topPage } from '@/platform/navigation'
 import { routes } from './routes'
@@ -44,7 +44,7 @@ async function open(route: 'pages/room/grade' | 'pages/room/rank', query = '') {
 
 describe('room grades', () => {
   it('heads each card with the room and tags it with the paper, marks a make-up, shows "0秒", and ranks by room and paper', async () => {
-    net.on('room_grade/index', ok({ list: { data: [grade(1), grade(2, { room: null, paper: null, is_makeup: false, grade_time: 65 })], has_more: false, current_page: 1 } }))
+    net.on('room_grade/index', listPage([grade(1), grade(2, { room: null, paper: null, is_makeup: false, grade_time: 65 })], false, 1))
     net.on('room_grade/rank', fail('暂无排名'))
     const screen = await open('pages/room/grade')
     expect(net.requests[0]).toMatchObject({ method: 'post', data: { page: 1 } })

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import type { SignupRow } from '@exam/contract'
-import { fail, flush, ok, useRecordedFeedback, useScriptedTransport, type ScriptedTransport } from '@/test/fakes'
+import { fail, flush, listPage, useRecordedFeedback, useScriptedTransport, type ScriptedTransport } from '@/test/fakes'
 import { Blank, mountPages, stackRoutes, topOf } from '@/test/mount-page'
 import { runHooks } from '@/platform/page'
 import { topPage } from '@/platform/navigation'
@@ -9,8 +9,6 @@ import Signups from './signup-index.vue'
 
 const row = (id: number, status: SignupRow['status'] | string, status_text = '已通过') =>
   ({ id, room_id: 40 + id, status, status_text, room: { id: 40 + id, name: `考场${id}`, contents: '说明', start_time: 1_700_000_000, end_time: 1_800_000_000 } }) as SignupRow
-const pageOf = (rows: SignupRow[], has_more: boolean, current_page: number) => ok({ list: { data: rows, has_more, current_page } })
-
 let net: ScriptedTransport
 let w: VueWrapper
 beforeEach(() => {
@@ -34,7 +32,7 @@ const tab = async (screen: ReturnType<typeof topOf>, name: string) => {
 
 describe('sign-up records', () => {
   it('pages "全部", tags each status by its colour, and opens the room', async () => {
-    net.on('room_signup/index', pageOf([row(1, 0, '待审核'), row(2, '2', '被拒绝')], true, 1), pageOf([row(3, 1)], false, 2))
+    net.on('room_signup/index', listPage([row(1, 0, '待审核'), row(2, '2', '被拒绝')], true, 1), listPage([row(3, 1)], false, 2))
     const screen = await open()
     runHooks(topPage()!, 'reachBottom')
     await flush()
@@ -56,7 +54,7 @@ describe('sign-up records', () => {
   })
 
   it('shows none of the old tab\'s rows under a new tab, while its page is on the way, after it failed, or when the old tab answers late', async () => {
-    net.on('room_signup/index', pageOf([row(1, 1), row(2, 2)], true, 1))
+    net.on('room_signup/index', listPage([row(1, 1), row(2, 2)], true, 1))
     const screen = await open()
     const lateOldPage = net.hold('room_signup/index')
     runHooks(topPage()!, 'reachBottom')
@@ -67,11 +65,11 @@ describe('sign-up records', () => {
     await tab(screen, '被拒绝')
     expect(asked().at(-1)).toEqual(['get', 1, 2])
     expect(ids(screen)).toEqual([])
-    lateOldPage(pageOf([row(3, 1)], false, 2))
+    lateOldPage(listPage([row(3, 1)], false, 2))
     await flush()
     expect(ids(screen)).toEqual([])
 
-    net.on('room_signup/index', pageOf([row(4, 0, '待审核')], false, 1))
+    net.on('room_signup/index', listPage([row(4, 0, '待审核')], false, 1))
     await tab(screen, '待审核')
     expect(ids(screen)).toEqual(['4'])
     expect(screen.get('.signups__tab.current').text()).toBe('待审核')
@@ -82,10 +80,10 @@ describe('sign-up records', () => {
     const screen = await open()
     const approved = net.hold('room_signup/index')
     await tab(screen, '已通过')
-    lateAll(pageOf([row(1, 0, '待审核'), row(2, 2, '被拒绝')], false, 1))
+    lateAll(listPage([row(1, 0, '待审核'), row(2, 2, '被拒绝')], false, 1))
     await flush()
     expect(ids(screen)).toEqual([])
-    approved(pageOf([row(5, 1)], false, 1))
+    approved(listPage([row(5, 1)], false, 1))
     await flush()
     expect(ids(screen)).toEqual(['5'])
   })
