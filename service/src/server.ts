@@ -38,6 +38,9 @@ export const UPLOAD_LIMIT_BYTES = 5 * 1024 * 1024
 export const UPLOAD_QUOTA_BYTES = 50 * 1024 * 1024
 /** What a process keeps of practice pages at most: a page of 100 is about 50 KiB with its compressed copies. */
 const KEPT_PAGES_BYTES = 32 * 1024 * 1024
+/** The home digest is a few KiB per origin; search pages about 5 KiB each. */
+const KEPT_DIGESTS_BYTES = 1024 * 1024
+const KEPT_SEARCHES_BYTES = 16 * 1024 * 1024
 
 export interface ServerOptions {
   db: DB
@@ -90,6 +93,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     limits: options.limits ?? accountLimits(),
     examGraceSeconds: options.examGraceSeconds ?? DEFAULT_GRACE_SECONDS,
     trainPages: new KeptAnswers(KEPT_PAGES_BYTES),
+    homeDigests: new KeptAnswers(KEPT_DIGESTS_BYTES),
+    searchPages: new KeptAnswers(KEPT_SEARCHES_BYTES),
   }
   app.decorate('ctx', ctx)
   app.decorateRequest('user', null)
