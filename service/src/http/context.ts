@@ -10,10 +10,10 @@ import type {
 import type { Static, TSchema } from 'typebox'
 import type { Paged, Received, SearchHit, TrainPageData } from '@exam/contract'
 import type { DB } from '../db/connection.ts'
-import type { UserRow } from '../db/schema.ts'
 import type { AccountLimits } from '../domain/accounts.ts'
 import type { HomeDigest } from '../domain/content.ts'
 import type { Clock } from '../domain/time.ts'
+import type { SessionUser } from '../domain/tokens.ts'
 import type { UploadStore } from '../uploads.ts'
 import type { KeptAnswers } from './kept-answers.ts'
 
@@ -44,7 +44,7 @@ declare module 'fastify' {
     ctx: AppContext
   }
   interface FastifyRequest {
-    user: UserRow | null
+    user: SessionUser | null
   }
   interface FastifyContextConfig {
     auth?: AuthMode
@@ -67,7 +67,7 @@ export type RouteApp = FastifyInstance<
 >
 
 /** The signed-in user of a protected route (the auth hook has already refused requests without one). */
-export function currentUser(request: FastifyRequest): UserRow {
+export function currentUser(request: FastifyRequest): SessionUser {
   if (!request.user) throw new Error('route is not protected')
   return request.user
 }

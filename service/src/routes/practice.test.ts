@@ -300,6 +300,18 @@ describe('question/train: pages kept as sent', () => {
     expect(service.app.ctx.trainPages.builds).toBe(built + 3)
   })
 
+  it('sees at once a question added to a bank with no banks below it, and one in a bank newly put below it', async () => {
+    service = await startTestService()
+    const token = await service.tokenFor()
+    const empty = { ...page1, cate_id: EMPTY }
+    expect((await train(service, token, empty)).data.total).toBe(0)
+    await insertQuestion(service.db, { cate_id: EMPTY, kind: 'JUDGE', title: '<p>第一题</p>', answer: 'A', created_at: 1 })
+    expect(titles(await train(service, token, empty))).toEqual(['<p>第一题</p>'])
+    const below = await service.db.insertInto('cates').values({ kind: 'QUESTION', name: '子题库', parent_id: EMPTY, weigh: 0 }).returning('id').executeTakeFirstOrThrow()
+    await insertQuestion(service.db, { cate_id: below.id, kind: 'JUDGE', title: '<p>第二题</p>', answer: 'A', created_at: 1 })
+    expect(titles(await train(service, token, empty)).sort()).toEqual(['<p>第一题</p>', '<p>第二题</p>'])
+  })
+
   it('keeps pages apart by order, page and size, and does not keep random pages', async () => {
     service = await startTestService()
     const token = await service.tokenFor()
