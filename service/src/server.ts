@@ -116,13 +116,17 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   // The app may be served from another origin; it authenticates by header, never by cookie.
   app.addHook('onRequest', async (request, reply) => {
-    if (!request.url.startsWith('/addons/')) return
-    reply.header('Access-Control-Allow-Origin', '*')
-    reply.header('Access-Control-Allow-Headers', 'content-type, token, app-version')
-    reply.header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS')
-    reply.header('Access-Control-Max-Age', '86400')
+    if (request.url.startsWith('/addons/')) reply.header('Access-Control-Allow-Origin', '*')
   })
-  app.options('/addons/*', { config: { auth: 'none' } }, async (_request, reply) => reply.code(204).send())
+  // What may be sent is told on the browser's preflight only; it reads these headers nowhere else.
+  app.options('/addons/*', { config: { auth: 'none' } }, async (_request, reply) =>
+    reply
+      .code(204)
+      .header('Access-Control-Allow-Headers', 'content-type, token, app-version')
+      .header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS')
+      .header('Access-Control-Max-Age', '86400')
+      .send(),
+  )
 
   await app.register(
     async (api) => {
