@@ -1,4 +1,4 @@
 // The first module of the page, with nothing to wait for: see early.ts.
 import { startEarlyRequests } from './early'
 
-startEarlyRequests(location.pathname)
+startEarlyRequests(location.pathname, location.search)

@@ -1,17 +1,24 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { getIndex } from '@/common/api/common'
+import { train } from '@/common/api/question'
+import { pageRequest, runState } from '@/components/ez-practice-run/run'
 import { setStorage } from '@/platform/storage'
 import { startEarlyRequests } from './early'
 
 const digest = { code: 1, msg: '成功', data: { notices: [] } }
+const katexLoaded = vi.hoisted(() => vi.fn())
+vi.mock('@/components/ez-rich-text/katex', () => {
+  katexLoaded()
+  return { default: {} }
+})
 
-function fakeFetch() {
+function fakeFetch(answer: unknown = digest) {
   const calls: [string, RequestInit][] = []
   vi.stubGlobal(
     'fetch',
     vi.fn(async (url: string, init: RequestInit) => {
       calls.push([url, init])
-      return new Response(JSON.stringify(digest), { status: 200 })
+      return new Response(JSON.stringify(answer), { status: 200 })
     }),
   )
   return calls
@@ -19,6 +26,7 @@ function fakeFetch() {
 
 afterEach(() => {
   vi.unstubAllGlobals()
+  vi.useRealTimers()
   localStorage.clear()
 })
 
@@ -50,5 +58,41 @@ describe('the digest asked for at boot', () => {
     await getIndex(null, false)
     expect(calls).toHaveLength(2)
     expect(calls[1][1].headers).toMatchObject({ token: 'tok-2' })
+  })
+})
+
+describe('the first page of a practice run opened by its address', () => {
+  const page = (title: string) => ({ code: 1, msg: '成功', data: { data: [{ id: 1, title }], total: 1, per_page: 100, current_page: 1, last_page: 1, point: null } })
+  const ask = (kind: 'train' | 'look', search: string) => train.settled(null, pageRequest(runState(Object.fromEntries(new URLSearchParams(search))), 1, kind))
+
+  it.each([
+    ['/pages/train/train', 'train'],
+    ['/pages/train/look', 'look'],
+  ] as const)("is the run's own first request at %s, taken over seconds later without going out again", async (path, kind) => {
+    vi.useFakeTimers({ now: Date.UTC(2025, 5, 10, 2, 0, 0), toFake: ['Date'] })
+    const calls = fakeFetch(page('<p>1+1</p>'))
+    setStorage('token', 'tok-1')
+    startEarlyRequests(path, '?cateId=9&cateName=%E5%8F%A3%E7%AE%97&mode=memory')
+    expect(calls).toHaveLength(1)
+    expect(JSON.parse(String(calls[0][1].body))).toMatchObject({ page: 1, page_count: 100, cate_id: 9, mode: 'memory', ...(kind === 'train' ? { type: 'train' } : {}) })
+    vi.setSystemTime(Date.UTC(2025, 5, 10, 2, 0, 4))
+    expect(await ask(kind, '?cateId=9&mode=memory')).toEqual(page('<p>1+1</p>'))
+    expect(calls).toHaveLength(1)
+    // A study run is not the practice run: it goes out itself.
+    await ask(kind === 'train' ? 'look' : 'train', '?cateId=9&mode=memory')
+    expect(calls).toHaveLength(2)
+  })
+
+  it('fetches the formula typesetter at once only when the page holds a formula; asks nothing without a bank', async () => {
+    fakeFetch(page('<p>1+1</p>'))
+    startEarlyRequests('/pages/train/train', '?cateId=9')
+    await vi.waitFor(() => expect(fetch).toHaveBeenCalled())
+    await new Promise((r) => setTimeout(r, 10))
+    expect(katexLoaded).not.toHaveBeenCalled()
+    const calls = fakeFetch(page('<p>$1+1$</p>'))
+    startEarlyRequests('/pages/train/train', '?cateName=x')
+    expect(calls).toHaveLength(0)
+    startEarlyRequests('/pages/train/train', '?cateId=9')
+    await vi.waitFor(() => expect(katexLoaded).toHaveBeenCalled())
   })
 })

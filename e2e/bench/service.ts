@@ -98,17 +98,30 @@ export async function appEndpoints(baseUrl: string): Promise<Endpoint[]> {
  * names, so that several services (one per database engine) can stand in one table.
  */
 export async function serviceRows(baseUrl: string, endpoints: Endpoint[], label: string, log: (line: string) => void): Promise<BenchRow[]> {
-  const login = await call(baseUrl, 'user/userLogin', { username: 'demo', password: DEMO_PASSWORD, mode: 'account' })
-  if (login.code !== 1) throw new Error('login failed: ' + login.msg)
+  // A fresh login before each load: the login row's own logins end the oldest tokens beyond the per-user cap.
+  const token = async () => {
+    const login = await call(baseUrl, 'user/userLogin', { username: 'demo', password: DEMO_PASSWORD, mode: 'account' })
+    if (login.code !== 1) throw new Error('login failed: ' + login.msg)
+    return login.data.token as string
+  }
   const targets = endpoints.map((e) => {
-    const headers: Record<string, string> = { token: e.token ? login.data.token : '' }
+    const headers: Record<string, string> = { token: '' }
     if (e.body) headers['content-type'] = 'application/json'
-    return { ...e, url: `${baseUrl}/addons/exam/${e.path}`, init: { method: e.method, headers, body: e.body ? JSON.stringify(e.body) : undefined } }
+    const init = { method: e.method, headers, body: e.body ? JSON.stringify(e.body) : undefined }
+    return {
+      ...e,
+      url: `${baseUrl}/addons/exam/${e.path}`,
+      init,
+      async fresh(): Promise<RequestInit> {
+        if (e.token) headers.token = await token()
+        return init
+      },
+    }
   })
   // Each endpoint must answer as it does for the app before it is timed.
   const sizes = new Map<string, number>()
   for (const t of targets) {
-    const res = await fetch(t.url, t.init)
+    const res = await fetch(t.url, await t.fresh())
     const text = await res.text()
     const code = (JSON.parse(text) as { code: number }).code
     if (res.status !== 200 || code !== 1) throw new Error(`${t.path} answered ${res.status}: ${text.slice(0, 200)}`)
@@ -119,12 +132,12 @@ export async function serviceRows(baseUrl: string, endpoints: Endpoint[], label:
     const helloInit: RequestInit = { method: 'GET', headers: {} }
     // Warm-up: the JIT and the database's caches, for each target alike.
     await load(hello.url, helloInit, 1)
-    for (const t of targets) await load(t.url, t.init, 1)
+    for (const t of targets) await load(t.url, await t.fresh(), 1)
     const helloRuns: Load[] = []
     const runs = new Map<string, Load[]>(targets.map((t) => [t.name, []]))
     for (let round = 0; round < ROUNDS; round++) {
       helloRuns.push(await load(hello.url, helloInit, SECONDS))
-      for (const t of targets) runs.get(t.name)!.push(await load(t.url, t.init, SECONDS))
+      for (const t of targets) runs.get(t.name)!.push(await load(t.url, await t.fresh(), SECONDS))
       log(`${label} round ${round + 1}/${ROUNDS}: hello ${Math.round(helloRuns[round].rps)} req/s, ` + targets.map((t) => `${t.path} ${Math.round(runs.get(t.name)![round].rps)}`).join(', '))
     }
     const helloRps = median(helloRuns.map((r) => r.rps))

@@ -38,6 +38,9 @@ export const UPLOAD_LIMIT_BYTES = 5 * 1024 * 1024
 export const UPLOAD_QUOTA_BYTES = 50 * 1024 * 1024
 /** What a process keeps of practice pages at most: a page of 100 is about 50 KiB with its compressed copies. */
 const KEPT_PAGES_BYTES = 32 * 1024 * 1024
+/** The home digest is a few KiB per origin; search pages about 5 KiB each. */
+const KEPT_DIGESTS_BYTES = 1024 * 1024
+const KEPT_SEARCHES_BYTES = 16 * 1024 * 1024
 
 export interface ServerOptions {
   db: DB
@@ -90,6 +93,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     limits: options.limits ?? accountLimits(),
     examGraceSeconds: options.examGraceSeconds ?? DEFAULT_GRACE_SECONDS,
     trainPages: new KeptAnswers(KEPT_PAGES_BYTES),
+    homeDigests: new KeptAnswers(KEPT_DIGESTS_BYTES),
+    searchPages: new KeptAnswers(KEPT_SEARCHES_BYTES),
   }
   app.decorate('ctx', ctx)
   app.decorateRequest('user', null)
@@ -111,13 +116,17 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   // The app may be served from another origin; it authenticates by header, never by cookie.
   app.addHook('onRequest', async (request, reply) => {
-    if (!request.url.startsWith('/addons/')) return
-    reply.header('Access-Control-Allow-Origin', '*')
-    reply.header('Access-Control-Allow-Headers', 'content-type, token, app-version')
-    reply.header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS')
-    reply.header('Access-Control-Max-Age', '86400')
+    if (request.url.startsWith('/addons/')) reply.header('Access-Control-Allow-Origin', '*')
   })
-  app.options('/addons/*', { config: { auth: 'none' } }, async (_request, reply) => reply.code(204).send())
+  // What may be sent is told on the browser's preflight only; it reads these headers nowhere else.
+  app.options('/addons/*', { config: { auth: 'none' } }, async (_request, reply) =>
+    reply
+      .code(204)
+      .header('Access-Control-Allow-Headers', 'content-type, token, app-version')
+      .header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS')
+      .header('Access-Control-Max-Age', '86400')
+      .send(),
+  )
 
   await app.register(
     async (api) => {

@@ -66,18 +66,22 @@ function parse(text: string): unknown {
 
 /** The requests started ahead of need (`prefetch`), by their full description. */
 const ahead = new Map<string, Promise<TransportAnswer>>()
-const describe = (req: TransportRequest): string => JSON.stringify([req.method.toLowerCase(), req.url, req.headers, req.data ?? null])
+// When a request was written (the service client's `timestamp`) is no part of what it asks.
+const describe = (req: TransportRequest): string =>
+  JSON.stringify([req.method.toLowerCase(), req.url, req.headers, req.data && typeof req.data === 'object' ? { ...req.data, timestamp: undefined } : (req.data ?? null)])
 
 /**
  * Starts a request before anyone asks for it (at boot, while the app's code is still on its way). The next
- * request that is the same in method, address, headers and data is answered by it instead of going out again.
+ * request that is the same in method, address, headers and data (whenever it was written) is answered by it
+ * instead of going out again.
  */
-export function prefetch(req: TransportRequest): void {
+export function prefetch(req: TransportRequest): Promise<TransportAnswer> {
   const key = describe(req)
   const answer = sendRequest(req)
   // A failure shows only to the request that takes it over; nobody may ever take it.
   answer.catch(() => {})
   ahead.set(key, answer)
+  return answer
 }
 
 function takeAhead(req: TransportRequest): Promise<TransportAnswer> | undefined {

@@ -100,6 +100,14 @@ function reusingPlans(pool: pg.Pool): PostgresPool {
   }
 }
 
+type ReusingStatements = ReturnType<typeof reusingStatements>
+const sqliteHandles = new WeakMap<DB, ReusingStatements>()
+
+/** The SQLite handle under a database opened here (not under a transaction of it); none for PostgreSQL. */
+export function sqliteHandle(db: DB): ReusingStatements | undefined {
+  return sqliteHandles.get(db)
+}
+
 /** Opens the database; nothing is created, migrated or seeded here. */
 export function openDatabase(config: DatabaseConfig): DB {
   if (config.engine === 'postgres') {
@@ -109,7 +117,10 @@ export function openDatabase(config: DatabaseConfig): DB {
   if (config.path !== ':memory:') sqlite.pragma('journal_mode = WAL')
   sqlite.pragma('foreign_keys = ON')
   sqlite.pragma('busy_timeout = 5000')
-  return new Kysely<Tables>({ dialect: new SqliteDialect({ database: reusingStatements(sqlite) }) })
+  const handle = reusingStatements(sqlite)
+  const db = new Kysely<Tables>({ dialect: new SqliteDialect({ database: handle }) })
+  sqliteHandles.set(db, handle)
+  return db
 }
 
 /** The engine behind a Kysely instance (a database, a transaction or a migration's handle). */

@@ -1,5 +1,6 @@
 import { Migrator, sql, type ColumnDefinitionBuilder, type Kysely, type Migration, type MigrationProvider } from 'kysely'
 import { engineOf, type DB } from './connection.ts'
+import type { ContentVersion } from './schema.ts'
 
 type Id = (col: ColumnDefinitionBuilder) => ColumnDefinitionBuilder
 
@@ -422,6 +423,44 @@ export const migrations: Record<string, Migration> = {
       await sql.raw(`create trigger questions_version_insert after insert on questions begin ${bump('new')}; end`).execute(db)
       await sql.raw(`create trigger questions_version_update after update on questions begin ${bump('old')}; ${bump('new')}; end`).execute(db)
       await sql.raw(`create trigger questions_version_delete after delete on questions begin ${bump('old')}; end`).execute(db)
+    },
+  },
+  '0007_content_versions': {
+    async up(db) {
+      await db.schema
+        .createTable('content_versions')
+        .addColumn('name', 'text', (c) => c.primaryKey())
+        .addColumn('version', 'integer', (c) => c.notNull().defaultTo(0))
+        .execute()
+      await db.insertInto('content_versions').values([{ name: 'home' }, { name: 'banks' }]).execute()
+      // Which writes move which version.
+      const sources: { version: ContentVersion; table: string; events: string[]; when?: string }[] = [
+        ...['settings', 'notices', 'news', 'papers', 'paper_participants'].map((table) => ({ version: 'home' as const, table, events: ['insert', 'update', 'delete'] })),
+        // seats_taken moves at every sign-up, and the digest does not show it
+        { version: 'home', table: 'rooms', events: ['insert', 'update of name, cover_image, featured, weigh', 'delete'] },
+        // the avatars of featured papers' takers; nothing else of a user is shown
+        { version: 'home', table: 'users', events: ['update of avatar'], when: 'old.avatar <> new.avatar' },
+        { version: 'banks', table: 'cates', events: ['insert', 'update of name', 'delete'] },
+      ]
+      if (engineOf(db) === 'postgres') {
+        await sql.raw(`create function content_bump_version() returns trigger language plpgsql as $$
+          begin
+            update content_versions set version = version + 1 where name = tg_argv[0];
+            return null;
+          end $$`).execute(db)
+        for (const { version, table, events, when } of sources) {
+          // At commit: a hand-in that adds a paper's taker holds the version's row no longer than its commit takes.
+          await sql.raw(`create constraint trigger ${table}_${version}_version after ${events.join(' or ')} on ${table} ` +
+            `deferrable initially deferred for each row ${when ? `when (${when}) ` : ''}execute function content_bump_version('${version}')`).execute(db)
+        }
+        return
+      }
+      for (const { version, table, events, when } of sources) {
+        for (const event of events) {
+          await sql.raw(`create trigger ${table}_${version}_version_${event.split(' ')[0]} after ${event} on ${table} ${when ? `when ${when} ` : ''}` +
+            `begin update content_versions set version = version + 1 where name = '${version}'; end`).execute(db)
+        }
+      }
     },
   },
 }

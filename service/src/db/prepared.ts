@@ -1,5 +1,5 @@
 import type { Compilable, CompiledQuery, Kysely } from 'kysely'
-import type { DB } from './connection.ts'
+import { sqliteHandle, type DB } from './connection.ts'
 
 /** Stands in the built query where a call's value goes. */
 class Slot {
@@ -24,6 +24,13 @@ export function prepared<Args extends unknown[], Row>(build: (db: DB, ...args: A
       compiled.set(key, query)
     }
     const parameters = query.parameters.map((p) => (p instanceof Slot ? args[p.index] : p))
+    // SQLite runs a statement to its end at once, so outside a transaction a read needs nothing of the driver's
+    // turn-taking; inside one (another request's, held open across its awaits) it waits its turn as usual.
+    const sqlite = sqliteHandle(db)
+    if (sqlite && !sqlite.inTransaction) {
+      const statement = sqlite.prepare(query.sql)
+      if (statement.reader) return statement.all(parameters as unknown[]) as Row[]
+    }
     const result = await db.executeQuery<Row>({ ...query, parameters })
     return result.rows
   }

@@ -8,6 +8,18 @@ export interface SettingsTable {
   value_json: string
 }
 
+/**
+ * Versions of what kept answers show beyond a bank's questions, moved on by the database at every write to
+ * what they are built from: `home`, the home digest (settings records, notices, news, featured papers with
+ * their takers and the takers' avatars, featured rooms); `banks`, the banks' names that search hits carry.
+ */
+export type ContentVersion = 'home' | 'banks'
+
+export interface ContentVersionsTable {
+  name: ContentVersion
+  version: ColumnType<number, number | undefined, number>
+}
+
 export interface UsersTable {
   id: Generated<number>
   username: string
@@ -413,6 +425,7 @@ export interface Tables {
   point_orders: PointOrdersTable
   schools: SchoolsTable
   room_signups: RoomSignupsTable
+  content_versions: ContentVersionsTable
 }
 
 export type UserRow = Selectable<UsersTable>

@@ -132,7 +132,7 @@ export async function login(db: DB, username: string, password: string, nowMs: n
 }
 
 /** Records a closing request once; the account closes when the period has run out. */
-export async function requestClose(db: DB, user: UserRow, nowMs: number): Promise<string> {
+export async function requestClose(db: DB, user: Pick<UserRow, 'id' | 'close_requested_at'>, nowMs: number): Promise<string> {
   if (user.close_requested_at !== null) {
     return `已提交过注销申请，账号将于${formatTime(user.close_requested_at + seconds(CLOSE_PERIOD_MS))}注销`
   }

@@ -36,8 +36,25 @@ export interface BankScope {
 
 const questionBanks = prepared((db) => db.selectFrom('cates').select(['id', 'parent_id', 'questions_version']).where('kind', '=', 'QUESTION'), 0)
 
+// Practice mostly opens a bank without banks below it: then one row answers.
+const questionBank = prepared(
+  (db, cateId: number) =>
+    db
+      .selectFrom('cates')
+      .select((eb) => [
+        'questions_version',
+        eb.exists(eb.selectFrom('cates as below').select('below.id').whereRef('below.parent_id', '=', 'cates.id').where('below.kind', '=', 'QUESTION')).as('has_banks_below'),
+      ])
+      .where('id', '=', cateId)
+      .where('kind', '=', 'QUESTION'),
+  1,
+)
+
 /** A question bank and all banks below it; null when there is no such question bank. */
 export async function bankWithDescendants(db: DB, cateId: number): Promise<BankScope | null> {
+  const [bank] = await questionBank(db, cateId)
+  if (!bank) return null
+  if (!bank.has_banks_below) return { ids: [cateId], version: bank.questions_version }
   const cates = await questionBanks(db)
   const root = cates.find((c) => c.id === cateId)
   if (!root) return null

@@ -1,5 +1,8 @@
-import type { ArticleDetail, FeaturedPaper, FeaturedRoom, NewsItem, NoticeItem, Paged } from '@exam/contract'
+import type { ArticleDetail, FeaturedPaper, FeaturedRoom, HomeIndexData, NewsItem, NoticeItem, Paged } from '@exam/contract'
 import type { DB } from '../db/connection.ts'
+import type { ContentVersion } from '../db/schema.ts'
+import { prepared } from '../db/prepared.ts'
+import { getRecord } from './settings.ts'
 import { absolute, absoluteHtml } from './urls.ts'
 import { offsetOf, paged } from './paging.ts'
 import { formatTime } from './time.ts'
@@ -63,6 +66,33 @@ export async function articleDetail(db: DB, table: ArticleTable, id: number, ori
   }
   if (row.cover_image) detail.cover_image = absolute(origin, row.cover_image)
   return detail
+}
+
+/** The home digest as every user sees it; the caller adds the user's own award. */
+export type HomeDigest = Omit<HomeIndexData, 'point'>
+
+export async function homeDigest(db: DB, origin: string): Promise<HomeDigest> {
+  const [system, page, notices, papers, rooms, news] = await Promise.all([
+    getRecord(db, 'system'),
+    getRecord(db, 'page'),
+    homeNotices(db),
+    featuredPapers(db, origin),
+    featuredRooms(db, origin),
+    homeNews(db, origin),
+  ])
+  return { system, page, notices, papers, rooms, news }
+}
+
+const contentVersion = prepared((db, name: ContentVersion) => db.selectFrom('content_versions').select('version').where('name', '=', name), 1)
+
+/**
+ * The version of the home digest: triggers move it on at every write to a record the digest shows (settings
+ * records, notices, news, papers and their takers, the takers' avatars, rooms), whoever makes it.
+ */
+export async function homeVersion(db: DB): Promise<number> {
+  const [row] = await contentVersion(db, 'home')
+  if (!row) throw new Error('the home digest has no version row: the database is not migrated')
+  return row.version
 }
 
 export async function homeNotices(db: DB): Promise<Pick<NoticeItem, 'id' | 'name'>[]> {

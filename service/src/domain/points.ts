@@ -79,15 +79,39 @@ export async function holdBalance(db: DB, userId: number): Promise<number | null
   return row ? Number(row.score) : null
 }
 
+/** The day's awards a process has seen given, per database: a given award stays given, so they need no second look. */
+interface GivenToday {
+  day: string
+  keys: Set<string>
+}
+const seenGiven = new WeakMap<DB, GivenToday>()
+/** Beyond this many users' awards in a day the memory starts again; the database still answers. */
+const SEEN_GIVEN_MAX = 100_000
+
+function givenToday(db: DB, day: string): Set<string> {
+  let seen = seenGiven.get(db)
+  if (!seen || seen.day !== day || seen.keys.size >= SEEN_GIVEN_MAX) {
+    seen = { day, keys: new Set() }
+    seenGiven.set(db, seen)
+  }
+  return seen.keys
+}
+
 /**
  * Awards `award` once per calendar day: the first call of a day returns the award, later calls that day null.
  * The day row and the points go in one transaction, so two requests at once cannot both award.
  */
 export async function awardDaily(db: DB, userId: number, award: DailyAward, nowMs: number): Promise<PointAward | null> {
   const day = dayKey(nowMs)
-  // Once given, the day's award is only read: every later request of the day writes nothing.
-  if ((await awardGiven(db, userId, award.reason, day)).length) return null
-  return db.transaction().execute(async (trx) => {
+  const seen = givenToday(db, day)
+  const key = `${userId}:${award.reason}`
+  // Once given, the day's award is only read, and then only once per process: later requests of the day do nothing.
+  if (seen.has(key)) return null
+  if ((await awardGiven(db, userId, award.reason, day)).length) {
+    seen.add(key)
+    return null
+  }
+  const given = await db.transaction().execute(async (trx) => {
     const inserted = await trx
       .insertInto('daily_awards')
       .values({ user_id: userId, reason: award.reason, day })
@@ -97,6 +121,8 @@ export async function awardDaily(db: DB, userId: number, award: DailyAward, nowM
     await addPoints(trx, userId, award.points, award.text, nowMs)
     return { get_point: award.points, type: award.text }
   })
+  seen.add(key)
+  return given
 }
 
 /** The user's ledger, newest first. */

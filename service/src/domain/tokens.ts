@@ -29,15 +29,23 @@ export async function issueToken(db: DB, userId: number, nowMs: number, ttlMs: n
   return token
 }
 
-// Every protected request asks this first.
+/** What a request knows of its user: who they are, and enough to refuse a closed account. */
+export type SessionUser = Pick<UserRow, 'id' | 'closed_at' | 'close_requested_at'>
+
+// Every protected request asks this first, so it reads no more of the user than that.
 const tokenUser = prepared(
   (db, tokenHash: string, now: number) =>
-    db.selectFrom('tokens').innerJoin('users', 'users.id', 'tokens.user_id').selectAll('users').where('tokens.token_hash', '=', tokenHash).where('tokens.expires_at', '>', now),
+    db
+      .selectFrom('tokens')
+      .innerJoin('users', 'users.id', 'tokens.user_id')
+      .select(['users.id', 'users.closed_at', 'users.close_requested_at'])
+      .where('tokens.token_hash', '=', tokenHash)
+      .where('tokens.expires_at', '>', now),
   2,
 )
 
 /** The user a token belongs to, when the token is known, not expired and the account still open. */
-export async function userForToken(db: DB, token: string | undefined, nowMs: number): Promise<UserRow | null> {
+export async function userForToken(db: DB, token: string | undefined, nowMs: number): Promise<SessionUser | null> {
   if (!token) return null
   const [user] = await tokenUser(db, hashToken(token), seconds(nowMs))
   if (!user || isClosed(user, nowMs)) return null

@@ -22,6 +22,11 @@ export function presentUser(row: UserRow, origin: string): User {
 }
 
 /** Saves the personal settings; returns the reason when the change is refused. */
+/** The user's whole record; null when there is no such user. */
+export async function userById(db: DB, id: number): Promise<UserRow | null> {
+  return (await db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst()) ?? null
+}
+
 export async function saveProfile(db: DB, userId: number, change: UserSaveRequest): Promise<string | null> {
   const nickname = change.nickname.trim()
   if (!nickname) return '请填写昵称'

@@ -8,11 +8,12 @@ import type {
   RawServerDefault,
 } from 'fastify'
 import type { Static, TSchema } from 'typebox'
-import type { Received, TrainPageData } from '@exam/contract'
+import type { Paged, Received, SearchHit, TrainPageData } from '@exam/contract'
 import type { DB } from '../db/connection.ts'
-import type { UserRow } from '../db/schema.ts'
 import type { AccountLimits } from '../domain/accounts.ts'
+import type { HomeDigest } from '../domain/content.ts'
 import type { Clock } from '../domain/time.ts'
+import type { SessionUser } from '../domain/tokens.ts'
 import type { UploadStore } from '../uploads.ts'
 import type { KeptAnswers } from './kept-answers.ts'
 
@@ -29,6 +30,10 @@ export interface AppContext {
   examGraceSeconds: number
   /** practice pages (`question/train`) as sent, per bank, order, page, size and origin */
   trainPages: KeptAnswers<Omit<TrainPageData, 'point'>>
+  /** the home digest (`common/index`) without the user's award, per origin */
+  homeDigests: KeptAnswers<HomeDigest>
+  /** search hits (`question/search`), per keyword as searched, page and origin */
+  searchPages: KeptAnswers<{ list: Paged<SearchHit> }>
 }
 
 /** `required`: 401 without a valid token; `optional`: the user when the token is valid; `none`: public. */
@@ -39,7 +44,7 @@ declare module 'fastify' {
     ctx: AppContext
   }
   interface FastifyRequest {
-    user: UserRow | null
+    user: SessionUser | null
   }
   interface FastifyContextConfig {
     auth?: AuthMode
@@ -62,7 +67,7 @@ export type RouteApp = FastifyInstance<
 >
 
 /** The signed-in user of a protected route (the auth hook has already refused requests without one). */
-export function currentUser(request: FastifyRequest): UserRow {
+export function currentUser(request: FastifyRequest): SessionUser {
   if (!request.user) throw new Error('route is not protected')
   return request.user
 }

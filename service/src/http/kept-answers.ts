@@ -8,13 +8,6 @@ const gz = promisify(gzip)
 
 export type Encoding = 'br' | 'gzip' | 'identity'
 
-/** An answer as it goes on the wire: its JSON text and the compressed copies of it. */
-export interface WireAnswer {
-  identity: Buffer
-  br: Buffer
-  gzip: Buffer
-}
-
 const negotiator = new Negotiator<Encoding>({ supportedValues: ['br', 'gzip', 'identity'] })
 
 /** The encoding of the answer, from the request's `accept-encoding`. */
@@ -23,22 +16,38 @@ export function encodingFor(request: FastifyRequest): Encoding {
   return (header && negotiator.negotiate(Array.isArray(header) ? header.join(',') : header)) || 'identity'
 }
 
-/** Serialises an answer once and compresses it for every browser (off the event loop). */
-export async function wireAnswer(body: unknown): Promise<WireAnswer> {
-  const identity = Buffer.from(JSON.stringify(body))
-  const [brotli, gzipped] = await Promise.all([
-    br(identity, { params: { [zlib.BROTLI_PARAM_QUALITY]: 9, [zlib.BROTLI_PARAM_SIZE_HINT]: identity.length } }),
-    gz(identity, { level: 9 }),
-  ])
-  return { identity, br: brotli, gzip: gzipped }
+/**
+ * An answer as it goes on the wire: its JSON text, and a compressed copy per encoding, made (off the event
+ * loop) when a browser first asks for that encoding and kept from then on.
+ */
+export class WireAnswer {
+  readonly identity: Buffer
+  private readonly copies: { br?: Promise<Buffer>; gzip?: Promise<Buffer> } = {}
+
+  constructor(body: unknown) {
+    this.identity = Buffer.from(JSON.stringify(body))
+  }
+
+  encoded(encoding: Exclude<Encoding, 'identity'>): Promise<Buffer> {
+    let copy = this.copies[encoding]
+    if (!copy) {
+      copy =
+        encoding === 'br'
+          ? br(this.identity, { params: { [zlib.BROTLI_PARAM_QUALITY]: 9, [zlib.BROTLI_PARAM_SIZE_HINT]: this.identity.length } })
+          : gz(this.identity, { level: 9 })
+      this.copies[encoding] = copy
+    }
+    return copy
+  }
 }
 
 /** Sends the copy of a kept answer that the browser accepts. */
-export function sendWire(request: FastifyRequest, reply: FastifyReply, answer: WireAnswer): FastifyReply {
+export async function sendWire(request: FastifyRequest, reply: FastifyReply, answer: WireAnswer): Promise<FastifyReply> {
   const encoding = encodingFor(request)
   reply.header('content-type', 'application/json; charset=utf-8').header('vary', 'accept-encoding')
-  if (encoding !== 'identity') reply.header('content-encoding', encoding)
-  return reply.send(answer[encoding])
+  if (encoding === 'identity') return reply.send(answer.identity)
+  const bytes = await answer.encoded(encoding)
+  return reply.header('content-encoding', encoding).send(bytes)
 }
 
 interface Kept<T> {
@@ -74,13 +83,14 @@ export class KeptAnswers<T> {
     const entry: Kept<T> = {
       version,
       bytes: 0,
-      value: build().then(async (data) => ({ data, wire: await wireAnswer(envelope(data)) })),
+      value: build().then((data) => ({ data, wire: new WireAnswer(envelope(data)) })),
     }
     this.kept.set(key, entry)
     try {
       const built = await entry.value
       if (this.kept.get(key) === entry) {
-        entry.bytes = built.wire.identity.length + built.wire.br.length + built.wire.gzip.length
+        // The compressed copies, made later, come to well under half of this again.
+        entry.bytes = built.wire.identity.length
         this.bytes += entry.bytes
         for (const oldest of this.kept.keys()) {
           if (this.bytes <= this.maxBytes || oldest === key) break

@@ -1,6 +1,6 @@
 import type { IncomingMessage } from 'node:http'
-import fastifyHelmet from '@fastify/helmet'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
+import helmet from 'helmet'
 import { vouchedOrigins, type VouchedOrigins } from '../domain/links.ts'
 
 const NONE: VouchedOrigins = { frames: [], pictures: [] }
@@ -44,16 +44,7 @@ function asksForPage(request: FastifyRequest): boolean {
 export async function installSecurityHeaders(app: FastifyInstance): Promise<void> {
   const vouched = new WeakMap<IncomingMessage, VouchedOrigins>()
   const sources = (kind: keyof VouchedOrigins) => (req: IncomingMessage) => (vouched.get(req) ?? NONE)[kind].join(' ')
-  app.addHook('onRequest', async (request) => {
-    if (!asksForPage(request)) return
-    try {
-      vouched.set(request.raw, await vouchedOrigins(app.ctx.db))
-    } catch (error) {
-      // The page still loads; its frames are then limited to the service's own.
-      request.log.error({ err: error }, 'reading the vouched sites failed')
-    }
-  })
-  await app.register(fastifyHelmet, {
+  const headers = helmet({
     contentSecurityPolicy: {
       useDefaults: false,
       directives: { ...APP_POLICY, imgSrc: [...APP_POLICY.imgSrc, sources('pictures')], frameSrc: [...APP_POLICY.frameSrc, sources('frames')] },
@@ -61,6 +52,22 @@ export async function installSecurityHeaders(app: FastifyInstance): Promise<void
     // Pictures and the API are also used by an app served from another origin.
     crossOriginResourcePolicy: { policy: 'cross-origin' },
     strictTransportSecurity: { maxAge: 15552000, includeSubDomains: false },
+  })
+  // Every answer but the app's page carries the same headers (no vouched sites): worked out once.
+  const fixed = new Map<string, string>()
+  headers({} as IncomingMessage, { setHeader: (name: string, value: string) => fixed.set(name, value), removeHeader: (name: string) => fixed.delete(name) } as never, () => {})
+  app.addHook('onRequest', async (request, reply) => {
+    if (!asksForPage(request)) {
+      reply.raw.setHeaders(fixed)
+      return
+    }
+    try {
+      vouched.set(request.raw, await vouchedOrigins(app.ctx.db))
+    } catch (error) {
+      // The page still loads; its frames are then limited to the service's own.
+      request.log.error({ err: error }, 'reading the vouched sites failed')
+    }
+    headers(request.raw, reply.raw, () => {})
   })
   app.addHook('onSend', async (request, reply) => {
     const path = request.url.split('?')[0] ?? ''

@@ -1,4 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
+import type { HomeIndexData } from '@exam/contract'
+import type { DB } from '../db/connection.ts'
+import { setField } from '../domain/settings.ts'
 import { DAY_MS, PNG_1PX, multipart, startTestService, type TestService } from '../testing.ts'
 
 let service: TestService
@@ -74,6 +77,73 @@ describe('common/index', () => {
       expect(res.status).toBe(200)
       expect(res.body).toMatchObject({ code: 1, data: { point: null } })
     }
+  })
+})
+
+describe('common/index: one digest kept for everyone', () => {
+  const digest = async (s: TestService, token = ''): Promise<HomeIndexData> => (await s.get('common/index', {}, token)).body.data
+  const LOGIN = { get_point: 5, type: '每日登录奖励' }
+
+  it("answers a second digest from what it kept, adding only the asking user's own award", async () => {
+    service = await startTestService()
+    const [demo, learner] = [await service.tokenFor(), await service.tokenFor('learner1')]
+    const shared = await digest(service)
+    expect(shared.point).toBeNull()
+    const built = service.app.ctx.homeDigests.builds
+    expect(await digest(service, demo)).toEqual({ ...shared, point: LOGIN })
+    expect(await digest(service)).toEqual(shared)
+    expect(await digest(service, learner)).toEqual({ ...shared, point: LOGIN })
+    expect(await digest(service, demo)).toEqual(shared)
+    expect(await digest(service, learner)).toEqual(shared)
+    expect(service.app.ctx.homeDigests.builds).toBe(built)
+  })
+
+  const firstPaper = (d: HomeIndexData) => d.papers[0]!
+  it.each<[string, (db: DB, before: HomeIndexData) => Promise<unknown>, (after: HomeIndexData, before: HomeIndexData) => void]>([
+    ['a settings record', (db) => setField(db, 'page', 'page_index_style', 'color'), (d) => expect(d.page).toMatchObject({ page_index_style: 'color' })],
+    [
+      'a new notice',
+      (db) => db.insertInto('notices').values({ name: '临时通知', contents: '', front_url: null, front_full_url: null, created_at: 2_000_000_000 }).execute(),
+      (d) => expect(d.notices[0]!.name).toBe('临时通知'),
+    ],
+    ['a news item renamed', (db, b) => db.updateTable('news').set({ name: '改过的动态' }).where('id', '=', b.news[0]!.id).execute(), (d) => expect(d.news[0]!.name).toBe('改过的动态')],
+    [
+      'a paper no longer featured',
+      (db, b) => db.updateTable('papers').set({ featured: 0 }).where('id', '=', firstPaper(b).id).execute(),
+      (d, b) => expect(d.papers.map((p) => p.id)).not.toContain(firstPaper(b).id),
+    ],
+    [
+      'a paper taken by one more user',
+      async (db, b) => {
+        const demo = await db.selectFrom('users').select('id').where('username', '=', 'demo').executeTakeFirstOrThrow()
+        await db.insertInto('paper_participants').values({ paper_id: firstPaper(b).id, user_id: demo.id, created_at: 2_000_000_000 }).execute()
+      },
+      (d, b) => expect(firstPaper(d).join_count).toBe(firstPaper(b).join_count + 1),
+    ],
+    [
+      "a taker's new avatar",
+      (db) => db.updateTable('users').set({ avatar: '/uploads/new-face.png' }).where('username', '=', 'learner5').execute(),
+      (d) => expect(d.papers.flatMap((p) => p.users.map((u) => u.avatar))).toContain('http://localhost:80/uploads/new-face.png'),
+    ],
+    ['a room renamed', (db, b) => db.updateTable('rooms').set({ name: '改过的考场' }).where('id', '=', b.rooms[0]!.id).execute(), (d) => expect(d.rooms[0]!.name).toBe('改过的考场')],
+  ])('shows %s at once, however it was written', async (_name, write, check) => {
+    service = await startTestService()
+    const before = await digest(service)
+    // Past the service, as another process, a staff command or SQL by hand would write it.
+    await write(service.db, before)
+    const after = await digest(service)
+    check(after, before)
+    expect(await digest(service)).toEqual(after)
+  })
+
+  it('keeps the digest through writes it does not show', async () => {
+    service = await startTestService()
+    const before = await digest(service)
+    const built = service.app.ctx.homeDigests.builds
+    await service.db.updateTable('rooms').set((eb) => ({ seats_taken: eb('seats_taken', '+', 1) })).execute()
+    await service.db.updateTable('users').set({ nickname: '新昵称' }).execute()
+    expect(await digest(service)).toEqual(before)
+    expect(service.app.ctx.homeDigests.builds).toBe(built)
   })
 })
 

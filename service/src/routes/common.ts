@@ -1,32 +1,32 @@
 import { randomBytes } from 'node:crypto'
-import type { HomeIndexData, UploadData } from '@exam/contract'
-import { featuredPapers, featuredRooms, homeNews, homeNotices } from '../domain/content.ts'
+import type { Envelope, HomeIndexData, UploadData } from '@exam/contract'
+import { homeDigest, homeVersion } from '../domain/content.ts'
 import { EXTENSION, detectImageType } from '../domain/images.ts'
 import { LOGIN_AWARD, awardDaily } from '../domain/points.ts'
-import { getRecord } from '../domain/settings.ts'
 import { releaseUploadSpace, reserveUploadSpace } from '../domain/users.ts'
 import { seconds } from '../domain/time.ts'
 import { fail, ok } from '../http/envelope.ts'
 import { MALFORMED_BODY } from '../http/errors.ts'
 import { currentUser, originOf, type RouteApp } from '../http/context.ts'
+import { sendWire } from '../http/kept-answers.ts'
 
 const sizeText = (bytes: number) => (bytes >= 1024 * 1024 ? `${Math.round(bytes / 1024 / 1024)}MB` : `${Math.ceil(bytes / 1024)}KB`)
 
 export async function commonRoutes(app: RouteApp): Promise<void> {
   const { db } = app.ctx
 
-  app.get('/common/index', { config: { auth: 'optional' } }, async (request) => {
+  app.get('/common/index', { config: { auth: 'optional' } }, async (request, reply) => {
     const origin = originOf(request)
+    // Everyone is shown the same digest, kept as sent until a record it shows changes; only the award is the user's.
+    const kept = await app.ctx.homeDigests.get(
+      origin,
+      String(await homeVersion(db)),
+      () => homeDigest(db, origin),
+      (digest): Envelope<HomeIndexData> => ok({ ...digest, point: null }),
+    )
     const point = request.user ? await awardDaily(db, request.user.id, LOGIN_AWARD, app.ctx.clock()) : null
-    const data: HomeIndexData = {
-      system: await getRecord(db, 'system'),
-      page: await getRecord(db, 'page'),
-      point,
-      notices: await homeNotices(db),
-      papers: await featuredPapers(db, origin),
-      rooms: await featuredRooms(db, origin),
-      news: await homeNews(db, origin),
-    }
+    if (!point) return sendWire(request, reply, kept.wire)
+    const data: HomeIndexData = { ...kept.data, point }
     return ok(data)
   })
 

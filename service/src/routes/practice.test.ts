@@ -242,6 +242,25 @@ describe('question/search', () => {
     expect(await search(service, keyword)).toEqual({ code: 0, msg })
   })
 
+  it('answers a repeated search from what it kept, whatever the letter case typed; a changed question or bank at once', async () => {
+    service = await startTestService()
+    const first = await search(service, 'Tom')
+    const [hit] = first.data.list.data as (Question & { cates: { name: string } })[]
+    const built = service.app.ctx.searchPages.builds
+    expect(await search(service, ' TOM ')).toEqual(first)
+    expect(service.app.ctx.searchPages.builds).toBe(built)
+    expect((await search(service, 'Tom', 2)).data.list.data).toEqual([])
+    expect((await search(service, 'library')).data.list.data).not.toEqual(first.data.list.data)
+
+    // Written past the service, as another process, a staff command or SQL by hand would.
+    await service.db.updateTable('questions').set({ explain: '<p>改过的解析</p>' }).where('id', '=', hit!.id).execute()
+    expect((await search(service, 'tom')).data.list.data[0].explain).toBe('<p>改过的解析</p>')
+    await service.db.updateTable('cates').set({ name: '英语（新）' }).where('id', '=', hit!.cate_id!).execute()
+    expect((await search(service, 'tom')).data.list.data[0].cates.name).toBe('英语（新）')
+    await insertQuestion(service.db, { cate_id: EMPTY, kind: 'JUDGE', title: '<p>Tom is a boy.</p>', answer: 'A', created_at: 1 })
+    expect((await search(service, 'tom')).data.list.data.map((q: Question) => q.title)).toContain('<p>Tom is a boy.</p>')
+  })
+
   it('never matches markup or materials themselves', async () => {
     service = await startTestService()
     expect((await search(service, '<p>')).data.list.data).toEqual([])
@@ -279,6 +298,18 @@ describe('question/train: pages kept as sent', () => {
     await service.db.deleteFrom('questions').where('id', '=', q.id).execute()
     expect(titles(await train(service, token, page1))).not.toContain('<p>改过的题目</p>')
     expect(service.app.ctx.trainPages.builds).toBe(built + 3)
+  })
+
+  it('sees at once a question added to a bank with no banks below it, and one in a bank newly put below it', async () => {
+    service = await startTestService()
+    const token = await service.tokenFor()
+    const empty = { ...page1, cate_id: EMPTY }
+    expect((await train(service, token, empty)).data.total).toBe(0)
+    await insertQuestion(service.db, { cate_id: EMPTY, kind: 'JUDGE', title: '<p>第一题</p>', answer: 'A', created_at: 1 })
+    expect(titles(await train(service, token, empty))).toEqual(['<p>第一题</p>'])
+    const below = await service.db.insertInto('cates').values({ kind: 'QUESTION', name: '子题库', parent_id: EMPTY, weigh: 0 }).returning('id').executeTakeFirstOrThrow()
+    await insertQuestion(service.db, { cate_id: below.id, kind: 'JUDGE', title: '<p>第二题</p>', answer: 'A', created_at: 1 })
+    expect(titles(await train(service, token, empty)).sort()).toEqual(['<p>第一题</p>', '<p>第二题</p>'])
   })
 
   it('keeps pages apart by order, page and size, and does not keep random pages', async () => {

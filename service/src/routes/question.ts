@@ -12,7 +12,7 @@ import { bankWithDescendants } from '../domain/banks.ts'
 import { addWrong, bookPage, clearWrongs, collect, deleteWrong, parseIdList, uncollect } from '../domain/books.ts'
 import { TRAIN_AWARD, awardDaily } from '../domain/points.ts'
 import { questionExists } from '../domain/questions.ts'
-import { searchQuestions } from '../domain/search.ts'
+import { searchQuestions, searchedText, searchVersion } from '../domain/search.ts'
 import { countBank, trainPage } from '../domain/training.ts'
 import { currentUser, originOf, type RouteApp } from '../http/context.ts'
 import { done, fail, ok } from '../http/envelope.ts'
@@ -91,9 +91,17 @@ export async function questionRoutes(app: RouteApp): Promise<void> {
     return ok(await bookPage(db, 'collections', currentUser(request).id, request.query.page, originOf(request)))
   })
 
-  app.post('/question/search', { schema: { body: SearchRequest } }, async (request) => {
-    const keyword = request.body.keyword.trim()
+  app.post('/question/search', { schema: { body: SearchRequest } }, async (request, reply) => {
+    const keyword = searchedText(request.body.keyword)
     if (!keyword) return fail('请输入关键词')
-    return ok({ list: await searchQuestions(db, keyword, request.body.page, originOf(request)) })
+    const { page } = request.body
+    const origin = originOf(request)
+    const kept = await app.ctx.searchPages.get(
+      JSON.stringify([keyword, page, origin]),
+      await searchVersion(db),
+      async () => ({ list: await searchQuestions(db, keyword, page, origin) }),
+      (data) => ok(data),
+    )
+    return sendWire(request, reply, kept.wire)
   })
 }

@@ -1,8 +1,9 @@
 import { LoginRequest, RegisterRequest, UserSaveRequest, type LoginData } from '@exam/contract'
 import { login, register, requestClose } from '../domain/accounts.ts'
 import { issueToken, revokeToken } from '../domain/tokens.ts'
-import { presentUser, saveProfile } from '../domain/users.ts'
+import { presentUser, saveProfile, userById } from '../domain/users.ts'
 import { currentUser, originOf, type RouteApp } from '../http/context.ts'
+import { LOGIN_REQUIRED } from '../http/auth.ts'
 import { done, fail, ok } from '../http/envelope.ts'
 
 export async function userRoutes(app: RouteApp): Promise<void> {
@@ -38,7 +39,8 @@ export async function userRoutes(app: RouteApp): Promise<void> {
   })
 
   app.post('/user/info', async (request) => {
-    return ok(presentUser(currentUser(request), originOf(request)))
+    const user = await userById(db, currentUser(request).id)
+    return user ? ok(presentUser(user, originOf(request))) : fail(LOGIN_REQUIRED)
   })
 
   app.post('/user/save', { schema: { body: UserSaveRequest } }, async (request) => {

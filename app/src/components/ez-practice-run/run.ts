@@ -1,6 +1,6 @@
 // Paging of a practice or study run. Pages arrive in any order but join the list in page order, and a page
 // is asked for once: a second ask while it is on its way waits for the same answer.
-import type { Question, TrainPageData } from '@exam/contract'
+import type { Question, TrainPageData, TrainPageRequest } from '@exam/contract'
 
 export const PAGE_COUNT = 100
 
@@ -26,6 +26,11 @@ export function runState(query: Record<string, string>): RunState {
     currentPage: 0,
     lastPage: 0,
   }
+}
+
+/** What a run asks for page `page`: practice ("train") earns the day's practice points, study ("look") does not. */
+export function pageRequest(s: Pick<RunState, 'cateId' | 'mode' | 'pageCount'>, page: number, kind: 'train' | 'look'): TrainPageRequest {
+  return { page, page_count: s.pageCount, cate_id: s.cateId, mode: s.mode, ...(kind === 'train' ? { type: 'train' } : {}) }
 }
 
 /** A page that is already in, or past the last page, is not asked for. */
