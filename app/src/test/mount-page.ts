@@ -3,6 +3,9 @@
 //
 //   const w = await mountPages({ 'pages/user/user': Profile, 'pages/user/set': Blank }, '/pages/user/set')
 //   topOf(w).find(...); stackRoutes() // ['pages/user/user', 'pages/user/set']
+//
+// A file of screen tests sets itself up with `useScreenTest()`: the fakes of each test and its mounts.
+import { afterEach, beforeEach } from 'vitest'
 import { defineComponent, h, type Component } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { goto, stack, startNavigation, type PageDef, type PageTable } from '@/platform/navigation'
@@ -10,7 +13,8 @@ import PageView from '@/platform/PageView.vue'
 import { installGlobals } from '@/globals'
 import Login from '@/components/login/login.vue'
 import { HOME_PAGE, isTabPage } from '@/components/tabbar/tabbar'
-import { flush } from './fakes'
+import { setStorage } from '@/platform/storage'
+import { flush, useRecordedFeedback, useScriptedTransport, type RecordedFeedback, type ScriptedTransport } from './fakes'
 
 const Host = defineComponent({
   setup: () => () =>
@@ -73,3 +77,82 @@ export const topOf = (w: VueWrapper) => w.findAll('.ez-page').at(-1)!
 /** Routes of the stack, bottom first. */
 export const stackRoutes = (): string[] => stack.map((p) => p.route)
 
+
+type Screens = Parameters<typeof mountPages>[0]
+type MountOptions = Parameters<typeof mountPages>[2]
+
+export interface ScreenTest {
+  /** The scripted transport of the running test. */
+  net: ScriptedTransport
+  /** The recorded feedback of the running test. */
+  fb: RecordedFeedback
+  /** `mountPages`, keeping the wrapper to unmount at the end of the test. */
+  mount(screens: Screens, address?: string, options?: MountOptions): Promise<VueWrapper>
+  /** Mounts, lets the first answers and renders run, and gives the page on top. */
+  openPages(screens: Screens, address?: string, options?: MountOptions): Promise<ReturnType<typeof topOf>>
+  /** The page on top, in what was mounted last. */
+  top(): ReturnType<typeof topOf>
+  /** What was mounted last. */
+  wrapper(): VueWrapper
+  /** Unmounts what the test has mounted so far, for a test that mounts anew. */
+  unmount(): void
+}
+
+/**
+ * The set-up of a file of screen tests. Before each test: an empty store with `storage` written into it, a
+ * scripted transport and recorded feedback; after it, what the test mounted is unmounted. `net` and `fb`
+ * always stand for the running test's own.
+ *
+ *   const { net, fb, openPages } = useScreenTest({ storage: { token: 'tok' } })
+ *   const open = () => openPages({ 'pages/index/index': Blank, 'pages/room/index': RoomList }, '/pages/room/index')
+ */
+export function useScreenTest({ storage = {} }: { storage?: Record<string, unknown> } = {}): ScreenTest {
+  let fakes: { net: ScriptedTransport; fb: RecordedFeedback } | undefined
+  let mounted: VueWrapper[] = []
+  const current = () => {
+    if (!fakes) throw new Error('useScreenTest: the transport and the feedback exist only while a test runs')
+    return fakes
+  }
+  const unmount = () => {
+    mounted.forEach((w) => w.unmount())
+    mounted = []
+  }
+  const wrapper = () => {
+    if (!mounted.length) throw new Error('useScreenTest: nothing is mounted')
+    return mounted[mounted.length - 1]!
+  }
+  const mount = async (screens: Screens, address?: string, options?: MountOptions) => {
+    const w = await mountPages(screens, address, options)
+    mounted.push(w)
+    return w
+  }
+
+  beforeEach(() => {
+    localStorage.clear()
+    for (const [key, value] of Object.entries(storage)) setStorage(key, value)
+    fakes = { net: useScriptedTransport(), fb: useRecordedFeedback() }
+  })
+  afterEach(() => {
+    unmount()
+    fakes = undefined
+  })
+
+  return {
+    net: readThrough(() => current().net),
+    fb: readThrough(() => current().fb),
+    mount,
+    async openPages(screens, address, options) {
+      await mount(screens, address, options)
+      await flush()
+      return topOf(wrapper())
+    },
+    top: () => topOf(wrapper()),
+    wrapper,
+    unmount,
+  }
+}
+
+/** An object whose every property is read from what `target()` gives at the time of the read. */
+function readThrough<T extends object>(target: () => T): T {
+  return new Proxy({} as T, { get: (_, key) => Reflect.get(target(), key) })
+}

@@ -1,8 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { VueWrapper } from '@vue/test-utils'
+import { describe, expect, it } from 'vitest'
 import type { FilterData, Paper } from '@exam/contract'
-import { flush, listPage, ok, useRecordedFeedback, useScriptedTransport, type ScriptedTransport } from '@/test/fakes'
-import { Blank, mountPages, stackRoutes, topOf } from '@/test/mount-page'
+import { flush, listPage, ok } from '@/test/fakes'
+import { Blank, stackRoutes, useScreenTest } from '@/test/mount-page'
 import { runHooks } from '@/platform/page'
 import { topPage } from '@/platform/navigation'
 import { format_date } from '@/common/filters'
@@ -23,20 +22,8 @@ const menus: FilterData = [
 
 const paper = (id: number, over: Partial<Paper> = {}): Paper =>
   ({ id, title: `试卷${id}`, cates: { id: 11, name: '代数' }, limit_time: 900, end_time: 0, ...over }) as Paper
-let net: ScriptedTransport
-let w: VueWrapper
-beforeEach(() => {
-  localStorage.clear()
-  net = useScriptedTransport()
-  useRecordedFeedback()
-})
-afterEach(() => w?.unmount())
-
-async function open(address = '/pages/paper/index') {
-  w = await mountPages({ 'pages/index/index': Blank, 'pages/paper/index': PaperList, 'pages/paper/paper': Blank }, address)
-  await flush()
-  return topOf(w)
-}
+const { net, openPages } = useScreenTest()
+const open = (address = '/pages/paper/index') => openPages({ 'pages/index/index': Blank, 'pages/paper/index': PaperList, 'pages/paper/paper': Blank }, address)
 const asked = () => net.requests.filter((r) => r.url.endsWith('paper/index')).map((r) => r.data as Record<string, unknown>)
 const bottom = async () => {
   runHooks(topPage()!, 'reachBottom')

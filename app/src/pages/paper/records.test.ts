@@ -1,30 +1,16 @@
 // The ranking and the exam log.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { VueWrapper } from '@vue/test-utils'
+import { describe, expect, it } from 'vitest'
 import type { GradeRecord, RankEntry } from '@exam/contract'
-import { fail, flush, listPage, ok, useRecordedFeedback, useScriptedTransport, type RecordedFeedback, type ScriptedTransport } from '@/test/fakes'
-import { Blank, mountPages, topOf } from '@/test/mount-page'
+import { fail, flush, listPage, ok } from '@/test/fakes'
+import { Blank, useScreenTest } from '@/test/mount-page'
 import { runHooks } from '@/platform/page'
 import { topPage } from '@/platform/navigation'
 import { setStorage } from '@/platform/storage'
 import { shareRecord } from '@/common/mixins/share'
 import { routes } from './routes'
 
-let net: ScriptedTransport
-let fb: RecordedFeedback
-let w: VueWrapper
-beforeEach(() => {
-  localStorage.clear()
-  net = useScriptedTransport()
-  fb = useRecordedFeedback()
-})
-afterEach(() => w?.unmount())
-
-async function open(route: 'pages/paper/rank' | 'pages/paper/log', query = '') {
-  w = await mountPages({ 'pages/index/index': Blank, [route]: routes[route] }, `/${route}${query}`)
-  await flush()
-  return topOf(w)
-}
+const { net, fb, openPages, unmount } = useScreenTest()
+const open = (route: 'pages/paper/rank' | 'pages/paper/log', query = '') => openPages({ 'pages/index/index': Blank, [route]: routes[route] }, `/${route}${query}`)
 
 const entry = (nickname: string, score: number, grade_time: number): RankEntry => ({
   user: { nickname, avatar: `/a/${nickname}.png` },
@@ -60,7 +46,7 @@ describe('ranking', () => {
     expect(third.get('.rank-podium__avatar').attributes('src')).toBe('/static/img/avatar.png')
     expect(screen.find('.ez-empty').exists()).toBe(true)
 
-    w.unmount()
+    unmount()
     net.on('grade/rank', fail('试卷不存在'))
     screen = await open('pages/paper/rank', '?paper_id=999')
     expect(fb.toast).toHaveBeenLastCalledWith('试卷不存在')

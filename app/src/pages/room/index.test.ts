@@ -1,8 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { VueWrapper } from '@vue/test-utils'
+import { describe, expect, it } from 'vitest'
 import type { FilterData, Room } from '@exam/contract'
-import { flush, listPage, ok, useRecordedFeedback, useScriptedTransport, type ScriptedTransport } from '@/test/fakes'
-import { Blank, mountPages, stackRoutes, topOf } from '@/test/mount-page'
+import { flush, listPage, ok } from '@/test/fakes'
+import { Blank, stackRoutes, useScreenTest } from '@/test/mount-page'
 import { runHooks } from '@/platform/page'
 import { topPage } from '@/platform/navigation'
 import RoomList from './index.vue'
@@ -21,20 +20,8 @@ const menus: FilterData = [
 ]
 const room = (id: number, over: Partial<Room> = {}): Room =>
   ({ id, name: `考场${id}`, contents: '说明', cates: { id: 26, name: '期末考试' }, start_time: 1_700_000_000, end_time: 1_800_000_000, signup_mode: 'NORMAL', signup_mode_text: '直接参加', is_makeup: false, makeup_count: 0, ...over }) as Room
-let net: ScriptedTransport
-let w: VueWrapper
-beforeEach(() => {
-  localStorage.clear()
-  net = useScriptedTransport()
-  useRecordedFeedback()
-})
-afterEach(() => w?.unmount())
-
-async function open() {
-  w = await mountPages({ 'pages/index/index': Blank, 'pages/room/index': RoomList, 'pages/room/detail': Blank }, '/pages/room/index')
-  await flush()
-  return topOf(w)
-}
+const { net, openPages } = useScreenTest()
+const open = () => openPages({ 'pages/index/index': Blank, 'pages/room/index': RoomList, 'pages/room/detail': Blank }, '/pages/room/index')
 const asked = () => net.requests.filter((r) => r.url.endsWith('room/index')).map((r) => r.data as Record<string, unknown>)
 
 describe('room list', () => {
