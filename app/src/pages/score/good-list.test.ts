@@ -1,8 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { VueWrapper } from '@vue/test-utils'
+import { describe, expect, it } from 'vitest'
 import type { GoodsRow } from '@exam/contract'
-import { fail, flush, ok, useRecordedFeedback, useScriptedTransport, type ScriptedTransport } from '@/test/fakes'
-import { mountPages, topOf, Blank } from '@/test/mount-page'
+import { fail, flush, ok } from '@/test/fakes'
+import { Blank, useScreenTest } from '@/test/mount-page'
 import { stack } from '@/platform/navigation'
 import { runHooks } from '@/platform/page'
 import GoodList from './good-list.vue'
@@ -12,19 +11,8 @@ import * as profile from '@/components/ez-page-my-color/themes'
 const good = (id: number): GoodsRow => ({ id, name: '商品' + id, price: 10 * id, first_image: `http://svc.test/${id}.png` })
 const goods = (rows: GoodsRow[], current_page = 1, last_page = 1) => ok({ data: rows, current_page, last_page, total: 99 })
 
-let net: ScriptedTransport
-let w: VueWrapper
-beforeEach(() => {
-  net = useScriptedTransport()
-  useRecordedFeedback()
-})
-afterEach(() => w?.unmount())
-
-async function open() {
-  w = await mountPages({ 'pages/user/user': Blank, 'pages/score/good-list': GoodList, 'pages/score/good-detail': Blank }, '/pages/score/good-list')
-  await flush()
-}
-const page = () => topOf(w)
+const { net, openPages, top: page } = useScreenTest()
+const open = () => openPages({ 'pages/user/user': Blank, 'pages/score/good-list': GoodList, 'pages/score/good-detail': Blank }, '/pages/score/good-list')
 const cards = () => page().findAll('.good-card')
 const asked = () => net.requests.filter((r) => r.url.endsWith('score/goods')).map((r) => (r.data as { page: number }).page)
 const bottom = async () => {

@@ -1,11 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { VueWrapper } from '@vue/test-utils'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { OrderRow } from '@exam/contract'
-import { fail, flush, ok, useRecordedFeedback, useScriptedTransport, type ScriptedTransport } from '@/test/fakes'
-import { mountPages, topOf, Blank } from '@/test/mount-page'
+import { fail, flush, ok } from '@/test/fakes'
+import { Blank, useScreenTest } from '@/test/mount-page'
 import { goback, stack } from '@/platform/navigation'
 import { runHooks } from '@/platform/page'
-import { setStorage } from '@/platform/storage'
 import OrderList from './order-list.vue'
 
 const TABS = [
@@ -26,27 +24,10 @@ const row = (id: number, status = 10): OrderRow => ({
 })
 const answer = (rows: OrderRow[], current_page = 1, last_page = 1) => ok({ status_list: TABS, list: { data: rows, current_page, last_page } })
 
-let net: ScriptedTransport
-let w: VueWrapper
-beforeEach(() => {
-  localStorage.clear()
-  setStorage('token', 'tok')
-  net = useScriptedTransport()
-  useRecordedFeedback()
-})
-afterEach(() => {
-  w?.unmount()
-  vi.useRealTimers()
-})
+const { net, openPages, top: page } = useScreenTest({ storage: { token: 'tok' } })
+afterEach(() => vi.useRealTimers())
 
-async function open() {
-  w = await mountPages(
-    { 'pages/user/user': Blank, 'pages/score/order-list': OrderList, 'pages/score/order-detail': Blank, 'pages/score/good-list': Blank },
-    '/pages/score/order-list',
-  )
-  await flush()
-}
-const page = () => topOf(w)
+const open = () => openPages({ 'pages/user/user': Blank, 'pages/score/order-list': OrderList, 'pages/score/order-detail': Blank, 'pages/score/good-list': Blank }, '/pages/score/order-list')
 const routes = () => stack.map((p) => p.route)
 const asked = () => net.requests.filter((r) => r.url.endsWith('score/orders')).map((r) => r.data as { page: number; status: number })
 const ids = () => page().findAll('.order-card').map((c) => Number(c.attributes('data-id')))

@@ -1,8 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { VueWrapper } from '@vue/test-utils'
+import { describe, expect, it } from 'vitest'
 import type { ScoreLogRow, User } from '@exam/contract'
-import { fail, flush, ok, status, useRecordedFeedback, useScriptedTransport, type ScriptedTransport } from '@/test/fakes'
-import { mountPages, topOf, Blank } from '@/test/mount-page'
+import { fail, flush, ok, status } from '@/test/fakes'
+import { Blank, useScreenTest } from '@/test/mount-page'
 import { stack } from '@/platform/navigation'
 import { runHooks } from '@/platform/page'
 import { getStorage, setStorage } from '@/platform/storage'
@@ -20,21 +19,8 @@ const user = (score: number, score_inc: number, score_dec: number): User => ({
 const logRow = (id: number, kind: ScoreLogRow['kind'], score: number, type_text: string): ScoreLogRow => ({ id, kind, score, type_text, createtime_text: '2024-03-01 10:0' + (id % 10) })
 const logs = (rows: ScoreLogRow[], current_page = 1, last_page = 1) => ok({ list: { data: rows, current_page, last_page } })
 
-let net: ScriptedTransport
-let w: VueWrapper
-beforeEach(() => {
-  localStorage.clear()
-  setStorage('token', 'tok')
-  net = useScriptedTransport()
-  useRecordedFeedback()
-})
-afterEach(() => w?.unmount())
-
-async function open() {
-  w = await mountPages({ 'pages/user/user': Blank, 'pages/score/score-log': ScoreLog }, '/pages/score/score-log')
-  await flush()
-}
-const page = () => topOf(w)
+const { net, openPages, top: page } = useScreenTest({ storage: { token: 'tok' } })
+const open = () => openPages({ 'pages/user/user': Blank, 'pages/score/score-log': ScoreLog }, '/pages/score/score-log')
 const figures = () => page().findAll('.score-log__figure').map((f) => f.text())
 const sent = (path: string) => net.requests.filter((r) => r.url.endsWith(path))
 const bottom = async () => {
