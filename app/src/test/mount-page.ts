@@ -90,6 +90,8 @@ export interface ScreenTest {
   mount(screens: Screens, address?: string, options?: MountOptions): Promise<VueWrapper>
   /** Mounts, lets the first answers and renders run, and gives the page on top. */
   openPages(screens: Screens, address?: string, options?: MountOptions): Promise<ReturnType<typeof topOf>>
+  /** `openPages` of the one screen at `address`, its row taken from `table`, over a blank home page. */
+  openScreen(table: PageTable, address: string): Promise<ReturnType<typeof topOf>>
   /** The page on top, in what was mounted last. */
   top(): ReturnType<typeof topOf>
   /** What was mounted last. */
@@ -137,14 +139,22 @@ export function useScreenTest({ storage = {} }: { storage?: Record<string, unkno
     fakes = undefined
   })
 
+  const openPages = async (screens: Screens, address?: string, options?: MountOptions) => {
+    await mount(screens, address, options)
+    await flush()
+    return topOf(wrapper())
+  }
+
   return {
     net: readThrough(() => current().net),
     fb: readThrough(() => current().fb),
     mount,
-    async openPages(screens, address, options) {
-      await mount(screens, address, options)
-      await flush()
-      return topOf(wrapper())
+    openPages,
+    openScreen(table, address) {
+      const route = address.slice(1).split('?')[0]!
+      const row = table[route]
+      if (!row) throw new Error(`openScreen: no row for ${route}`)
+      return openPages({ 'pages/index/index': Blank, [route]: row }, address)
     },
     top: () => topOf(wrapper()),
     wrapper,

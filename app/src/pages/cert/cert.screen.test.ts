@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { Certificate } from '@exam/contract'
 import { flush, listPage } from '@/test/fakes'
-import { Blank, useScreenTest } from '@/test/mount-page'
+import { useScreenTest } from '@/test/mount-page'
 import { runHooks } from '@/platform/page'
 import { topPage } from '@/platform/navigation'
 import * as device from '@/platform/device'
@@ -19,10 +19,10 @@ const cert = (id: number, over: Partial<Certificate> = {}): Certificate => ({
   create_time_text: '2024-01-02 10:00',
   ...over,
 })
-const { net, openPages } = useScreenTest()
+const { net, openScreen } = useScreenTest()
 afterEach(() => vi.restoreAllMocks())
 
-const open = (route: 'pages/cert/index' | 'pages/cert/list') => openPages({ 'pages/index/index': Blank, [route]: routes[route] }, `/${route}?grade_id=`)
+const open = (route: 'pages/cert/index' | 'pages/cert/list') => openScreen(routes, `/${route}?grade_id=`)
 
 describe('certificate list and wall', () => {
   it('list: thumbnail only with a picture, the source label by what the certificate carries, page 2 at the bottom', async () => {

@@ -2,15 +2,15 @@
 import { describe, expect, it } from 'vitest'
 import type { GradeRecord, RankEntry } from '@exam/contract'
 import { fail, flush, listPage, ok } from '@/test/fakes'
-import { Blank, useScreenTest } from '@/test/mount-page'
+import { useScreenTest } from '@/test/mount-page'
 import { runHooks } from '@/platform/page'
 import { topPage } from '@/platform/navigation'
 import { setStorage } from '@/platform/storage'
 import { shareRecord } from '@/common/mixins/share'
 import { routes } from './routes'
 
-const { net, fb, openPages, unmount } = useScreenTest()
-const open = (route: 'pages/paper/rank' | 'pages/paper/log', query = '') => openPages({ 'pages/index/index': Blank, [route]: routes[route] }, `/${route}${query}`)
+const { net, fb, openScreen, unmount } = useScreenTest()
+const open = (route: 'pages/paper/rank' | 'pages/paper/log', query = '') => openScreen(routes, `/${route}${query}`)
 
 const entry = (nickname: string, score: number, grade_time: number): RankEntry => ({
   user: { nickname, avatar: `/a/${nickname}.png` },
