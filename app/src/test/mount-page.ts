@@ -5,7 +5,7 @@
 //   topOf(w).find(...); stackRoutes() // ['pages/user/user', 'pages/user/set']
 //
 // A file of screen tests sets itself up with `useScreenTest()`: the fakes of each test and its mounts.
-import { afterEach, beforeEach } from 'vitest'
+import { afterEach } from 'vitest'
 import { defineComponent, h, type Component } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { goto, stack, startNavigation, type PageDef, type PageTable } from '@/platform/navigation'
@@ -13,8 +13,7 @@ import PageView from '@/platform/PageView.vue'
 import { installGlobals } from '@/globals'
 import Login from '@/components/login/login.vue'
 import { HOME_PAGE, isTabPage } from '@/components/tabbar/tabbar'
-import { setStorage } from '@/platform/storage'
-import { flush, useRecordedFeedback, useScriptedTransport, type RecordedFeedback, type ScriptedTransport } from './fakes'
+import { flush, useFakes, type Fakes, type FakesSetup } from './fakes'
 
 const Host = defineComponent({
   setup: () => () =>
@@ -80,20 +79,17 @@ export const stackRoutes = (): string[] => stack.map((p) => p.route)
 
 type Screens = Parameters<typeof mountPages>[0]
 type MountOptions = Parameters<typeof mountPages>[2]
+type Page = ReturnType<typeof topOf>
 
-export interface ScreenTest {
-  /** The scripted transport of the running test. */
-  net: ScriptedTransport
-  /** The recorded feedback of the running test. */
-  fb: RecordedFeedback
+export interface ScreenTest extends Fakes {
   /** `mountPages`, keeping the wrapper to unmount at the end of the test. */
   mount(screens: Screens, address?: string, options?: MountOptions): Promise<VueWrapper>
   /** Mounts, lets the first answers and renders run, and gives the page on top. */
-  openPages(screens: Screens, address?: string, options?: MountOptions): Promise<ReturnType<typeof topOf>>
+  openPages(screens: Screens, address?: string, options?: MountOptions): Promise<Page>
   /** `openPages` of the one screen at `address`, its row taken from `table`, over a blank home page. */
-  openScreen(table: PageTable, address: string): Promise<ReturnType<typeof topOf>>
+  openScreen(table: PageTable, address: string): Promise<Page>
   /** The page on top, in what was mounted last. */
-  top(): ReturnType<typeof topOf>
+  top(): Page
   /** What was mounted last. */
   wrapper(): VueWrapper
   /** Unmounts what the test has mounted so far, for a test that mounts anew. */
@@ -101,20 +97,17 @@ export interface ScreenTest {
 }
 
 /**
- * The set-up of a file of screen tests. Before each test: an empty store with `storage` written into it, a
- * scripted transport and recorded feedback; after it, what the test mounted is unmounted. `net` and `fb`
- * always stand for the running test's own.
+ * The set-up of a file of screen tests: the fakes of `useFakes` for each test, and what the test mounted
+ * unmounted after it.
  *
  *   const { net, fb, openPages } = useScreenTest({ storage: { token: 'tok' } })
  *   const open = () => openPages({ 'pages/index/index': Blank, 'pages/room/index': RoomList }, '/pages/room/index')
  */
-export function useScreenTest({ storage = {} }: { storage?: Record<string, unknown> } = {}): ScreenTest {
-  let fakes: { net: ScriptedTransport; fb: RecordedFeedback } | undefined
+export function useScreenTest(setup: FakesSetup = {}): ScreenTest {
+  const fakes = useFakes(setup)
   let mounted: VueWrapper[] = []
-  const current = () => {
-    if (!fakes) throw new Error('useScreenTest: the transport and the feedback exist only while a test runs')
-    return fakes
-  }
+  afterEach(() => unmount())
+
   const unmount = () => {
     mounted.forEach((w) => w.unmount())
     mounted = []
@@ -128,41 +121,17 @@ export function useScreenTest({ storage = {} }: { storage?: Record<string, unkno
     mounted.push(w)
     return w
   }
-
-  beforeEach(() => {
-    localStorage.clear()
-    for (const [key, value] of Object.entries(storage)) setStorage(key, value)
-    fakes = { net: useScriptedTransport(), fb: useRecordedFeedback() }
-  })
-  afterEach(() => {
-    unmount()
-    fakes = undefined
-  })
-
   const openPages = async (screens: Screens, address?: string, options?: MountOptions) => {
     await mount(screens, address, options)
     await flush()
     return topOf(wrapper())
   }
-
-  return {
-    net: readThrough(() => current().net),
-    fb: readThrough(() => current().fb),
-    mount,
-    openPages,
-    openScreen(table, address) {
-      const route = address.slice(1).split('?')[0]!
-      const row = table[route]
-      if (!row) throw new Error(`openScreen: no row for ${route}`)
-      return openPages({ 'pages/index/index': Blank, [route]: row }, address)
-    },
-    top: () => topOf(wrapper()),
-    wrapper,
-    unmount,
+  const openScreen = (table: PageTable, address: string) => {
+    const route = address.slice(1).split('?')[0]!
+    const row = table[route]
+    if (!row) throw new Error(`openScreen: no row for ${route}`)
+    return openPages({ 'pages/index/index': Blank, [route]: row }, address)
   }
-}
 
-/** An object whose every property is read from what `target()` gives at the time of the read. */
-function readThrough<T extends object>(target: () => T): T {
-  return new Proxy({} as T, { get: (_, key) => Reflect.get(target(), key) })
+  return { ...fakes, mount, openPages, openScreen, top: () => topOf(wrapper()), wrapper, unmount }
 }
