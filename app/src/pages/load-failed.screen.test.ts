@@ -3,7 +3,7 @@
 // and a guest refused by a list for users sees its empty state, never a loading that does not end.
 import { describe, expect, it } from 'vitest'
 import { flush, listPage, ok, status, type Reply } from '@/test/fakes'
-import { useScreenTest } from '@/test/mount-page'
+import { reachBottom, useScreenTest } from '@/test/mount-page'
 import { setStorage } from '@/platform/storage'
 import { runHooks } from '@/platform/page'
 import { stack, type PageTable } from '@/platform/navigation'
@@ -96,10 +96,6 @@ function open(address: string, answers: Record<string, Reply[]>) {
 }
 const openList = (s: ListScreen, ...replies: Reply[]) =>
   open(s.address, { ...Object.fromEntries(Object.entries(s.also ?? {}).map(([p, r]) => [p, [r]])), [s.path]: replies })
-const bottom = async () => {
-  runHooks(stack.at(-1)!, 'reachBottom')
-  await flush()
-}
 
 describe.each(Object.entries(LISTS))('%s', (_, s) => {
   it('shows its empty state for an empty answer', async () => {
@@ -123,7 +119,7 @@ describe.each(Object.entries(LISTS))('%s', (_, s) => {
 
   it('offers a later page that did not come again in the footer, under the rows it has', async () => {
     const screen = await openList(s, ok(s.shape([s.row(1)], true, 1)), 'offline', ok(s.shape([s.row(2)], false, 2)))
-    await bottom()
+    await reachBottom()
     expect(screen.text()).toContain(s.text(1))
     expect(screen.find('.ez-load-failed').exists()).toBe(false)
     await screen.get('.ez-load-more__retry').trigger('click')

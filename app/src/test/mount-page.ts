@@ -9,6 +9,7 @@ import { afterEach } from 'vitest'
 import { defineComponent, h, type Component } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { goto, stack, startNavigation, type PageDef, type PageTable } from '@/platform/navigation'
+import { runHooks } from '@/platform/page'
 import PageView from '@/platform/PageView.vue'
 import { installGlobals } from '@/globals'
 import Login from '@/components/login/login.vue'
@@ -134,4 +135,10 @@ export function useScreenTest(setup: FakesSetup = {}): ScreenTest {
   }
 
   return { ...fakes, mount, openPages, openScreen, top: () => topOf(wrapper()), wrapper, unmount }
+}
+
+/** Scrolls the page on top to its bottom, as far as its screen can tell, and lets the next page of a list come in. */
+export async function reachBottom(): Promise<void> {
+  runHooks(stack[stack.length - 1]!, 'reachBottom')
+  await flush()
 }

@@ -1,9 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { Certificate } from '@exam/contract'
-import { flush, listPage } from '@/test/fakes'
-import { useScreenTest } from '@/test/mount-page'
-import { runHooks } from '@/platform/page'
-import { topPage } from '@/platform/navigation'
+import { listPage } from '@/test/fakes'
+import { reachBottom, useScreenTest } from '@/test/mount-page'
 import * as device from '@/platform/device'
 import { routes } from './routes'
 
@@ -34,8 +32,7 @@ describe('certificate list and wall', () => {
     expect(a.get('.cert-row__source').text()).toBe('试卷考试得分：90')
     expect(b.find('.cert-row__pic').exists()).toBe(false)
     expect(b.get('.cert-row__tag').text()).toBe('手动发放')
-    runHooks(topPage()!, 'reachBottom')
-    await flush()
+    await reachBottom()
     expect(net.requests.map((r) => (r.data as { page: number }).page)).toEqual([1, 2])
     expect(screen.findAll('.cert-row')).toHaveLength(3)
   })

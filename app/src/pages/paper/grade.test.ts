@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { GradeRecord } from '@exam/contract'
 import { fail, flush, listPage, status } from '@/test/fakes'
-import { Blank, stackRoutes, useScreenTest } from '@/test/mount-page'
-import { runHooks } from '@/platform/page'
+import { Blank, reachBottom, stackRoutes, useScreenTest } from '@/test/mount-page'
 import { topPage } from '@/platform/navigation'
 import Grade from './grade.vue'
 
@@ -36,12 +35,10 @@ describe('grade list', () => {
     expect(b.get('.grade-card__tag').text()).toBe('-')
     expect(b.get('.grade-card__fail').text()).toBe('未及格')
     expect(screen.get('.ez-load-more').attributes('data-status')).toBe('more')
-    runHooks(topPage()!, 'reachBottom')
-    await flush()
+    await reachBottom()
     expect(screen.findAll('.grade-card')).toHaveLength(3)
     expect(screen.get('.ez-load-more').attributes('data-status')).toBe('noMore')
-    runHooks(topPage()!, 'reachBottom')
-    await flush()
+    await reachBottom()
     expect(net.requests).toHaveLength(2)
   })
 

@@ -1,10 +1,8 @@
 // The ranking and the exam log.
 import { describe, expect, it } from 'vitest'
 import type { GradeRecord, RankEntry } from '@exam/contract'
-import { fail, flush, listPage, ok } from '@/test/fakes'
-import { useScreenTest } from '@/test/mount-page'
-import { runHooks } from '@/platform/page'
-import { topPage } from '@/platform/navigation'
+import { fail, listPage, ok } from '@/test/fakes'
+import { reachBottom, useScreenTest } from '@/test/mount-page'
 import { setStorage } from '@/platform/storage'
 import { shareRecord } from '@/common/mixins/share'
 import { routes } from './routes'
@@ -64,10 +62,8 @@ describe('exam log', () => {
     expect(net.requests[0]).toMatchObject({ method: 'get', data: { user_id: '', page: 1 } })
     expect(screen.get('.exam-log__row').text()).toContain('考试用时：75秒')
     expect(screen.get('.exam-log__end').text()).toBe('没有更多了')
-    runHooks(topPage()!, 'reachBottom')
-    await flush()
-    runHooks(topPage()!, 'reachBottom')
-    await flush()
+    await reachBottom()
+    await reachBottom()
     expect(net.requests.map((r) => (r.data as { page: number }).page)).toEqual([1, 2])
     expect(screen.findAll('.exam-log__row')).toHaveLength(2)
   })

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import type { FilterData, Room } from '@exam/contract'
 import { flush, listPage, ok } from '@/test/fakes'
-import { Blank, stackRoutes, useScreenTest } from '@/test/mount-page'
-import { runHooks } from '@/platform/page'
+import { Blank, reachBottom, stackRoutes, useScreenTest } from '@/test/mount-page'
+import { chooseInFilter } from '@/test/filter-bar'
 import { topPage } from '@/platform/navigation'
 import RoomList from './index.vue'
 
@@ -56,13 +56,9 @@ describe('room list', () => {
     net.on('cate/filter', ok(menus))
     net.on('room/index', listPage([room(1)], true, 1), listPage([room(2)], false, 2), listPage([room(7)], false, 1))
     const screen = await open()
-    runHooks(topPage()!, 'reachBottom')
-    await flush()
+    await reachBottom()
     expect(screen.findAll('.room-card')).toHaveLength(2)
-    await screen.get('[data-menu="cate_id"]').trigger('click')
-    await screen.findAll('.ez-filter-bar__option').find((o) => o.text() === '统一考试')!.trigger('click')
-    await screen.findAll('.ez-filter-bar__col')[1].findAll('.ez-filter-bar__option').find((o) => o.text() === '期末考试')!.trigger('click')
-    await flush()
+    await chooseInFilter(screen, 'cate_id', '统一考试', '期末考试')
     expect(asked().at(-1)).toMatchObject({ page: 1, cate_id: 26 })
     expect(screen.findAll('.room-card').map((r) => r.attributes('data-id'))).toEqual(['7'])
   })

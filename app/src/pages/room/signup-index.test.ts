@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { SignupRow } from '@exam/contract'
 import { fail, flush, listPage } from '@/test/fakes'
-import { Blank, stackRoutes, topOf, useScreenTest } from '@/test/mount-page'
-import { runHooks } from '@/platform/page'
+import { Blank, reachBottom, stackRoutes, topOf, useScreenTest } from '@/test/mount-page'
 import { topPage } from '@/platform/navigation'
 import Signups from './signup-index.vue'
 
@@ -21,8 +20,7 @@ describe('sign-up records', () => {
   it('pages "全部", tags each status by its colour, and opens the room', async () => {
     net.on('room_signup/index', listPage([row(1, 0, '待审核'), row(2, '2', '被拒绝')], true, 1), listPage([row(3, 1)], false, 2))
     const screen = await open()
-    runHooks(topPage()!, 'reachBottom')
-    await flush()
+    await reachBottom()
     expect(asked()).toEqual([
       ['get', 1, 'all'],
       ['get', 2, 'all'],
@@ -44,8 +42,7 @@ describe('sign-up records', () => {
     net.on('room_signup/index', listPage([row(1, 1), row(2, 2)], true, 1))
     const screen = await open()
     const lateOldPage = net.hold('room_signup/index')
-    runHooks(topPage()!, 'reachBottom')
-    await flush()
+    await reachBottom()
     expect(asked().at(-1)).toEqual(['get', 2, 'all'])
 
     net.on('room_signup/index', fail('请稍后再试'))

@@ -1,9 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import type { GoodsRow } from '@exam/contract'
 import { fail, flush, ok } from '@/test/fakes'
-import { Blank, useScreenTest } from '@/test/mount-page'
+import { Blank, reachBottom, useScreenTest } from '@/test/mount-page'
 import { stack } from '@/platform/navigation'
-import { runHooks } from '@/platform/page'
 import GoodList from './good-list.vue'
 import { pages } from '@/pages'
 import * as profile from '@/components/ez-page-my-color/themes'
@@ -15,10 +14,6 @@ const { net, openPages, top: page } = useScreenTest()
 const open = () => openPages({ 'pages/user/user': Blank, 'pages/score/good-list': GoodList, 'pages/score/good-detail': Blank }, '/pages/score/good-list')
 const cards = () => page().findAll('.good-card')
 const asked = () => net.requests.filter((r) => r.url.endsWith('score/goods')).map((r) => (r.data as { page: number }).page)
-const bottom = async () => {
-  runHooks(stack.at(-1)!, 'reachBottom')
-  await flush()
-}
 
 describe('goods list', () => {
   it('shows the empty view while the first page loads, then the cards with the footer', async () => {
@@ -39,10 +34,10 @@ describe('goods list', () => {
   it('appends the next page at the bottom and sends nothing once the last page is in', async () => {
     net.on('score/goods', goods([good(1), good(2)], 1, 2), goods([good(3)], 2, 2))
     await open()
-    await bottom()
+    await reachBottom()
     expect(cards()).toHaveLength(3)
     expect(page().get('.ez-load-more').text()).toBe('没有数据啦')
-    await bottom()
+    await reachBottom()
     expect(asked()).toEqual([1, 2])
   })
 
@@ -55,10 +50,10 @@ describe('goods list', () => {
   it('keeps its cards and says so after a refused page, and asks for it again', async () => {
     net.on('score/goods', goods([good(1)], 1, 2), fail('请稍后再试'), goods([good(2)], 2, 2))
     await open()
-    await bottom()
+    await reachBottom()
     expect(cards()).toHaveLength(1)
     expect(page().get('.ez-load-more').attributes('data-status')).toBe('failed')
-    await bottom()
+    await reachBottom()
     expect(asked()).toEqual([1, 2, 2])
     expect(cards()).toHaveLength(2)
   })

@@ -1,9 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { OrderRow } from '@exam/contract'
 import { fail, flush, ok } from '@/test/fakes'
-import { Blank, useScreenTest } from '@/test/mount-page'
+import { Blank, reachBottom, useScreenTest } from '@/test/mount-page'
 import { goback, stack } from '@/platform/navigation'
-import { runHooks } from '@/platform/page'
 import OrderList from './order-list.vue'
 
 const TABS = [
@@ -32,10 +31,6 @@ const routes = () => stack.map((p) => p.route)
 const asked = () => net.requests.filter((r) => r.url.endsWith('score/orders')).map((r) => r.data as { page: number; status: number })
 const ids = () => page().findAll('.order-card').map((c) => Number(c.attributes('data-id')))
 const tab = (name: string) => page().findAll('.orders__tab').find((t) => t.text() === name)!
-const bottom = async () => {
-  runHooks(stack.at(-1)!, 'reachBottom')
-  await flush()
-}
 
 describe('orders list', () => {
   it('asks for every status first, shows the tabs from the answer with the first selected, and the cards', async () => {
@@ -60,10 +55,10 @@ describe('orders list', () => {
     net.on('score/orders', answer([row(1), row(2)], 1, 2), answer([row(3)], 2, 2))
     await open()
     expect(page().get('.ez-load-more').text()).toBe('下拉加载')
-    await bottom()
+    await reachBottom()
     expect(ids()).toEqual([1, 2, 3])
     expect(page().get('.ez-load-more').text()).toBe('没有数据啦')
-    await bottom()
+    await reachBottom()
     expect(asked().map((a) => [a.page, a.status])).toEqual([
       [1, -1],
       [2, -1],
@@ -73,7 +68,7 @@ describe('orders list', () => {
   it('starts another tab from page 1 with the list emptied at once; the selected tab\'s tap does nothing', async () => {
     net.on('score/orders', answer([row(1), row(2)], 1, 2), answer([row(3)], 2, 2))
     await open()
-    await bottom()
+    await reachBottom()
     const release = net.hold('score/orders')
     await tab('已发货').trigger('click')
     await flush()
