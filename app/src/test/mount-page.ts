@@ -77,7 +77,6 @@ export const topOf = (w: VueWrapper) => w.findAll('.ez-page').at(-1)!
 /** Routes of the stack, bottom first. */
 export const stackRoutes = (): string[] => stack.map((p) => p.route)
 
-
 type Screens = Parameters<typeof mountPages>[0]
 type MountOptions = Parameters<typeof mountPages>[2]
 type Page = ReturnType<typeof topOf>
@@ -107,8 +106,6 @@ export interface ScreenTest extends Fakes {
 export function useScreenTest(setup: FakesSetup = {}): ScreenTest {
   const fakes = useFakes(setup)
   let mounted: VueWrapper[] = []
-  afterEach(() => unmount())
-
   const unmount = () => {
     mounted.forEach((w) => w.unmount())
     mounted = []
@@ -133,6 +130,7 @@ export function useScreenTest(setup: FakesSetup = {}): ScreenTest {
     if (!row) throw new Error(`openScreen: no row for ${route}`)
     return openPages({ 'pages/index/index': Blank, [route]: row }, address)
   }
+  afterEach(() => unmount())
 
   return { ...fakes, mount, openPages, openScreen, top: () => topOf(wrapper()), wrapper, unmount }
 }
