@@ -1,9 +1,8 @@
 // A screen's first load that fails must look different from an empty result, offer to ask again, and a guest
 // whom the service refused sees the screen's empty state rather than a loading that never ends.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { VueWrapper } from '@vue/test-utils'
-import { flush, ok, status, useRecordedFeedback, useScriptedTransport, type Reply, type ScriptedTransport } from '@/test/fakes'
-import { Blank, mountPages, topOf } from '@/test/mount-page'
+import { describe, expect, it } from 'vitest'
+import { flush, ok, status, type Reply } from '@/test/fakes'
+import { useScreenTest } from '@/test/mount-page'
 import { setStorage } from '@/platform/storage'
 import type { PageTable } from '@/platform/navigation'
 import { routes as indexRoutes } from './index/routes'
@@ -36,22 +35,11 @@ const SCREENS: Record<string, Screen> = {
   'a search': { address: '/pages/search/index?keyword=加法', path: 'question/search', empty: paged([]), full: paged([{ id: 7, title: '1+1=?', kind: 'SINGLE', kind_text: '单选题' }]), shown: '1+1=?', forUsers: true },
 }
 
-let net: ScriptedTransport
-let w: VueWrapper
-beforeEach(() => {
-  localStorage.clear()
-  setStorage('token', 'tok')
-  useRecordedFeedback()
-  net = useScriptedTransport()
-})
-afterEach(() => w.unmount())
+const { net, openScreen } = useScreenTest({ storage: { token: 'tok' } })
 
-async function open(s: Screen, ...replies: Reply[]) {
+function open(s: Screen, ...replies: Reply[]) {
   net.on(s.path, ...replies)
-  const route = s.address.slice(1).split('?')[0]
-  w = await mountPages({ 'pages/index/index': Blank, [route]: table[route] }, s.address)
-  await flush()
-  return topOf(w)
+  return openScreen(table, s.address)
 }
 
 describe.each(Object.entries(SCREENS))('%s', (_, s) => {

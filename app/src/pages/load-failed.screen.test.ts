@@ -1,10 +1,9 @@
 // The exam, room and mall screens tell a page that did not come from an empty one: a first page or a detail
 // that failed shows the failure block and loads again from it, a later page offers its retry in the footer,
 // and a guest refused by a list for users sees its empty state, never a loading that does not end.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { VueWrapper } from '@vue/test-utils'
-import { flush, listPage, ok, status, useRecordedFeedback, useScriptedTransport, type Reply, type ScriptedTransport } from '@/test/fakes'
-import { Blank, mountPages, topOf } from '@/test/mount-page'
+import { describe, expect, it } from 'vitest'
+import { flush, listPage, ok, status, type Reply } from '@/test/fakes'
+import { reachBottom, useScreenTest } from '@/test/mount-page'
 import { setStorage } from '@/platform/storage'
 import { runHooks } from '@/platform/page'
 import { stack, type PageTable } from '@/platform/navigation'
@@ -89,32 +88,14 @@ const LISTS: Record<string, ListScreen> = {
   },
 }
 
-let net: ScriptedTransport
-let w: VueWrapper | undefined
-beforeEach(() => {
-  localStorage.clear()
-  setStorage('token', 'tok')
-  useRecordedFeedback()
-  net = useScriptedTransport()
-})
-afterEach(() => {
-  w?.unmount()
-  w = undefined
-})
+const { net, openScreen, unmount } = useScreenTest({ storage: { token: 'tok' } })
 
-async function open(address: string, answers: Record<string, Reply[]>) {
+function open(address: string, answers: Record<string, Reply[]>) {
   for (const [path, replies] of Object.entries(answers)) net.on(path, ...replies)
-  const route = address.slice(1).split('?')[0]!
-  w = await mountPages({ 'pages/index/index': Blank, [route]: table[route]! }, address)
-  await flush()
-  return topOf(w)
+  return openScreen(table, address)
 }
 const openList = (s: ListScreen, ...replies: Reply[]) =>
   open(s.address, { ...Object.fromEntries(Object.entries(s.also ?? {}).map(([p, r]) => [p, [r]])), [s.path]: replies })
-const bottom = async () => {
-  runHooks(stack.at(-1)!, 'reachBottom')
-  await flush()
-}
 
 describe.each(Object.entries(LISTS))('%s', (_, s) => {
   it('shows its empty state for an empty answer', async () => {
@@ -138,7 +119,7 @@ describe.each(Object.entries(LISTS))('%s', (_, s) => {
 
   it('offers a later page that did not come again in the footer, under the rows it has', async () => {
     const screen = await openList(s, ok(s.shape([s.row(1)], true, 1)), 'offline', ok(s.shape([s.row(2)], false, 2)))
-    await bottom()
+    await reachBottom()
     expect(screen.text()).toContain(s.text(1))
     expect(screen.find('.ez-load-failed').exists()).toBe(false)
     await screen.get('.ez-load-more__retry').trigger('click')
@@ -170,7 +151,7 @@ describe('the exam log', () => {
     expect(screen.get('.exam-log__row').text()).toContain('分数：77')
     expect(screen.get('.exam-log__end').text()).toBe('没有更多了')
 
-    w!.unmount()
+    unmount()
     setStorage('token', '')
     screen = await open('/pages/paper/log', { 'grade/index': [status(401, { code: 0, msg: '请先登录' })] })
     expect(screen.find('.ez-load-failed').exists()).toBe(false)

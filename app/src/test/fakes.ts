@@ -1,14 +1,14 @@
 // Scripted network, recorded feedback and the one flush, for component and client tests.
 //
-//   let net: ScriptedTransport, fb: RecordedFeedback
-//   beforeEach(() => { net = useScriptedTransport(); fb = useRecordedFeedback() })
+//   const { net, fb } = useFakes()          // new ones for each test of the file
 //   net.on('common/index', ok(digest)); ... ; await flush()
 //   expect(fb.toast).toHaveBeenCalledWith('获取数据失败，请刷新重试', 'error')
 //   fb.modal.mockResolvedValueOnce(false)   // the next dialog is cancelled
 import { nextTick } from 'vue'
-import { vi, type Mock } from 'vitest'
+import { beforeEach, vi, type Mock } from 'vitest'
 import { setTransport, TransportError, type TransportAnswer, type TransportRequest } from '@/platform/transport'
 import { setFeedback, type Feedback } from '@/platform/feedback'
+import { setStorage } from '@/platform/storage'
 
 export type Reply = TransportAnswer | 'offline' | ((req: TransportRequest) => TransportAnswer | 'offline')
 
@@ -104,6 +104,41 @@ export function useRecordedFeedback(): RecordedFeedback {
   }
   setFeedback(f)
   return f
+}
+
+export interface FakesSetup {
+  /** records written into the emptied store before each test (`{ token: 'tok' }`) */
+  storage?: Record<string, unknown>
+}
+
+export interface Fakes {
+  /** The scripted transport of the running test. */
+  net: ScriptedTransport
+  /** The recorded feedback of the running test. */
+  fb: RecordedFeedback
+}
+
+/**
+ * Before each test of the file: an empty store with `storage` written into it, then a scripted transport and
+ * recorded feedback. `net` and `fb` always stand for the running test's own.
+ */
+export function useFakes({ storage = {} }: FakesSetup = {}): Fakes {
+  let fakes: Fakes | undefined
+  beforeEach(() => {
+    localStorage.clear()
+    for (const [key, value] of Object.entries(storage)) setStorage(key, value)
+    fakes = { net: useScriptedTransport(), fb: useRecordedFeedback() }
+  })
+  const current = () => {
+    if (!fakes) throw new Error('useFakes: the transport and the feedback exist only while a test runs')
+    return fakes
+  }
+  return { net: readThrough(() => current().net), fb: readThrough(() => current().fb) }
+}
+
+/** An object whose every property is read from what `target()` gives at the time of the read. */
+function readThrough<T extends object>(target: () => T): T {
+  return new Proxy({} as T, { get: (_, key) => Reflect.get(target(), key) })
 }
 
 /**

@@ -3,14 +3,18 @@
 //
 //   const w = await mountPages({ 'pages/user/user': Profile, 'pages/user/set': Blank }, '/pages/user/set')
 //   topOf(w).find(...); stackRoutes() // ['pages/user/user', 'pages/user/set']
+//
+// A file of screen tests sets itself up with `useScreenTest()`: the fakes of each test and its mounts.
+import { afterEach } from 'vitest'
 import { defineComponent, h, type Component } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { goto, stack, startNavigation, type PageDef, type PageTable } from '@/platform/navigation'
+import { runHooks } from '@/platform/page'
 import PageView from '@/platform/PageView.vue'
 import { installGlobals } from '@/globals'
 import Login from '@/components/login/login.vue'
 import { HOME_PAGE, isTabPage } from '@/components/tabbar/tabbar'
-import { flush } from './fakes'
+import { flush, useFakes, type Fakes, type FakesSetup } from './fakes'
 
 const Host = defineComponent({
   setup: () => () =>
@@ -73,3 +77,66 @@ export const topOf = (w: VueWrapper) => w.findAll('.ez-page').at(-1)!
 /** Routes of the stack, bottom first. */
 export const stackRoutes = (): string[] => stack.map((p) => p.route)
 
+type Screens = Parameters<typeof mountPages>[0]
+type MountOptions = Parameters<typeof mountPages>[2]
+type Page = ReturnType<typeof topOf>
+
+export interface ScreenTest extends Fakes {
+  /** `mountPages`, keeping the wrapper to unmount at the end of the test. */
+  mount(screens: Screens, address?: string, options?: MountOptions): Promise<VueWrapper>
+  /** Mounts, lets the first answers and renders run, and gives the page on top. */
+  openPages(screens: Screens, address?: string, options?: MountOptions): Promise<Page>
+  /** `openPages` of the one screen at `address`, its row taken from `table`, over a blank home page. */
+  openScreen(table: PageTable, address: string): Promise<Page>
+  /** The page on top, in what was mounted last. */
+  top(): Page
+  /** What was mounted last. */
+  wrapper(): VueWrapper
+  /** Unmounts what the test has mounted so far, for a test that mounts anew. */
+  unmount(): void
+}
+
+/**
+ * The set-up of a file of screen tests: the fakes of `useFakes` for each test, and what the test mounted
+ * unmounted after it.
+ *
+ *   const { net, fb, openPages } = useScreenTest({ storage: { token: 'tok' } })
+ *   const open = () => openPages({ 'pages/index/index': Blank, 'pages/room/index': RoomList }, '/pages/room/index')
+ */
+export function useScreenTest(setup: FakesSetup = {}): ScreenTest {
+  const fakes = useFakes(setup)
+  let mounted: VueWrapper[] = []
+  const unmount = () => {
+    mounted.forEach((w) => w.unmount())
+    mounted = []
+  }
+  const wrapper = () => {
+    if (!mounted.length) throw new Error('useScreenTest: nothing is mounted')
+    return mounted[mounted.length - 1]!
+  }
+  const mount = async (screens: Screens, address?: string, options?: MountOptions) => {
+    const w = await mountPages(screens, address, options)
+    mounted.push(w)
+    return w
+  }
+  const openPages = async (screens: Screens, address?: string, options?: MountOptions) => {
+    await mount(screens, address, options)
+    await flush()
+    return topOf(wrapper())
+  }
+  const openScreen = (table: PageTable, address: string) => {
+    const route = address.slice(1).split('?')[0]!
+    const row = table[route]
+    if (!row) throw new Error(`openScreen: no row for ${route}`)
+    return openPages({ 'pages/index/index': Blank, [route]: row }, address)
+  }
+  afterEach(() => unmount())
+
+  return { ...fakes, mount, openPages, openScreen, top: () => topOf(wrapper()), wrapper, unmount }
+}
+
+/** Scrolls the page on top to its bottom, as far as its screen can tell, and lets the next page of a list come in. */
+export async function reachBottom(): Promise<void> {
+  runHooks(stack[stack.length - 1]!, 'reachBottom')
+  await flush()
+}

@@ -1,14 +1,8 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { fail, flush, ok, status, useRecordedFeedback, useScriptedTransport, type RecordedFeedback, type ScriptedTransport } from '@/test/fakes'
+import { describe, expect, it, vi } from 'vitest'
+import { fail, flush, ok, status, useFakes } from '@/test/fakes'
 import { BUSY, http, httpSettled, uploadFile, uploadSettled, getData, setData, shuffle, alert } from './utils'
 
-let net: ScriptedTransport
-let feedback: RecordedFeedback
-beforeEach(() => {
-  localStorage.clear()
-  net = useScriptedTransport()
-  feedback = useRecordedFeedback()
-})
+const { net, fb: feedback } = useFakes()
 
 /** Whether a pending result has delivered within a few turns of the event loop. */
 async function outcome<T>(p: Promise<T>): Promise<{ delivered: boolean; value?: T }> {

@@ -1,11 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
-import type { VueWrapper } from '@vue/test-utils'
 import type { HandInResult } from '@exam/contract'
-import { flush, useRecordedFeedback } from '@/test/fakes'
-import { Blank, mountPages, stackRoutes, topOf } from '@/test/mount-page'
+import { flush } from '@/test/fakes'
+import { Blank, stackRoutes, useScreenTest } from '@/test/mount-page'
 import { topPage } from '@/platform/navigation'
-import { setStorage } from '@/platform/storage'
 import EzGradeResult from './ez-grade-result.vue'
 
 const result = (over: Partial<HandInResult> = {}): HandInResult => ({
@@ -23,21 +21,12 @@ const result = (over: Partial<HandInResult> = {}): HandInResult => ({
   ...over,
 })
 
-let w: VueWrapper
-beforeEach(() => {
-  localStorage.clear()
-  setStorage('user', { id: 3, nickname: '小明' })
-  useRecordedFeedback()
-})
-afterEach(() => w?.unmount())
+const { mount, top, unmount } = useScreenTest({ storage: { user: { id: 3, nickname: '小明' } } })
 
 async function open(r: HandInResult | null) {
   const Host = defineComponent({ render: () => h(EzGradeResult, { score: r?.score ?? 0, gradeResult: r }) })
-  w = await mountPages(
-    { 'pages/index/index': Blank, 'pages/paper/paper': Host, 'pages/wrong/index': Blank, 'pages/cert/index': Blank },
-    '/pages/paper/paper?id=7',
-  )
-  return topOf(w)
+  await mount({ 'pages/index/index': Blank, 'pages/paper/paper': Host, 'pages/wrong/index': Blank, 'pages/cert/index': Blank }, '/pages/paper/paper?id=7')
+  return top()
 }
 
 describe('ez-grade-result', () => {
@@ -70,12 +59,12 @@ describe('ez-grade-result', () => {
     await flush()
     expect(topPage()!.route).toBe('pages/wrong/index')
     expect(topPage()!.query).toEqual({ question_ids: '5,8' })
-    w.unmount()
+    unmount()
     const again = await open(result({ cert: { id: 1, name: '证书', image: '', source: 'paper', paper: null, room: null, score: 72, createtime: 0, create_time_text: '' } }))
     await again.get('[data-row="获得证书"] button').trigger('click')
     await flush()
     expect([topPage()!.route, topPage()!.query]).toEqual(['pages/cert/index', { grade_id: '' }])
-    w.unmount()
+    unmount()
     const home = await open(result())
     await home.get('.grade-result__home').trigger('click')
     await flush()

@@ -1,8 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
-import type { VueWrapper } from '@vue/test-utils'
-import { flush, status, useRecordedFeedback, useScriptedTransport, type ScriptedTransport } from '@/test/fakes'
-import { Blank, holder, mountPages, stackRoutes, topOf } from '@/test/mount-page'
+import { flush, status } from '@/test/fakes'
+import { Blank, holder, stackRoutes, useScreenTest } from '@/test/mount-page'
 import { goto, goback, stack } from '@/platform/navigation'
 import { http } from '@/common/js/utils'
 import { login } from '@/common/js/globals'
@@ -35,19 +34,13 @@ const screens = {
   'pages/user/login-reg': Blank,
 }
 
-let net: ScriptedTransport
-let w: VueWrapper
-
+const { net, mount, top } = useScreenTest()
 beforeEach(async () => {
-  localStorage.clear()
-  net = useScriptedTransport()
-  useRecordedFeedback()
-  w = await mountPages(screens)
+  await mount(screens)
 })
-afterEach(() => w.unmount())
 
 const modalOpen = () => {
-  const box = topOf(w).find('[aria-label="你还没登录"]')
+  const box = top().find('[aria-label="你还没登录"]')
   return box.exists() && box.isVisible()
 }
 const topPage = () => stack[stack.length - 1]
@@ -68,7 +61,7 @@ describe('placing the modal', () => {
     await goto('/pages/room/detail?room_id=4')
     await flush()
     expect(getStorage('loginJumpPage')).toBe('/pages/index/index')
-    await topOf(w).find('.show-part').trigger('click')
+    await top().find('.show-part').trigger('click')
     await flush()
     expect(getStorage('loginJumpPage')).toBe('/pages/room/detail?room_id=4')
     expect(topPage().login).not.toBeNull()
@@ -101,7 +94,7 @@ describe('opening the modal', () => {
   it('"暂不登录" closes it', async () => {
     topPage().login!.modal = true
     await flush()
-    await topOf(w).findAll('button').find((b) => b.text() === '暂不登录')!.trigger('click')
+    await top().findAll('button').find((b) => b.text() === '暂不登录')!.trigger('click')
     await flush()
     expect(modalOpen()).toBe(false)
   })
@@ -110,7 +103,7 @@ describe('opening the modal', () => {
     const below = topPage()
     below.login!.modal = true
     await flush()
-    await topOf(w).findAll('button').find((b) => b.text() === '账号登录')!.trigger('click')
+    await top().findAll('button').find((b) => b.text() === '账号登录')!.trigger('click')
     await flush()
     expect(stackRoutes()).toEqual(['pages/index/index', 'pages/user/login-reg'])
     expect(below.login!.modal).toBe(true)

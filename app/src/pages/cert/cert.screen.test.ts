@@ -1,10 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { VueWrapper } from '@vue/test-utils'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { Certificate } from '@exam/contract'
-import { flush, listPage, useRecordedFeedback, useScriptedTransport, type ScriptedTransport } from '@/test/fakes'
-import { Blank, mountPages, topOf } from '@/test/mount-page'
-import { runHooks } from '@/platform/page'
-import { topPage } from '@/platform/navigation'
+import { listPage } from '@/test/fakes'
+import { reachBottom, useScreenTest } from '@/test/mount-page'
 import * as device from '@/platform/device'
 import { routes } from './routes'
 
@@ -20,23 +17,10 @@ const cert = (id: number, over: Partial<Certificate> = {}): Certificate => ({
   create_time_text: '2024-01-02 10:00',
   ...over,
 })
-let net: ScriptedTransport
-let w: VueWrapper
-beforeEach(() => {
-  localStorage.clear()
-  net = useScriptedTransport()
-  useRecordedFeedback()
-})
-afterEach(() => {
-  w?.unmount()
-  vi.restoreAllMocks()
-})
+const { net, openScreen } = useScreenTest()
+afterEach(() => vi.restoreAllMocks())
 
-async function open(route: 'pages/cert/index' | 'pages/cert/list') {
-  w = await mountPages({ 'pages/index/index': Blank, [route]: routes[route] }, `/${route}?grade_id=`)
-  await flush()
-  return topOf(w)
-}
+const open = (route: 'pages/cert/index' | 'pages/cert/list') => openScreen(routes, `/${route}?grade_id=`)
 
 describe('certificate list and wall', () => {
   it('list: thumbnail only with a picture, the source label by what the certificate carries, page 2 at the bottom', async () => {
@@ -48,8 +32,7 @@ describe('certificate list and wall', () => {
     expect(a.get('.cert-row__source').text()).toBe('试卷考试得分：90')
     expect(b.find('.cert-row__pic').exists()).toBe(false)
     expect(b.get('.cert-row__tag').text()).toBe('手动发放')
-    runHooks(topPage()!, 'reachBottom')
-    await flush()
+    await reachBottom()
     expect(net.requests.map((r) => (r.data as { page: number }).page)).toEqual([1, 2])
     expect(screen.findAll('.cert-row')).toHaveLength(3)
   })

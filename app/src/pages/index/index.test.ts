@@ -1,20 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { VueWrapper } from '@vue/test-utils'
-import { fail, flush, ok, status, useRecordedFeedback, useScriptedTransport, type RecordedFeedback, type ScriptedTransport } from '@/test/fakes'
-import { Blank, mountPages, topOf } from '@/test/mount-page'
+import { describe, expect, it } from 'vitest'
+import { fail, flush, ok, status } from '@/test/fakes'
+import { Blank, useScreenTest } from '@/test/mount-page'
 import { currentRoute } from '@/platform/navigation'
 import { getStorage, setStorage } from '@/platform/storage'
 import Home from './index.vue'
 
-let net: ScriptedTransport
-let fb: RecordedFeedback
-let w: VueWrapper
-beforeEach(() => {
-  localStorage.clear()
-  net = useScriptedTransport()
-  fb = useRecordedFeedback()
-})
-afterEach(() => w?.unmount())
+const { net, fb, openPages } = useScreenTest()
 
 const digest = {
   system: { banner: '/a.png,https://cdn.test/b.png' },
@@ -26,11 +17,7 @@ const digest = {
   news: [],
 }
 
-async function open() {
-  w = await mountPages({ 'pages/index/index': Home, 'pages/search/index': Blank })
-  await flush()
-  return topOf(w)
-}
+const open = () => openPages({ 'pages/index/index': Home, 'pages/search/index': Blank })
 
 describe('home page', () => {
   it('asks for the digest with a bare GET, stores the records and shows design color2', async () => {

@@ -1,9 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { VueWrapper } from '@vue/test-utils'
+import { describe, expect, it } from 'vitest'
 import type { GradeRecord } from '@exam/contract'
-import { fail, flush, listPage, status, useRecordedFeedback, useScriptedTransport, type RecordedFeedback, type ScriptedTransport } from '@/test/fakes'
-import { Blank, mountPages, stackRoutes, topOf } from '@/test/mount-page'
-import { runHooks } from '@/platform/page'
+import { fail, flush, listPage, status } from '@/test/fakes'
+import { Blank, reachBottom, stackRoutes, useScreenTest } from '@/test/mount-page'
 import { topPage } from '@/platform/navigation'
 import Grade from './grade.vue'
 
@@ -23,21 +21,8 @@ const grade = (id: number, over: Partial<GradeRecord> = {}): GradeRecord => ({
   grade_time: 125,
   ...over,
 })
-let net: ScriptedTransport
-let fb: RecordedFeedback
-let w: VueWrapper
-beforeEach(() => {
-  localStorage.clear()
-  net = useScriptedTransport()
-  fb = useRecordedFeedback()
-})
-afterEach(() => w?.unmount())
-
-async function open() {
-  w = await mountPages({ 'pages/user/user': Blank, 'pages/paper/grade': Grade, 'pages/paper/rank': Blank, 'pages/wrong/index': Blank }, '/pages/paper/grade')
-  await flush()
-  return topOf(w)
-}
+const { net, fb, openPages, unmount } = useScreenTest()
+const open = () => openPages({ 'pages/user/user': Blank, 'pages/paper/grade': Grade, 'pages/paper/rank': Blank, 'pages/wrong/index': Blank }, '/pages/paper/grade')
 
 describe('grade list', () => {
   it('shows each attempt, "-" for a paper or category that is gone, and pages on at the bottom', async () => {
@@ -50,12 +35,10 @@ describe('grade list', () => {
     expect(b.get('.grade-card__tag').text()).toBe('-')
     expect(b.get('.grade-card__fail').text()).toBe('未及格')
     expect(screen.get('.ez-load-more').attributes('data-status')).toBe('more')
-    runHooks(topPage()!, 'reachBottom')
-    await flush()
+    await reachBottom()
     expect(screen.findAll('.grade-card')).toHaveLength(3)
     expect(screen.get('.ez-load-more').attributes('data-status')).toBe('noMore')
-    runHooks(topPage()!, 'reachBottom')
-    await flush()
+    await reachBottom()
     expect(net.requests).toHaveLength(2)
   })
 
@@ -69,7 +52,7 @@ describe('grade list', () => {
     expect(stackRoutes().at(-1)).toBe('pages/wrong/index')
     expect(topPage()!.query).toEqual({ question_ids: '5,8' })
 
-    await w.unmount()
+    unmount()
     net.on('grade/index', listPage([grade(2, { error_ids: '' })], false, 1))
     const again = await open()
     fb.actionSheet.mockResolvedValueOnce(0)
@@ -86,7 +69,7 @@ describe('grade list', () => {
     expect(fb.toast).toHaveBeenCalledTimes(2)
     expect(fb.toast).toHaveBeenLastCalledWith('请稍后再试')
     expect(screen.findAll('.grade-card')).toHaveLength(0)
-    await w.unmount()
+    unmount()
     net.on('grade/index', status(401, { code: 0, msg: '请先登录' }))
     await open()
     expect(topPage()!.login?.modal).toBe(true)

@@ -1,9 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { VueWrapper } from '@vue/test-utils'
+import { describe, expect, it } from 'vitest'
 import type { FilterData, Paper } from '@exam/contract'
-import { flush, listPage, ok, useRecordedFeedback, useScriptedTransport, type ScriptedTransport } from '@/test/fakes'
-import { Blank, mountPages, stackRoutes, topOf } from '@/test/mount-page'
-import { runHooks } from '@/platform/page'
+import { flush, listPage, ok } from '@/test/fakes'
+import { Blank, reachBottom, stackRoutes, useScreenTest } from '@/test/mount-page'
+import { chooseInFilter } from '@/test/filter-bar'
 import { topPage } from '@/platform/navigation'
 import { format_date } from '@/common/filters'
 import PaperList from './index.vue'
@@ -23,25 +22,9 @@ const menus: FilterData = [
 
 const paper = (id: number, over: Partial<Paper> = {}): Paper =>
   ({ id, title: `试卷${id}`, cates: { id: 11, name: '代数' }, limit_time: 900, end_time: 0, ...over }) as Paper
-let net: ScriptedTransport
-let w: VueWrapper
-beforeEach(() => {
-  localStorage.clear()
-  net = useScriptedTransport()
-  useRecordedFeedback()
-})
-afterEach(() => w?.unmount())
-
-async function open(address = '/pages/paper/index') {
-  w = await mountPages({ 'pages/index/index': Blank, 'pages/paper/index': PaperList, 'pages/paper/paper': Blank }, address)
-  await flush()
-  return topOf(w)
-}
+const { net, openPages } = useScreenTest()
+const open = (address = '/pages/paper/index') => openPages({ 'pages/index/index': Blank, 'pages/paper/index': PaperList, 'pages/paper/paper': Blank }, address)
 const asked = () => net.requests.filter((r) => r.url.endsWith('paper/index')).map((r) => r.data as Record<string, unknown>)
-const bottom = async () => {
-  runHooks(topPage()!, 'reachBottom')
-  await flush()
-}
 
 describe('paper list', () => {
   it('shows the limit, "不限时", and the closing time only when there is one', async () => {
@@ -65,13 +48,10 @@ describe('paper list', () => {
     net.on('cate/filter', ok(menus))
     net.on('paper/index', listPage([paper(1)], true, 1), listPage([paper(2)], true, 2), listPage([paper(3)], false, 1))
     const screen = await open()
-    await bottom()
+    await reachBottom()
     expect(screen.findAll('.paper-row')).toHaveLength(2)
 
-    await screen.get('[data-menu="cate_id"]').trigger('click')
-    await screen.findAll('.ez-filter-bar__option').find((o) => o.text() === '数学')!.trigger('click')
-    await screen.findAll('.ez-filter-bar__col')[1].findAll('.ez-filter-bar__option').find((o) => o.text() === '代数')!.trigger('click')
-    await flush()
+    await chooseInFilter(screen, 'cate_id', '数学', '代数')
     expect(asked().at(-1)).toMatchObject({ page: 1, cate_id: 11 })
     expect(screen.findAll('.paper-row').map((r) => r.attributes('data-id'))).toEqual(['3'])
     expect(screen.get('[data-menu="cate_id"]').text()).toBe('代数')
@@ -105,12 +85,7 @@ describe('paper list', () => {
     const screen = await open('/pages/paper/index?cate_id=1')
     expect(asked()[0]).toMatchObject({ page: 1, cate_id: '1' })
     expect(asked()[0]).not.toHaveProperty('sort')
-    const chooseMath = async () => {
-      await screen.get('[data-menu="cate_id"]').trigger('click')
-      await screen.findAll('.ez-filter-bar__option').find((o) => o.text() === '数学')!.trigger('click')
-      await screen.findAll('.ez-filter-bar__col')[1].findAll('.ez-filter-bar__option')[0].trigger('click')
-      await flush()
-    }
+    const chooseMath = () => chooseInFilter(screen, 'cate_id', '数学', '全部')
     await chooseMath()
     expect(asked()).toHaveLength(2)
     expect(asked()[1]).toMatchObject({ page: 1, cate_id: 1 })

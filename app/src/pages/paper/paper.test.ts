@@ -1,10 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { VueWrapper } from '@vue/test-utils'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { ExamData, HandInBody, Paper, SubmitRequest } from '@exam/contract'
-import { fail, flush, ok, status, useRecordedFeedback, useScriptedTransport, type RecordedFeedback, type ScriptedTransport } from '@/test/fakes'
-import { Blank, mountPages, stackRoutes, topOf } from '@/test/mount-page'
+import { fail, flush, ok, status } from '@/test/fakes'
+import { Blank, stackRoutes, topOf, useScreenTest } from '@/test/mount-page'
 import { backAction, topPage } from '@/platform/navigation'
-import { setStorage } from '@/platform/storage'
 import { deviceCopies } from '@/common/js/exam-copies'
 import { TEXT_FAILED } from './exam'
 import { routes } from './routes'
@@ -27,26 +25,10 @@ const graded: HandInBody = {
   total_count: 2, right_count: 1, error_count: 1, error_ids: '32', point: { get_point: 2, type: '考试' },
 }
 
-let net: ScriptedTransport
-let fb: RecordedFeedback
-let w: VueWrapper
-beforeEach(() => {
-  localStorage.clear()
-  setStorage('token', 'tok')
-  setStorage('user', { id: 5, nickname: '小明' })
-  net = useScriptedTransport()
-  fb = useRecordedFeedback()
-})
-afterEach(() => {
-  w?.unmount()
-  vi.useRealTimers()
-})
+const { net, fb, openPages, unmount } = useScreenTest({ storage: { token: 'tok', user: { id: 5, nickname: '小明' } } })
+afterEach(() => vi.useRealTimers())
 
-async function open(address = '/pages/paper/paper?id=9') {
-  w = await mountPages({ 'pages/index/index': Blank, 'pages/paper/paper': routes['pages/paper/paper'], 'pages/wrong/index': Blank }, address)
-  await flush()
-  return topOf(w)
-}
+const open = (address = '/pages/paper/paper?id=9') => openPages({ 'pages/index/index': Blank, 'pages/paper/paper': routes['pages/paper/paper'], 'pages/wrong/index': Blank }, address)
 const submits = () => net.requests.filter((r) => r.url.endsWith('paper/submit')).map((r) => r.data as SubmitRequest)
 const press = async (screen: ReturnType<typeof topOf>, action: string) => {
   await screen.get(`[data-action="${action}"]`).trigger('click')
@@ -95,7 +77,7 @@ describe('the exam screen', () => {
     net.on('paper/getExamQuestion', ok(exam()), ok(exam({ server_time: START + 300 })))
     let screen = await open()
     await screen.findAll('.q-option')[1].trigger('click')
-    w.unmount()
+    unmount()
     screen = await open()
     expect(screen.findAll('.q-option')[1].classes()).toContain('active_true')
     expect(screen.get('.ez-count-down').text()).toBe('00:10:00')
@@ -150,7 +132,7 @@ describe('the exam screen', () => {
     expect(screen.find('.exam__stalled').exists()).toBe(false)
     expect(screen.findAll('.q-option')).toHaveLength(2)
 
-    w.unmount()
+    unmount()
     net.on('paper/getExamQuestion', status(401, { code: 0, msg: '请先登录' }))
     await open()
     expect(topPage()!.login?.modal).toBe(true)

@@ -1,30 +1,14 @@
 // The ranking and the exam log.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { VueWrapper } from '@vue/test-utils'
+import { describe, expect, it } from 'vitest'
 import type { GradeRecord, RankEntry } from '@exam/contract'
-import { fail, flush, listPage, ok, useRecordedFeedback, useScriptedTransport, type RecordedFeedback, type ScriptedTransport } from '@/test/fakes'
-import { Blank, mountPages, topOf } from '@/test/mount-page'
-import { runHooks } from '@/platform/page'
-import { topPage } from '@/platform/navigation'
+import { fail, listPage, ok } from '@/test/fakes'
+import { reachBottom, useScreenTest } from '@/test/mount-page'
 import { setStorage } from '@/platform/storage'
 import { shareRecord } from '@/common/mixins/share'
 import { routes } from './routes'
 
-let net: ScriptedTransport
-let fb: RecordedFeedback
-let w: VueWrapper
-beforeEach(() => {
-  localStorage.clear()
-  net = useScriptedTransport()
-  fb = useRecordedFeedback()
-})
-afterEach(() => w?.unmount())
-
-async function open(route: 'pages/paper/rank' | 'pages/paper/log', query = '') {
-  w = await mountPages({ 'pages/index/index': Blank, [route]: routes[route] }, `/${route}${query}`)
-  await flush()
-  return topOf(w)
-}
+const { net, fb, openScreen, unmount } = useScreenTest()
+const open = (route: 'pages/paper/rank' | 'pages/paper/log', query = '') => openScreen(routes, `/${route}${query}`)
 
 const entry = (nickname: string, score: number, grade_time: number): RankEntry => ({
   user: { nickname, avatar: `/a/${nickname}.png` },
@@ -60,7 +44,7 @@ describe('ranking', () => {
     expect(third.get('.rank-podium__avatar').attributes('src')).toBe('/static/img/avatar.png')
     expect(screen.find('.ez-empty').exists()).toBe(true)
 
-    w.unmount()
+    unmount()
     net.on('grade/rank', fail('试卷不存在'))
     screen = await open('pages/paper/rank', '?paper_id=999')
     expect(fb.toast).toHaveBeenLastCalledWith('试卷不存在')
@@ -78,10 +62,8 @@ describe('exam log', () => {
     expect(net.requests[0]).toMatchObject({ method: 'get', data: { user_id: '', page: 1 } })
     expect(screen.get('.exam-log__row').text()).toContain('考试用时：75秒')
     expect(screen.get('.exam-log__end').text()).toBe('没有更多了')
-    runHooks(topPage()!, 'reachBottom')
-    await flush()
-    runHooks(topPage()!, 'reachBottom')
-    await flush()
+    await reachBottom()
+    await reachBottom()
     expect(net.requests.map((r) => (r.data as { page: number }).page)).toEqual([1, 2])
     expect(screen.findAll('.exam-log__row')).toHaveLength(2)
   })

@@ -1,11 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { VueWrapper } from '@vue/test-utils'
 import type { RoomDetailData, RoomSignupRequest, RoomWithPaper, SignupLog } from '@exam/contract'
-import { fail, flush, ok, useRecordedFeedback, useScriptedTransport, type RecordedFeedback, type ScriptedTransport } from '@/test/fakes'
-import { Blank, mountPages, stackRoutes, topOf } from '@/test/mount-page'
+import { fail, flush, ok } from '@/test/fakes'
+import { Blank, stackRoutes, topOf, useScreenTest } from '@/test/mount-page'
 import { goback, goto, topPage } from '@/platform/navigation'
 import { $emit, listenerCount } from '@/platform/events'
-import { setStorage } from '@/platform/storage'
 import Detail from './detail.vue'
 
 const room = (over: Partial<RoomWithPaper> = {}) =>
@@ -31,28 +29,12 @@ const detail = (signup_log: SignupLog | null, over: Partial<RoomWithPaper> = {},
   ok({ room: room(over), signup_log, exam_logs } satisfies RoomDetailData)
 const schools = ok({ list: [{ id: 11, name: '一中' }] })
 
-let net: ScriptedTransport
-let fb: RecordedFeedback
-let w: VueWrapper
-beforeEach(() => {
-  localStorage.clear()
-  setStorage('token', 'tok')
-  setStorage('user', { id: 3, nickname: '小明' })
-  net = useScriptedTransport()
-  fb = useRecordedFeedback()
-  net.on('school/index', schools)
-})
-afterEach(() => {
-  w?.unmount()
-  vi.useRealTimers()
-})
+const { net, fb, openPages, unmount } = useScreenTest({ storage: { token: 'tok', user: { id: 3, nickname: '小明' } } })
+beforeEach(() => net.on('school/index', schools))
+afterEach(() => vi.useRealTimers())
 
 const screens = { 'pages/room/index': Blank, 'pages/room/detail': Detail, 'pages/paper/paper': Blank, 'pages/user/login-reg': Blank }
-async function open(address = '/pages/room/detail?id=5') {
-  w = await mountPages(screens, address)
-  await flush()
-  return topOf(w)
-}
+const open = (address = '/pages/room/detail?id=5') => openPages(screens, address)
 const sent = (path: string) => net.requests.filter((r) => r.url.endsWith(path))
 const signups = () => sent('room/signup').map((r) => r.data as RoomSignupRequest)
 const fill = async (screen: ReturnType<typeof topOf>, values: Record<string, string>) => {
@@ -184,10 +166,9 @@ describe('room detail', () => {
     await flush()
     expect(stackRoutes()).toEqual(['pages/room/index'])
 
-    w.unmount()
+    unmount()
     history.replaceState(null, '', '/pages/room/detail?id=99')
-    w = await mountPages({ 'pages/room/detail': Detail, 'pages/room/index': Blank }, undefined, { history: true })
-    await flush()
+    await openPages({ 'pages/room/detail': Detail, 'pages/room/index': Blank }, undefined, { history: true })
     expect(stackRoutes()).toEqual(['pages/room/detail'])
     vi.advanceTimersByTime(2000)
     await flush()

@@ -1,9 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { VueWrapper } from '@vue/test-utils'
+import { describe, expect, it } from 'vitest'
 import type { FilterData, Room } from '@exam/contract'
-import { flush, listPage, ok, useRecordedFeedback, useScriptedTransport, type ScriptedTransport } from '@/test/fakes'
-import { Blank, mountPages, stackRoutes, topOf } from '@/test/mount-page'
-import { runHooks } from '@/platform/page'
+import { flush, listPage, ok } from '@/test/fakes'
+import { Blank, reachBottom, stackRoutes, useScreenTest } from '@/test/mount-page'
+import { chooseInFilter } from '@/test/filter-bar'
 import { topPage } from '@/platform/navigation'
 import RoomList from './index.vue'
 
@@ -21,20 +20,8 @@ const menus: FilterData = [
 ]
 const room = (id: number, over: Partial<Room> = {}): Room =>
   ({ id, name: `考场${id}`, contents: '说明', cates: { id: 26, name: '期末考试' }, start_time: 1_700_000_000, end_time: 1_800_000_000, signup_mode: 'NORMAL', signup_mode_text: '直接参加', is_makeup: false, makeup_count: 0, ...over }) as Room
-let net: ScriptedTransport
-let w: VueWrapper
-beforeEach(() => {
-  localStorage.clear()
-  net = useScriptedTransport()
-  useRecordedFeedback()
-})
-afterEach(() => w?.unmount())
-
-async function open() {
-  w = await mountPages({ 'pages/index/index': Blank, 'pages/room/index': RoomList, 'pages/room/detail': Blank }, '/pages/room/index')
-  await flush()
-  return topOf(w)
-}
+const { net, openPages } = useScreenTest()
+const open = () => openPages({ 'pages/index/index': Blank, 'pages/room/index': RoomList, 'pages/room/detail': Blank }, '/pages/room/index')
 const asked = () => net.requests.filter((r) => r.url.endsWith('room/index')).map((r) => r.data as Record<string, unknown>)
 
 describe('room list', () => {
@@ -69,13 +56,9 @@ describe('room list', () => {
     net.on('cate/filter', ok(menus))
     net.on('room/index', listPage([room(1)], true, 1), listPage([room(2)], false, 2), listPage([room(7)], false, 1))
     const screen = await open()
-    runHooks(topPage()!, 'reachBottom')
-    await flush()
+    await reachBottom()
     expect(screen.findAll('.room-card')).toHaveLength(2)
-    await screen.get('[data-menu="cate_id"]').trigger('click')
-    await screen.findAll('.ez-filter-bar__option').find((o) => o.text() === '统一考试')!.trigger('click')
-    await screen.findAll('.ez-filter-bar__col')[1].findAll('.ez-filter-bar__option').find((o) => o.text() === '期末考试')!.trigger('click')
-    await flush()
+    await chooseInFilter(screen, 'cate_id', '统一考试', '期末考试')
     expect(asked().at(-1)).toMatchObject({ page: 1, cate_id: 26 })
     expect(screen.findAll('.room-card').map((r) => r.attributes('data-id'))).toEqual(['7'])
   })

@@ -1,9 +1,8 @@
 // The room grade list and the room ranking: the exam's screens on the room endpoints.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { VueWrapper } from '@vue/test-utils'
+import { describe, expect, it } from 'vitest'
 import type { RankEntry, RoomGradeRecord } from '@exam/contract'
-import { fail, flush, listPage, ok, useRecordedFeedback, useScriptedTransport, type RecordedFeedback, type ScriptedTransport } from '@/test/fakes'
-import { Blank, mountPages, topOf } from '@/test/mount-page'
+import { fail, flush, listPage, ok } from '@/test/fakes'
+import { Blank, useScreenTest } from '@/test/mount-page'
 import { topPage } from '@/platform/navigation'
 import { routes } from './routes'
 
@@ -26,21 +25,9 @@ const grade = (id: number, over: Partial<RoomGradeRecord> = {}): RoomGradeRecord
   ...over,
 })
 
-let net: ScriptedTransport
-let fb: RecordedFeedback
-let w: VueWrapper
-beforeEach(() => {
-  localStorage.clear()
-  net = useScriptedTransport()
-  fb = useRecordedFeedback()
-})
-afterEach(() => w?.unmount())
-
-async function open(route: 'pages/room/grade' | 'pages/room/rank', query = '') {
-  w = await mountPages({ 'pages/user/user': Blank, [route]: routes[route], 'pages/room/rank': routes['pages/room/rank'] }, `/${route}${query}`)
-  await flush()
-  return topOf(w)
-}
+const { net, fb, openPages } = useScreenTest()
+const open = (route: 'pages/room/grade' | 'pages/room/rank', query = '') =>
+  openPages({ 'pages/user/user': Blank, [route]: routes[route], 'pages/room/rank': routes['pages/room/rank'] }, `/${route}${query}`)
 
 describe('room grades', () => {
   it('heads each card with the room and tags it with the paper, marks a make-up, shows "0秒", and ranks by room and paper', async () => {

@@ -1,28 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { VueWrapper } from '@vue/test-utils'
+import { describe, expect, it } from 'vitest'
 import type { SignupRow } from '@exam/contract'
-import { fail, flush, listPage, useRecordedFeedback, useScriptedTransport, type ScriptedTransport } from '@/test/fakes'
-import { Blank, mountPages, stackRoutes, topOf } from '@/test/mount-page'
-import { runHooks } from '@/platform/page'
+import { fail, flush, listPage } from '@/test/fakes'
+import { Blank, reachBottom, stackRoutes, topOf, useScreenTest } from '@/test/mount-page'
 import { topPage } from '@/platform/navigation'
 import Signups from './signup-index.vue'
 
 const row = (id: number, status: SignupRow['status'] | string, status_text = '已通过') =>
   ({ id, room_id: 40 + id, status, status_text, room: { id: 40 + id, name: `考场${id}`, contents: '说明', start_time: 1_700_000_000, end_time: 1_800_000_000 } }) as SignupRow
-let net: ScriptedTransport
-let w: VueWrapper
-beforeEach(() => {
-  localStorage.clear()
-  net = useScriptedTransport()
-  useRecordedFeedback()
-})
-afterEach(() => w?.unmount())
-
-async function open() {
-  w = await mountPages({ 'pages/user/user': Blank, 'pages/room/signup-index': Signups, 'pages/room/detail': Blank }, '/pages/room/signup-index')
-  await flush()
-  return topOf(w)
-}
+const { net, openPages } = useScreenTest()
+const open = () => openPages({ 'pages/user/user': Blank, 'pages/room/signup-index': Signups, 'pages/room/detail': Blank }, '/pages/room/signup-index')
 const asked = () => net.requests.map((r) => [r.method, (r.data as { page: number }).page, (r.data as { status: unknown }).status])
 const ids = (screen: ReturnType<typeof topOf>) => screen.findAll('.signup-card').map((c) => c.attributes('data-id'))
 const tab = async (screen: ReturnType<typeof topOf>, name: string) => {
@@ -34,8 +20,7 @@ describe('sign-up records', () => {
   it('pages "全部", tags each status by its colour, and opens the room', async () => {
     net.on('room_signup/index', listPage([row(1, 0, '待审核'), row(2, '2', '被拒绝')], true, 1), listPage([row(3, 1)], false, 2))
     const screen = await open()
-    runHooks(topPage()!, 'reachBottom')
-    await flush()
+    await reachBottom()
     expect(asked()).toEqual([
       ['get', 1, 'all'],
       ['get', 2, 'all'],
@@ -57,8 +42,7 @@ describe('sign-up records', () => {
     net.on('room_signup/index', listPage([row(1, 1), row(2, 2)], true, 1))
     const screen = await open()
     const lateOldPage = net.hold('room_signup/index')
-    runHooks(topPage()!, 'reachBottom')
-    await flush()
+    await reachBottom()
     expect(asked().at(-1)).toEqual(['get', 2, 'all'])
 
     net.on('room_signup/index', fail('请稍后再试'))

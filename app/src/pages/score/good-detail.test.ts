@@ -1,10 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { VueWrapper } from '@vue/test-utils'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { Goods } from '@exam/contract'
-import { fail, flush, ok, status, useRecordedFeedback, useScriptedTransport, type RecordedFeedback, type ScriptedTransport } from '@/test/fakes'
-import { mountPages, topOf, Blank } from '@/test/mount-page'
+import { fail, flush, ok, status } from '@/test/fakes'
+import { Blank, useScreenTest } from '@/test/mount-page'
 import { goto, stack } from '@/platform/navigation'
-import { setStorage } from '@/platform/storage'
 import GoodDetail from './good-detail.vue'
 
 const GOOD: Goods = {
@@ -22,26 +20,10 @@ const GOOD: Goods = {
 const OLD_RECEIVER = { user_name: '王五', phone: '13900139000', address: '上海市浦东新区世纪大道' }
 const detail = (over: Partial<Goods> = {}, receiver_info: unknown = []) => ok({ good: { ...GOOD, ...over }, receiver_info })
 
-let net: ScriptedTransport
-let fb: RecordedFeedback
-let w: VueWrapper
-beforeEach(() => {
-  localStorage.clear()
-  setStorage('token', 'tok')
-  net = useScriptedTransport()
-  fb = useRecordedFeedback()
-})
-afterEach(() => {
-  w?.unmount()
-  vi.useRealTimers()
-})
+const { net, fb, openPages, top: page } = useScreenTest({ storage: { token: 'tok' } })
+afterEach(() => vi.useRealTimers())
 
-async function open() {
-  w = await mountPages({ 'pages/user/user': Blank, 'pages/score/good-detail': GoodDetail, 'pages/score/order-list': Blank }, '/pages/score/good-detail?id=7')
-  await flush()
-  return topOf(w)
-}
-const page = () => topOf(w)
+const open = () => openPages({ 'pages/user/user': Blank, 'pages/score/good-detail': GoodDetail, 'pages/score/order-list': Blank }, '/pages/score/good-detail?id=7')
 const routes = () => stack.map((p) => p.route)
 const sent = (path: string) => net.requests.filter((r) => r.url.endsWith(path))
 const tap = async (selector: string) => {

@@ -1,10 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { VueWrapper } from '@vue/test-utils'
+import { describe, expect, it } from 'vitest'
 import type { GoodsRow } from '@exam/contract'
-import { fail, flush, ok, useRecordedFeedback, useScriptedTransport, type ScriptedTransport } from '@/test/fakes'
-import { mountPages, topOf, Blank } from '@/test/mount-page'
+import { fail, flush, ok } from '@/test/fakes'
+import { Blank, reachBottom, useScreenTest } from '@/test/mount-page'
 import { stack } from '@/platform/navigation'
-import { runHooks } from '@/platform/page'
 import GoodList from './good-list.vue'
 import { pages } from '@/pages'
 import * as profile from '@/components/ez-page-my-color/themes'
@@ -12,25 +10,10 @@ import * as profile from '@/components/ez-page-my-color/themes'
 const good = (id: number): GoodsRow => ({ id, name: '商品' + id, price: 10 * id, first_image: `http://svc.test/${id}.png` })
 const goods = (rows: GoodsRow[], current_page = 1, last_page = 1) => ok({ data: rows, current_page, last_page, total: 99 })
 
-let net: ScriptedTransport
-let w: VueWrapper
-beforeEach(() => {
-  net = useScriptedTransport()
-  useRecordedFeedback()
-})
-afterEach(() => w?.unmount())
-
-async function open() {
-  w = await mountPages({ 'pages/user/user': Blank, 'pages/score/good-list': GoodList, 'pages/score/good-detail': Blank }, '/pages/score/good-list')
-  await flush()
-}
-const page = () => topOf(w)
+const { net, openPages, top: page } = useScreenTest()
+const open = () => openPages({ 'pages/user/user': Blank, 'pages/score/good-list': GoodList, 'pages/score/good-detail': Blank }, '/pages/score/good-list')
 const cards = () => page().findAll('.good-card')
 const asked = () => net.requests.filter((r) => r.url.endsWith('score/goods')).map((r) => (r.data as { page: number }).page)
-const bottom = async () => {
-  runHooks(stack.at(-1)!, 'reachBottom')
-  await flush()
-}
 
 describe('goods list', () => {
   it('shows the empty view while the first page loads, then the cards with the footer', async () => {
@@ -51,10 +34,10 @@ describe('goods list', () => {
   it('appends the next page at the bottom and sends nothing once the last page is in', async () => {
     net.on('score/goods', goods([good(1), good(2)], 1, 2), goods([good(3)], 2, 2))
     await open()
-    await bottom()
+    await reachBottom()
     expect(cards()).toHaveLength(3)
     expect(page().get('.ez-load-more').text()).toBe('没有数据啦')
-    await bottom()
+    await reachBottom()
     expect(asked()).toEqual([1, 2])
   })
 
@@ -67,10 +50,10 @@ describe('goods list', () => {
   it('keeps its cards and says so after a refused page, and asks for it again', async () => {
     net.on('score/goods', goods([good(1)], 1, 2), fail('请稍后再试'), goods([good(2)], 2, 2))
     await open()
-    await bottom()
+    await reachBottom()
     expect(cards()).toHaveLength(1)
     expect(page().get('.ez-load-more').attributes('data-status')).toBe('failed')
-    await bottom()
+    await reachBottom()
     expect(asked()).toEqual([1, 2, 2])
     expect(cards()).toHaveLength(2)
   })

@@ -1,10 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest'
-import type { VueWrapper } from '@vue/test-utils'
 import type { OrderRecord } from '@exam/contract'
-import { fail, flush, ok, useRecordedFeedback, useScriptedTransport, type RecordedFeedback, type ScriptedTransport } from '@/test/fakes'
-import { mountPages, topOf, Blank } from '@/test/mount-page'
+import { fail, flush, ok } from '@/test/fakes'
+import { Blank, useScreenTest } from '@/test/mount-page'
 import { goback, stack } from '@/platform/navigation'
-import { setStorage } from '@/platform/storage'
 import OrderDetail from './order-detail.vue'
 
 const STEPS = [
@@ -32,31 +30,15 @@ const SHIPPED = { status: 20, status_text: '已发货', ship_no: 'SF1234567890',
 const DONE = { ...SHIPPED, status: 30, status_text: '已完成', complete_time_text: '2024-03-05 18:30' }
 const detail = (over: Partial<OrderRecord> = {}) => ok({ order: { ...ORDER, ...over }, status_list: STEPS })
 
-let net: ScriptedTransport
-let fb: RecordedFeedback
+const { net, fb, openPages, top: page } = useScreenTest({ storage: { token: 'tok' } })
 let writeText: Mock<(text: string) => Promise<void>>
-let w: VueWrapper
 beforeEach(() => {
-  localStorage.clear()
-  setStorage('token', 'tok')
-  net = useScriptedTransport()
-  fb = useRecordedFeedback()
   writeText = vi.fn(async () => {})
   Object.defineProperty(navigator, 'clipboard', { value: { writeText }, configurable: true })
 })
-afterEach(() => {
-  w?.unmount()
-  vi.useRealTimers()
-})
+afterEach(() => vi.useRealTimers())
 
-async function open() {
-  w = await mountPages(
-    { 'pages/score/order-list': Blank, 'pages/score/order-detail': OrderDetail, 'pages/score/good-detail': Blank },
-    '/pages/score/order-detail?id=31',
-  )
-  await flush()
-}
-const page = () => topOf(w)
+const open = () => openPages({ 'pages/score/order-list': Blank, 'pages/score/order-detail': OrderDetail, 'pages/score/good-detail': Blank }, '/pages/score/order-detail?id=31')
 const routes = () => stack.map((p) => p.route)
 const sent = (path: string) => net.requests.filter((r) => r.url.endsWith(path))
 const labels = () => page().findAll('.order__label').map((l) => l.text().replace('复制', ''))

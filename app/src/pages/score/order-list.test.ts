@@ -1,11 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { VueWrapper } from '@vue/test-utils'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { OrderRow } from '@exam/contract'
-import { fail, flush, ok, useRecordedFeedback, useScriptedTransport, type ScriptedTransport } from '@/test/fakes'
-import { mountPages, topOf, Blank } from '@/test/mount-page'
+import { fail, flush, ok } from '@/test/fakes'
+import { Blank, reachBottom, useScreenTest } from '@/test/mount-page'
 import { goback, stack } from '@/platform/navigation'
-import { runHooks } from '@/platform/page'
-import { setStorage } from '@/platform/storage'
 import OrderList from './order-list.vue'
 
 const TABS = [
@@ -26,35 +23,14 @@ const row = (id: number, status = 10): OrderRow => ({
 })
 const answer = (rows: OrderRow[], current_page = 1, last_page = 1) => ok({ status_list: TABS, list: { data: rows, current_page, last_page } })
 
-let net: ScriptedTransport
-let w: VueWrapper
-beforeEach(() => {
-  localStorage.clear()
-  setStorage('token', 'tok')
-  net = useScriptedTransport()
-  useRecordedFeedback()
-})
-afterEach(() => {
-  w?.unmount()
-  vi.useRealTimers()
-})
+const { net, openPages, top: page } = useScreenTest({ storage: { token: 'tok' } })
+afterEach(() => vi.useRealTimers())
 
-async function open() {
-  w = await mountPages(
-    { 'pages/user/user': Blank, 'pages/score/order-list': OrderList, 'pages/score/order-detail': Blank, 'pages/score/good-list': Blank },
-    '/pages/score/order-list',
-  )
-  await flush()
-}
-const page = () => topOf(w)
+const open = () => openPages({ 'pages/user/user': Blank, 'pages/score/order-list': OrderList, 'pages/score/order-detail': Blank, 'pages/score/good-list': Blank }, '/pages/score/order-list')
 const routes = () => stack.map((p) => p.route)
 const asked = () => net.requests.filter((r) => r.url.endsWith('score/orders')).map((r) => r.data as { page: number; status: number })
 const ids = () => page().findAll('.order-card').map((c) => Number(c.attributes('data-id')))
 const tab = (name: string) => page().findAll('.orders__tab').find((t) => t.text() === name)!
-const bottom = async () => {
-  runHooks(stack.at(-1)!, 'reachBottom')
-  await flush()
-}
 
 describe('orders list', () => {
   it('asks for every status first, shows the tabs from the answer with the first selected, and the cards', async () => {
@@ -79,10 +55,10 @@ describe('orders list', () => {
     net.on('score/orders', answer([row(1), row(2)], 1, 2), answer([row(3)], 2, 2))
     await open()
     expect(page().get('.ez-load-more').text()).toBe('下拉加载')
-    await bottom()
+    await reachBottom()
     expect(ids()).toEqual([1, 2, 3])
     expect(page().get('.ez-load-more').text()).toBe('没有数据啦')
-    await bottom()
+    await reachBottom()
     expect(asked().map((a) => [a.page, a.status])).toEqual([
       [1, -1],
       [2, -1],
@@ -92,7 +68,7 @@ describe('orders list', () => {
   it('starts another tab from page 1 with the list emptied at once; the selected tab\'s tap does nothing', async () => {
     net.on('score/orders', answer([row(1), row(2)], 1, 2), answer([row(3)], 2, 2))
     await open()
-    await bottom()
+    await reachBottom()
     const release = net.hold('score/orders')
     await tab('已发货').trigger('click')
     await flush()

@@ -1,10 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { VueWrapper } from '@vue/test-utils'
+import { describe, expect, it } from 'vitest'
 import type { ScoreLogRow, User } from '@exam/contract'
-import { fail, flush, ok, status, useRecordedFeedback, useScriptedTransport, type ScriptedTransport } from '@/test/fakes'
-import { mountPages, topOf, Blank } from '@/test/mount-page'
+import { fail, flush, ok, status } from '@/test/fakes'
+import { Blank, reachBottom, useScreenTest } from '@/test/mount-page'
 import { stack } from '@/platform/navigation'
-import { runHooks } from '@/platform/page'
 import { getStorage, setStorage } from '@/platform/storage'
 import ScoreLog from './score-log.vue'
 
@@ -20,27 +18,10 @@ const user = (score: number, score_inc: number, score_dec: number): User => ({
 const logRow = (id: number, kind: ScoreLogRow['kind'], score: number, type_text: string): ScoreLogRow => ({ id, kind, score, type_text, createtime_text: '2024-03-01 10:0' + (id % 10) })
 const logs = (rows: ScoreLogRow[], current_page = 1, last_page = 1) => ok({ list: { data: rows, current_page, last_page } })
 
-let net: ScriptedTransport
-let w: VueWrapper
-beforeEach(() => {
-  localStorage.clear()
-  setStorage('token', 'tok')
-  net = useScriptedTransport()
-  useRecordedFeedback()
-})
-afterEach(() => w?.unmount())
-
-async function open() {
-  w = await mountPages({ 'pages/user/user': Blank, 'pages/score/score-log': ScoreLog }, '/pages/score/score-log')
-  await flush()
-}
-const page = () => topOf(w)
+const { net, openPages, top: page } = useScreenTest({ storage: { token: 'tok' } })
+const open = () => openPages({ 'pages/user/user': Blank, 'pages/score/score-log': ScoreLog }, '/pages/score/score-log')
 const figures = () => page().findAll('.score-log__figure').map((f) => f.text())
 const sent = (path: string) => net.requests.filter((r) => r.url.endsWith(path))
-const bottom = async () => {
-  runHooks(stack.at(-1)!, 'reachBottom')
-  await flush()
-}
 
 describe('points log', () => {
   it('asks for the figures and the first page side by side, showing 0 until the record is in', async () => {
@@ -65,10 +46,10 @@ describe('points log', () => {
     net.on('score/logs', logs([logRow(1, 'INC', 5, 'a')], 1, 2), logs([logRow(2, 'INC', 5, 'b')], 2, 2))
     await open()
     expect(page().get('.ez-load-more').text()).toBe('下拉加载')
-    await bottom()
+    await reachBottom()
     expect(figures()[0]).toBe('80积分值')
     expect(page().get('.ez-load-more').text()).toBe('没有数据啦')
-    await bottom()
+    await reachBottom()
     expect([sent('user/info').length, sent('score/logs').length]).toEqual([2, 2])
   })
 
@@ -77,7 +58,7 @@ describe('points log', () => {
     net.on('user/info', ok(user(75, 105, 30)), fail('服务繁忙'))
     net.on('score/logs', logs([logRow(1, 'INC', 5, 'a')], 1, 2), logs([logRow(2, 'DEC', 30, 'b')], 2, 2))
     await open()
-    await bottom()
+    await reachBottom()
     expect(figures()).toEqual(['75积分值', '105累计获得', '30累计支出'])
     expect(getStorage('user')).toEqual(user(75, 105, 30))
     expect(page().findAll('.log-row')).toHaveLength(2)
@@ -97,10 +78,10 @@ describe('points log', () => {
     net.on('user/info', ok(user(75, 105, 30)))
     net.on('score/logs', logs([logRow(1, 'INC', 5, 'a')], 1, 2), fail('请稍后再试'), logs([logRow(2, 'INC', 5, 'b')], 2, 2))
     await open()
-    await bottom()
+    await reachBottom()
     expect(page().findAll('.log-row')).toHaveLength(1)
     expect(page().get('.ez-load-more').attributes('data-status')).toBe('failed')
-    await bottom()
+    await reachBottom()
     expect(sent('score/logs').map((r) => (r.data as { page: number }).page)).toEqual([1, 2, 2])
     expect(page().findAll('.log-row')).toHaveLength(2)
   })

@@ -1,7 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { VueWrapper } from '@vue/test-utils'
-import { flush, ok, useRecordedFeedback, useScriptedTransport, type ScriptedTransport } from '@/test/fakes'
-import { Blank, mountPages, topOf } from '@/test/mount-page'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { flush, ok } from '@/test/fakes'
+import { Blank, useScreenTest } from '@/test/mount-page'
 import { stack } from '@/platform/navigation'
 import { setStorage } from '@/platform/storage'
 import EzBankPicker from '@/components/ez-bank-picker/ez-bank-picker.vue'
@@ -9,27 +8,22 @@ import { routes } from './routes'
 
 const TREE = [{ text: '数学', value: 1, children: [{ text: '代数', value: 12 }, { text: '几何', value: 13 }] }]
 
-let net: ScriptedTransport
-let w: VueWrapper
+const { net, mount, top } = useScreenTest()
 beforeEach(() => {
-  localStorage.clear()
-  useRecordedFeedback()
-  net = useScriptedTransport()
   net.on('cate/getThree', ok(TREE))
   net.on('question/train', (req) => ok({ total: (req.data as { cate_id: number }).cate_id === 12 ? 30 : 5 }))
 })
-afterEach(() => w.unmount())
 
 const open = async (address: string) => {
-  w = await mountPages({ 'pages/index/index': Blank, 'pages/train/index': routes['pages/train/index'] }, address)
+  await mount({ 'pages/index/index': Blank, 'pages/train/index': routes['pages/train/index'] }, address)
 }
-const picked = () => topOf(w).get('.bank-picker').text()
-const button = () => topOf(w).get('.bank-sheet__button').text()
+const picked = () => top().get('.bank-picker').text()
+const button = () => top().get('.bank-sheet__button').text()
 
 describe('the bank screen keeps its bank in its address', () => {
   it('writes the chosen bank into the query, beside the page it was opened with', async () => {
     await open('/pages/train/index?page=train')
-    topOf(w).findComponent(EzBankPicker).vm.$emit('choose', { value: 13, result: [{ text: '数学', value: 1 }, { text: '几何', value: 13 }] })
+    top().findComponent(EzBankPicker).vm.$emit('choose', { value: 13, result: [{ text: '数学', value: 1 }, { text: '几何', value: 13 }] })
     await flush()
     expect(stack.at(-1)!.query).toEqual({ page: 'train', cateId: '13' })
     expect(button()).toBe('开始练习（5题）')
@@ -51,8 +45,8 @@ describe('the bank screen without its tree', () => {
   it('offers to ask again for a tree that did not come, and then shows the picker', async () => {
     net.on('cate/getThree', 'offline', ok(TREE))
     await open('/pages/train/index?page=train')
-    expect(topOf(w).find('.bank-picker').exists()).toBe(false)
-    await topOf(w).get('.ez-load-failed__btn').trigger('click')
+    expect(top().find('.bank-picker').exists()).toBe(false)
+    await top().get('.ez-load-failed__btn').trigger('click')
     await flush()
     expect(picked()).toBe('请选择题库')
   })

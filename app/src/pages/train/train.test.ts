@@ -1,23 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { VueWrapper } from '@vue/test-utils'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { TransportAnswer, TransportRequest } from '@/platform/transport'
 import { stack } from '@/platform/navigation'
-import { flush, status, useRecordedFeedback, useScriptedTransport, type RecordedFeedback, type ScriptedTransport } from '@/test/fakes'
-import { mountPages, topOf, Blank } from '@/test/mount-page'
+import { flush, status } from '@/test/fakes'
+import { Blank, useScreenTest } from '@/test/mount-page'
 import Train from './train.vue'
 
-let net: ScriptedTransport
-let fb: RecordedFeedback
-let w: VueWrapper
-beforeEach(() => {
-  localStorage.clear()
-  net = useScriptedTransport()
-  fb = useRecordedFeedback()
-})
-afterEach(() => {
-  w?.unmount()
-  vi.useRealTimers()
-})
+const { net, fb, openPages, top } = useScreenTest()
+afterEach(() => vi.useRealTimers())
 
 /** The service's answer for a bank of `total` questions, 100 to a page, in the asked order. */
 function bankOf(total: number, point: unknown = null) {
@@ -41,18 +30,15 @@ function bankOf(total: number, point: unknown = null) {
 const serveBank = (total: number, point?: unknown) => net.on('question/train', bankOf(total, point))
 
 const asked = () => net.requests.filter((r) => r.url.endsWith('question/train')).map((r) => (r.data as { page: number }).page)
-const position = () => topOf(w).get('.ez-question__position').text()
+const position = () => top().get('.ez-question__position').text()
 const press = async (action: string, times = 1) => {
   for (let i = 0; i < times; i++) {
-    await topOf(w).get(`[data-action="${action}"]`).trigger('click')
+    await top().get(`[data-action="${action}"]`).trigger('click')
     await flush()
   }
 }
 
-async function open(mode: string) {
-  w = await mountPages({ 'pages/train/index': Blank, 'pages/train/train': Train }, `/pages/train/train?cateId=9&cateName=口算&mode=${mode}`)
-  await flush()
-}
+const open = (mode: string) => openPages({ 'pages/train/index': Blank, 'pages/train/train': Train }, `/pages/train/train?cateId=9&cateName=口算&mode=${mode}`)
 
 describe('practice screen', () => {
   it('counts the whole bank, asks for page 2 at question 50 once, and sends the practice flag', async () => {
@@ -76,11 +62,11 @@ describe('practice screen', () => {
     serveBank(200)
     await open('normal')
     await press('numbers')
-    const scroller = topOf(w).get('.q-numbers__scroller')
+    const scroller = top().get('.q-numbers__scroller')
     ;(scroller.element as HTMLElement).scrollTop = 31 * 60
     await scroller.trigger('scroll')
     await flush()
-    await topOf(w).get('.q-numbers__circle[data-index="159"]').trigger('click')
+    await top().get('.q-numbers__circle[data-index="159"]').trigger('click')
     await flush()
     vi.advanceTimersByTime(1000)
     await flush()

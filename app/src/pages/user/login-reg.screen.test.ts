@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { VueWrapper } from '@vue/test-utils'
-import { fail, flush, ok, useRecordedFeedback, useScriptedTransport, type RecordedFeedback, type ScriptedTransport } from '@/test/fakes'
-import { holder, mountPages, stackRoutes, topOf } from '@/test/mount-page'
+import { fail, flush, ok } from '@/test/fakes'
+import { holder, stackRoutes, useScreenTest } from '@/test/mount-page'
 import { goto, stack } from '@/platform/navigation'
 import { getStorage, setStorage } from '@/platform/storage'
 import { $on, $off } from '@/platform/events'
@@ -17,31 +16,22 @@ const screens = {
 const SECRET = 'pw-Zebra-42'
 const answer = { user: { id: 9, nickname: 'Bo', avatar: '', info: { score: 0 } }, token: 'tok-9' }
 
-let net: ScriptedTransport
-let fb: RecordedFeedback
-let w: VueWrapper
+const { net, fb, mount, top: page } = useScreenTest()
 const consoleCalls: unknown[][] = []
 
-beforeEach(async () => {
-  localStorage.clear()
+beforeEach(() => {
   consoleCalls.length = 0
   for (const m of ['log', 'info', 'warn', 'error', 'debug'] as const) vi.spyOn(console, m).mockImplementation((...a) => void consoleCalls.push(a))
-  net = useScriptedTransport()
-  fb = useRecordedFeedback()
   net.on('common/index', ok({ system: {}, page: {} }))
   net.on('user/info', ok(answer.user))
 })
-afterEach(() => {
-  w.unmount()
-  vi.restoreAllMocks()
-})
+afterEach(() => vi.restoreAllMocks())
 
 async function openLoginPage(system: unknown = {}) {
   setStorage('system', system)
-  w = await mountPages(screens, '/pages/user/login-reg')
+  await mount(screens, '/pages/user/login-reg')
 }
 
-const page = () => topOf(w)
 const field = (placeholder: string) => page().find(`input[placeholder="${placeholder}"]`)
 const tab = (text: string) => page().findAll('.account__tab').find((t) => t.text() === text)!
 const submit = async () => {
@@ -175,7 +165,7 @@ it('returns to the screen that asked, with its query, stored and announced', asy
   const listener = (d: unknown) => heard.push(d)
   $on('login_success', listener)
   net.on('user/userLogin', ok(answer))
-  w = await mountPages(screens, '/pages/train/index?page=train')
+  await mount(screens, '/pages/train/index?page=train')
   stack[1].login!.modal = true
   await goto('/pages/user/login-reg')
   await flush()

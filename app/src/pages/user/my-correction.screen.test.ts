@@ -1,7 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import type { CorrectionRecord } from '@exam/contract'
-import { fail, flush, ok, useRecordedFeedback, useScriptedTransport, type RecordedFeedback, type ScriptedTransport } from '@/test/fakes'
+import { fail, flush, ok } from '@/test/fakes'
+import { useScreenTest } from '@/test/mount-page'
 import { createPageContext, PAGE_KEY, runHooks, type PageContext } from '@/platform/page'
 import { format_date } from '@/common/filters'
 import { setStorage } from '@/platform/storage'
@@ -21,8 +22,7 @@ const record = (id: number, over: Partial<CorrectionRecord> = {}): CorrectionRec
 })
 const page = (rows: CorrectionRecord[], has_more: boolean, current_page = 1) => ok({ data: rows, has_more, current_page })
 
-let net: ScriptedTransport
-let fb: RecordedFeedback
+const { net, fb } = useScreenTest()
 let screen: PageContext
 let w: VueWrapper
 
@@ -36,11 +36,7 @@ const cards = () => w.findAll('.corr-card')
 const footer = () => w.find('.ez-load-more')
 const asked = () => net.requests.map((r) => (r.data as { page: number }).page)
 
-beforeEach(() => {
-  localStorage.clear()
-  net = useScriptedTransport()
-  fb = useRecordedFeedback()
-})
+// The screen is mounted alone, outside the page stack, and unmounts its own wrapper.
 afterEach(() => w?.unmount())
 
 describe('cards', () => {

@@ -1,7 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { VueWrapper } from '@vue/test-utils'
-import { fail, flush, ok, status, useRecordedFeedback, useScriptedTransport, type RecordedFeedback, type ScriptedTransport } from '@/test/fakes'
-import { mountPages, stackRoutes, topOf } from '@/test/mount-page'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { fail, flush, ok, status } from '@/test/fakes'
+import { stackRoutes, useScreenTest } from '@/test/mount-page'
 import { stack } from '@/platform/navigation'
 import { getStorage, setStorage } from '@/platform/storage'
 import { $emit } from '@/platform/events'
@@ -12,27 +11,18 @@ const screens = { 'pages/user/set': routes['pages/user/set'], 'pages/user/login-
 
 const USER = { id: 5, nickname: 'Amy', avatar: 'http://svc.test/a.png', mobile: '138', gender: 1, birthday: '1999-05-06', info: { score: 0, score_inc: 0, score_dec: 0 } }
 
-let net: ScriptedTransport
-let fb: RecordedFeedback
-let w: VueWrapper
-
+const { net, fb, mount, top: page } = useScreenTest({ storage: { token: 'tok' } })
 beforeEach(() => {
-  localStorage.clear()
-  setStorage('token', 'tok')
-  net = useScriptedTransport()
-  fb = useRecordedFeedback()
   URL.createObjectURL = vi.fn(() => 'blob:local-1')
   URL.revokeObjectURL = vi.fn()
 })
-afterEach(() => w?.unmount())
 
 async function open(user: object = USER, system: object = { bind_mobile: 1 }) {
   setStorage('system', system)
   net.on('user/info', ok(user))
-  w = await mountPages(screens)
+  await mount(screens)
 }
 
-const page = () => topOf(w)
 const row = (label: string) => page().findAll('.set-row').find((r) => r.find('.set-row__label').text() === label)
 const value = (label: string) => row(label)!.find('.set-row__value').text()
 const button = (text: string) => page().findAll('button').filter((b) => b.text() === text && b.isVisible())

@@ -1,8 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { VueWrapper } from '@vue/test-utils'
+import { describe, expect, it } from 'vitest'
 import type { PageStyle } from '@exam/contract'
-import { fail, flush, ok, useRecordedFeedback, useScriptedTransport, type RecordedFeedback, type ScriptedTransport } from '@/test/fakes'
-import { holder, mountPages, stackRoutes } from '@/test/mount-page'
+import { fail, flush, ok } from '@/test/fakes'
+import { holder, stackRoutes, useScreenTest } from '@/test/mount-page'
 import { goto, goback, gotore, stack } from '@/platform/navigation'
 import { getStorage, setStorage } from '@/platform/storage'
 import { $emit, listenerCount } from '@/platform/events'
@@ -20,9 +19,7 @@ const screens = {
 
 const USER = { id: 12, nickname: 'Amy', avatar: 'http://svc.test/a.png', mobile: '', gender: 1, birthday: '', info: { score: 35, score_inc: 40, score_dec: 5 } }
 
-let net: ScriptedTransport
-let fb: RecordedFeedback
-let w: VueWrapper
+const { net, fb, mount, wrapper } = useScreenTest()
 
 function serve(page: PageStyle, user: unknown = USER) {
   net.on('common/index', ok({ system: { bind_mobile: 1 }, page }))
@@ -32,17 +29,10 @@ function serve(page: PageStyle, user: unknown = USER) {
 async function open(page: PageStyle, { token = '' } = {}) {
   if (token) setStorage('token', token)
   serve(page)
-  w = await mountPages(screens)
+  await mount(screens)
 }
 
-beforeEach(() => {
-  localStorage.clear()
-  net = useScriptedTransport()
-  fb = useRecordedFeedback()
-})
-afterEach(() => w?.unmount())
-
-const profile = () => w.findAll('.ez-page')[0]
+const profile = () => wrapper().findAll('.ez-page')[0]
 const textsOf = (selector: string) => profile().findAll(selector).map((w) => w.text())
 const entry = (text: string) => profile().findAll('button').find((b) => b.text() === text)!
 const modalOpen = () => stack[0].login!.modal
@@ -116,7 +106,7 @@ describe('logged in', () => {
   it('opens personal settings from "点击授权登录" when the record has no nickname', async () => {
     setStorage('token', 'tok')
     serve({ page_my_style: 'color' }, { ...USER, nickname: '' })
-    w = await mountPages(screens)
+    await mount(screens)
     await entry('点击授权登录').trigger('click')
     await flush()
     expect(stackRoutes()).toEqual(['pages/user/user', 'pages/user/set'])
@@ -140,7 +130,7 @@ describe('refresh', () => {
     setStorage('page', { page_my_style: 'color' })
     const releaseIndex = net.hold('common/index')
     net.on('user/info', ok(USER))
-    w = await mountPages(screens)
+    await mount(screens)
     expect(sent('common/index')).toBe(1)
     expect(sent('user/info')).toBe(1)
     // Until the settings arrive the page shows "color2", whatever was stored.
@@ -154,7 +144,7 @@ describe('refresh', () => {
     setStorage('token', 'tok')
     const releaseIndex = net.hold('common/index')
     net.on('user/info', ok(USER))
-    w = await mountPages(screens)
+    await mount(screens)
     expect(textsOf('.my-c2__row')).toEqual(['积分明细', '积分商品', '积分订单', '清除缓存'])
     releaseIndex(ok({ page: { page_my_style: 'color2', page_my_follow_mp_btn: 1 } }))
     await flush()
@@ -164,7 +154,7 @@ describe('refresh', () => {
   it('keeps theme and stored settings when common/index refuses', async () => {
     setStorage('page', { page_my_style: 'color' })
     net.on('common/index', fail('维护中'))
-    w = await mountPages(screens)
+    await mount(screens)
     expect(fb.toast).toHaveBeenCalledWith('获取数据失败，请刷新重试', 'error')
     expect(profile().find('.my-c2').exists()).toBe(true)
     expect(getStorage('page')).toEqual({ page_my_style: 'color' })
