@@ -45,6 +45,18 @@ describe('the digest asked for at boot', () => {
     expect(calls).toHaveLength(2)
   })
 
+  it('is handed to the page in a task of its own, after the task that asked for it', async () => {
+    fakeFetch()
+    startEarlyRequests('/')
+    await vi.waitFor(() => expect(fetch).toHaveBeenCalled())
+    await new Promise((r) => setTimeout(r, 0))
+    let taken = false
+    void getIndex(null, false).then(() => (taken = true))
+    for (let i = 0; i < 20; i++) await Promise.resolve()
+    expect(taken).toBe(false)
+    await vi.waitFor(() => expect(taken).toBe(true))
+  })
+
   it('is asked only when the address opens the home page', () => {
     const calls = fakeFetch()
     for (const path of ['/', '/pages/index/index', '/pages/train/train', '/pages/user/user']) startEarlyRequests(path)
