@@ -1,8 +1,9 @@
 // How the app starts on a slow phone network, where each request costs a round trip of half a second: the
 // boot script with the entry page's first request, and everything the entry page needs in one script and
-// one style sheet, all fetched at once from the page; no chain of small files found one after another.
+// one style sheet, all fetched at once from the page; no chain of small files found one after another. The
+// page also lists each further screen's files, which the boot script fetches for a screen opened by address.
 import { resolve } from 'node:path'
-import type { Plugin } from 'vite'
+import type { Plugin, Rollup } from 'vite'
 import { PAGE_FILES_ID, type PageFiles } from '../src/static/page-files.ts'
 
 type Graph = { getModuleInfo(id: string): { importedIds: readonly string[] } | null }
@@ -64,24 +65,26 @@ export function startupChunks(o: StartupOptions) {
   }
 }
 
-type Bundle = Record<string, { type: 'chunk' | 'asset'; imports?: string[]; isEntry?: boolean; facadeModuleId?: string | null; viteMetadata?: { importedCss: Set<string> } }>
-
 /**
  * The files of each screen (`pages/<area>/<page>.vue`, at the route of the same name) beyond the start-up
  * chunks: its chunk, the chunks it imports and their style sheets. The boot script fetches those of the
  * screen that the address opens beside the app's, not after it.
  */
-export function pageFiles(bundle: Bundle, startup: Set<string>): PageFiles {
+export function pageFiles(bundle: Rollup.OutputBundle, startup: Set<string>): PageFiles {
   const files: string[] = []
   const routes: Record<string, number[]> = {}
   const indexOf = (f: string) => (files.includes(f) ? files.indexOf(f) : files.push(f) - 1)
+  const chunkOf = (f: string) => {
+    const c = bundle[f]
+    return c?.type === 'chunk' ? c : undefined
+  }
   // The chunk graph read as a module graph: a chunk's static imports are the chunks it needs loaded.
-  const chunkGraph: Graph = { getModuleInfo: (f) => ({ importedIds: bundle[f]?.imports ?? [] }) }
-  for (const [name, chunk] of Object.entries(bundle)) {
-    const route = chunk.type === 'chunk' && !startup.has(name) ? chunk.facadeModuleId?.match(/\/src\/(pages\/[^/]+\/[^/]+)\.vue$/)?.[1] : undefined
+  const chunkGraph: Graph = { getModuleInfo: (f) => ({ importedIds: chunkOf(f)?.imports ?? [] }) }
+  for (const name of Object.keys(bundle)) {
+    const route = startup.has(name) ? undefined : chunkOf(name)?.facadeModuleId?.match(/\/src\/(pages\/[^/]+\/[^/]+)\.vue$/)?.[1]
     if (!route) continue
     const own = [...staticallyReached(chunkGraph, [name])].filter((f) => !startup.has(f))
-    routes[route] = [...new Set(own.flatMap((f) => [f, ...(bundle[f]?.viteMetadata?.importedCss ?? [])]))].map(indexOf)
+    routes[route] = [...new Set(own.flatMap((f) => [f, ...(chunkOf(f)?.viteMetadata?.importedCss ?? [])]))].map(indexOf)
   }
   return { files, routes }
 }
@@ -108,7 +111,7 @@ export function startupPage(bootEntry: string, preload: RegExp): Plugin {
         html = html.replace(/\s*<link rel="stylesheet"[^>]*>/g, (tag) => (sheets.push(tag.trim()), ''))
         const fonts = Object.keys(bundle).filter((f) => preload.test(f.split('/').pop()!)).map((f) => `<link rel="preload" as="font" type="font/woff2" crossorigin href="/${f}">`)
         const startup = new Set([bootChunk.fileName, ...Object.keys(bundle).filter((f) => html.includes(`/${f}"`))])
-        const files = JSON.stringify(pageFiles(bundle as Bundle, startup)).replace(/</g, '\\u003c')
+        const files = JSON.stringify(pageFiles(bundle, startup)).replace(/</g, '\\u003c')
         const map = `<script type="application/json" id="${PAGE_FILES_ID}">${files}</script>`
         const boot = `<script type="module" crossorigin src="${bootSrc}"></script>`
         html = html.replace(/<script type="module"/, `${[...fonts, map, boot].join('\n    ')}\n    <script type="module"`)
