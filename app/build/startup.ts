@@ -1,8 +1,10 @@
 // How the app starts on a slow phone network, where each request costs a round trip of half a second: the
 // boot script with the entry page's first request, and everything the entry page needs in one script and
-// one style sheet, all fetched at once from the page; no chain of small files found one after another.
+// one style sheet, all fetched at once from the page; no chain of small files found one after another. The
+// page also lists each further screen's files, which the boot script fetches for a screen opened by address.
 import { resolve } from 'node:path'
-import type { Plugin } from 'vite'
+import type { Plugin, Rollup } from 'vite'
+import { PAGE_FILES_ID, type PageFiles } from '../src/static/page-files.ts'
 
 type Graph = { getModuleInfo(id: string): { importedIds: readonly string[] } | null }
 
@@ -64,8 +66,33 @@ export function startupChunks(o: StartupOptions) {
 }
 
 /**
- * The index page of the build: the boot script before the app's, the fonts named by `preload` preloaded, and the style sheets at the end of the body, so that
- * the static shell in the page is painted before they arrive (scripts still wait for them).
+ * The files of each screen (`pages/<area>/<page>.vue`, at the route of the same name) beyond the start-up
+ * chunks: its chunk, the chunks it imports and their style sheets. The boot script fetches those of the
+ * screen that the address opens beside the app's, not after it.
+ */
+export function pageFiles(bundle: Rollup.OutputBundle, startup: Set<string>): PageFiles {
+  const files: string[] = []
+  const routes: Record<string, number[]> = {}
+  const indexOf = (f: string) => (files.includes(f) ? files.indexOf(f) : files.push(f) - 1)
+  const chunkOf = (f: string) => {
+    const c = bundle[f]
+    return c?.type === 'chunk' ? c : undefined
+  }
+  // The chunk graph read as a module graph: a chunk's static imports are the chunks it needs loaded.
+  const chunkGraph: Graph = { getModuleInfo: (f) => ({ importedIds: chunkOf(f)?.imports ?? [] }) }
+  for (const name of Object.keys(bundle)) {
+    const route = startup.has(name) ? undefined : chunkOf(name)?.facadeModuleId?.match(/\/src\/(pages\/[^/]+\/[^/]+)\.vue$/)?.[1]
+    if (!route) continue
+    const own = [...staticallyReached(chunkGraph, [name])].filter((f) => !startup.has(f))
+    routes[route] = [...new Set(own.flatMap((f) => [f, ...(chunkOf(f)?.viteMetadata?.importedCss ?? [])]))].map(indexOf)
+  }
+  return { files, routes }
+}
+
+/**
+ * The index page of the build: the boot script before the app's, the fonts named by `preload` preloaded, the
+ * files of every screen (`pageFiles`), and the style sheets at the end of the body, so that the static shell in
+ * the page is painted before they arrive (scripts still wait for them).
  */
 export function startupPage(bootEntry: string, preload: RegExp): Plugin {
   return {
@@ -83,8 +110,11 @@ export function startupPage(bootEntry: string, preload: RegExp): Plugin {
         const sheets: string[] = []
         html = html.replace(/\s*<link rel="stylesheet"[^>]*>/g, (tag) => (sheets.push(tag.trim()), ''))
         const fonts = Object.keys(bundle).filter((f) => preload.test(f.split('/').pop()!)).map((f) => `<link rel="preload" as="font" type="font/woff2" crossorigin href="/${f}">`)
+        const startup = new Set([bootChunk.fileName, ...Object.keys(bundle).filter((f) => html.includes(`/${f}"`))])
+        const files = JSON.stringify(pageFiles(bundle, startup)).replace(/</g, '\\u003c')
+        const map = `<script type="application/json" id="${PAGE_FILES_ID}">${files}</script>`
         const boot = `<script type="module" crossorigin src="${bootSrc}"></script>`
-        html = html.replace(/<script type="module"/, `${[...fonts, boot].join('\n    ')}\n    <script type="module"`)
+        html = html.replace(/<script type="module"/, `${[...fonts, map, boot].join('\n    ')}\n    <script type="module"`)
         return html.replace('</body>', `  ${sheets.join('\n    ')}\n  </body>`)
       },
     },

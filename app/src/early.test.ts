@@ -3,6 +3,7 @@ import { getIndex } from '@/common/api/common'
 import { train } from '@/common/api/question'
 import { pageRequest, runState } from '@/components/ez-practice-run/run'
 import { setStorage } from '@/platform/storage'
+import { PAGE_FILES_ID } from '@/static/page-files'
 import { startEarlyRequests } from './early'
 
 const digest = { code: 1, msg: '成功', data: { notices: [] } }
@@ -25,6 +26,7 @@ function fakeFetch(answer: unknown = digest) {
 }
 
 afterEach(() => {
+  document.head.innerHTML = ''
   vi.unstubAllGlobals()
   vi.useRealTimers()
   localStorage.clear()
@@ -43,6 +45,18 @@ describe('the digest asked for at boot', () => {
     // Taken once: the next digest goes out anew.
     await getIndex(null, false)
     expect(calls).toHaveLength(2)
+  })
+
+  it('is handed to the page in a task of its own, after the task that asked for it', async () => {
+    fakeFetch()
+    startEarlyRequests('/')
+    await vi.waitFor(() => expect(fetch).toHaveBeenCalled())
+    await new Promise((r) => setTimeout(r, 0))
+    let taken = false
+    void getIndex(null, false).then(() => (taken = true))
+    for (let i = 0; i < 20; i++) await Promise.resolve()
+    expect(taken).toBe(false)
+    await vi.waitFor(() => expect(taken).toBe(true))
   })
 
   it('is asked only when the address opens the home page', () => {
@@ -94,5 +108,32 @@ describe('the first page of a practice run opened by its address', () => {
     expect(calls).toHaveLength(0)
     startEarlyRequests('/pages/train/train', '?cateId=9')
     await vi.waitFor(() => expect(katexLoaded).toHaveBeenCalled())
+  })
+})
+
+describe("the code of the screen the address opens", () => {
+  const listed = { files: ['assets/train-1.js', 'assets/player-2.js', 'assets/player-3.css', 'assets/user-4.js'], routes: { 'pages/train/train': [0, 1, 2], 'pages/user/user': [3] } }
+  const preloads = () => [...document.head.querySelectorAll('link')].map((l) => [l.rel, l.getAttribute('href'), l.getAttribute('as')])
+
+  it.each([
+    ['/pages/train/train', [['modulepreload', '/assets/train-1.js', null], ['modulepreload', '/assets/player-2.js', null], ['preload', '/assets/player-3.css', 'style']]],
+    ['/pages/user/user', [['modulepreload', '/assets/user-4.js', null]]],
+    ['/', []],
+    ['/pages/none/none', []],
+  ])('is fetched at boot as the index page lists it: %s', (path, links) => {
+    fakeFetch()
+    const json = document.createElement('script')
+    json.type = 'application/json'
+    json.id = PAGE_FILES_ID
+    json.textContent = JSON.stringify(listed)
+    document.head.append(json)
+    startEarlyRequests(path)
+    expect(preloads()).toEqual(links)
+  })
+
+  it('is left to the app where the index page lists nothing (the development server)', () => {
+    fakeFetch()
+    startEarlyRequests('/pages/train/train', '?cateId=9')
+    expect(preloads()).toEqual([])
   })
 })

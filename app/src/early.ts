@@ -1,10 +1,12 @@
 // What the app asks for before its code has arrived: the boot script (boot.ts) runs this first, so that the
-// entry page's data is on its way while the framework loads. The page asks for it as always, through its
-// area module and the service client; the transport hands it the answer already under way (`prefetch`).
+// entry page's data, and the code of a screen opened by its address, are on their way while the framework
+// loads. The page asks for its data as always, through its area module and the service client; the transport
+// hands it the answer already under way (`prefetch`).
 import { serviceRequest } from '@/common/js/request'
 import { pageRequest, runState } from '@/components/ez-practice-run/run'
 import { prefetch } from '@/platform/transport'
 import { ENTRY_PAGE } from '@/static/appInfo'
+import { PAGE_FILES_ID, type PageFiles } from '@/static/page-files'
 
 /** The practice and study screens, opened by address (a reload, a shared link), and what each run is. */
 const RUNS: Record<string, 'train' | 'look'> = { 'pages/train/train': 'train', 'pages/train/look': 'look' }
@@ -16,6 +18,7 @@ const RUNS: Record<string, 'train' | 'look'> = { 'pages/train/train': 'train', '
  */
 export function startEarlyRequests(pathname: string, search = ''): void {
   const route = pathname.replace(/^\/+/, '')
+  fetchScreenCode(route)
   if (route === '' || route === ENTRY_PAGE) {
     prefetch(serviceRequest('common/index', '', 'get'))
     return
@@ -30,4 +33,25 @@ export function startEarlyRequests(pathname: string, search = ''): void {
     },
     () => {},
   )
+}
+
+/**
+ * Fetches the code of the screen at `route` (its chunks and style sheets, as the index page lists them) beside
+ * the app's, rather than once the app has run and asks for it. The entry page comes with the app.
+ */
+function fetchScreenCode(route: string): void {
+  const listed = document.getElementById(PAGE_FILES_ID)?.textContent
+  if (!listed) return
+  const { files, routes } = JSON.parse(listed) as PageFiles
+  for (const i of routes[route] ?? []) {
+    const link = document.createElement('link')
+    const file = files[i] ?? ''
+    if (file.endsWith('.css')) {
+      link.rel = 'preload'
+      link.setAttribute('as', 'style')
+    } else link.rel = 'modulepreload'
+    link.crossOrigin = ''
+    link.href = import.meta.env.BASE_URL + file
+    document.head.append(link)
+  }
 }

@@ -6,14 +6,17 @@ import { getSystemInfo } from '@/platform/device'
 import { runLaunch } from './launch'
 import { installGlobals } from './globals'
 import { startHandingIn } from '@/common/js/exam-copies'
+import { nextTask } from '@/platform/tasks'
 
 runLaunch(getSystemInfo)
 const app = createApp(App)
 installGlobals(app)
 // No waiting at the top level: the pages' chunks import from this one, which must have finished running.
-void startNavigation({ pages, entry: ENTRY_PAGE }).then(() => {
+void startNavigation({ pages, entry: ENTRY_PAGE }).then(async () => {
   // Exam answers sealed while offline are handed in as soon as the app is back (after the stack is known, so
   // that an exam screen being reopened hands in its own).
   startHandingIn()
+  // The entry page's code has just been run: the app is mounted in a task of its own.
+  await nextTask()
   app.mount('#app')
 })

@@ -1,4 +1,6 @@
 // HTTP as the phone platform would give it: one JSON request or one multipart upload, with a time-out.
+import { nextTask } from './tasks'
+
 export const REQUEST_TIMEOUT_MS = 60000
 
 export interface TransportRequest {
@@ -110,7 +112,10 @@ async function sendRequest(req: TransportRequest): Promise<TransportAnswer> {
 
 export const fetchTransport: Transport = {
   request(req) {
-    return takeAhead(req) ?? sendRequest(req)
+    // An answer taken over is handed on in a task of its own, as one from the network would be: the screen
+    // that asked paints what it has before it takes the answer in.
+    const ahead = takeAhead(req)
+    return ahead ? ahead.then(async (answer) => (await nextTask(), answer)) : sendRequest(req)
   },
   async upload(req) {
     const form = new FormData()

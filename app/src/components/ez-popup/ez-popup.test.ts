@@ -36,6 +36,23 @@ describe('a popup of the app', () => {
     expect(document.activeElement).toBe(opener.element)
   })
 
+  it('is built only when it first opens, and opens again after it has closed', async () => {
+    w = mount(Host, { attachTo: document.body, global: { components: { VanPopup: Popup } } })
+    expect(document.querySelector('[role="dialog"]')).toBeNull()
+    const opener = w.get('.opener')
+    for (let round = 0; round < 2; round++) {
+      ;(opener.element as HTMLElement).focus()
+      await opener.trigger('click')
+      await flush()
+      const dialog = w.get('[role="dialog"]')
+      expect(dialog.isVisible()).toBe(true)
+      expect(dialog.element.contains(document.activeElement)).toBe(true)
+      await dialog.trigger('keydown', { key: 'Escape' })
+      await flush()
+      expect(w.get('[role="dialog"]').isVisible()).toBe(false)
+    }
+  })
+
   it('has a close mark named for a screen reader, which closes it and gives the focus back', async () => {
     w = mount(Host, { props: { closeable: true }, attachTo: document.body, global: { components: { VanPopup: Popup, VanIcon: Icon } } })
     const opener = w.get('.opener')

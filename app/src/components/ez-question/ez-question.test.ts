@@ -253,6 +253,15 @@ describe('answering on screen', () => {
     expect(button(w, 'numbers').attributes('aria-expanded')).toBe('false')
   })
 
+  it('opens the number panel, the first time too, at the row of the shown question far down the bank', async () => {
+    const { w } = host({ questions: bank(250), props: { mode: 'TRAINING', questionCount: 250 } })
+    await flush()
+    await press(w, 'next', 200)
+    await press(w, 'numbers')
+    expect((w.get('.q-numbers__scroller').element as HTMLElement).scrollTop).toBeGreaterThan(0)
+    expect(w.get('.q-numbers__circle[aria-current="true"]').text()).toBe('201')
+  })
+
   it('EXAM marks the choice without judging and shows the score after the title', async () => {
     const { w, state } = host({ questions: [single(0, { score: 5 })], props: { mode: 'EXAM' } })
     await flush()
