@@ -1,4 +1,4 @@
-import { createHash, randomBytes } from 'node:crypto'
+import { hash, randomBytes } from 'node:crypto'
 import type { DB } from '../db/connection.ts'
 import { prepared } from '../db/prepared.ts'
 import type { UserRow } from '../db/schema.ts'
@@ -8,7 +8,7 @@ import { seconds } from './time.ts'
 export const TOKEN_TTL_MS = 30 * 24 * 3600 * 1000
 
 export function hashToken(token: string): string {
-  return createHash('sha256').update(token).digest('hex')
+  return hash('sha256', token)
 }
 
 /** Logins one user may have at once; a new one ends the oldest beyond these. */
