@@ -1,5 +1,5 @@
 import type { FastifyInstance, onRequestAsyncHookHandler } from 'fastify'
-import { userForToken } from '../domain/tokens.ts'
+import { sessionForToken } from '../domain/tokens.ts'
 import type { AuthMode } from './context.ts'
 import { failBody } from './envelope.ts'
 
@@ -15,7 +15,9 @@ export function installAuth(app: FastifyInstance): void {
     async function (request, reply) {
       const header = request.headers.token
       const token = Array.isArray(header) ? header[0] : header
-      request.user = await userForToken(app.ctx.db, token, app.ctx.clock())
+      const session = await sessionForToken(app.ctx.db, token, app.ctx.clock())
+      request.user = session?.user ?? null
+      request.versions = session?.versions ?? null
       if (mode === 'required' && !request.user) {
         return reply.code(401).send(failBody(LOGIN_REQUIRED))
       }
