@@ -9,6 +9,12 @@ import { freePort, ROOT, startService } from '../harness'
 import { median, type BenchRow, type BenchSection, type Goal } from './types'
 
 export const CONNECTIONS = 32
+/**
+ * Client threads the connections are shared among. One autocannon thread decodes every answer's body as text,
+ * which for a practice page of 100 (41 KiB) took it half its time: a server that only wrote those bytes topped
+ * out where the service did, so the row measured the client. Two threads leave the servers the bottleneck.
+ */
+const CLIENT_THREADS = 2
 const ROUNDS = Math.max(1, Number(process.env.BENCH_SERVICE_ROUNDS ?? 3))
 const SECONDS = Math.max(1, Number(process.env.BENCH_SERVICE_SECONDS ?? 5))
 const BIG_BANK = '口算练习（250题）'
@@ -40,7 +46,7 @@ interface RequestInit {
 }
 
 async function load(url: string, init: RequestInit, seconds: number): Promise<Load> {
-  const r = await autocannon({ url, connections: CONNECTIONS, duration: seconds, ...init })
+  const r = await autocannon({ url, connections: CONNECTIONS, workers: CLIENT_THREADS, duration: seconds, ...init })
   const failed = r.errors + r.timeouts + r.non2xx
   if (failed) throw new Error(`${url}: ${failed} of ${r.requests.total} requests failed under load`)
   return { rps: r.requests.average, p99: r.latency.p99 }

@@ -98,6 +98,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   }
   app.decorate('ctx', ctx)
   app.decorateRequest('user', null)
+  app.decorateRequest('versions', null)
   installErrorHandler(app)
   await installSecurityHeaders(app)
   if (['debug', 'trace'].includes(app.log.level)) {

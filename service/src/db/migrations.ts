@@ -463,6 +463,22 @@ export const migrations: Record<string, Migration> = {
       }
     },
   },
+  // The banks' version also moves when a bank is put below another or made another kind, so that which banks
+  // lie below a bank can be kept per version of the banks.
+  '0008_bank_moves': {
+    async up(db) {
+      const events = 'update of name, parent_id, kind'
+      const bump = "update content_versions set version = version + 1 where name = 'banks'"
+      if (engineOf(db) === 'postgres') {
+        await sql`drop trigger cates_banks_version on cates`.execute(db)
+        await sql.raw(`create constraint trigger cates_banks_version after insert or ${events} or delete on cates ` +
+          `deferrable initially deferred for each row execute function content_bump_version('banks')`).execute(db)
+        return
+      }
+      await sql`drop trigger cates_banks_version_update`.execute(db)
+      await sql.raw(`create trigger cates_banks_version_update after ${events} on cates begin ${bump}; end`).execute(db)
+    },
+  },
 }
 
 /**

@@ -11,7 +11,8 @@ export interface SettingsTable {
 /**
  * Versions of what kept answers show beyond a bank's questions, moved on by the database at every write to
  * what they are built from: `home`, the home digest (settings records, notices, news, featured papers with
- * their takers and the takers' avatars, featured rooms); `banks`, the banks' names that search hits carry.
+ * their takers and the takers' avatars, featured rooms); `banks`, which categories there are, their names, kinds
+ * and places (search hits carry the banks' names; a practice page covers a bank and the banks below it).
  */
 export type ContentVersion = 'home' | 'banks'
 

@@ -3,7 +3,7 @@ import type { ExamData, ExamQuestion, HandInResult, Question } from '@exam/contr
 import type { Insertable } from 'kysely'
 import type { DB } from '../db/connection.ts'
 import type { AttemptRow, ExamAttemptsTable, PaperRow } from '../db/schema.ts'
-import { bankWithDescendants } from './banks.ts'
+import { cateWithDescendants } from './banks.ts'
 import { addWrong } from './books.ts'
 import { issueCertificate } from './certificates.ts'
 import { acceptsHandIn, decideHandIn, drawPlan, drawQuestions, gradeTime, startRefusal, type DrawnQuestion } from './exam-rules.ts'
@@ -88,9 +88,9 @@ export async function questionsFor(db: DB, paper: PaperRow): Promise<DrawnQuesti
       .orderBy('paper_questions.question_id')
       .execute()
   }
-  const banks = await bankWithDescendants(db, paper.bank_id)
+  const banks = await cateWithDescendants(db, paper.bank_id, 'QUESTION')
   if (!banks) return []
-  const pool = await db.selectFrom('questions').select(['id', 'kind', 'difficulty']).where('cate_id', 'in', banks.ids).where('kind', '!=', 'MATERIAL').execute()
+  const pool = await db.selectFrom('questions').select(['id', 'kind', 'difficulty']).where('cate_id', 'in', banks).where('kind', '!=', 'MATERIAL').execute()
   return drawQuestions(pool, drawPlan(paperConfigs(paper)), randomInt)
 }
 

@@ -1,6 +1,5 @@
 import type { BankNode } from '@exam/contract'
 import type { DB } from '../db/connection.ts'
-import { prepared } from '../db/prepared.ts'
 import type { CateKind } from '../db/schema.ts'
 
 /** The banks of one kind as the cascade picker takes them: `text`, `value`, and `children` only where there are any. */
@@ -18,55 +17,37 @@ export async function bankTree(db: DB, kind: CateKind = 'QUESTION'): Promise<Ban
   return [...build(0), ...cates.filter((c) => c.parent_id !== 0 && !ids.has(c.parent_id)).map((c) => ({ text: c.name, value: c.id }))]
 }
 
-/** A category of the kind and all below it; null when there is no such category (paper and room lists). */
-export async function cateWithDescendants(db: DB, cateId: number, kind: CateKind): Promise<number[] | null> {
-  const cates = await db.selectFrom('cates').select(['id', 'parent_id']).where('kind', '=', kind).execute()
+const categories = (db: DB, kind: CateKind) => db.selectFrom('cates').select(['id', 'parent_id']).where('kind', '=', kind).execute()
+
+/** A category and all below it among `cates`; null when it is not among them. */
+function withDescendants(cates: { id: number; parent_id: number }[], cateId: number): number[] | null {
   if (!cates.some((c) => c.id === cateId)) return null
   const ids = [cateId]
   for (let i = 0; i < ids.length; i++) ids.push(...cates.filter((c) => c.parent_id === ids[i] && !ids.includes(c.id)).map((c) => c.id))
   return ids
 }
 
-/** A question bank with all banks below it, and the sum of their question versions. */
-export interface BankScope {
-  ids: number[]
-  /** moves on whenever a question of any of these banks changes (versions only grow) */
-  version: number
+/** A category of the kind and all below it; null when there is no such category (paper and room lists, a paper's bank). */
+export async function cateWithDescendants(db: DB, cateId: number, kind: CateKind): Promise<number[] | null> {
+  return withDescendants(await categories(db, kind), cateId)
 }
 
-const questionBanks = prepared((db) => db.selectFrom('cates').select(['id', 'parent_id', 'questions_version']).where('kind', '=', 'QUESTION'), 0)
+/** The question banks a process has read, per database, with the banks' version they were read at. */
+const seenBanks = new WeakMap<DB, { version: number; banks: Promise<{ id: number; parent_id: number }[]> }>()
 
-// Practice mostly opens a bank without banks below it: then one row answers.
-const questionBank = prepared(
-  (db, cateId: number) =>
-    db
-      .selectFrom('cates')
-      .select((eb) => [
-        'questions_version',
-        eb.exists(eb.selectFrom('cates as below').select('below.id').whereRef('below.parent_id', '=', 'cates.id').where('below.kind', '=', 'QUESTION')).as('has_banks_below'),
-      ])
-      .where('id', '=', cateId)
-      .where('kind', '=', 'QUESTION'),
-  1,
-)
-
-/** A question bank and all banks below it; null when there is no such question bank. */
-export async function bankWithDescendants(db: DB, cateId: number): Promise<BankScope | null> {
-  const [bank] = await questionBank(db, cateId)
-  if (!bank) return null
-  if (!bank.has_banks_below) return { ids: [cateId], version: bank.questions_version }
-  const cates = await questionBanks(db)
-  const root = cates.find((c) => c.id === cateId)
-  if (!root) return null
-  const ids = [cateId]
-  let version = root.questions_version
-  for (let i = 0; i < ids.length; i++) {
-    for (const c of cates) {
-      if (c.parent_id === ids[i] && !ids.includes(c.id)) {
-        ids.push(c.id)
-        version += c.questions_version
-      }
-    }
+/**
+ * A question bank and all banks below it, from the banks as they were at `banksVersion` (`KeptVersions.banks`,
+ * moved on at every change to which banks there are and where they stand): read once per version, not per
+ * request. Null when there is no such question bank.
+ */
+export async function bankScope(db: DB, cateId: number, banksVersion: number): Promise<number[] | null> {
+  let seen = seenBanks.get(db)
+  if (!seen || seen.version !== banksVersion) {
+    const read = { version: banksVersion, banks: categories(db, 'QUESTION') }
+    seenBanks.set(db, read)
+    // A read that failed is not kept: the next request reads again.
+    read.banks.catch(() => seenBanks.get(db) === read && seenBanks.delete(db))
+    seen = read
   }
-  return { ids, version }
+  return withDescendants(await seen.banks, cateId)
 }

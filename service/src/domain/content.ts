@@ -1,7 +1,5 @@
 import type { ArticleDetail, FeaturedPaper, FeaturedRoom, HomeIndexData, NewsItem, NoticeItem, Paged } from '@exam/contract'
 import type { DB } from '../db/connection.ts'
-import type { ContentVersion } from '../db/schema.ts'
-import { prepared } from '../db/prepared.ts'
 import { getRecord } from './settings.ts'
 import { absolute, absoluteHtml } from './urls.ts'
 import { offsetOf, paged } from './paging.ts'
@@ -81,18 +79,6 @@ export async function homeDigest(db: DB, origin: string): Promise<HomeDigest> {
     homeNews(db, origin),
   ])
   return { system, page, notices, papers, rooms, news }
-}
-
-const contentVersion = prepared((db, name: ContentVersion) => db.selectFrom('content_versions').select('version').where('name', '=', name), 1)
-
-/**
- * The version of the home digest: triggers move it on at every write to a record the digest shows (settings
- * records, notices, news, papers and their takers, the takers' avatars, rooms), whoever makes it.
- */
-export async function homeVersion(db: DB): Promise<number> {
-  const [row] = await contentVersion(db, 'home')
-  if (!row) throw new Error('the home digest has no version row: the database is not migrated')
-  return row.version
 }
 
 export async function homeNotices(db: DB): Promise<Pick<NoticeItem, 'id' | 'name'>[]> {

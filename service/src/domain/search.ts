@@ -1,7 +1,6 @@
 import type { Paged, SearchHit } from '@exam/contract'
 import { sql } from 'kysely'
 import type { DB } from '../db/connection.ts'
-import { prepared } from '../db/prepared.ts'
 import { offsetOf, paged } from './paging.ts'
 import { KIND_TEXT, PRESENTED_COLUMNS, presentQuestion } from './questions.ts'
 
@@ -18,25 +17,6 @@ export function containsPattern(text: string): string {
 /** The keyword as a search compares it: hits depend on this text alone, not on the letter case typed. */
 export function searchedText(keyword: string): string {
   return keyword.trim().toLowerCase()
-}
-
-const versions = prepared(
-  (db) =>
-    db.selectNoFrom((eb) => [
-      eb.selectFrom('content_versions').select('version').where('name', '=', 'banks').as('banks'),
-      eb.selectFrom('cates').select((c) => c.fn.sum<number>('questions_version').as('total')).as('questions'),
-    ]),
-  0,
-)
-
-/**
- * What every search hit is built from, as one text that changes whenever any question or a bank's name does:
- * the banks' version (moved on when a bank is added, renamed or deleted, so the sum below never comes back to
- * an earlier value) and the sum of the banks' question versions.
- */
-export async function searchVersion(db: DB): Promise<string> {
-  const [row] = await versions(db)
-  return `${row?.banks}:${row?.questions ?? 0}`
 }
 
 /** Questions whose title, options or explanation contain the keyword literally, whatever its letter case. */

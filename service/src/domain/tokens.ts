@@ -1,14 +1,15 @@
-import { createHash, randomBytes } from 'node:crypto'
+import { hash, randomBytes } from 'node:crypto'
 import type { DB } from '../db/connection.ts'
 import { prepared } from '../db/prepared.ts'
 import type { UserRow } from '../db/schema.ts'
 import { isClosed } from './closing.ts'
 import { seconds } from './time.ts'
+import { VERSION_COLUMNS, versionsOf, type KeptVersions } from './versions.ts'
 
 export const TOKEN_TTL_MS = 30 * 24 * 3600 * 1000
 
 export function hashToken(token: string): string {
-  return createHash('sha256').update(token).digest('hex')
+  return hash('sha256', token)
 }
 
 /** Logins one user may have at once; a new one ends the oldest beyond these. */
@@ -32,24 +33,32 @@ export async function issueToken(db: DB, userId: number, nowMs: number, ttlMs: n
 /** What a request knows of its user: who they are, and enough to refuse a closed account. */
 export type SessionUser = Pick<UserRow, 'id' | 'closed_at' | 'close_requested_at'>
 
-// Every protected request asks this first, so it reads no more of the user than that.
+// Every protected request asks this first, so it reads no more of the user than that, and with it the versions
+// its answer may be checked against.
 const tokenUser = prepared(
   (db, tokenHash: string, now: number) =>
     db
       .selectFrom('tokens')
       .innerJoin('users', 'users.id', 'tokens.user_id')
       .select(['users.id', 'users.closed_at', 'users.close_requested_at'])
+      .select(VERSION_COLUMNS)
       .where('tokens.token_hash', '=', tokenHash)
       .where('tokens.expires_at', '>', now),
   2,
 )
 
-/** The user a token belongs to, when the token is known, not expired and the account still open. */
-export async function userForToken(db: DB, token: string | undefined, nowMs: number): Promise<SessionUser | null> {
+/** A request's signed-in user, and the versions of kept answers read in the same statement. */
+export interface Session {
+  user: SessionUser
+  versions: KeptVersions
+}
+
+/** The session of a token, when the token is known, not expired and the account still open. */
+export async function sessionForToken(db: DB, token: string | undefined, nowMs: number): Promise<Session | null> {
   if (!token) return null
-  const [user] = await tokenUser(db, hashToken(token), seconds(nowMs))
-  if (!user || isClosed(user, nowMs)) return null
-  return user
+  const [row] = await tokenUser(db, hashToken(token), seconds(nowMs))
+  if (!row || isClosed(row, nowMs)) return null
+  return { user: { id: row.id, closed_at: row.closed_at, close_requested_at: row.close_requested_at }, versions: versionsOf(row) }
 }
 
 /** Ends one login: the token no longer opens anything. Unknown tokens are ignored. */

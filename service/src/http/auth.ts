@@ -1,22 +1,33 @@
-import type { FastifyInstance } from 'fastify'
-import { userForToken } from '../domain/tokens.ts'
+import type { FastifyInstance, onRequestAsyncHookHandler } from 'fastify'
+import { sessionForToken } from '../domain/tokens.ts'
+import type { AuthMode } from './context.ts'
 import { failBody } from './envelope.ts'
 
 export const LOGIN_REQUIRED = '请先登录'
 
 /**
  * Reads the `token` header for the routes of this scope. Routes are protected unless their config says
- * `auth: 'none'` or `'optional'`, so a forgotten setting fails closed.
+ * `auth: 'none'` or `'optional'`, so a forgotten setting fails closed. The check is attached to each route as
+ * it is declared, with its mode: public routes carry none.
  */
 export function installAuth(app: FastifyInstance): void {
-  app.addHook('onRequest', async (request, reply) => {
-    const mode = request.routeOptions.config?.auth ?? 'required'
-    if (mode === 'none') return
-    const header = request.headers.token
-    const token = Array.isArray(header) ? header[0] : header
-    request.user = await userForToken(app.ctx.db, token, app.ctx.clock())
-    if (mode === 'required' && !request.user) {
-      return reply.code(401).send(failBody(LOGIN_REQUIRED))
+  const check = (mode: AuthMode): onRequestAsyncHookHandler =>
+    async function (request, reply) {
+      const header = request.headers.token
+      const token = Array.isArray(header) ? header[0] : header
+      const session = await sessionForToken(app.ctx.db, token, app.ctx.clock())
+      request.user = session?.user ?? null
+      request.versions = session?.versions ?? null
+      if (mode === 'required' && !request.user) {
+        return reply.code(401).send(failBody(LOGIN_REQUIRED))
+      }
     }
+  const required = check('required')
+  const optional = check('optional')
+  app.addHook('onRoute', (route) => {
+    const mode = route.config?.auth ?? 'required'
+    if (mode === 'none') return
+    const own = route.onRequest ?? []
+    route.onRequest = [mode === 'required' ? required : optional, ...(Array.isArray(own) ? own : [own])]
   })
 }

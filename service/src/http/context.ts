@@ -14,6 +14,7 @@ import type { AccountLimits } from '../domain/accounts.ts'
 import type { HomeDigest } from '../domain/content.ts'
 import type { Clock } from '../domain/time.ts'
 import type { SessionUser } from '../domain/tokens.ts'
+import { keptVersions, type KeptVersions } from '../domain/versions.ts'
 import type { UploadStore } from '../uploads.ts'
 import type { KeptAnswers } from './kept-answers.ts'
 
@@ -45,6 +46,8 @@ declare module 'fastify' {
   }
   interface FastifyRequest {
     user: SessionUser | null
+    /** the versions of kept answers, read with the token; null without a signed-in user */
+    versions: KeptVersions | null
   }
   interface FastifyContextConfig {
     auth?: AuthMode
@@ -70,6 +73,11 @@ export type RouteApp = FastifyInstance<
 export function currentUser(request: FastifyRequest): SessionUser {
   if (!request.user) throw new Error('route is not protected')
   return request.user
+}
+
+/** The versions a kept answer of this request is checked against: those read with its token, else read now. */
+export function versionsFor(request: FastifyRequest): Promise<KeptVersions> | KeptVersions {
+  return request.versions ?? keptVersions(request.server.ctx.db)
 }
 
 /** Scheme and host the request came in on, for absolute picture addresses. */

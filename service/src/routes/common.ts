@@ -1,13 +1,13 @@
 import { randomBytes } from 'node:crypto'
 import type { Envelope, HomeIndexData, UploadData } from '@exam/contract'
-import { homeDigest, homeVersion } from '../domain/content.ts'
+import { homeDigest } from '../domain/content.ts'
 import { EXTENSION, detectImageType } from '../domain/images.ts'
 import { LOGIN_AWARD, awardDaily } from '../domain/points.ts'
 import { releaseUploadSpace, reserveUploadSpace } from '../domain/users.ts'
 import { seconds } from '../domain/time.ts'
 import { fail, ok } from '../http/envelope.ts'
 import { MALFORMED_BODY } from '../http/errors.ts'
-import { currentUser, originOf, type RouteApp } from '../http/context.ts'
+import { currentUser, originOf, versionsFor, type RouteApp } from '../http/context.ts'
 import { sendWire } from '../http/kept-answers.ts'
 
 const sizeText = (bytes: number) => (bytes >= 1024 * 1024 ? `${Math.round(bytes / 1024 / 1024)}MB` : `${Math.ceil(bytes / 1024)}KB`)
@@ -20,7 +20,7 @@ export async function commonRoutes(app: RouteApp): Promise<void> {
     // Everyone is shown the same digest, kept as sent until a record it shows changes; only the award is the user's.
     const kept = await app.ctx.homeDigests.get(
       origin,
-      String(await homeVersion(db)),
+      String((await versionsFor(request)).home),
       () => homeDigest(db, origin),
       (digest): Envelope<HomeIndexData> => ok({ ...digest, point: null }),
     )

@@ -312,6 +312,25 @@ describe('question/train: pages kept as sent', () => {
     expect(titles(await train(service, token, empty)).sort()).toEqual(['<p>第一题</p>', '<p>第二题</p>'])
   })
 
+  it('sees at once a bank put below another and a bank made another kind, written past the service', async () => {
+    service = await startTestService()
+    const token = await service.tokenFor()
+    const empty = { ...page1, cate_id: EMPTY }
+    const showcase = (await train(service, token, { ...page1, cate_id: SHOWCASE })).data
+    expect(showcase.total).toBeGreaterThan(0)
+    expect((await train(service, token, empty)).data.total).toBe(0)
+
+    await service.db.updateTable('cates').set({ parent_id: EMPTY }).where('id', '=', SHOWCASE).execute()
+    const moved = await train(service, token, empty)
+    expect(moved.data.total).toBe(showcase.total)
+    expect(ids(moved.data.data)).toEqual(ids(showcase.data))
+    expect((await train(service, token, { cate_id: EMPTY, just_get_count: 1 })).data).toEqual({ total: showcase.total })
+
+    await service.db.updateTable('cates').set({ kind: 'PAPER' }).where('id', '=', SHOWCASE).execute()
+    expect((await train(service, token, { ...page1, cate_id: SHOWCASE }))).toEqual({ code: 0, msg: '题库不存在或已删除' })
+    expect((await train(service, token, empty)).data.total).toBe(0)
+  })
+
   it('keeps pages apart by order, page and size, and does not keep random pages', async () => {
     service = await startTestService()
     const token = await service.tokenFor()

@@ -8,13 +8,13 @@ import {
   type TrainCountData,
   type TrainPageData,
 } from '@exam/contract'
-import { bankWithDescendants } from '../domain/banks.ts'
+import { bankScope } from '../domain/banks.ts'
 import { addWrong, bookPage, clearWrongs, collect, deleteWrong, parseIdList, uncollect } from '../domain/books.ts'
 import { TRAIN_AWARD, awardDaily } from '../domain/points.ts'
 import { questionExists } from '../domain/questions.ts'
-import { searchQuestions, searchedText, searchVersion } from '../domain/search.ts'
+import { searchQuestions, searchedText } from '../domain/search.ts'
 import { countBank, trainPage } from '../domain/training.ts'
-import { currentUser, originOf, type RouteApp } from '../http/context.ts'
+import { currentUser, originOf, versionsFor, type RouteApp } from '../http/context.ts'
 import { done, fail, ok } from '../http/envelope.ts'
 import { sendWire } from '../http/kept-answers.ts'
 
@@ -55,21 +55,22 @@ export async function questionRoutes(app: RouteApp): Promise<void> {
 
   app.post('/question/train', { schema: { body: TrainRequest } }, async (request, reply) => {
     const input = request.body
-    const bank = await bankWithDescendants(db, input.cate_id)
-    if (!bank) return fail('题库不存在或已删除')
+    const versions = await versionsFor(request)
+    const bankIds = await bankScope(db, input.cate_id, versions.banks)
+    if (!bankIds) return fail('题库不存在或已删除')
     if (input.just_get_count === 1) {
-      const data: TrainCountData = { total: await countBank(db, bank.ids) }
+      const data: TrainCountData = { total: await countBank(db, bankIds) }
       return ok(data)
     }
     const origin = originOf(request)
-    const build = () => trainPage(db, bank.ids, input.mode, input.page, input.page_count, origin)
-    // A random page is drawn anew each time; the other orders give everyone the same page until the bank changes.
+    const build = () => trainPage(db, bankIds, input.mode, input.page, input.page_count, origin)
+    // A random page is drawn anew each time; the other orders give everyone the same page until a question changes.
     const kept =
       input.mode === 'random'
         ? null
         : await app.ctx.trainPages.get(
             [input.cate_id, input.mode, input.page, input.page_count, origin].join('|'),
-            `${bank.ids.join(',')}@${bank.version}`,
+            versions.questions,
             build,
             (page): Envelope<TrainPageData> => ok({ ...page, point: null }),
           )
@@ -98,7 +99,7 @@ export async function questionRoutes(app: RouteApp): Promise<void> {
     const origin = originOf(request)
     const kept = await app.ctx.searchPages.get(
       JSON.stringify([keyword, page, origin]),
-      await searchVersion(db),
+      (await versionsFor(request)).questions,
       async () => ({ list: await searchQuestions(db, keyword, page, origin) }),
       (data) => ok(data),
     )
