@@ -2,7 +2,7 @@
 // Room exams themselves go through `paper/getExamQuestion` and `paper/submit` (exam.ts) with the room's id.
 import { Type, type Static } from 'typebox'
 import type { ListData } from './envelope.ts'
-import type { Paper, PaperCate, RankData } from './exam.ts'
+import type { GradeRecord, Paper, PaperCate, RankData } from './exam.ts'
 import { CateIdField, Defaulted, IdField, IdOrNoneField, OneOf, PageField } from './request.ts'
 import { CLASS_NAME_MAX, MOBILE_PATTERN, REAL_NAME_MAX, ROOM_PASSWORD_MAX } from './rules.ts'
 
@@ -177,26 +177,11 @@ export type RoomSignupListData = ListData<SignupRow>
 export const RoomGradeIndexRequest = Type.Object({ page: PageField })
 export type RoomGradeIndexRequest = Static<typeof RoomGradeIndexRequest>
 
-/** One of the caller's graded attempts in a room. */
-export interface RoomGradeRecord {
-  id: number
+/** One of the caller's graded attempts in a room: a graded attempt as on the grade list, with its room. */
+export interface RoomGradeRecord extends Omit<GradeRecord, 'cate'> {
   room_id: number
   /** null once the room is gone */
   room: { id: number; name: string } | null
-  paper_id: number
-  /** null once the paper is gone */
-  paper: { id: number; title: string } | null
-  total_score: number
-  score: number
-  total_count: number
-  right_count: number
-  error_count: number
-  is_pass: boolean
-  /** ids of the questions answered wrongly or not at all, joined by ","; "" when none */
-  error_ids: string
-  /** when it was graded, seconds since the epoch */
-  createtime: number
-  grade_time: number
   /** the attempt was a make-up */
   is_makeup: boolean
 }
