@@ -1,5 +1,5 @@
 // Lint for the whole repository: the correctness rules of ESLint, typescript-eslint and eslint-plugin-vue,
-// and the direction of imports between layers. Formatting is left to the authors.
+// and the direction of imports between layers. Formatting is Prettier's (`npm run format`), checked by `npm run lint`.
 import js from '@eslint/js'
 import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
@@ -27,7 +27,10 @@ export default tseslint.config(
   {
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
     rules: {
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' }],
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' },
+      ],
       // Component and page names are the app's own (`login`, `tabbar`, pages named `index`).
       'vue/multi-word-component-names': 'off',
       // Chinese texts use the ideographic space (U+3000) in the blanks of questions.
@@ -43,12 +46,31 @@ export default tseslint.config(
     // The app takes only types from the contract, so the schema library stays out of the bundle.
     files: ['app/src/**/*.{ts,vue}'],
     rules: {
-      '@typescript-eslint/no-restricted-imports': ['error', { paths: [{ name: '@exam/contract', allowTypeImports: true, message: 'The app imports contract types only: use `import type`.' }] }],
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@exam/contract',
+              allowTypeImports: true,
+              message: 'The app imports contract types only: use `import type`.',
+            },
+          ],
+        },
+      ],
     },
   },
-  forbid(['app/src/platform/**'], ['@/common/*', '@/components/*', '@/pages/*', '@/launch', '@/globals', '@/App.vue'], 'platform/ is the lowest layer of the app.'),
+  forbid(
+    ['app/src/platform/**'],
+    ['@/common/*', '@/components/*', '@/pages/*', '@/launch', '@/globals', '@/App.vue'],
+    'platform/ is the lowest layer of the app.',
+  ),
   forbid(['app/src/common/**'], ['@/components/*', '@/pages/*'], 'common/ must not reach up into components or pages.'),
   forbid(['app/src/components/**'], ['@/pages/*'], 'A component never imports from pages/: move the shared rule down.'),
-  forbid(['service/src/domain/**'], ['../http/*', '../routes/*', '**/http/*', '**/routes/*'], 'domain/ never imports from http/ or routes/.'),
+  forbid(
+    ['service/src/domain/**'],
+    ['../http/*', '../routes/*', '**/http/*', '**/routes/*'],
+    'domain/ never imports from http/ or routes/.',
+  ),
   forbid(['service/src/db/**'], ['../domain/*', '../routes/*', '../http/*'], 'db/ is the lowest layer of the service.'),
 )

@@ -13,7 +13,12 @@ import { startupChunks, startupPage } from './build/startup.ts'
 import { iconFont } from './build/icons.ts'
 
 const ROOT = fileURLToPath(new URL('.', import.meta.url))
-const startup = startupChunks({ root: ROOT, boot: 'src/boot.ts', main: 'src/main.ts', entryPage: 'src/pages/index/index.vue' })
+const startup = startupChunks({
+  root: ROOT,
+  boot: 'src/boot.ts',
+  main: 'src/main.ts',
+  entryPage: 'src/pages/index/index.vue',
+})
 
 // Layout units: 750 rpx are the width of the phone column (see --rpx in App.vue).
 const rpx: PostcssPlugin = {
@@ -28,7 +33,12 @@ const rpx: PostcssPlugin = {
 const ownFonts: PostcssPlugin = {
   postcssPlugin: 'own-fonts',
   Declaration(decl) {
-    if (decl.prop !== 'src' || decl.parent?.type !== 'atrule' || (decl.parent as { name?: string }).name !== 'font-face') return
+    if (
+      decl.prop !== 'src' ||
+      decl.parent?.type !== 'atrule' ||
+      (decl.parent as { name?: string }).name !== 'font-face'
+    )
+      return
     // sources are separated by commas outside url(…); a data: address holds commas of its own
     const sources = decl.value.split(/,(?![^(]*\))/)
     const own = sources.filter((s) => !/url\(\s*['"]?(https?:)?\/\//.test(s))
@@ -53,13 +63,20 @@ function precompress(): Plugin {
       outDir = resolve(config.root, config.build.outDir)
     },
     async closeBundle() {
-      const files = (await readdir(outDir, { recursive: true, withFileTypes: true })).filter((f) => f.isFile() && COMPRESSIBLE.test(f.name))
+      const files = (await readdir(outDir, { recursive: true, withFileTypes: true })).filter(
+        (f) => f.isFile() && COMPRESSIBLE.test(f.name),
+      )
       await Promise.all(
         files.map(async (f) => {
           const path = join(f.parentPath, f.name)
           const raw = await readFile(path)
           const [brotli, gzipped] = await Promise.all([
-            br(raw, { params: { [zlib.BROTLI_PARAM_QUALITY]: zlib.BROTLI_MAX_QUALITY, [zlib.BROTLI_PARAM_SIZE_HINT]: raw.length } }),
+            br(raw, {
+              params: {
+                [zlib.BROTLI_PARAM_QUALITY]: zlib.BROTLI_MAX_QUALITY,
+                [zlib.BROTLI_PARAM_SIZE_HINT]: raw.length,
+              },
+            }),
             gz(raw, { level: zlib.Z_BEST_COMPRESSION }),
           ])
           if (brotli.length < raw.length) await writeFile(path + '.br', brotli)
@@ -75,8 +92,15 @@ export default defineConfig(({ mode }) => ({
     vue({ template: { transformAssetUrls: { includeAbsolute: false } } }),
     // The login modal is left to its global lazy registration (globals.ts), so that screens that place it do
     // not pull it into their own chunk.
-    Components({ resolvers: [VantResolver()], dts: false, globs: ['src/components/**/*.vue', '!src/components/login/login.vue'] }),
-    iconFont([join(ROOT, 'src'), join(ROOT, '..', 'node_modules', 'vant', 'es')], join(ROOT, '..', 'node_modules', '.cache', 'app-icons')),
+    Components({
+      resolvers: [VantResolver()],
+      dts: false,
+      globs: ['src/components/**/*.vue', '!src/components/login/login.vue'],
+    }),
+    iconFont(
+      [join(ROOT, 'src'), join(ROOT, '..', 'node_modules', 'vant', 'es')],
+      join(ROOT, '..', 'node_modules', '.cache', 'app-icons'),
+    ),
     startup.plugin,
     startupPage('src/boot.ts', /^icons-.*\.woff2$/),
     precompress(),

@@ -16,7 +16,9 @@ export function findNginx(): string {
   try {
     return execFileSync('sh', ['-c', 'command -v nginx'], { encoding: 'utf8' }).trim()
   } catch {
-    throw new Error('No nginx found: install Debian\'s "nginx" package (.ci/run does) or set NGINX_PATH. This journey is never skipped.')
+    throw new Error(
+      'No nginx found: install Debian\'s "nginx" package (.ci/run does) or set NGINX_PATH. This journey is never skipped.',
+    )
   }
 }
 
@@ -40,7 +42,8 @@ export async function startBalancer(ports: number[]): Promise<Balancer> {
   const site = block
     .replace(/^ {4}server 127\.0\.0\.1:\d+ .*\n(?: {4}server 127\.0\.0\.1:\d+ .*\n)*/m, servers + '\n')
     .replace(/listen 8080;/, `listen 127.0.0.1:${port};`)
-  if (!site.includes(servers) || !site.includes(`listen 127.0.0.1:${port};`)) throw new Error('docs/nginx-exam.conf no longer has the upstream servers and listen line this helper rewrites')
+  if (!site.includes(servers) || !site.includes(`listen 127.0.0.1:${port};`))
+    throw new Error('docs/nginx-exam.conf no longer has the upstream servers and listen line this helper rewrites')
   writeFileSync(join(dir, 'exam.conf'), site)
   const temp = (name: string) => `${name}_temp_path ${join(dir, name)};`
   writeFileSync(
@@ -59,14 +62,19 @@ export async function startBalancer(ports: number[]): Promise<Balancer> {
       '}',
     ].join('\n'),
   )
-  const nginx: ChildProcess = spawn(findNginx(), ['-p', dir, '-c', join(dir, 'nginx.conf'), '-e', join(dir, 'error.log')], { stdio: ['ignore', 'pipe', 'pipe'] })
+  const nginx: ChildProcess = spawn(
+    findNginx(),
+    ['-p', dir, '-c', join(dir, 'nginx.conf'), '-e', join(dir, 'error.log')],
+    { stdio: ['ignore', 'pipe', 'pipe'] },
+  )
   let out = ''
   nginx.stdout!.on('data', (b: Buffer) => (out += b.toString()))
   nginx.stderr!.on('data', (b: Buffer) => (out += b.toString()))
   const url = `http://127.0.0.1:${port}`
   const deadline = Date.now() + 10_000
   for (;;) {
-    if (nginx.exitCode !== null) throw new Error(`nginx exited with ${nginx.exitCode}:\n${out}\n${readOr(join(dir, 'error.log'))}`)
+    if (nginx.exitCode !== null)
+      throw new Error(`nginx exited with ${nginx.exitCode}:\n${out}\n${readOr(join(dir, 'error.log'))}`)
     try {
       if ((await fetch(url + '/healthz')).ok) break
     } catch {

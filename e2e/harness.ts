@@ -28,14 +28,23 @@ export function findChromium(): string {
       // not this one
     }
   }
-  throw new Error('No Chromium found: install Debian\'s "chromium" package or set CHROMIUM_PATH. Browser journeys are never skipped.')
+  throw new Error(
+    'No Chromium found: install Debian\'s "chromium" package or set CHROMIUM_PATH. Browser journeys are never skipped.',
+  )
 }
 
 export function launchBrowser(): Promise<Browser> {
   return chromium.launch({
     executablePath: findChromium(),
     headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
   })
 }
 
@@ -74,7 +83,9 @@ const TSX = join(ROOT, 'node_modules', '.bin', 'tsx')
  * A service process on a free port; by default with a SQLite file of its own. `env` adds to or overrides its
  * settings (DATABASE_URL for PostgreSQL, TRUST_PROXY …); `migrate: false` leaves the migrate step to the caller.
  */
-export async function startService(options: { appDir?: string; env?: Record<string, string | undefined>; migrate?: boolean } = {}): Promise<Service> {
+export async function startService(
+  options: { appDir?: string; env?: Record<string, string | undefined>; migrate?: boolean } = {},
+): Promise<Service> {
   const dir = mkdtempSync(join(tmpdir(), 'exam-e2e-'))
   const port = await freePort()
   const dbPath = join(dir, 'exam.sqlite')
@@ -95,7 +106,11 @@ export async function startService(options: { appDir?: string; env?: Record<stri
   const start = () =>
     new Promise<void>((ok, fail) => {
       // node itself with tsx's loader, not the tsx wrapper: the PID is the service's, so a kill reaches it.
-      const c = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'service', 'src', 'main.ts')], { env, cwd: ROOT, stdio: ['ignore', 'pipe', 'pipe'] })
+      const c = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'service', 'src', 'main.ts')], {
+        env,
+        cwd: ROOT,
+        stdio: ['ignore', 'pipe', 'pipe'],
+      })
       child = c
       let out = ''
       const timer = setTimeout(() => fail(new Error('service did not start:\n' + out)), 30_000)
@@ -166,7 +181,13 @@ export function useJourney(): Journey {
   })
   j.newPage = async () => {
     await j.context?.close()
-    j.context = await j.browser.newContext({ viewport: PHONE, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+    j.context = await j.browser.newContext({
+      viewport: PHONE,
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+      locale: 'zh-CN',
+    })
     j.page = await j.context.newPage()
     j.page.on('pageerror', (e) => console.error('[page error]', e.message))
     return j.page

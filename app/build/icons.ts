@@ -42,14 +42,24 @@ export function iconFont(dirs: string[], cacheDir: string): Plugin {
       const face = css.match(FACE)?.[0]
       const data = face?.match(/url\(data:font\/woff2;charset=utf-8;base64,([^)]+)\)/)?.[1]
       if (!data) throw new Error('the Vant icon font is no longer an inline woff2: look at how Vant ships it')
-      const glyphs = new Map([...css.matchAll(ICON_RULE)].map(([, name = '', code = '']) => [name, String.fromCodePoint(parseInt(code, 16))]))
+      const glyphs = new Map(
+        [...css.matchAll(ICON_RULE)].map(([, name = '', code = '']) => [
+          name,
+          String.fromCodePoint(parseInt(code, 16)),
+        ]),
+      )
       const used = iconsNamed(dirs.flatMap(sourcesUnder), new Set(glyphs.keys()))
-      const font = await subsetFont(Buffer.from(data, 'base64'), [...used].map((n) => glyphs.get(n)).join(''), { targetFormat: 'woff2' })
+      const font = await subsetFont(Buffer.from(data, 'base64'), [...used].map((n) => glyphs.get(n)).join(''), {
+        targetFormat: 'woff2',
+      })
       mkdirSync(cacheDir, { recursive: true })
       const file = join(cacheDir, 'icons.woff2')
       writeFileSync(file, font)
       return css
-        .replace(FACE, `@font-face{font-weight:400;font-family:vant-icon;font-style:normal;font-display:swap;src:url(${relative(dirname(id), file)}) format("woff2")}`)
+        .replace(
+          FACE,
+          `@font-face{font-weight:400;font-family:vant-icon;font-style:normal;font-display:swap;src:url(${relative(dirname(id), file)}) format("woff2")}`,
+        )
         .replace(ICON_RULE, (rule, name: string) => (used.has(name) ? rule : ''))
     },
   }

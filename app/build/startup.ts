@@ -81,7 +81,9 @@ export function pageFiles(bundle: Rollup.OutputBundle, startup: Set<string>): Pa
   // The chunk graph read as a module graph: a chunk's static imports are the chunks it needs loaded.
   const chunkGraph: Graph = { getModuleInfo: (f) => ({ importedIds: chunkOf(f)?.imports ?? [] }) }
   for (const name of Object.keys(bundle)) {
-    const route = startup.has(name) ? undefined : chunkOf(name)?.facadeModuleId?.match(/\/src\/(pages\/[^/]+\/[^/]+)\.vue$/)?.[1]
+    const route = startup.has(name)
+      ? undefined
+      : chunkOf(name)?.facadeModuleId?.match(/\/src\/(pages\/[^/]+\/[^/]+)\.vue$/)?.[1]
     if (!route) continue
     const own = [...staticallyReached(chunkGraph, [name])].filter((f) => !startup.has(f))
     routes[route] = [...new Set(own.flatMap((f) => [f, ...(chunkOf(f)?.viteMetadata?.importedCss ?? [])]))].map(indexOf)
@@ -102,19 +104,29 @@ export function startupPage(bootEntry: string, preload: RegExp): Plugin {
       order: 'post',
       handler(html, ctx) {
         const bundle = ctx.bundle ?? {}
-        const bootChunk = Object.values(bundle).find((c) => c.type === 'chunk' && c.isEntry && c.facadeModuleId?.endsWith(bootEntry))
+        const bootChunk = Object.values(bundle).find(
+          (c) => c.type === 'chunk' && c.isEntry && c.facadeModuleId?.endsWith(bootEntry),
+        )
         if (!bootChunk || bootChunk.type !== 'chunk') throw new Error(`no boot chunk for ${bootEntry}`)
         // The boot script goes first, once, whatever Vite has already written about its chunk.
         const bootSrc = `/${bootChunk.fileName}`
-        html = html.replace(new RegExp(`\\s*<(?:script|link)[^>]*(?:src|href)="${bootSrc}"[^>]*>(?:</script>)?`, 'g'), '')
+        html = html.replace(
+          new RegExp(`\\s*<(?:script|link)[^>]*(?:src|href)="${bootSrc}"[^>]*>(?:</script>)?`, 'g'),
+          '',
+        )
         const sheets: string[] = []
         html = html.replace(/\s*<link rel="stylesheet"[^>]*>/g, (tag) => (sheets.push(tag.trim()), ''))
-        const fonts = Object.keys(bundle).filter((f) => preload.test(f.split('/').pop()!)).map((f) => `<link rel="preload" as="font" type="font/woff2" crossorigin href="/${f}">`)
+        const fonts = Object.keys(bundle)
+          .filter((f) => preload.test(f.split('/').pop()!))
+          .map((f) => `<link rel="preload" as="font" type="font/woff2" crossorigin href="/${f}">`)
         const startup = new Set([bootChunk.fileName, ...Object.keys(bundle).filter((f) => html.includes(`/${f}"`))])
         const files = JSON.stringify(pageFiles(bundle, startup)).replace(/</g, '\\u003c')
         const map = `<script type="application/json" id="${PAGE_FILES_ID}">${files}</script>`
         const boot = `<script type="module" crossorigin src="${bootSrc}"></script>`
-        html = html.replace(/<script type="module"/, `${[...fonts, map, boot].join('\n    ')}\n    <script type="module"`)
+        html = html.replace(
+          /<script type="module"/,
+          `${[...fonts, map, boot].join('\n    ')}\n    <script type="module"`,
+        )
         return html.replace('</body>', `  ${sheets.join('\n    ')}\n  </body>`)
       },
     },

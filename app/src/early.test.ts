@@ -76,26 +76,40 @@ describe('the digest asked for at boot', () => {
 })
 
 describe('the first page of a practice run opened by its address', () => {
-  const page = (title: string) => ({ code: 1, msg: '成功', data: { data: [{ id: 1, title }], total: 1, per_page: 100, current_page: 1, last_page: 1, point: null } })
-  const ask = (kind: 'train' | 'look', search: string) => train.settled(null, pageRequest(runState(Object.fromEntries(new URLSearchParams(search))), 1, kind))
+  const page = (title: string) => ({
+    code: 1,
+    msg: '成功',
+    data: { data: [{ id: 1, title }], total: 1, per_page: 100, current_page: 1, last_page: 1, point: null },
+  })
+  const ask = (kind: 'train' | 'look', search: string) =>
+    train.settled(null, pageRequest(runState(Object.fromEntries(new URLSearchParams(search))), 1, kind))
 
   it.each([
     ['/pages/train/train', 'train'],
     ['/pages/train/look', 'look'],
-  ] as const)("is the run's own first request at %s, taken over seconds later without going out again", async (path, kind) => {
-    vi.useFakeTimers({ now: Date.UTC(2025, 5, 10, 2, 0, 0), toFake: ['Date'] })
-    const calls = fakeFetch(page('<p>1+1</p>'))
-    setStorage('token', 'tok-1')
-    startEarlyRequests(path, '?cateId=9&cateName=%E5%8F%A3%E7%AE%97&mode=memory')
-    expect(calls).toHaveLength(1)
-    expect(JSON.parse(String(calls[0][1].body))).toMatchObject({ page: 1, page_count: 100, cate_id: 9, mode: 'memory', ...(kind === 'train' ? { type: 'train' } : {}) })
-    vi.setSystemTime(Date.UTC(2025, 5, 10, 2, 0, 4))
-    expect(await ask(kind, '?cateId=9&mode=memory')).toEqual(page('<p>1+1</p>'))
-    expect(calls).toHaveLength(1)
-    // A study run is not the practice run: it goes out itself.
-    await ask(kind === 'train' ? 'look' : 'train', '?cateId=9&mode=memory')
-    expect(calls).toHaveLength(2)
-  })
+  ] as const)(
+    "is the run's own first request at %s, taken over seconds later without going out again",
+    async (path, kind) => {
+      vi.useFakeTimers({ now: Date.UTC(2025, 5, 10, 2, 0, 0), toFake: ['Date'] })
+      const calls = fakeFetch(page('<p>1+1</p>'))
+      setStorage('token', 'tok-1')
+      startEarlyRequests(path, '?cateId=9&cateName=%E5%8F%A3%E7%AE%97&mode=memory')
+      expect(calls).toHaveLength(1)
+      expect(JSON.parse(String(calls[0][1].body))).toMatchObject({
+        page: 1,
+        page_count: 100,
+        cate_id: 9,
+        mode: 'memory',
+        ...(kind === 'train' ? { type: 'train' } : {}),
+      })
+      vi.setSystemTime(Date.UTC(2025, 5, 10, 2, 0, 4))
+      expect(await ask(kind, '?cateId=9&mode=memory')).toEqual(page('<p>1+1</p>'))
+      expect(calls).toHaveLength(1)
+      // A study run is not the practice run: it goes out itself.
+      await ask(kind === 'train' ? 'look' : 'train', '?cateId=9&mode=memory')
+      expect(calls).toHaveLength(2)
+    },
+  )
 
   it('fetches the formula typesetter at once only when the page holds a formula; asks nothing without a bank', async () => {
     fakeFetch(page('<p>1+1</p>'))
@@ -111,12 +125,23 @@ describe('the first page of a practice run opened by its address', () => {
   })
 })
 
-describe("the code of the screen the address opens", () => {
-  const listed = { files: ['assets/train-1.js', 'assets/player-2.js', 'assets/player-3.css', 'assets/user-4.js'], routes: { 'pages/train/train': [0, 1, 2], 'pages/user/user': [3] } }
-  const preloads = () => [...document.head.querySelectorAll('link')].map((l) => [l.rel, l.getAttribute('href'), l.getAttribute('as')])
+describe('the code of the screen the address opens', () => {
+  const listed = {
+    files: ['assets/train-1.js', 'assets/player-2.js', 'assets/player-3.css', 'assets/user-4.js'],
+    routes: { 'pages/train/train': [0, 1, 2], 'pages/user/user': [3] },
+  }
+  const preloads = () =>
+    [...document.head.querySelectorAll('link')].map((l) => [l.rel, l.getAttribute('href'), l.getAttribute('as')])
 
   it.each([
-    ['/pages/train/train', [['modulepreload', '/assets/train-1.js', null], ['modulepreload', '/assets/player-2.js', null], ['preload', '/assets/player-3.css', 'style']]],
+    [
+      '/pages/train/train',
+      [
+        ['modulepreload', '/assets/train-1.js', null],
+        ['modulepreload', '/assets/player-2.js', null],
+        ['preload', '/assets/player-3.css', 'style'],
+      ],
+    ],
     ['/pages/user/user', [['modulepreload', '/assets/user-4.js', null]]],
     ['/', []],
     ['/pages/none/none', []],

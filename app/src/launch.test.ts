@@ -25,7 +25,13 @@ describe('launch classification', () => {
   })
 
   it('sets the three values from the device', () => {
-    runLaunch(() => ({ statusBarHeight: 30, platform: 'Android', system: 'android 13', windowWidth: 1, windowHeight: 1 }))
+    runLaunch(() => ({
+      statusBarHeight: 30,
+      platform: 'Android',
+      system: 'android 13',
+      windowWidth: 1,
+      windowHeight: 1,
+    }))
     expect(launch).toEqual({ StatusBar: 30, CustomBar: 75, SystemPlatform: 'android' })
   })
 })

@@ -28,7 +28,13 @@ export interface CorrectionRecord {
   id: number
   question_id: number
   /** the question as it stands now; null once it was deleted */
-  question: { id: number; title: string; kind: string; kind_text: string; cates: { id: number; name: string } | null } | null
+  question: {
+    id: number
+    title: string
+    kind: string
+    kind_text: string
+    cates: { id: number; name: string } | null
+  } | null
   /** the ticked fault types joined by "、" */
   type_names: string
   remark: string

@@ -2,7 +2,14 @@
 import { Type, type Static } from 'typebox'
 import type { LastPaged } from './envelope.ts'
 import { IdField, IdRequest, PageField, PageRequest } from './request.ts'
-import { ADDRESS_MAX, ADDRESS_MIN, MOBILE_PATTERN, RECEIVER_NAME_MAX, RECEIVER_NAME_PATTERN, REQUEST_ID_PATTERN } from './rules.ts'
+import {
+  ADDRESS_MAX,
+  ADDRESS_MIN,
+  MOBILE_PATTERN,
+  RECEIVER_NAME_MAX,
+  RECEIVER_NAME_PATTERN,
+  REQUEST_ID_PATTERN,
+} from './rules.ts'
 
 /** One card of `score/goods`. */
 export interface GoodsRow {

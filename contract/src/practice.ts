@@ -33,7 +33,8 @@ export type TrainCountRequest = Pick<TrainRequest, 'cate_id'> & { just_get_count
  * `question/train` asked for a page (study and practice screens). The screens pass the order from their
  * address as it stands, and the service refuses any but the practice orders.
  */
-export type TrainPageRequest = Required<Pick<TrainRequest, 'cate_id' | 'page' | 'page_count'>> & Pick<TrainRequest, 'type'> & { mode: string }
+export type TrainPageRequest = Required<Pick<TrainRequest, 'cate_id' | 'page' | 'page_count'>> &
+  Pick<TrainRequest, 'type'> & { mode: string }
 
 /** `question/wrongList`: `question_ids` as a grade's `error_ids` text ("3,5,9") or a list; absent: the whole book. */
 export const WrongListRequest = Type.Object({

@@ -19,7 +19,9 @@ type DefaultedKeys<P> = { [K in keyof P]: P[K] extends { default: unknown } ? K 
 
 /** A request as a route sees it after validation: `Static` with every defaulted field present. */
 export type Received<S extends TSchema> =
-  S extends TObject<infer P> ? Static<S> & { [K in DefaultedKeys<P> & keyof Static<S>]-?: Exclude<Static<S>[K], undefined> } : Static<S>
+  S extends TObject<infer P>
+    ? Static<S> & { [K in DefaultedKeys<P> & keyof Static<S>]-?: Exclude<Static<S>[K], undefined> }
+    : Static<S>
 
 /** The highest page any list answers; a larger or non-finite page number is read as this or as 1. */
 export const MAX_PAGE = 100000
@@ -31,7 +33,11 @@ export const IdField = Type.Integer({ minimum: 1, maximum: MAX_ID })
 /** An id, or 0 for none (a free paper's room, a question without material). */
 export const IdOrNoneField = Type.Integer({ minimum: 0, maximum: MAX_ID })
 /** A list's category: a number or its digit text; 0, "0" or "" for all categories. */
-export const CateIdField = Type.Unsafe<number | string>({ type: ['integer', 'string'], minimum: 0, pattern: '^\\d{0,12}$' })
+export const CateIdField = Type.Unsafe<number | string>({
+  type: ['integer', 'string'],
+  minimum: 0,
+  pattern: '^\\d{0,12}$',
+})
 
 /** Every list endpoint: the page wanted, from 1. */
 export const PageRequest = Type.Object({ page: PageField })

@@ -158,7 +158,10 @@ export type SignupFilter = 'all' | SignupStatus
 export const RoomSignupIndexRequest = Type.Object({
   page: PageField,
   status: Defaulted(
-    Type.Unsafe<SignupFilter | `${SignupStatus}`>({ type: ['string', 'integer'], enum: ['all', 0, 1, 2, '0', '1', '2'] }),
+    Type.Unsafe<SignupFilter | `${SignupStatus}`>({
+      type: ['string', 'integer'],
+      enum: ['all', 0, 1, 2, '0', '1', '2'],
+    }),
     'all',
   ),
 })

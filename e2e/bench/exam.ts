@@ -17,13 +17,21 @@ interface Login {
 }
 
 async function post<T>(baseUrl: string, path: string, data: object, token = ''): Promise<T> {
-  const res = await fetch(`${baseUrl}/addons/exam/${path}`, { method: 'POST', headers: { 'content-type': 'application/json', token }, body: JSON.stringify(data) })
+  const res = await fetch(`${baseUrl}/addons/exam/${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', token },
+    body: JSON.stringify(data),
+  })
   return ((await res.json()) as { data: T }).data
 }
 
 async function paperId(baseUrl: string): Promise<number> {
   for (let page = 1; page < 10; page++) {
-    const { list } = await post<{ list: { data: { id: number; title: string }[]; has_more: boolean } }>(baseUrl, 'paper/index', { page })
+    const { list } = await post<{ list: { data: { id: number; title: string }[]; has_more: boolean } }>(
+      baseUrl,
+      'paper/index',
+      { page },
+    )
     const found = list.data.find((p) => p.title === PAPER)
     if (found) return found.id
     if (!list.has_more) break
@@ -78,7 +86,12 @@ async function tapAndPaint(page: Page, selector: string, nth = 0): Promise<numbe
             ch.port2.postMessage(0)
           })
         })
-        mo.observe(document.querySelector(shown)!, { subtree: true, childList: true, characterData: true, attributes: true })
+        mo.observe(document.querySelector(shown)!, {
+          subtree: true,
+          childList: true,
+          characterData: true,
+          attributes: true,
+        })
         t0 = performance.now()
         ;(document.querySelectorAll(selector)[nth] as HTMLElement).click()
       }),
@@ -99,25 +112,42 @@ async function measure(page: Page, url: string, into: Measured): Promise<void> {
   for (let i = 0; i < TAPS; i++) {
     // a choice question: its second option (every tenth question is a FILL one)
     const keys = `${SHOWN} .q-option__key`
-    if (await page.evaluate((sel) => document.querySelectorAll(sel).length > 1, keys)) into.answer.push(await tapAndPaint(page, keys, 1))
+    if (await page.evaluate((sel) => document.querySelectorAll(sel).length > 1, keys))
+      into.answer.push(await tapAndPaint(page, keys, 1))
     into.next.push(await tapAndPaint(page, '[data-action="next"]'))
   }
 }
 
-const row = (name: string, value: number, floor: number): BenchRow => ({ name, value, floor, unit: 'ms', goal: { of: 'ratio', op: '<=', limit: 1.5 } })
+const row = (name: string, value: number, floor: number): BenchRow => ({
+  name,
+  value,
+  floor,
+  unit: 'ms',
+  goal: { of: 'ratio', op: '<=', limit: 1.5 },
+})
 
 async function benchExam(browser: Browser, baseUrl: string): Promise<BenchRow[]> {
-  const login = await post<Login>(baseUrl, 'user/userLogin', { username: 'demo', password: process.env.DEMO_PASSWORD ?? 'demo123', mode: true })
+  const login = await post<Login>(baseUrl, 'user/userLogin', {
+    username: 'demo',
+    password: process.env.DEMO_PASSWORD ?? 'demo123',
+    mode: true,
+  })
   const examUrl = `${baseUrl}/pages/paper/paper?id=${await paperId(baseUrl)}`
   const practiceUrl = `${baseUrl}/pages/train/train?cateId=${await bankId(baseUrl)}&cateName=${encodeURIComponent(BANK)}&mode=normal`
   const exam: Measured = { open: [], next: [], answer: [] }
   const practice: Measured = { open: [], next: [], answer: [] }
   // Rounds on fresh pages, the two screens in turn, so that both meet the same load on the machine.
   for (let round = 0; round < RUNS; round++) {
-    for (const [url, into] of [[examUrl, exam], [practiceUrl, practice]] as const) {
+    for (const [url, into] of [
+      [examUrl, exam],
+      [practiceUrl, practice],
+    ] as const) {
       const page = await phone(browser, login)
       await measure(page, url, into)
-      if (into === exam && !(await page.evaluate(() => (localStorage.getItem('exam_copies') ?? '').includes('"answer"')))) {
+      if (
+        into === exam &&
+        !(await page.evaluate(() => (localStorage.getItem('exam_copies') ?? '').includes('"answer"')))
+      ) {
         throw new Error('the exam kept no answer on the device')
       }
       await page.context().close()
@@ -126,9 +156,16 @@ async function benchExam(browser: Browser, baseUrl: string): Promise<BenchRow[]>
   return [
     row(`exam: open to first question, ${PAPER}, 4x CPU (median)`, median(exam.open), median(practice.open)),
     row('exam: 下一题 to next question painted, 4x CPU (median)', median(exam.next), median(practice.next)),
-    row('exam: an answer painted and kept on the device, 4x CPU (median)', median(exam.answer), median(practice.answer)),
+    row(
+      'exam: an answer painted and kept on the device, 4x CPU (median)',
+      median(exam.answer),
+      median(practice.answer),
+    ),
   ]
 }
 
 /** The floor of each row is the practice screen over the same questions. */
-export const examSection: BenchSection = { name: 'exam', run: ({ browser, service }) => benchExam(browser, service.url) }
+export const examSection: BenchSection = {
+  name: 'exam',
+  run: ({ browser, service }) => benchExam(browser, service.url),
+}

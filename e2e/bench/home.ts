@@ -25,7 +25,8 @@ interface Transfer {
   richTextFiles: string[]
 }
 
-const kindOf = (cdpType: string): Kind => (cdpType === 'Script' ? 'js' : cdpType === 'Stylesheet' ? 'css' : cdpType === 'Font' ? 'font' : 'other')
+const kindOf = (cdpType: string): Kind =>
+  cdpType === 'Script' ? 'js' : cdpType === 'Stylesheet' ? 'css' : cdpType === 'Font' ? 'font' : 'other'
 
 /** Literals that survive minification: DOMPurify's configuration keys, KaTeX's error text. */
 const RICH_TEXT = /ALLOWED_TAGS|KaTeX parse error/
@@ -43,7 +44,13 @@ async function probe(browser: Browser, url: string): Promise<PhonePage & { trans
   await p.page.goto(url, { waitUntil: 'commit' })
   await p.page.waitForSelector(CONTENT, { state: 'attached', timeout: 60_000 })
   await p.page.waitForLoadState('networkidle')
-  const transfer: Transfer = { bytes: { js: 0, css: 0, font: 0, other: 0 }, total: 0, requests: 0, richText: 0, richTextFiles: [] }
+  const transfer: Transfer = {
+    bytes: { js: 0, css: 0, font: 0, other: 0 },
+    total: 0,
+    requests: 0,
+    richText: 0,
+    richTextFiles: [],
+  }
   for (const [id, bytes] of done) {
     const r = seen.get(id)
     if (!r || !r.url.startsWith('http')) continue
@@ -73,7 +80,9 @@ const STYLE_SLOT = '<style id="bench-floor-styles"></style>'
 
 /** Runs in the page: the markup as it stands, and where its styles come from. */
 function snapshot(slot: string): Snapshot {
-  const sheets = [...document.styleSheets].map((s) => (s.href ? { href: s.href } : { text: s.ownerNode?.textContent ?? '' }))
+  const sheets = [...document.styleSheets].map((s) =>
+    s.href ? { href: s.href } : { text: s.ownerNode?.textContent ?? '' },
+  )
   const families = new Set<string>()
   for (const el of document.querySelectorAll('*')) {
     for (const pseudo of [null, '::before', '::after']) {
@@ -81,14 +90,17 @@ function snapshot(slot: string): Snapshot {
     }
   }
   const doc = document.documentElement.cloneNode(true) as HTMLElement
-  doc.querySelectorAll('script, style, link[rel=stylesheet], link[rel=modulepreload], link[rel=preload]').forEach((e) => e.remove())
+  doc
+    .querySelectorAll('script, style, link[rel=stylesheet], link[rel=modulepreload], link[rel=preload]')
+    .forEach((e) => e.remove())
   doc.querySelector('head')!.insertAdjacentHTML('beforeend', slot)
   return { html: '<!doctype html>\n' + doc.outerHTML, sheets, families: [...families] }
 }
 
 /** Runs in the page: which selectors match an element, pseudo-classes and pseudo-elements set aside. */
 function matching(selectors: string[]): boolean[] {
-  const dynamic = /::?(?:hover|active|focus-visible|focus-within|focus|visited|link|before|after|placeholder|selection|first-letter|first-line|marker|backdrop|-webkit-[\w-]+|-moz-[\w-]+)(?![\w-])/g
+  const dynamic =
+    /::?(?:hover|active|focus-visible|focus-within|focus|visited|link|before|after|placeholder|selection|first-letter|first-line|marker|backdrop|-webkit-[\w-]+|-moz-[\w-]+)(?![\w-])/g
   return selectors.map((selector) => {
     try {
       return !!document.querySelector(selector.replace(dynamic, '').trim() || '*')
@@ -105,10 +117,20 @@ function matching(selectors: string[]): boolean[] {
  */
 async function staticCopy(page: Page, appDir: string): Promise<string> {
   const snap = (await page.evaluate(inPage(snapshot, STYLE_SLOT))) as Snapshot
-  const roots = snap.sheets.map((s) => postcss.parse(s.href ? readFileSync(join(appDir, new URL(s.href).pathname)) : (s.text ?? '')))
+  const roots = snap.sheets.map((s) =>
+    postcss.parse(s.href ? readFileSync(join(appDir, new URL(s.href).pathname)) : (s.text ?? '')),
+  )
   const rules: Rule[] = []
-  for (const root of roots) root.walkRules((r) => void (r.parent?.type === 'atrule' && /keyframes$/.test((r.parent as AtRule).name) ? null : rules.push(r)))
-  const hits = (await page.evaluate(inPage(matching, rules.map((r) => r.selector)))) as boolean[]
+  for (const root of roots)
+    root.walkRules(
+      (r) => void (r.parent?.type === 'atrule' && /keyframes$/.test((r.parent as AtRule).name) ? null : rules.push(r)),
+    )
+  const hits = (await page.evaluate(
+    inPage(
+      matching,
+      rules.map((r) => r.selector),
+    ),
+  )) as boolean[]
   rules.forEach((r, i) => hits[i] || r.remove())
   const families = new Set(snap.families)
   for (const root of roots) {
@@ -148,7 +170,11 @@ async function timeToContent(browser: Browser, url: string): Promise<number> {
   try {
     await page.addInitScript(inPage(watchContent, CONTENT))
     await page.goto(url, { waitUntil: 'commit' })
-    const handle = await page.waitForFunction(() => (window as unknown as { __contentPainted?: number }).__contentPainted, null, { polling: 250, timeout: 60_000 })
+    const handle = await page.waitForFunction(
+      () => (window as unknown as { __contentPainted?: number }).__contentPainted,
+      null,
+      { polling: 250, timeout: 60_000 },
+    )
     return (await handle.jsonValue()) as number
   } finally {
     await context.close()
@@ -190,7 +216,13 @@ export const homeSection: BenchSection = {
           goal: { of: 'ratio', op: '<=', limit: 2.5, stretch: 2 },
           note: `median of ${RUNS} interleaved runs; app ${range(appTimes)}, floor ${range(floorTimes)}`,
         },
-        { name: 'home: start-up JS on the wire', value: kib(a.bytes.js), floor: kib(f.bytes.js), unit: 'KiB', goal: { of: 'value', op: '<=', limit: 100 } },
+        {
+          name: 'home: start-up JS on the wire',
+          value: kib(a.bytes.js),
+          floor: kib(f.bytes.js),
+          unit: 'KiB',
+          goal: { of: 'value', op: '<=', limit: 100 },
+        },
         {
           name: 'home: start-up CSS + fonts on the wire',
           value: kib(a.bytes.css + a.bytes.font),
@@ -199,7 +231,13 @@ export const homeSection: BenchSection = {
           goal: { of: 'value', op: '<=', limit: 60 },
           note: `CSS ${kib(a.bytes.css).toFixed(1)} KiB, fonts ${kib(a.bytes.font).toFixed(1)} KiB (the floor's styles are inline in its page)`,
         },
-        { name: 'home: start-up total on the wire', value: kib(a.total), floor: kib(f.total), unit: 'KiB', note: `${a.requests} requests; floor ${f.requests}` },
+        {
+          name: 'home: start-up total on the wire',
+          value: kib(a.total),
+          floor: kib(f.total),
+          unit: 'KiB',
+          note: `${a.requests} requests; floor ${f.requests}`,
+        },
         {
           name: 'home: DOMPurify + KaTeX at start-up',
           value: kib(a.richText),

@@ -8,7 +8,12 @@ import { median, type BenchRow, type BenchSection } from './types'
 
 const LIGHTHOUSE_RUNS = Math.max(1, Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3))
 const BIG_BANK = '口算练习（250题）'
-const METRICS = ['first-contentful-paint', 'largest-contentful-paint', 'total-blocking-time', 'cumulative-layout-shift'] as const
+const METRICS = [
+  'first-contentful-paint',
+  'largest-contentful-paint',
+  'total-blocking-time',
+  'cumulative-layout-shift',
+] as const
 
 interface Score {
   score: number
@@ -16,16 +21,29 @@ interface Score {
 }
 
 async function audit(port: number, url: string, keepStorage: boolean): Promise<Score> {
-  const result = await lighthouse(url, { port, output: 'json', logLevel: 'error', onlyCategories: ['performance'], disableStorageReset: keepStorage })
+  const result = await lighthouse(url, {
+    port,
+    output: 'json',
+    logLevel: 'error',
+    onlyCategories: ['performance'],
+    disableStorageReset: keepStorage,
+  })
   const lhr = result?.lhr
-  if (!lhr || lhr.runtimeError) throw new Error(`Lighthouse failed on ${url}: ${lhr?.runtimeError?.message ?? 'no result'}`)
-  const metrics = METRICS.map((m) => `${m.replace(/-/g, ' ').replace('cumulative layout shift', 'CLS')} ${lhr.audits[m].displayValue}`).join(', ')
+  if (!lhr || lhr.runtimeError)
+    throw new Error(`Lighthouse failed on ${url}: ${lhr?.runtimeError?.message ?? 'no result'}`)
+  const metrics = METRICS.map(
+    (m) => `${m.replace(/-/g, ' ').replace('cumulative layout shift', 'CLS')} ${lhr.audits[m].displayValue}`,
+  ).join(', ')
   return { score: Math.round((lhr.categories.performance.score ?? 0) * 100), metrics }
 }
 
 async function bankId(baseUrl: string, name: string): Promise<number> {
   type Node = { text: string; value: number; children?: Node[] }
-  const res = await fetch(`${baseUrl}/addons/exam/cate/getThree`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{"kind":"QUESTION"}' })
+  const res = await fetch(`${baseUrl}/addons/exam/cate/getThree`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: '{"kind":"QUESTION"}',
+  })
   const find = (nodes: Node[]): Node | undefined => {
     for (const n of nodes) {
       const hit = n.text === name ? n : find(n.children ?? [])
@@ -41,14 +59,22 @@ export const lighthouseSection: BenchSection = {
   name: 'lighthouse',
   async run({ service, log }) {
     const port = await freePort()
-    const chrome = await chromeLauncher.launch({ chromePath: findChromium(), port, chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu', '--no-first-run'] })
+    const chrome = await chromeLauncher.launch({
+      chromePath: findChromium(),
+      port,
+      chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu', '--no-first-run'],
+    })
     // A second client on the same browser logs in and, before each practice run, empties the cache that
     // Lighthouse keeps when it is told to keep the store.
     const driver = await chromium.connectOverCDP(`http://127.0.0.1:${port}`)
     try {
       const tab = await driver.contexts()[0].newPage()
       await tab.goto(service.url + '/addons/exam/common/index')
-      const login = await (await tab.request.post(service.url + '/addons/exam/user/userLogin', { data: { username: 'demo', password: process.env.DEMO_PASSWORD ?? 'demo123', mode: 'account' } })).json()
+      const login = await (
+        await tab.request.post(service.url + '/addons/exam/user/userLogin', {
+          data: { username: 'demo', password: process.env.DEMO_PASSWORD ?? 'demo123', mode: 'account' },
+        })
+      ).json()
       if (login.code !== 1) throw new Error('login failed: ' + login.msg)
       await tab.evaluate((d) => {
         localStorage.setItem('token', JSON.stringify(d.token))

@@ -14,7 +14,13 @@ export interface PhonePage {
 
 /** A fresh context (empty cache and store) with one page on the phone profile. */
 export async function phonePage(browser: Browser, options: { network?: boolean } = {}): Promise<PhonePage> {
-  const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+  const context = await browser.newContext({
+    viewport: PHONE,
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  })
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_RATE })
@@ -30,4 +36,5 @@ export async function phonePage(browser: Browser, options: { network?: boolean }
  * `__name` helper that exists only in Node, so the script brings its own.
  */
 // eslint-disable-next-line @typescript-eslint/no-unsafe-function-type
-export const inPage = (fn: Function, arg?: unknown): string => `(() => { const __name = (f) => f; return (${fn})(${JSON.stringify(arg ?? null)}) })()`
+export const inPage = (fn: Function, arg?: unknown): string =>
+  `(() => { const __name = (f) => f; return (${fn})(${JSON.stringify(arg ?? null)}) })()`

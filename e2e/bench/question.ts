@@ -75,7 +75,12 @@ async function tap(page: Page): Promise<number> {
             ch.port2.postMessage(0)
           })
         })
-        mo.observe(document.querySelector(shown)!, { subtree: true, childList: true, characterData: true, attributes: true })
+        mo.observe(document.querySelector(shown)!, {
+          subtree: true,
+          childList: true,
+          characterData: true,
+          attributes: true,
+        })
         t0 = performance.now()
         ;(document.querySelector(next) as HTMLElement).click()
       }),
@@ -115,11 +120,18 @@ interface FloorInput {
   pages: string[]
 }
 
-async function openFloor(browser: Browser, baseUrl: string, input: FloorInput, records: string): Promise<{ page: Page; cdp: CDPSession }> {
+async function openFloor(
+  browser: Browser,
+  baseUrl: string,
+  input: FloorInput,
+  records: string,
+): Promise<{ page: Page; cdp: CDPSession }> {
   const p = await playerPage(browser)
   const html = readFileSync(join(ROOT, 'e2e', 'bench', 'floor-question.html'), 'utf8')
   // Served from the service's origin, so that the styles resolve as they do for the player.
-  await p.page.route(baseUrl + FLOOR_PATH, (route) => route.fulfill({ body: html, contentType: 'text/html; charset=utf-8' }))
+  await p.page.route(baseUrl + FLOOR_PATH, (route) =>
+    route.fulfill({ body: html, contentType: 'text/html; charset=utf-8' }),
+  )
   await p.page.goto(baseUrl + FLOOR_PATH)
   await p.page.evaluate((arg) => (window as unknown as { floorSetup: (i: unknown) => void }).floorSetup(arg), {
     ...input,
@@ -141,7 +153,8 @@ async function heapOf(cdp: CDPSession): Promise<number> {
 async function benchQuestion(): Promise<BenchRow[]> {
   const appDir = join(ROOT, 'app', 'dist-test')
   // The host page exists only in the test build; build it fresh so the numbers are of the code at hand.
-  if (process.env.BENCH_NO_BUILD !== '1') execFileSync('npm', ['run', 'build:test', '-w', 'app'], { cwd: ROOT, stdio: 'ignore' })
+  if (process.env.BENCH_NO_BUILD !== '1')
+    execFileSync('npm', ['run', 'build:test', '-w', 'app'], { cwd: ROOT, stdio: 'ignore' })
   const service = await startService({ appDir })
   const browser = await launchBrowser()
   const playerUrl = (count: number) => `${service.url}/pages/test/player?count=${count}&mode=TRAINING`
@@ -172,7 +185,8 @@ async function benchQuestion(): Promise<BenchRow[]> {
         input.pages.push(await p.page.evaluate((sel) => document.querySelector(sel)!.innerHTML, SEL.shown))
       }
       await p.page.context().close()
-      if (!input.pages[TAPS].includes(`【第${TAPS + 1}题】`)) throw new Error('the player did not reach question ' + (TAPS + 1))
+      if (!input.pages[TAPS].includes(`【第${TAPS + 1}题】`))
+        throw new Error('the player did not reach question ' + (TAPS + 1))
     }
 
     // Rounds on fresh pages, the player's and the floor's taps in turn so that both meet the same load on
@@ -214,13 +228,46 @@ async function benchQuestion(): Promise<BenchRow[]> {
     const taps = (ms: Measured[]) => median(ms.flatMap((m) => m.taps))
     const mid = (ms: Measured[], f: (m: Measured) => number) => median(ms.map(f))
     const MiB = 1024 * 1024
-    if (process.env.BENCH_DEBUG) console.log(JSON.stringify({ player: player.map((m) => m.taps.map(Math.round)), floor: floor.map((m) => m.taps.map(Math.round)) }))
+    if (process.env.BENCH_DEBUG)
+      console.log(
+        JSON.stringify({
+          player: player.map((m) => m.taps.map(Math.round)),
+          floor: floor.map((m) => m.taps.map(Math.round)),
+        }),
+      )
     return [
-      row('question: 下一题 to next question painted, 4x CPU (median)', taps(player), taps(floor), 'ms', { of: 'ratio', op: '<=', limit: 1.5 }),
-      row('question: long-task time per tap, 4x CPU', mid(player, (m) => m.longTask / TAPS), mid(floor, (m) => m.longTask / TAPS), 'ms', { of: 'value', op: '<=', limit: 0 }),
-      row(`question: DOM nodes after ${TAPS} taps (${COUNT} questions)`, mid(player, (m) => m.nodes), mid(floor, (m) => m.nodes), 'nodes', { of: 'value', op: '<=', limit: DOM_NODES_BEFORE }),
-      row(`question: JS heap after ${TAPS} taps (${COUNT} questions)`, mid(player, (m) => m.heap) / MiB, mid(floor, (m) => m.heap) / MiB, 'MiB', { of: 'ratio', op: '<=', limit: 1.5 }),
-      { name: `question: JS heap taken by ${COUNT} questions`, value: (heapFull - heapOne) / MiB, floor: (floorHeld - floorBare) / MiB, unit: 'MiB' },
+      row('question: 下一题 to next question painted, 4x CPU (median)', taps(player), taps(floor), 'ms', {
+        of: 'ratio',
+        op: '<=',
+        limit: 1.5,
+      }),
+      row(
+        'question: long-task time per tap, 4x CPU',
+        mid(player, (m) => m.longTask / TAPS),
+        mid(floor, (m) => m.longTask / TAPS),
+        'ms',
+        { of: 'value', op: '<=', limit: 0 },
+      ),
+      row(
+        `question: DOM nodes after ${TAPS} taps (${COUNT} questions)`,
+        mid(player, (m) => m.nodes),
+        mid(floor, (m) => m.nodes),
+        'nodes',
+        { of: 'value', op: '<=', limit: DOM_NODES_BEFORE },
+      ),
+      row(
+        `question: JS heap after ${TAPS} taps (${COUNT} questions)`,
+        mid(player, (m) => m.heap) / MiB,
+        mid(floor, (m) => m.heap) / MiB,
+        'MiB',
+        { of: 'ratio', op: '<=', limit: 1.5 },
+      ),
+      {
+        name: `question: JS heap taken by ${COUNT} questions`,
+        value: (heapFull - heapOne) / MiB,
+        floor: (floorHeld - floorBare) / MiB,
+        unit: 'MiB',
+      },
     ]
   } finally {
     await browser.close()

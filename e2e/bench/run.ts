@@ -12,11 +12,19 @@ import { enginesSection } from './service-engines'
 import { formatTable, isMet } from './table'
 import type { BenchContext, BenchRow, BenchSection } from './types'
 
-const SECTIONS: BenchSection[] = [homeSection, lighthouseSection, serviceSection, enginesSection, questionSection, examSection]
+const SECTIONS: BenchSection[] = [
+  homeSection,
+  lighthouseSection,
+  serviceSection,
+  enginesSection,
+  questionSection,
+  examSection,
+]
 
 const wanted = process.argv.slice(2)
 const unknown = wanted.filter((w) => !SECTIONS.some((s) => s.name === w))
-if (unknown.length) throw new Error(`no bench section ${unknown.join(', ')}; there are ${SECTIONS.map((s) => s.name).join(', ')}`)
+if (unknown.length)
+  throw new Error(`no bench section ${unknown.join(', ')}; there are ${SECTIONS.map((s) => s.name).join(', ')}`)
 const sections = wanted.length ? SECTIONS.filter((s) => wanted.includes(s.name)) : SECTIONS
 
 const started = Date.now()
@@ -34,7 +42,12 @@ try {
     } catch (e) {
       // One broken section costs its own rows only; the table shows that it failed.
       log(`${section.name} failed: ${(e as Error).stack ?? e}`)
-      rows.push({ name: `${section.name}: FAILED, ${(e as Error).message.split('\n')[0]}`, value: NaN, unit: '', goal: { of: 'value', op: '<=', limit: 0 } })
+      rows.push({
+        name: `${section.name}: FAILED, ${(e as Error).message.split('\n')[0]}`,
+        value: NaN,
+        unit: '',
+        goal: { of: 'value', op: '<=', limit: 0 },
+      })
     }
   }
 } finally {

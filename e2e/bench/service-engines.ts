@@ -56,7 +56,14 @@ export const enginesSection: BenchSection = {
           const group = await processes({ ...env, LOG_LEVEL: 'warn', TRUST_PROXY: '127.0.0.1' }, count)
           try {
             const endpoints = (await appEndpoints(group.url)).filter((e) => ENGINE_PATHS.includes(e.path))
-            rows.push(...(await serviceRows(group.url, endpoints, `engines/${engine}, ${count} process${count > 1 ? 'es' : ''}`, log)))
+            rows.push(
+              ...(await serviceRows(
+                group.url,
+                endpoints,
+                `engines/${engine}, ${count} process${count > 1 ? 'es' : ''}`,
+                log,
+              )),
+            )
           } finally {
             await group.stop()
           }

@@ -55,7 +55,10 @@ async function load(url: string, init: RequestInit, seconds: number): Promise<Lo
 /** The bare hello route in its own process. */
 async function startHello(): Promise<{ url: string; stop(): Promise<void> }> {
   const port = await freePort()
-  const child = spawn(join(ROOT, 'node_modules', '.bin', 'tsx'), [join(ROOT, 'e2e', 'bench', 'hello.ts')], { env: { ...process.env, PORT: String(port) }, stdio: ['ignore', 'pipe', 'inherit'] })
+  const child = spawn(join(ROOT, 'node_modules', '.bin', 'tsx'), [join(ROOT, 'e2e', 'bench', 'hello.ts')], {
+    env: { ...process.env, PORT: String(port) },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  })
   await new Promise<void>((ok, fail) => {
     child.stdout!.on('data', (b: Buffer) => b.toString().includes('running at') && ok())
     child.once('exit', (code) => fail(new Error('hello route exited with ' + code)))
@@ -70,8 +73,17 @@ async function startHello(): Promise<{ url: string; stop(): Promise<void> }> {
   }
 }
 
-async function call(baseUrl: string, path: string, body: unknown, token = ''): Promise<{ code: number; msg: string; data: any }> {
-  const res = await fetch(`${baseUrl}/addons/exam/${path}`, { method: 'POST', headers: { 'content-type': 'application/json', token }, body: JSON.stringify(body) })
+async function call(
+  baseUrl: string,
+  path: string,
+  body: unknown,
+  token = '',
+): Promise<{ code: number; msg: string; data: any }> {
+  const res = await fetch(`${baseUrl}/addons/exam/${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', token },
+    body: JSON.stringify(body),
+  })
   return res.json()
 }
 
@@ -92,9 +104,27 @@ export async function appEndpoints(baseUrl: string): Promise<Endpoint[]> {
       goal: { of: 'ratio', op: '>=', limit: 0.25 },
       p99AtMost: 20,
     },
-    { name: 'common/index, home digest', method: 'GET', path: 'common/index', token: true, goal: { of: 'ratio', op: '>=', limit: 0.25 } },
-    { name: 'question/search', method: 'POST', path: 'question/search', body: { keyword: '第1', page: 1, timestamp }, token: true, goal: { of: 'ratio', op: '>=', limit: 0.25 } },
-    { name: 'user/userLogin', method: 'POST', path: 'user/userLogin', body: { username: 'demo', password: DEMO_PASSWORD, mode: 'account', timestamp } },
+    {
+      name: 'common/index, home digest',
+      method: 'GET',
+      path: 'common/index',
+      token: true,
+      goal: { of: 'ratio', op: '>=', limit: 0.25 },
+    },
+    {
+      name: 'question/search',
+      method: 'POST',
+      path: 'question/search',
+      body: { keyword: '第1', page: 1, timestamp },
+      token: true,
+      goal: { of: 'ratio', op: '>=', limit: 0.25 },
+    },
+    {
+      name: 'user/userLogin',
+      method: 'POST',
+      path: 'user/userLogin',
+      body: { username: 'demo', password: DEMO_PASSWORD, mode: 'account', timestamp },
+    },
   ]
 }
 
@@ -103,7 +133,12 @@ export async function appEndpoints(baseUrl: string): Promise<Endpoint[]> {
  * endpoint's median req/s against hello's (and, where it has a p99 goal, its p99). `label` starts the rows'
  * names, so that several services (one per database engine) can stand in one table.
  */
-export async function serviceRows(baseUrl: string, endpoints: Endpoint[], label: string, log: (line: string) => void): Promise<BenchRow[]> {
+export async function serviceRows(
+  baseUrl: string,
+  endpoints: Endpoint[],
+  label: string,
+  log: (line: string) => void,
+): Promise<BenchRow[]> {
   // A fresh login before each load: the login row's own logins end the oldest tokens beyond the per-user cap.
   const token = async () => {
     const login = await call(baseUrl, 'user/userLogin', { username: 'demo', password: DEMO_PASSWORD, mode: 'account' })
@@ -144,7 +179,10 @@ export async function serviceRows(baseUrl: string, endpoints: Endpoint[], label:
     for (let round = 0; round < ROUNDS; round++) {
       helloRuns.push(await load(hello.url, helloInit, SECONDS))
       for (const t of targets) runs.get(t.name)!.push(await load(t.url, await t.fresh(), SECONDS))
-      log(`${label} round ${round + 1}/${ROUNDS}: hello ${Math.round(helloRuns[round].rps)} req/s, ` + targets.map((t) => `${t.path} ${Math.round(runs.get(t.name)![round].rps)}`).join(', '))
+      log(
+        `${label} round ${round + 1}/${ROUNDS}: hello ${Math.round(helloRuns[round].rps)} req/s, ` +
+          targets.map((t) => `${t.path} ${Math.round(runs.get(t.name)![round].rps)}`).join(', '),
+      )
     }
     const helloRps = median(helloRuns.map((r) => r.rps))
     const helloP99 = median(helloRuns.map((r) => r.p99))
@@ -161,7 +199,13 @@ export async function serviceRows(baseUrl: string, endpoints: Endpoint[], label:
         note: `p99 ${p99} ms (hello ${helloP99} ms); answer ${(sizes.get(t.name)! / 1024).toFixed(1)} KiB; median of ${ROUNDS} × ${SECONDS} s`,
       })
       if (t.p99AtMost !== undefined) {
-        rows.push({ name: `${label}: ${t.name}, p99 latency`, value: p99, floor: helloP99, unit: 'ms', goal: { of: 'value', op: '<=', limit: t.p99AtMost } })
+        rows.push({
+          name: `${label}: ${t.name}, p99 latency`,
+          value: p99,
+          floor: helloP99,
+          unit: 'ms',
+          goal: { of: 'value', op: '<=', limit: t.p99AtMost },
+        })
       }
     }
     return rows

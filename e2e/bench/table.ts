@@ -26,7 +26,13 @@ function num(n: number): string {
   if (!Number.isFinite(n)) return '-'
   if (Number.isInteger(n)) return n.toLocaleString('en-US')
   const a = Math.abs(n)
-  return a >= 1000 ? Math.round(n).toLocaleString('en-US') : a >= 100 ? n.toFixed(0) : a >= 10 ? n.toFixed(1) : n.toFixed(2)
+  return a >= 1000
+    ? Math.round(n).toLocaleString('en-US')
+    : a >= 100
+      ? n.toFixed(0)
+      : a >= 10
+        ? n.toFixed(1)
+        : n.toFixed(2)
 }
 
 function goalText(row: BenchRow): string {
@@ -38,7 +44,15 @@ function goalText(row: BenchRow): string {
 }
 
 /** Columns as printed: east-Asian characters take two cells in a terminal. */
-const width = (s: string) => [...s].reduce((w, ch) => w + (/[\u1100-\u115f\u2e80-\ua4cf\uac00-\ud7a3\uf900-\ufaff\ufe30-\ufe4f\uff00-\uff60\uffe0-\uffe6]/.test(ch) ? 2 : 1), 0)
+const width = (s: string) =>
+  [...s].reduce(
+    (w, ch) =>
+      w +
+      (/[\u1100-\u115f\u2e80-\ua4cf\uac00-\ud7a3\uf900-\ufaff\ufe30-\ufe4f\uff00-\uff60\uffe0-\uffe6]/.test(ch)
+        ? 2
+        : 1),
+    0,
+  )
 const pad = (s: string, w: number) => s + ' '.repeat(Math.max(0, w - width(s)))
 
 export function formatTable(rows: BenchRow[]): string {
@@ -52,7 +66,11 @@ export function formatTable(rows: BenchRow[]): string {
     verdict(r),
   ])
   const widths = head.map((h, i) => Math.max(width(h), ...lines.map((l) => width(l[i]))))
-  const line = (cells: string[]) => cells.map((c, i) => pad(c, widths[i])).join('  ').trimEnd()
+  const line = (cells: string[]) =>
+    cells
+      .map((c, i) => pad(c, widths[i]))
+      .join('  ')
+      .trimEnd()
   const out = [line(head), widths.map((w) => '-'.repeat(w)).join('  ')]
   rows.forEach((r, i) => {
     out.push(line(lines[i]))

@@ -26,25 +26,66 @@ async function violations(page: Page, contrast: boolean): Promise<string[]> {
   // Evaluated rather than added as a script tag, which the service's Content-Security-Policy refuses.
   await page.evaluate(AXE)
   return page.evaluate(async (contrast) => {
-    const axe = (window as unknown as { axe: { run: (ctx: Document, o: object) => Promise<{ violations: { id: string; impact: string; nodes: { target: string[] }[] }[] }> } }).axe
-    const { violations } = await axe.run(document, { resultTypes: ['violations'], rules: contrast ? {} : { 'color-contrast': { enabled: false } } })
-    return violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')}`))
+    const axe = (
+      window as unknown as {
+        axe: {
+          run: (
+            ctx: Document,
+            o: object,
+          ) => Promise<{ violations: { id: string; impact: string; nodes: { target: string[] }[] }[] }>
+        }
+      }
+    ).axe
+    const { violations } = await axe.run(document, {
+      resultTypes: ['violations'],
+      rules: contrast ? {} : { 'color-contrast': { enabled: false } },
+    })
+    return violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')}`))
   }, contrast)
 }
 
 async function phone(contrast: 'more' | 'no-preference'): Promise<Page> {
   await j.context?.close()
-  j.context = await j.browser.newContext({ viewport: PHONE, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN', contrast })
+  j.context = await j.browser.newContext({
+    viewport: PHONE,
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    contrast,
+  })
   j.page = await j.context.newPage()
   return j.page
 }
 
 describe('axe on the main screens', () => {
   it.each([
-    ['the default look, as a guest, home color2, glass tab bar, profile color2', 'no-preference', false, ['color2', 'glass', 'color2']],
-    ['the default look, logged in, home color, simple tab bar, profile color', 'no-preference', true, ['color', 'simple', 'color']],
-    ['more contrast, as a guest, home color, simple tab bar, profile color', 'more', false, ['color', 'simple', 'color']],
-    ['more contrast, logged in, home color2, glass tab bar, profile color2', 'more', true, ['color2', 'glass', 'color2']],
+    [
+      'the default look, as a guest, home color2, glass tab bar, profile color2',
+      'no-preference',
+      false,
+      ['color2', 'glass', 'color2'],
+    ],
+    [
+      'the default look, logged in, home color, simple tab bar, profile color',
+      'no-preference',
+      true,
+      ['color', 'simple', 'color'],
+    ],
+    [
+      'more contrast, as a guest, home color, simple tab bar, profile color',
+      'more',
+      false,
+      ['color', 'simple', 'color'],
+    ],
+    [
+      'more contrast, logged in, home color2, glass tab bar, profile color2',
+      'more',
+      true,
+      ['color2', 'glass', 'color2'],
+    ],
   ] as const)('finds nothing serious in %s', async (_, contrast, user, [home, tabbar, profile]) => {
     j.service.admin('set', 'page', 'page_index_style', home)
     j.service.admin('set', 'page', 'page_tabbar_style', tabbar)
@@ -138,11 +179,16 @@ describe('by keyboard', () => {
     await page.goto(j.service.url + '/pages/user/login-reg')
     await waitIdle(page)
     const login = topPage(page)
-    const focused = () => page.evaluate(() => document.activeElement?.getAttribute('placeholder') ?? document.activeElement?.textContent?.trim())
+    const focused = () =>
+      page.evaluate(
+        () => document.activeElement?.getAttribute('placeholder') ?? document.activeElement?.textContent?.trim(),
+      )
     await login.getByRole('tab', { name: '登录' }).focus()
     await page.keyboard.press('Tab')
     expect(await focused()).toBe('请输入登录账号')
-    expect(await page.evaluate(() => getComputedStyle(document.activeElement!.closest('.account-input')!).boxShadow)).not.toBe('none')
+    expect(
+      await page.evaluate(() => getComputedStyle(document.activeElement!.closest('.account-input')!).boxShadow),
+    ).not.toBe('none')
     await page.keyboard.type('demo')
     await page.keyboard.press('Tab')
     await page.keyboard.type(process.env.DEMO_PASSWORD ?? 'demo123')

@@ -65,9 +65,20 @@ describe('accounts', () => {
     await expect.poll(() => page.url()).toMatch(/\/pages\/user\/user$/)
     const profile = topPage(page)
     await expect.poll(() => profile.locator('.my-c2__name').textContent()).toBe('艾米')
-    expect(await profile.locator('.my-c2__score').textContent()).toMatch(/^积分: \d+分$/)
-    expect(await profile.locator('.my-c2__cell').allTextContents()).toEqual(['我的错题', '题目收藏', '考场成绩', '考场报名', '考卷成绩', '个人设置', '常用分类', '荣誉证书'])
-    await expect.poll(() => profile.locator('.my-c2__row').allTextContents()).toEqual(['积分明细', '积分商品', '积分订单', '关注我们', '清除缓存'])
+    expect(await profile.locator('.my-c2__score').innerText()).toMatch(/^积分: \d+分$/)
+    expect(await profile.locator('.my-c2__cell').allTextContents()).toEqual([
+      '我的错题',
+      '题目收藏',
+      '考场成绩',
+      '考场报名',
+      '考卷成绩',
+      '个人设置',
+      '常用分类',
+      '荣誉证书',
+    ])
+    await expect
+      .poll(() => profile.locator('.my-c2__row').allTextContents())
+      .toEqual(['积分明细', '积分商品', '积分订单', '关注我们', '清除缓存'])
     await j.shot('account-profile-color2')
     await profile.getByText('关注我们').click()
     const follow = profile.locator('.follow-dialog__img')
@@ -89,10 +100,14 @@ describe('accounts', () => {
     await topPage(page).getByText('个人设置').click()
     await waitIdle(page)
     const set = topPage(page)
-    await expect.poll(() => set.locator('.set-row__label').allTextContents()).toEqual(['用户头像', '用户昵称', '绑定手机号', '性别', '生日', '注销账户'])
+    await expect
+      .poll(() => set.locator('.set-row__label').allTextContents())
+      .toEqual(['用户头像', '用户昵称', '绑定手机号', '性别', '生日', '注销账户'])
     // Registered as "女": the row says so
     expect(await set.locator('.set-row__value').nth(3).textContent()).toBe('女')
-    await set.locator('input[type="file"]').setInputFiles({ name: 'me.png', mimeType: 'image/png', buffer: await drawnPng(page) })
+    await set
+      .locator('input[type="file"]')
+      .setInputFiles({ name: 'me.png', mimeType: 'image/png', buffer: await drawnPng(page) })
     await expect.poll(() => set.locator('.set-row__avatar img').getAttribute('src')).toMatch(/^blob:/)
     await set.getByText('用户昵称').click()
     await set.getByPlaceholder('请输入昵称').fill('艾米二号')
@@ -105,7 +120,13 @@ describe('accounts', () => {
     await j.shot('account-settings-birthday')
     await set.locator('.van-picker__confirm:visible').click()
     await expect.poll(() => set.locator('.van-picker__confirm:visible').count()).toBe(0)
-    expect(await set.locator('.set-row__value').allTextContents()).toEqual(['有趣的头像，百里挑一', '艾米二号', '13800001111', '女', '2000-01-01'])
+    expect(await set.locator('.set-row__value').allTextContents()).toEqual([
+      '有趣的头像，百里挑一',
+      '艾米二号',
+      '13800001111',
+      '女',
+      '2000-01-01',
+    ])
     await page.waitForTimeout(400) // let the picker finish closing for the picture
     await j.shot('account-settings')
     await set.locator('.set__save').click()
@@ -113,8 +134,14 @@ describe('accounts', () => {
     await confirmDialog(page)
 
     const token = await stored(page, 'token')
-    const info = await (await page.request.post(j.service.url + '/addons/exam/user/info', { headers: { token }, data: {} })).json()
-    expect(info.data).toMatchObject({ nickname: '艾米二号', gender: 0, birthday: expect.stringMatching(/^\d{4}-\d\d-\d\d$/) })
+    const info = await (
+      await page.request.post(j.service.url + '/addons/exam/user/info', { headers: { token }, data: {} })
+    ).json()
+    expect(info.data).toMatchObject({
+      nickname: '艾米二号',
+      gender: 0,
+      birthday: expect.stringMatching(/^\d{4}-\d\d-\d\d$/),
+    })
     expect(info.data.avatar).toMatch(/\/uploads\/[0-9a-f]+\.png$/)
     const picture = await page.request.get(info.data.avatar)
     expect(picture.status()).toBe(200)
@@ -128,7 +155,9 @@ describe('accounts', () => {
     // Clearing the cache logs out
     await topPage(page).getByText('清除缓存').click()
     await expect.poll(() => page.locator('.van-dialog:visible').textContent()).toContain('是否确认要清理缓存吗？')
-    expect(await page.locator('.van-dialog__confirm:visible').evaluate((el) => getComputedStyle(el).color)).toBe('rgb(74, 144, 226)')
+    expect(await page.locator('.van-dialog__confirm:visible').evaluate((el) => getComputedStyle(el).color)).toBe(
+      'rgb(74, 144, 226)',
+    )
     await confirmDialog(page)
     await expect.poll(() => topPage(page).locator('.my-color__name').textContent()).toBe('点击授权登录')
     expect(await stored(page, 'token')).toBe('')
@@ -151,14 +180,27 @@ describe('accounts', () => {
   })
 
   it('brings a login back to the bank screen that asked, with its query', async () => {
-    const banks = await (await fetch(j.service.url + '/addons/exam/cate/getThree', { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{"kind":"QUESTION"}' })).json()
+    const banks = await (
+      await fetch(j.service.url + '/addons/exam/cate/getThree', {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: '{"kind":"QUESTION"}',
+      })
+    ).json()
     let bank = banks.data[0]
     const path = [bank]
     while (bank.children?.length) path.push((bank = bank.children[0]))
 
     const page = await j.newPage()
     await page.goto(j.service.url + '/')
-    await page.evaluate((result) => localStorage.setItem('default_cate-QUESTION', JSON.stringify({ value: result[result.length - 1].value, result })), path.map((b) => ({ text: b.text, value: b.value })))
+    await page.evaluate(
+      (result) =>
+        localStorage.setItem(
+          'default_cate-QUESTION',
+          JSON.stringify({ value: result[result.length - 1].value, result }),
+        ),
+      path.map((b) => ({ text: b.text, value: b.value })),
+    )
     await page.goto(j.service.url + '/pages/train/index?page=train')
     await waitIdle(page)
 
@@ -172,7 +214,13 @@ describe('accounts', () => {
 
     await expect.poll(() => page.url()).toMatch(/\/pages\/train\/index\?page=train$/)
     // The count the screen asked for now arrives.
-    await expect.poll(() => topPage(page).getByText(/开始练习（\d+题）/).count()).toBe(1)
+    await expect
+      .poll(() =>
+        topPage(page)
+          .getByText(/开始练习（\d+题）/)
+          .count(),
+      )
+      .toBe(1)
     expect(await page.locator('.ez-page').count()).toBe(3)
 
     // Back past the login page: the screen that asked drops its modal and reads again, now as the user.
@@ -182,7 +230,13 @@ describe('accounts', () => {
     await waitIdle(page)
     await expect.poll(() => page.locator('.ez-page').count()).toBe(1)
     expect(await topPage(page).locator('[aria-label="你还没登录"]').isVisible()).toBe(false)
-    await expect.poll(() => topPage(page).getByText(/开始练习（\d+题）/).count()).toBe(1)
+    await expect
+      .poll(() =>
+        topPage(page)
+          .getByText(/开始练习（\d+题）/)
+          .count(),
+      )
+      .toBe(1)
   })
 
   it('offers login only when registration is closed, and opens the agreements', async () => {

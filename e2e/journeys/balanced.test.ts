@@ -43,7 +43,13 @@ const servedBy = (lines: string[]) => lines.map((l) => Number(l.split(' ').at(-1
 
 describe('two service processes behind nginx', () => {
   it('keeps a practice run going when the process serving it is killed', async () => {
-    const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+    const context = await browser.newContext({
+      viewport: PHONE,
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+      locale: 'zh-CN',
+    })
     const page = await context.newPage()
     // Every toast the app shows, so that an error shown for a moment is seen too.
     await page.addInitScript(() => {
@@ -103,7 +109,10 @@ describe('two service processes behind nginx', () => {
       await waitIdle(page)
       await page.screenshot({ path: `${ARTIFACTS}/balanced-after-kill.png` })
 
-      const after = balancer.log().slice(linesBefore).filter((l) => l.includes('/addons/'))
+      const after = balancer
+        .log()
+        .slice(linesBefore)
+        .filter((l) => l.includes('/addons/'))
       expect(after.some((l) => l.includes('question/train'))).toBe(true)
       expect(after.some((l) => l.includes('question/collectAdd'))).toBe(true)
       // Everything after the kill was answered by the survivor; nginx first tried the dead one and moved on.
@@ -123,7 +132,9 @@ describe('two service processes behind nginx', () => {
       const collected = await page.request.get(`${balancer.url}/addons/exam/question/collectList?page=1`, {
         headers: { token: await page.evaluate(() => JSON.parse(localStorage.getItem('token')!)) },
       })
-      const titles = ((await collected.json()).data.list.data as { question: { title: string } }[]).map((r) => r.question.title)
+      const titles = ((await collected.json()).data.list.data as { question: { title: string } }[]).map(
+        (r) => r.question.title,
+      )
       expect(titles.some((t) => t.includes('第101题'))).toBe(true)
 
       expect(failures).toEqual([])

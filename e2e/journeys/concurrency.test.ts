@@ -27,7 +27,11 @@ afterAll(async () => {
 type Envelope = { code: number; msg: string; data?: any }
 
 /** The i-th call goes to process i mod 2. */
-async function call(i: number, path: string, init: { method?: 'GET' | 'POST'; body?: object; token?: string; query?: string } = {}): Promise<Envelope> {
+async function call(
+  i: number,
+  path: string,
+  init: { method?: 'GET' | 'POST'; body?: object; token?: string; query?: string } = {},
+): Promise<Envelope> {
   const base = services[i % services.length]!.url
   const res = await fetch(`${base}/addons/exam/${path}${init.query ? '?' + init.query : ''}`, {
     method: init.method ?? 'POST',
@@ -39,7 +43,9 @@ async function call(i: number, path: string, init: { method?: 'GET' | 'POST'; bo
 }
 
 async function demoToken(): Promise<string> {
-  const login = await call(0, 'user/userLogin', { body: { username: 'demo', password: process.env.DEMO_PASSWORD ?? 'demo123', mode: 'account' } })
+  const login = await call(0, 'user/userLogin', {
+    body: { username: 'demo', password: process.env.DEMO_PASSWORD ?? 'demo123', mode: 'account' },
+  })
   return login.data.token as string
 }
 
@@ -47,15 +53,22 @@ describe('two processes at once', () => {
   it('registers one account from 50 simultaneous registrations of one name, in any letter case', async () => {
     const answers = await Promise.all(
       Array.from({ length: 50 }, (_, i) =>
-        call(i, 'user/register', { body: { username: i % 3 ? 'rush' : 'RUSH', password: 'pw-' + i, nickname: '抢注', mobile: '13600000000' } }),
+        call(i, 'user/register', {
+          body: { username: i % 3 ? 'rush' : 'RUSH', password: 'pw-' + i, nickname: '抢注', mobile: '13600000000' },
+        }),
       ),
     )
     expect(answers.filter((a) => a.code === 1)).toHaveLength(1)
     expect(new Set(answers.filter((a) => a.code === 0).map((a) => a.msg))).toEqual(new Set(['该账号已被注册']))
     // The one account logs in through either process, by either spelling.
     const winner = answers.findIndex((a) => a.code === 1)
-    for (const [i, username] of [[0, 'rush'], [1, 'Rush']] as const) {
-      expect((await call(i, 'user/userLogin', { body: { username, password: 'pw-' + winner, mode: 'account' } })).code).toBe(1)
+    for (const [i, username] of [
+      [0, 'rush'],
+      [1, 'Rush'],
+    ] as const) {
+      expect(
+        (await call(i, 'user/userLogin', { body: { username, password: 'pw-' + winner, mode: 'account' } })).code,
+      ).toBe(1)
     }
   })
 
@@ -63,12 +76,19 @@ describe('two processes at once', () => {
     const token = await demoToken()
     const question = 12
     const listed = async (i: number) =>
-      ((await call(i, 'question/collectList', { method: 'GET', token, query: 'page=1' })).data.list.data as { question_id: number }[])
-        .filter((r) => r.question_id === question).length
+      (
+        (await call(i, 'question/collectList', { method: 'GET', token, query: 'page=1' })).data.list.data as {
+          question_id: number
+        }[]
+      ).filter((r) => r.question_id === question).length
     for (let round = 0; round < 3; round++) {
       const answers = await Promise.all(
         Array.from({ length: 40 }, (_, i) =>
-          call(i, i % 2 === round % 2 ? 'question/collectAdd' : 'question/collectCancel', { method: 'GET', token, query: `question_id=${question}` }),
+          call(i, i % 2 === round % 2 ? 'question/collectAdd' : 'question/collectCancel', {
+            method: 'GET',
+            token,
+            query: `question_id=${question}`,
+          }),
         ),
       )
       expect(answers.every((a) => a.code === 1)).toBe(true)
@@ -85,7 +105,9 @@ describe('two processes at once', () => {
 
   it('awards the daily points once when the home page loads on both processes at once', async () => {
     const token = await demoToken()
-    const answers = await Promise.all(Array.from({ length: 20 }, (_, i) => call(i, 'common/index', { method: 'GET', token })))
+    const answers = await Promise.all(
+      Array.from({ length: 20 }, (_, i) => call(i, 'common/index', { method: 'GET', token })),
+    )
     expect(answers.filter((a) => a.data.point !== null)).toHaveLength(1)
   })
 })

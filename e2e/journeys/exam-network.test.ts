@@ -16,7 +16,9 @@ const dialog = (page: Page, text: string) => page.locator('.van-dialog', { hasTe
 async function openPaper(page: Page, title: string): Promise<void> {
   let id = 0
   for (let p = 1; !id && p < 10; p++) {
-    const body = await (await page.request.post(j.service.url + '/addons/exam/paper/index', { data: { page: p } })).json()
+    const body = await (
+      await page.request.post(j.service.url + '/addons/exam/paper/index', { data: { page: p } })
+    ).json()
     id = body.data.list.data.find((paper: { id: number; title: string }) => paper.title === title)?.id ?? 0
     if (!body.data.list.has_more) break
   }

@@ -51,7 +51,9 @@ describe('exams', () => {
     const rows = topPage(page).locator('.paper-row')
     const firstPage = await rows.count()
     expect(firstPage).toBeGreaterThan(0)
-    await expect.poll(() => topPage(page).locator('.paper-row', { hasText: '不限时' }).first().textContent()).toContain('考试限时：不限时')
+    await expect
+      .poll(() => topPage(page).locator('.paper-row', { hasText: '不限时' }).first().textContent())
+      .toContain('考试限时：不限时')
     await j.shot('paper-list')
 
     // paging: the bottom of the list brings the next page
@@ -65,8 +67,14 @@ describe('exams', () => {
     // the filter bar: 综合 / 模拟考试 starts the list anew with that category
     await topPage(page).locator('[data-menu="cate_id"]').click()
     await topPage(page).locator('.ez-filter-bar__option', { hasText: '综合' }).click()
-    const filtered = page.waitForRequest((r) => r.url().endsWith('paper/index') && r.postDataJSON()?.page === 1 && !!r.postDataJSON()?.cate_id)
-    await topPage(page).locator('.ez-filter-bar__col').nth(1).locator('.ez-filter-bar__option', { hasText: '模拟考试' }).click()
+    const filtered = page.waitForRequest(
+      (r) => r.url().endsWith('paper/index') && r.postDataJSON()?.page === 1 && !!r.postDataJSON()?.cate_id,
+    )
+    await topPage(page)
+      .locator('.ez-filter-bar__col')
+      .nth(1)
+      .locator('.ez-filter-bar__option', { hasText: '模拟考试' })
+      .click()
     await filtered
     await waitIdle(page)
     expect(await topPage(page).locator('[data-menu="cate_id"]').textContent()).toContain('模拟考试')

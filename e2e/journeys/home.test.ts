@@ -14,7 +14,12 @@ describe('home page', () => {
     await expect.poll(() => home.locator('.ez-skeleton').count()).toBe(0)
     expect(await home.getByPlaceholder('请输入题目关键词进行搜索').isVisible()).toBe(true)
     expect(await home.locator('.ix-ticker').isVisible()).toBe(true)
-    expect(await home.locator('.ix-grid__item').allTextContents()).toEqual(['背题模式', '答题练习', '模拟考试', '考场报名'])
+    expect(await home.locator('.ix-grid__item').allTextContents()).toEqual([
+      '背题模式',
+      '答题练习',
+      '模拟考试',
+      '考场报名',
+    ])
     expect(await home.locator('.tabbar-glass__item.current').textContent()).toBe('首页')
     await j.shot('home-color2')
   })
@@ -27,7 +32,13 @@ describe('home page', () => {
     await expect.poll(() => home.locator('.ix-strip__item').count()).toBe(7)
     expect(await home.locator('.ix-ticker').count()).toBe(0)
     expect(await home.locator('.ix-search').count()).toBe(0)
-    expect(await home.locator('.tabbar-simple__label').allTextContents()).toEqual(['首页', '模拟考试', '学习说明', '考场列表', '我的'])
+    expect(await home.locator('.tabbar-simple__label').allTextContents()).toEqual([
+      '首页',
+      '模拟考试',
+      '学习说明',
+      '考场列表',
+      '我的',
+    ])
     await j.shot('home-color')
 
     await home.getByText('学习说明').click()

@@ -8,7 +8,11 @@ const j = useJourney()
 const RECEIVER = { name: '张三', phone: '13800138000', address: '北京市朝阳区建国路88号' }
 
 async function api(path: string, body: object, token = ''): Promise<any> {
-  const res = await fetch(`${j.service.url}/addons/exam/${path}`, { method: 'POST', headers: { 'content-type': 'application/json', token }, body: JSON.stringify(body) })
+  const res = await fetch(`${j.service.url}/addons/exam/${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', token },
+    body: JSON.stringify(body),
+  })
   return res.json()
 }
 
@@ -26,7 +30,12 @@ async function accountOf(token: string) {
   const info = (await api('user/info', {}, token)).data.info
   const orders = (await api('score/orders', { page: 1, status: -1 }, token)).data.list
   const logs = (await api('score/logs', { page: 1 }, token)).data.list
-  return { info, orders: orders.total as number, spendings: logs.data.filter((r: { kind: string }) => r.kind === 'DEC').length as number, logs: logs.total as number }
+  return {
+    info,
+    orders: orders.total as number,
+    spendings: logs.data.filter((r: { kind: string }) => r.kind === 'DEC').length as number,
+    logs: logs.total as number,
+  }
 }
 
 const field = (page: Page, placeholder: string) => topPage(page).getByPlaceholder(placeholder)
@@ -35,12 +44,15 @@ async function fillReceiver(page: Page, name: string, phone: string, address: st
   await field(page, '请输入手机号码').fill(phone)
   await field(page, '请输入收货人地址').fill(address)
 }
-const formValues = (page: Page) => Promise.all(['请输入收货人姓名', '请输入手机号码', '请输入收货人地址'].map((p) => field(page, p).inputValue()))
+const formValues = (page: Page) =>
+  Promise.all(['请输入收货人姓名', '请输入手机号码', '请输入收货人地址'].map((p) => field(page, p).inputValue()))
 const dialogText = (page: Page) => page.locator('.van-dialog:visible .van-dialog__message').textContent()
 /** A picture of the screen once nothing is loading and dialogs have finished opening or closing. */
 async function shot(page: Page, name: string) {
   await waitIdle(page)
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity))
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  )
   // Toasts of earlier steps would stand over what the picture is of.
   await page.waitForFunction(() => ![...document.querySelectorAll('.ez-toast')].some((t) => t.checkVisibility()))
   await j.shot(name)
@@ -67,7 +79,9 @@ describe('points mall', () => {
     expect(await list.locator('.goods__heading').textContent()).toBe('积分兑换')
     await expect.poll(() => list.locator('.good-card').count()).toBe(10)
     expect(await list.locator('.ez-load-more').textContent()).toContain('下拉加载')
-    await page.waitForFunction(() => [...document.querySelectorAll('.good-card__img')].every((i) => (i as HTMLImageElement).complete))
+    await page.waitForFunction(() =>
+      [...document.querySelectorAll('.good-card__img')].every((i) => (i as HTMLImageElement).complete),
+    )
     await shot(page, 'mall-goods')
     await list.evaluate((el) => el.scrollTo(0, el.scrollHeight))
     await waitIdle(page)
@@ -82,7 +96,11 @@ describe('points mall', () => {
     await expect.poll(() => page.url()).toMatch(/\/pages\/score\/good-detail\?id=\d+$/)
     await expect.poll(() => detail.locator('.good__name').textContent()).toBe('题海书签套装（3 枚）')
     expect(await detail.locator('.good__dot').count()).toBe(1)
-    expect(await detail.locator('.good__line').allTextContents()).toEqual(['商品原价9.90元', '库存数200', '限购数/人不限'])
+    expect(await detail.locator('.good__line').allTextContents()).toEqual([
+      '商品原价9.90元',
+      '库存数200',
+      '限购数/人不限',
+    ])
     await expect.poll(() => detail.locator('.good__rich .katex').count()).toBeGreaterThan(1)
     await shot(page, 'mall-goods-detail')
 
@@ -91,7 +109,9 @@ describe('points mall', () => {
     expect(await formValues(page)).toEqual(['星舟学员', '13800000000', '北京市海淀区中关村大街 1 号 星舟大厦 5 层'])
     await fillReceiver(page, 'Zhang三', '12800138000', '北京')
     await detail.locator('.exchange__btn.confirm').click()
-    await expect.poll(() => detail.locator('.van-field__error-message').allTextContents()).toEqual(['姓名必须为中文', '手机号码不正确', '收货人地址不能少于5个字'])
+    await expect
+      .poll(() => detail.locator('.van-field__error-message').allTextContents())
+      .toEqual(['姓名必须为中文', '手机号码不正确', '收货人地址不能少于5个字'])
     await shot(page, 'mall-exchange-wrong')
     expect(exchanges).toEqual([])
 
@@ -104,7 +124,9 @@ describe('points mall', () => {
     await confirmDialog(page)
     await expect.poll(() => page.url()).toMatch(/\/pages\/score\/order-list$/)
     const orders = topPage(page)
-    await expect.poll(() => orders.locator('.orders__tab').allTextContents()).toEqual(['全部', '待发货', '已发货', '已完成'])
+    await expect
+      .poll(() => orders.locator('.orders__tab').allTextContents())
+      .toEqual(['全部', '待发货', '已发货', '已完成'])
     const card = orders.locator('.order-card').first()
     expect(await card.locator('.order-card__status').textContent()).toBe('待发货')
     expect(await card.locator('.order-card__name').textContent()).toBe('题海书签套装（3 枚）')
@@ -161,8 +183,14 @@ describe('points mall', () => {
     await expect.poll(() => page.url()).toMatch(/\/pages\/score\/score-log$/)
     const log = topPage(page)
     const after = await accountOf(token)
-    expect(after.info).toEqual({ score: before.info.score - 20, score_inc: before.info.score_inc, score_dec: before.info.score_dec + 20 })
-    await expect.poll(() => log.locator('.score-log__value').allTextContents()).toEqual([String(after.info.score), String(after.info.score_inc), String(after.info.score_dec)])
+    expect(after.info).toEqual({
+      score: before.info.score - 20,
+      score_inc: before.info.score_inc,
+      score_dec: before.info.score_dec + 20,
+    })
+    await expect
+      .poll(() => log.locator('.score-log__value').allTextContents())
+      .toEqual([String(after.info.score), String(after.info.score_inc), String(after.info.score_dec)])
     const first = log.locator('.log-row').first()
     expect(await first.locator('.log-row__type').textContent()).toBe('积分兑换商品')
     expect(await first.locator('.log-row__score').textContent()).toBe('-20')

@@ -17,7 +17,11 @@ async function startBank(page: Page, order: string) {
   const bank = topPage(page)
   await bank.getByText(order, { exact: true }).click()
   await bank.locator('.bank-picker').click()
-  await page.getByRole('tab', { name: '综合练习' }).or(page.getByText('综合练习', { exact: true })).first().click()
+  await page
+    .getByRole('tab', { name: '综合练习' })
+    .or(page.getByText('综合练习', { exact: true }))
+    .first()
+    .click()
   await page.getByText('口算练习（250题）', { exact: true }).last().click()
   await expect.poll(() => bank.locator('.bank-sheet__button').textContent()).toBe('开始练习（250题）')
   await bank.locator('.bank-sheet__button').click()

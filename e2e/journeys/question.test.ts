@@ -22,7 +22,10 @@ async function bankQuestions(page: Page, token: string): Promise<{ cateId: numbe
   const tree = await (await page.request.post(api + 'cate/getThree', { data: { kind: 'QUESTION' } })).json()
   const cateId = findBank(tree.data, BANK)
   if (cateId === null) throw new Error('no bank named ' + BANK)
-  const train = await page.request.post(api + 'question/train', { headers: { token }, data: { cate_id: cateId, page: 1, page_count: 100, mode: 'normal' } })
+  const train = await page.request.post(api + 'question/train', {
+    headers: { token },
+    data: { cate_id: cateId, page: 1, page_count: 100, mode: 'normal' },
+  })
   const body = await train.json()
   if (body.code !== 1) throw new Error('question/train: ' + body.msg)
   return { cateId, questions: body.data.data as Question[] }
@@ -134,6 +137,8 @@ describe('the question player in TRAINING', () => {
     // The practice result counts the verdicts against the whole bank.
     await screen.locator('[data-action="endTrain"]').click()
     const lines = screen.locator('.q-dialog__lines p')
-    await expect.poll(() => lines.allTextContents()).toEqual(['正确题数：3题', '错误题数：2题', `未答题数：${questions.length - 5}题`])
+    await expect
+      .poll(() => lines.allTextContents())
+      .toEqual(['正确题数：3题', '错误题数：2题', `未答题数：${questions.length - 5}题`])
   })
 })

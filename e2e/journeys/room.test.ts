@@ -22,7 +22,10 @@ async function openRoom(page: Page, name: string): Promise<void> {
   await waitIdle(page)
 }
 
-async function fillForm(page: Page, values: { class_name?: string; real_name?: string; phone?: string; password?: string }): Promise<void> {
+async function fillForm(
+  page: Page,
+  values: { class_name?: string; real_name?: string; phone?: string; password?: string },
+): Promise<void> {
   const f = form(page)
   if (values.class_name !== undefined) await f.getByPlaceholder('请输入班级').fill(values.class_name)
   if (values.real_name !== undefined) await f.getByPlaceholder('请输入姓名').fill(values.real_name)
@@ -76,11 +79,19 @@ describe('exam rooms', () => {
     // the filter bar: 统一考试 / 期中考试 leaves the midterm rooms
     await topPage(page).locator('[data-menu="cate_id"]').click()
     await topPage(page).locator('.ez-filter-bar__option', { hasText: '统一考试' }).click()
-    const filtered = page.waitForResponse((r) => r.url().endsWith('/room/index') && !!r.request().postDataJSON()?.cate_id)
-    await topPage(page).locator('.ez-filter-bar__col').nth(1).locator('.ez-filter-bar__option', { hasText: '期中考试' }).click()
+    const filtered = page.waitForResponse(
+      (r) => r.url().endsWith('/room/index') && !!r.request().postDataJSON()?.cate_id,
+    )
+    await topPage(page)
+      .locator('.ez-filter-bar__col')
+      .nth(1)
+      .locator('.ez-filter-bar__option', { hasText: '期中考试' })
+      .click()
     await filtered
     await waitIdle(page)
-    await expect.poll(() => topPage(page).locator('.room-card__cate').allTextContents()).toEqual(expect.arrayContaining(['期中考试']))
+    await expect
+      .poll(() => topPage(page).locator('.room-card__cate').allTextContents())
+      .toEqual(expect.arrayContaining(['期中考试']))
     expect(new Set(await topPage(page).locator('.room-card__cate').allTextContents())).toEqual(new Set(['期中考试']))
     await j.shot('room-list-filtered')
 
@@ -89,7 +100,9 @@ describe('exam rooms', () => {
     await waitIdle(page)
     await topPage(page).locator('.room-card', { hasText: ROOMS.normal }).click()
     await waitIdle(page)
-    expect(await topPage(page).locator('.room-tips').textContent()).toBe('当前报名方式为【直接参加】，点击按钮报名即表示参加成功')
+    expect(await topPage(page).locator('.room-tips').textContent()).toBe(
+      '当前报名方式为【直接参加】，点击按钮报名即表示参加成功',
+    )
     await j.shot('room-detail-guest')
     await button(page, '立即报名').click()
     const modal = topPage(page).locator('[aria-label="你还没登录"]')
@@ -108,7 +121,9 @@ describe('exam rooms', () => {
     await button(page, '立即报名').click()
     await expect.poll(() => form(page).isVisible()).toBe(true)
     expect(await form(page).getByPlaceholder('请输入该考场密码').count()).toBe(0)
-    await form(page).getByRole('button', { name: /^学校：/ }).click()
+    await form(page)
+      .getByRole('button', { name: /^学校：/ })
+      .click()
     await page.locator('.van-picker-column__item').nth(1).click()
     await page.locator('.van-picker__confirm').click()
     await fillForm(page, { class_name: '高二（1）班', real_name: '张星舟', phone: '13800000001' })
@@ -200,7 +215,9 @@ describe('exam rooms', () => {
     j.service.admin('signup', 'refuse', id, '请填写完整的班级名称')
     await page.reload()
     await waitIdle(page)
-    await expect.poll(() => topPage(page).locator('.room-box--rejection').textContent()).toContain('请填写完整的班级名称')
+    await expect
+      .poll(() => topPage(page).locator('.room-box--rejection').textContent())
+      .toContain('请填写完整的班级名称')
     await j.shot('room-audit-refused')
     await button(page, '修改信息重新提交').click()
     expect(await form(page).getByPlaceholder('请输入姓名').inputValue()).toBe('张星舟')
@@ -230,7 +247,11 @@ describe('exam rooms', () => {
     const statuses = () => topPage(page).locator('.signup-card__status').allTextContents()
     await expect.poll(async () => new Set(await statuses())).toEqual(new Set(['待审核', '已通过', '被拒绝']))
     await j.shot('room-signups-all')
-    for (const [tab, status] of [['待审核', '待审核'], ['已通过', '已通过'], ['被拒绝', '被拒绝']]) {
+    for (const [tab, status] of [
+      ['待审核', '待审核'],
+      ['已通过', '已通过'],
+      ['被拒绝', '被拒绝'],
+    ]) {
       await topPage(page).locator('.signups__tab', { hasText: tab }).click()
       await waitIdle(page)
       await expect.poll(async () => [...new Set(await statuses())]).toEqual([status])

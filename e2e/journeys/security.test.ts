@@ -28,7 +28,10 @@ async function watchedPage(): Promise<{ page: Page; violations: () => Promise<st
     const seen: string[] = ((window as unknown as { __csp: string[] }).__csp = [])
     document.addEventListener('securitypolicyviolation', (e) => seen.push(`${e.violatedDirective} ${e.blockedURI}`))
   })
-  const violations = async () => [...(await page.evaluate(() => (window as unknown as { __csp: string[] }).__csp)), ...console]
+  const violations = async () => [
+    ...(await page.evaluate(() => (window as unknown as { __csp: string[] }).__csp)),
+    ...console,
+  ]
   return { page, violations }
 }
 
@@ -58,8 +61,23 @@ describe('the built app under its Content-Security-Policy', () => {
     }
     await visit(page, '/pages/user/user')
     await visit(page, '/pages/user/set')
-    await topPage(page).locator('input[type="file"]').setInputFiles({ name: 'me.png', mimeType: 'image/png', buffer: Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==', 'base64') })
-    await expect.poll(() => topPage(page).locator('.set-row__avatar img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(1)
+    await topPage(page)
+      .locator('input[type="file"]')
+      .setInputFiles({
+        name: 'me.png',
+        mimeType: 'image/png',
+        buffer: Buffer.from(
+          'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',
+          'base64',
+        ),
+      })
+    await expect
+      .poll(() =>
+        topPage(page)
+          .locator('.set-row__avatar img')
+          .evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth),
+      )
+      .toBe(1)
     await visit(page, '/pages/user/agreementText')
     await expect.poll(() => page.frameLocator('.agreement__view').locator('h1').textContent()).toContain('隐私政策')
     await page.waitForTimeout(300)

@@ -19,8 +19,15 @@ export async function waitIdle(page: Page): Promise<void> {
 }
 
 /** Logs in through the service and stores the token as the login page does. */
-export async function loginAs(page: Page, baseUrl: string, username = 'demo', password = process.env.DEMO_PASSWORD ?? 'demo123') {
-  const res = await page.request.post(baseUrl + '/addons/exam/user/userLogin', { data: { username, password, mode: 'account' } })
+export async function loginAs(
+  page: Page,
+  baseUrl: string,
+  username = 'demo',
+  password = process.env.DEMO_PASSWORD ?? 'demo123',
+) {
+  const res = await page.request.post(baseUrl + '/addons/exam/user/userLogin', {
+    data: { username, password, mode: 'account' },
+  })
   const body = await res.json()
   if (body.code !== 1) throw new Error('login failed: ' + body.msg)
   await page.evaluate(
@@ -37,7 +44,11 @@ export async function loginAs(page: Page, baseUrl: string, username = 'demo', pa
  * Opens the app, logs in as the demo account and goes to `path`. With `fakeClock` the phone's clock is under
  * the test's hand from the start, so that a time limit can run out without waiting for it.
  */
-export async function openLoggedIn(j: Journey, path: string, { fakeClock = false } = {}): Promise<{ page: Page; token: string }> {
+export async function openLoggedIn(
+  j: Journey,
+  path: string,
+  { fakeClock = false } = {},
+): Promise<{ page: Page; token: string }> {
   const page = await openApp(j)
   if (fakeClock) await page.clock.install()
   const { token } = await loginAs(page, j.service.url)

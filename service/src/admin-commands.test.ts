@@ -28,7 +28,11 @@ describe('admin settings commands', () => {
 
   it('keeps the other fields of the record', async () => {
     await runAdmin(db, ['set', 'page', 'page_my_style', 'color'])
-    expect(await getRecord(db, 'page')).toMatchObject({ page_my_style: 'color', page_index_style: 'color2', follow_mp_image: '/assets/demo/follow.svg' })
+    expect(await getRecord(db, 'page')).toMatchObject({
+      page_my_style: 'color',
+      page_index_style: 'color2',
+      follow_mp_image: '/assets/demo/follow.svg',
+    })
   })
 
   it('prints a record and removes a field', async () => {
@@ -77,9 +81,21 @@ describe('jobs', () => {
     const now = Date.UTC(2025, 5, 10)
     const day = 24 * 3600
     const demo = await db.selectFrom('users').select('id').where('username', '=', 'demo').executeTakeFirstOrThrow()
-    const learner = await db.selectFrom('users').select('id').where('username', '=', 'learner1').executeTakeFirstOrThrow()
-    await db.updateTable('users').set({ close_requested_at: now / 1000 - 8 * day }).where('id', '=', demo.id).execute()
-    await db.updateTable('users').set({ close_requested_at: now / 1000 - 6 * day }).where('id', '=', learner.id).execute()
+    const learner = await db
+      .selectFrom('users')
+      .select('id')
+      .where('username', '=', 'learner1')
+      .executeTakeFirstOrThrow()
+    await db
+      .updateTable('users')
+      .set({ close_requested_at: now / 1000 - 8 * day })
+      .where('id', '=', demo.id)
+      .execute()
+    await db
+      .updateTable('users')
+      .set({ close_requested_at: now / 1000 - 6 * day })
+      .where('id', '=', learner.id)
+      .execute()
     await db
       .insertInto('tokens')
       .values([
@@ -87,8 +103,16 @@ describe('jobs', () => {
         { user_id: learner.id, token_hash: 'valid', created_at: 0, expires_at: now / 1000 + day },
       ])
       .execute()
-    expect(await runAdmin(db, ['jobs'], now)).toEqual({ output: 'closed 1 account(s), deleted 1 expired token(s)', status: 0 })
-    const closed = await db.selectFrom('users').select(['id', 'closed_at']).where('id', 'in', [demo.id, learner.id]).orderBy('id').execute()
+    expect(await runAdmin(db, ['jobs'], now)).toEqual({
+      output: 'closed 1 account(s), deleted 1 expired token(s)',
+      status: 0,
+    })
+    const closed = await db
+      .selectFrom('users')
+      .select(['id', 'closed_at'])
+      .where('id', 'in', [demo.id, learner.id])
+      .orderBy('id')
+      .execute()
     expect(closed.map((u) => u.closed_at !== null)).toEqual([true, false])
     expect((await db.selectFrom('tokens').select('token_hash').execute()).map((t) => t.token_hash)).toEqual(['valid'])
     expect((await runAdmin(db, ['jobs'], now)).output).toBe('closed 0 account(s), deleted 0 expired token(s)')

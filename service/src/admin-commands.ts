@@ -4,7 +4,15 @@ import { MALL_USAGE, mallCommand } from './admin-mall.ts'
 import { settleDueClosings } from './domain/accounts.ts'
 import { purgeExpiredTokens } from './domain/tokens.ts'
 import { addType, listTypes, removeType, replyCorrection } from './domain/corrections.ts'
-import { SIGNUP_STATES, approveSignup, refuseSignup, setRoomPassword, staffSignups, type SignupState, type StaffSignup } from './domain/rooms.ts'
+import {
+  SIGNUP_STATES,
+  approveSignup,
+  refuseSignup,
+  setRoomPassword,
+  staffSignups,
+  type SignupState,
+  type StaffSignup,
+} from './domain/rooms.ts'
 import { deleteField, getRecord, isRecordName, parseSettingValue, setField, RECORDS } from './domain/settings.ts'
 
 export const USAGE = `usage: npm run admin -w service -- <command>
@@ -31,13 +39,24 @@ export interface AdminResult {
 
 const json = (value: unknown) => JSON.stringify(value, null, 2)
 const isId = (text: string | undefined): text is string => /^[1-9]\d{0,12}$/.test(text ?? '')
-const isState = (text: string | undefined): text is SignupState => text !== undefined && Object.hasOwn(SIGNUP_STATES, text)
+const isState = (text: string | undefined): text is SignupState =>
+  text !== undefined && Object.hasOwn(SIGNUP_STATES, text)
 const STATE_OF = Object.fromEntries(Object.entries(SIGNUP_STATES).map(([name, status]) => [status, name]))
 
 /** One sign-up per line, fields between tabs, under a heading line. */
 function signupTable(rows: StaffSignup[]): string {
   const head = ['id', 'room', 'user', 'name', 'phone', 'school', 'class', 'state', 'reason']
-  const lines = rows.map((r) => [r.id, `${r.room_id} ${r.room_name}`, r.username, r.real_name, r.phone, r.school, r.class_name, STATE_OF[r.status], r.message])
+  const lines = rows.map((r) => [
+    r.id,
+    `${r.room_id} ${r.room_name}`,
+    r.username,
+    r.real_name,
+    r.phone,
+    r.school,
+    r.class_name,
+    STATE_OF[r.status],
+    r.message,
+  ])
   return [head, ...lines].map((cells) => cells.map((c) => String(c).replace(/[\t\n]/g, ' ')).join('\t')).join('\n')
 }
 
@@ -45,20 +64,34 @@ function signupTable(rows: StaffSignup[]): string {
 async function listSignups(db: DB, args: string[]): Promise<AdminResult> {
   const roomArg = args.find(isId)
   const stateArg = args.find((a) => !isId(a))
-  if (args.length > 2 || (stateArg !== undefined && !isState(stateArg)) || args.filter(isId).length > 1) return { output: USAGE, status: 1 }
-  if (roomArg && !(await db.selectFrom('rooms').select('id').where('id', '=', Number(roomArg)).executeTakeFirst())) return { output: `no room ${roomArg}`, status: 1 }
-  const rows = await staffSignups(db, roomArg ? Number(roomArg) : undefined, stateArg ? SIGNUP_STATES[stateArg as SignupState] : undefined)
+  if (args.length > 2 || (stateArg !== undefined && !isState(stateArg)) || args.filter(isId).length > 1)
+    return { output: USAGE, status: 1 }
+  if (roomArg && !(await db.selectFrom('rooms').select('id').where('id', '=', Number(roomArg)).executeTakeFirst()))
+    return { output: `no room ${roomArg}`, status: 1 }
+  const rows = await staffSignups(
+    db,
+    roomArg ? Number(roomArg) : undefined,
+    stateArg ? SIGNUP_STATES[stateArg as SignupState] : undefined,
+  )
   return { output: signupTable(rows), status: 0 }
 }
 
 async function decideSignup(db: DB, args: string[], nowMs: number): Promise<AdminResult> {
   const [action, id, ...reason] = args
   const text = reason.join(' ').trim()
-  if (!isId(id) || (action === 'approve' && reason.length > 0) || (action === 'refuse' && !text) || (action !== 'approve' && action !== 'refuse')) {
+  if (
+    !isId(id) ||
+    (action === 'approve' && reason.length > 0) ||
+    (action === 'refuse' && !text) ||
+    (action !== 'approve' && action !== 'refuse')
+  ) {
     return { output: USAGE, status: 1 }
   }
-  const done = action === 'approve' ? await approveSignup(db, Number(id), nowMs) : await refuseSignup(db, Number(id), text, nowMs)
-  return done ? { output: `sign-up ${id} ${action === 'approve' ? 'approved' : 'refused'}`, status: 0 } : { output: `no waiting sign-up ${id}`, status: 1 }
+  const done =
+    action === 'approve' ? await approveSignup(db, Number(id), nowMs) : await refuseSignup(db, Number(id), text, nowMs)
+  return done
+    ? { output: `sign-up ${id} ${action === 'approve' ? 'approved' : 'refused'}`, status: 0 }
+    : { output: `no waiting sign-up ${id}`, status: 1 }
 }
 
 /** Staff commands over the database; returns what to print instead of printing, so tests can run them. */
@@ -68,7 +101,8 @@ export async function runAdmin(db: DB, args: string[], nowMs = Date.now()): Prom
     switch (command) {
       case 'get': {
         const [name] = rest
-        if (!name || !isRecordName(name)) return { output: `unknown record; use ${RECORDS.join(' or ')}\n${USAGE}`, status: 1 }
+        if (!name || !isRecordName(name))
+          return { output: `unknown record; use ${RECORDS.join(' or ')}\n${USAGE}`, status: 1 }
         return { output: json(await getRecord(db, name)), status: 0 }
       }
       case 'set': {
@@ -96,7 +130,9 @@ export async function runAdmin(db: DB, args: string[], nowMs = Date.now()): Prom
           return { output: (await listTypes(db)).map((t) => t.name).join('\n'), status: 0 }
         }
         if (action === 'remove' && name) {
-          return (await removeType(db, name)) ? { output: `removed ${name}`, status: 0 } : { output: `no type "${name}"`, status: 1 }
+          return (await removeType(db, name))
+            ? { output: `removed ${name}`, status: 0 }
+            : { output: `no type "${name}"`, status: 1 }
         }
         return { output: USAGE, status: 1 }
       }
@@ -115,11 +151,25 @@ export async function runAdmin(db: DB, args: string[], nowMs = Date.now()): Prom
         return await decideSignup(db, rest, nowMs)
       case 'room': {
         const [action, id, password, ...more] = rest
-        if (action !== 'password' || !isId(id) || !password || more.length > 0 || [...password].length > ROOM_PASSWORD_MAX) return { output: USAGE, status: 1 }
-        return (await setRoomPassword(db, Number(id), password)) ? { output: `password of room ${id} set`, status: 0 } : { output: `no room ${id}`, status: 1 }
+        if (
+          action !== 'password' ||
+          !isId(id) ||
+          !password ||
+          more.length > 0 ||
+          [...password].length > ROOM_PASSWORD_MAX
+        )
+          return { output: USAGE, status: 1 }
+        return (await setRoomPassword(db, Number(id), password))
+          ? { output: `password of room ${id} set`, status: 0 }
+          : { output: `no room ${id}`, status: 1 }
       }
       default:
-        return (await mallCommand(db, command ?? '', rest, nowMs, USAGE)) ?? { output: USAGE, status: command === undefined || command === 'help' ? 0 : 1 }
+        return (
+          (await mallCommand(db, command ?? '', rest, nowMs, USAGE)) ?? {
+            output: USAGE,
+            status: command === undefined || command === 'help' ? 0 : 1,
+          }
+        )
     }
   } catch (error) {
     return { output: (error as Error).message, status: 1 }

@@ -14,7 +14,12 @@ beforeEach(async () => {
 })
 afterEach(() => database.close())
 
-const roomOf = async (name: string) => (await db.selectFrom('rooms').select(['id', 'seats_taken', 'password_hash']).where('name', '=', name).executeTakeFirstOrThrow())
+const roomOf = async (name: string) =>
+  await db
+    .selectFrom('rooms')
+    .select(['id', 'seats_taken', 'password_hash'])
+    .where('name', '=', name)
+    .executeTakeFirstOrThrow()
 const demoSignup = async (room: string) =>
   db
     .selectFrom('room_signups')
@@ -31,9 +36,33 @@ describe('sign-up staff commands', () => {
   type Case = [string, 'waiting' | 'rejected', string[], number, RegExp, [SignupStatus, string], number]
   it.each<Case>([
     ['approves a waiting one', 'waiting', ['signup', 'approve', '{id}'], 0, /approved/, [1, ''], 0],
-    ['refuses a waiting one with a reason of several words, freeing its seat', 'waiting', ['signup', 'refuse', '{id}', '学校', '填写有误'], 0, /refused/, [2, '学校 填写有误'], -1],
-    ['does not approve a rejected one', 'rejected', ['signup', 'approve', '{id}'], 1, /no waiting sign-up/, [2, DEMO_REJECT_REASON], 0],
-    ['does not refuse a rejected one again', 'rejected', ['signup', 'refuse', '{id}', '再次驳回'], 1, /no waiting sign-up/, [2, DEMO_REJECT_REASON], 0],
+    [
+      'refuses a waiting one with a reason of several words, freeing its seat',
+      'waiting',
+      ['signup', 'refuse', '{id}', '学校', '填写有误'],
+      0,
+      /refused/,
+      [2, '学校 填写有误'],
+      -1,
+    ],
+    [
+      'does not approve a rejected one',
+      'rejected',
+      ['signup', 'approve', '{id}'],
+      1,
+      /no waiting sign-up/,
+      [2, DEMO_REJECT_REASON],
+      0,
+    ],
+    [
+      'does not refuse a rejected one again',
+      'rejected',
+      ['signup', 'refuse', '{id}', '再次驳回'],
+      1,
+      /no waiting sign-up/,
+      [2, DEMO_REJECT_REASON],
+      0,
+    ],
     ['does not refuse without a reason', 'waiting', ['signup', 'refuse', '{id}'], 1, /usage/, [0, ''], 0],
     ['does not approve an unknown id', 'waiting', ['signup', 'approve', '999999'], 1, /no waiting sign-up/, [0, ''], 0],
     ['does not take an id that is no number', 'waiting', ['signup', 'approve', 'x1'], 1, /usage/, [0, ''], 0],
@@ -41,7 +70,10 @@ describe('sign-up staff commands', () => {
     const room = which === 'waiting' ? DEMO_ROOMS.waiting : DEMO_ROOMS.rejected
     const signup = await demoSignup(room)
     const seats = (await roomOf(room)).seats_taken
-    const result = await runAdmin(db, args.map((a) => a.replace('{id}', String(signup.id))))
+    const result = await runAdmin(
+      db,
+      args.map((a) => a.replace('{id}', String(signup.id))),
+    )
     expect(result.status).toBe(status)
     expect(result.output).toMatch(output)
     const now = await demoSignup(room)
@@ -58,7 +90,10 @@ describe('sign-up staff commands', () => {
     ['no unknown room', ['signups', '999999'], 1, []],
   ])('lists %s', async (_name, args, status, rooms) => {
     const room = await roomOf(DEMO_ROOMS.rejected)
-    const result = await runAdmin(db, args.map((a) => a.replace('{room}', String(room.id))))
+    const result = await runAdmin(
+      db,
+      args.map((a) => a.replace('{room}', String(room.id))),
+    )
     expect(result.status).toBe(status)
     if (status !== 0) return
     const [head, ...lines] = result.output.split('\n')
@@ -87,7 +122,10 @@ describe('room password command', () => {
     [['room', 'name', '{room}', 'abc']],
   ])('refuses %j with status 1 and no change', async (args) => {
     const room = await roomOf(DEMO_ROOMS.password)
-    const result = await runAdmin(db, args.map((a) => a.replace('{room}', String(room.id))))
+    const result = await runAdmin(
+      db,
+      args.map((a) => a.replace('{room}', String(room.id))),
+    )
     expect(result.status).toBe(1)
     expect((await roomOf(DEMO_ROOMS.password)).password_hash).toBe(room.password_hash)
   })

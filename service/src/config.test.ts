@@ -25,16 +25,31 @@ describe('readSettings', () => {
 
   it('uses PostgreSQL with its pool and the database upload store with DATABASE_URL', () => {
     const s = readSettings({ DATABASE_URL: 'postgres://exam:secret@db.internal:5432/exam', DB_POOL_SIZE: '25' })
-    expect(s.database).toEqual({ engine: 'postgres', url: 'postgres://exam:secret@db.internal:5432/exam', poolSize: 25 })
+    expect(s.database).toEqual({
+      engine: 'postgres',
+      url: 'postgres://exam:secret@db.internal:5432/exam',
+      poolSize: 25,
+    })
     expect(s.uploadStore).toBe('database')
     expect(readSettings({ DATABASE_URL: 'postgres://db/exam', UPLOAD_STORE: 'dir' }).uploadStore).toBe('dir')
     expect(describeDatabase(s.database)).toBe('postgres://exam:***@db.internal:5432/exam')
   })
 
   it('reads the upload quota and the login limits, with their defaults', () => {
-    expect(readSettings({})).toMatchObject({ uploadQuotaBytes: 50 * 1024 * 1024, limits: { perAccount: 5, perAddress: 50, registrationsPerAddress: 20 } })
-    const s = readSettings({ UPLOAD_QUOTA_MB: '8', LOGIN_FAILURES_PER_ACCOUNT: '3', LOGIN_FAILURES_PER_ADDRESS: '100', REGISTRATIONS_PER_ADDRESS: '1000' })
-    expect(s).toMatchObject({ uploadQuotaBytes: 8 * 1024 * 1024, limits: { perAccount: 3, perAddress: 100, registrationsPerAddress: 1000 } })
+    expect(readSettings({})).toMatchObject({
+      uploadQuotaBytes: 50 * 1024 * 1024,
+      limits: { perAccount: 5, perAddress: 50, registrationsPerAddress: 20 },
+    })
+    const s = readSettings({
+      UPLOAD_QUOTA_MB: '8',
+      LOGIN_FAILURES_PER_ACCOUNT: '3',
+      LOGIN_FAILURES_PER_ADDRESS: '100',
+      REGISTRATIONS_PER_ADDRESS: '1000',
+    })
+    expect(s).toMatchObject({
+      uploadQuotaBytes: 8 * 1024 * 1024,
+      limits: { perAccount: 3, perAddress: 100, registrationsPerAddress: 1000 },
+    })
   })
 
   it.each([

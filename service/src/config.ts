@@ -56,12 +56,14 @@ export function parseTrustProxy(text: string | undefined): TrustProxy {
 /** The service's settings from its environment; a bad value stops the start with a message naming it. */
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const url = env.DATABASE_URL?.trim()
-  if (url && !/^postgres(ql)?:\/\//.test(url)) throw new Error('DATABASE_URL must be a postgres:// or postgresql:// URL')
+  if (url && !/^postgres(ql)?:\/\//.test(url))
+    throw new Error('DATABASE_URL must be a postgres:// or postgresql:// URL')
   const database: DatabaseConfig = url
     ? { engine: 'postgres', url, poolSize: positiveInt('DB_POOL_SIZE', env.DB_POOL_SIZE ?? String(DEFAULT_POOL_SIZE)) }
     : { engine: 'sqlite', path: resolve(REPO_ROOT, env.DB_PATH ?? 'data/exam.sqlite') }
   const store = env.UPLOAD_STORE?.trim() || (url ? 'database' : 'dir')
-  if (store !== 'dir' && store !== 'database') throw new Error(`UPLOAD_STORE must be "dir" or "database", not "${store}"`)
+  if (store !== 'dir' && store !== 'database')
+    throw new Error(`UPLOAD_STORE must be "dir" or "database", not "${store}"`)
   return {
     port: Number(env.PORT ?? 8080),
     host: env.HOST ?? '127.0.0.1',

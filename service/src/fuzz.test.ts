@@ -22,9 +22,22 @@ const RUNS = 200
 const ANSWER_WITHIN_MS = 5000
 
 const service = await startTestService()
-const fuzzer = await service.post('user/register', { username: 'fuzzer', password: 'fuzz-pass-1', nickname: '模糊', mobile: '1', RegisterMode: true })
+const fuzzer = await service.post('user/register', {
+  username: 'fuzzer',
+  password: 'fuzz-pass-1',
+  nickname: '模糊',
+  mobile: '1',
+  RegisterMode: true,
+})
 const fuzzUserId: number = fuzzer.body.data.user.id
-const seededUsers = Number((await service.db.selectFrom('users').select((eb) => eb.fn.max('id').as('m')).executeTakeFirstOrThrow()).m)
+const seededUsers = Number(
+  (
+    await service.db
+      .selectFrom('users')
+      .select((eb) => eb.fn.max('id').as('m'))
+      .executeTakeFirstOrThrow()
+  ).m,
+)
 
 interface Schema {
   type?: string | string[]
@@ -39,8 +52,33 @@ interface Schema {
 
 /** Texts and values that have broken services before: endless numbers, injections, odd digits and forms. */
 const hostile: fc.Arbitrary<unknown> = fc.oneof(
-  fc.constantFrom('Infinity', '-Infinity', '1e400', '-1e400', 'NaN', '-1', '0', '', ' ', '1.5', '0x10', '9'.repeat(40), '１２３', '١٢٣'),
-  fc.constantFrom("' OR 1=1 --", '"; DROP TABLE users; --', '<script>alert(1)</script>', '__proto__', 'constructor', '../../etc/passwd', '\u0000', '%00', '{"$gt":""}'),
+  fc.constantFrom(
+    'Infinity',
+    '-Infinity',
+    '1e400',
+    '-1e400',
+    'NaN',
+    '-1',
+    '0',
+    '',
+    ' ',
+    '1.5',
+    '0x10',
+    '9'.repeat(40),
+    '１２３',
+    '١٢٣',
+  ),
+  fc.constantFrom(
+    "' OR 1=1 --",
+    '"; DROP TABLE users; --',
+    '<script>alert(1)</script>',
+    '__proto__',
+    'constructor',
+    '../../etc/passwd',
+    '\u0000',
+    '%00',
+    '{"$gt":""}',
+  ),
   fc.string({ maxLength: 30 }),
   fc.string({ unit: 'grapheme', maxLength: 10 }),
   fc.integer(),
@@ -69,7 +107,19 @@ function typed(schema: Schema): fc.Arbitrary<unknown> {
             fc.integer({ min: lo, max: Math.min(hi, lo + 1000) }),
             fc.constantFrom(lo - 1, hi + 1, hi, Number.MAX_SAFE_INTEGER, 0.5),
             // the same number, or none, as the text a form or a query sends
-            fc.constantFrom(String(lo), String(hi + 1), 'Infinity', '-Infinity', '1e400', '-1e400', 'NaN', '1e3', ' 7 ', '0x10', '０'),
+            fc.constantFrom(
+              String(lo),
+              String(hi + 1),
+              'Infinity',
+              '-Infinity',
+              '1e400',
+              '-1e400',
+              'NaN',
+              '1e3',
+              ' 7 ',
+              '0x10',
+              '０',
+            ),
           )
         }
         case 'string':
@@ -93,20 +143,34 @@ const field = (schema: Schema) => fc.oneof({ weight: 3, arbitrary: typed(schema)
 function record(schema: Schema): fc.Arbitrary<Record<string, unknown>> {
   const fields = Object.fromEntries(Object.entries(schema.properties ?? {}).map(([k, s]) => [k, field(s)]))
   return fc
-    .tuple(fc.record(fields, { requiredKeys: [] }), fc.dictionary(fc.constantFrom('timestamp', 'extra', 'user_id', 'id', '__proto__'), hostile, { maxKeys: 2 }))
+    .tuple(
+      fc.record(fields, { requiredKeys: [] }),
+      fc.dictionary(fc.constantFrom('timestamp', 'extra', 'user_id', 'id', '__proto__'), hostile, { maxKeys: 2 }),
+    )
     .map(([known, extra]) => ({ ...extra, ...known }))
 }
 
-const CONTENT_TYPES = ['application/json', 'text/plain', 'multipart/form-data', 'multipart/form-data; boundary=b', 'application/x-www-form-urlencoded', 'application/json; charset=latin1']
+const CONTENT_TYPES = [
+  'application/json',
+  'text/plain',
+  'multipart/form-data',
+  'multipart/form-data; boundary=b',
+  'application/x-www-form-urlencoded',
+  'application/json; charset=latin1',
+]
 
 const asQuery = (value: Record<string, unknown>) =>
-  Object.fromEntries(Object.entries(value).map(([k, v]) => [k, typeof v === 'string' ? v : JSON.stringify(v) ?? '']))
+  Object.fromEntries(Object.entries(value).map(([k, v]) => [k, typeof v === 'string' ? v : (JSON.stringify(v) ?? '')]))
 
 type Token = 'valid' | 'none' | 'unknown'
 
 const apiRoutes = registered
   .filter((r) => r.url.startsWith('/addons/exam/') && !r.url.includes('*'))
-  .flatMap((r) => (Array.isArray(r.method) ? r.method : [r.method]).filter((m) => m === 'GET' || m === 'POST').map((method) => ({ method, url: r.url, schema: (r.schema ?? {}) as { body?: Schema; querystring?: Schema } })))
+  .flatMap((r) =>
+    (Array.isArray(r.method) ? r.method : [r.method])
+      .filter((m) => m === 'GET' || m === 'POST')
+      .map((method) => ({ method, url: r.url, schema: (r.schema ?? {}) as { body?: Schema; querystring?: Schema } })),
+  )
 
 /** Counted by design on every failed login and every registration. */
 const COUNTS = ['rate_limits']
@@ -119,7 +183,8 @@ async function demoData(): Promise<Record<string, unknown[]>> {
     const columns = table.columns.map((c) => c.name)
     const ownerColumn = table.name === 'users' ? 'id' : columns.includes('user_id') ? 'user_id' : null
     let query = service.db.selectFrom(table.name as 'users').selectAll()
-    if (ownerColumn) query = query.where(ownerColumn as 'id', '!=', fuzzUserId).where(ownerColumn as 'id', '<=', seededUsers)
+    if (ownerColumn)
+      query = query.where(ownerColumn as 'id', '!=', fuzzUserId).where(ownerColumn as 'id', '<=', seededUsers)
     snapshot[table.name] = await query.execute()
   }
   return snapshot
@@ -131,35 +196,73 @@ afterAll(() => service.close())
 describe('every route, fuzzed', () => {
   it('finds the routes of every area', () => {
     expect(apiRoutes.length).toBeGreaterThan(15)
-    expect(apiRoutes.map((r) => r.url)).toEqual(expect.arrayContaining(['/addons/exam/user/userLogin', '/addons/exam/question/train', '/addons/exam/common/upload']))
+    expect(apiRoutes.map((r) => r.url)).toEqual(
+      expect.arrayContaining([
+        '/addons/exam/user/userLogin',
+        '/addons/exam/question/train',
+        '/addons/exam/common/upload',
+      ]),
+    )
   })
 
-  it.each(apiRoutes.map((r) => [`${r.method} ${r.url}`, r] as const))('%s: no 5xx, no hang', async (_name, route) => {
-    const input = route.method === 'GET' ? record(route.schema.querystring ?? {}).map((q) => ({ kind: 'query' as const, q })) : fc.oneof(
-      { weight: 4, arbitrary: record(route.schema.body ?? {}).map((body) => ({ kind: 'json' as const, body })) },
-      { weight: 1, arbitrary: hostile.map((body) => ({ kind: 'json' as const, body })) },
-      { weight: 1, arbitrary: fc.tuple(fc.constantFrom(...CONTENT_TYPES), fc.string({ maxLength: 200 })).map(([type, payload]) => ({ kind: 'raw' as const, type, payload })) },
-    )
-    await fc.assert(
-      fc.asyncProperty(input, fc.constantFrom<Token>('valid', 'none', 'unknown'), async (sent, tokenKind) => {
-        const token = tokenKind === 'valid' ? await issueToken(service.db, fuzzUserId, service.clock.now) : tokenKind === 'unknown' ? 'f'.repeat(64) : ''
-        const request =
-          sent.kind === 'query'
-            ? service.app.inject({ method: 'GET', url: route.url, query: asQuery(sent.q), headers: { token } })
-            : sent.kind === 'json'
-              ? service.app.inject({ method: 'POST', url: route.url, payload: JSON.stringify(sent.body) ?? '', headers: { token, 'content-type': 'application/json' } })
-              : service.app.inject({ method: 'POST', url: route.url, payload: sent.payload, headers: { token, 'content-type': sent.type } })
-        let timer: ReturnType<typeof setTimeout> | undefined
-        const hang = new Promise<never>((_, fail) => (timer = setTimeout(() => fail(new Error('no answer within 5 s')), ANSWER_WITHIN_MS)))
-        const res = await Promise.race([request, hang]).finally(() => clearTimeout(timer))
-        expect(res.statusCode, res.body).toBeLessThan(500)
-        const body = JSON.parse(res.body)
-        expect([0, 1]).toContain(body.code)
-        expect(typeof body.msg).toBe('string')
-      }),
-      { numRuns: RUNS },
-    )
-  }, 120_000)
+  it.each(apiRoutes.map((r) => [`${r.method} ${r.url}`, r] as const))(
+    '%s: no 5xx, no hang',
+    async (_name, route) => {
+      const input =
+        route.method === 'GET'
+          ? record(route.schema.querystring ?? {}).map((q) => ({ kind: 'query' as const, q }))
+          : fc.oneof(
+              {
+                weight: 4,
+                arbitrary: record(route.schema.body ?? {}).map((body) => ({ kind: 'json' as const, body })),
+              },
+              { weight: 1, arbitrary: hostile.map((body) => ({ kind: 'json' as const, body })) },
+              {
+                weight: 1,
+                arbitrary: fc
+                  .tuple(fc.constantFrom(...CONTENT_TYPES), fc.string({ maxLength: 200 }))
+                  .map(([type, payload]) => ({ kind: 'raw' as const, type, payload })),
+              },
+            )
+      await fc.assert(
+        fc.asyncProperty(input, fc.constantFrom<Token>('valid', 'none', 'unknown'), async (sent, tokenKind) => {
+          const token =
+            tokenKind === 'valid'
+              ? await issueToken(service.db, fuzzUserId, service.clock.now)
+              : tokenKind === 'unknown'
+                ? 'f'.repeat(64)
+                : ''
+          const request =
+            sent.kind === 'query'
+              ? service.app.inject({ method: 'GET', url: route.url, query: asQuery(sent.q), headers: { token } })
+              : sent.kind === 'json'
+                ? service.app.inject({
+                    method: 'POST',
+                    url: route.url,
+                    payload: JSON.stringify(sent.body) ?? '',
+                    headers: { token, 'content-type': 'application/json' },
+                  })
+                : service.app.inject({
+                    method: 'POST',
+                    url: route.url,
+                    payload: sent.payload,
+                    headers: { token, 'content-type': sent.type },
+                  })
+          let timer: ReturnType<typeof setTimeout> | undefined
+          const hang = new Promise<never>(
+            (_, fail) => (timer = setTimeout(() => fail(new Error('no answer within 5 s')), ANSWER_WITHIN_MS)),
+          )
+          const res = await Promise.race([request, hang]).finally(() => clearTimeout(timer))
+          expect(res.statusCode, res.body).toBeLessThan(500)
+          const body = JSON.parse(res.body)
+          expect([0, 1]).toContain(body.code)
+          expect(typeof body.msg).toBe('string')
+        }),
+        { numRuns: RUNS },
+      )
+    },
+    120_000,
+  )
 
   it('leaves the demo data as it was', async () => {
     expect(await demoData()).toEqual(before)

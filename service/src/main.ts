@@ -30,7 +30,11 @@ const app = await buildServer({
   appDir: settings.appDir,
   trustProxy: settings.trustProxy,
   uploadQuotaBytes: settings.uploadQuotaBytes,
-  limits: accountLimits(settings.limits.perAccount, settings.limits.perAddress, settings.limits.registrationsPerAddress),
+  limits: accountLimits(
+    settings.limits.perAccount,
+    settings.limits.perAddress,
+    settings.limits.registrationsPerAddress,
+  ),
   examGraceSeconds: settings.examGraceSeconds,
   logger: { level: settings.logLevel, redact: LOG_REDACT },
 })
@@ -47,7 +51,8 @@ try {
   await app.listen({ port: settings.port, host: settings.host })
 } catch (error) {
   const code = (error as NodeJS.ErrnoException).code
-  const reason = code === 'EADDRINUSE' ? 'is in use; set PORT to another port' : `cannot be opened (${(error as Error).message})`
+  const reason =
+    code === 'EADDRINUSE' ? 'is in use; set PORT to another port' : `cannot be opened (${(error as Error).message})`
   console.error(`${settings.host}:${settings.port} ${reason}`)
   await db.destroy()
   process.exit(1)

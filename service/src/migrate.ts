@@ -9,7 +9,10 @@ const settings = readSettings()
 if (settings.database.engine === 'sqlite') mkdirSync(dirname(settings.database.path), { recursive: true })
 const db = openDatabase(settings.database)
 try {
-  const { migrated, seeded } = await prepareDatabase(db, { demoPassword: settings.demoPassword, demoRoomPassword: settings.demoRoomPassword })
+  const { migrated, seeded } = await prepareDatabase(db, {
+    demoPassword: settings.demoPassword,
+    demoRoomPassword: settings.demoRoomPassword,
+  })
   const where = describeDatabase(settings.database)
   console.log(migrated.length ? `${where}: applied ${migrated.join(', ')}` : `${where}: schema up to date`)
   if (seeded) console.log(`${where}: demo data written`)

@@ -26,13 +26,15 @@ export function findPostgresBin(): string {
   }
   const debian = '/usr/lib/postgresql'
   if (existsSync(debian)) {
-    const versions = readdirSync(debian).filter((v) => existsSync(join(debian, v, 'bin', 'initdb'))).sort((a, b) => Number(b) - Number(a))
+    const versions = readdirSync(debian)
+      .filter((v) => existsSync(join(debian, v, 'bin', 'initdb')))
+      .sort((a, b) => Number(b) - Number(a))
     if (versions[0]) return join(debian, versions[0], 'bin')
   }
   const found = spawnSync('sh', ['-c', 'command -v initdb'], { encoding: 'utf8' }).stdout.trim()
   if (found) return found.replace(/\/initdb$/, '')
   throw new Error(
-    "No PostgreSQL server found: install Debian's \"postgresql\" package (.ci/run does), set PG_BIN to its bin directory, " +
+    'No PostgreSQL server found: install Debian\'s "postgresql" package (.ci/run does), set PG_BIN to its bin directory, ' +
       'or set TEST_POSTGRES_URL to a server the tests may create databases on. The PostgreSQL tests are never skipped.',
   )
 }
@@ -53,7 +55,11 @@ function asServerUser(): { wrap: (cmd: string, args: string[]) => [string, strin
   if (process.getuid?.() !== 0) return { wrap: (cmd, args) => [cmd, args] }
   const uid = 65534
   const gid = 65534
-  return { wrap: (cmd, args) => ['setpriv', [`--reuid=${uid}`, `--regid=${gid}`, '--clear-groups', cmd, ...args]], uid, gid }
+  return {
+    wrap: (cmd, args) => ['setpriv', [`--reuid=${uid}`, `--regid=${gid}`, '--clear-groups', cmd, ...args]],
+    uid,
+    gid,
+  }
 }
 
 async function waitReady(url: string, server: ChildProcess, log: () => string): Promise<void> {
@@ -68,7 +74,8 @@ async function waitReady(url: string, server: ChildProcess, log: () => string): 
       return
     } catch (error) {
       await client.end().catch(() => {})
-      if (Date.now() > deadline) throw new Error(`PostgreSQL did not start: ${(error as Error).message}\n${log()}`, { cause: error })
+      if (Date.now() > deadline)
+        throw new Error(`PostgreSQL did not start: ${(error as Error).message}\n${log()}`, { cause: error })
       await new Promise((r) => setTimeout(r, 100))
     }
   }
@@ -83,7 +90,18 @@ export async function startCluster(): Promise<Cluster> {
     chownSync(dir, user.uid, user.gid!)
     chmodSync(dir, 0o700)
   }
-  const [initCmd, initArgs] = user.wrap(join(bin, 'initdb'), ['-D', data, '-U', 'postgres', '-A', 'trust', '-E', 'UTF8', '--locale=C.UTF-8', '--no-sync'])
+  const [initCmd, initArgs] = user.wrap(join(bin, 'initdb'), [
+    '-D',
+    data,
+    '-U',
+    'postgres',
+    '-A',
+    'trust',
+    '-E',
+    'UTF8',
+    '--locale=C.UTF-8',
+    '--no-sync',
+  ])
   const init = spawnSync(initCmd, initArgs, { encoding: 'utf8' })
   if (init.status !== 0) {
     rmSync(dir, { recursive: true, force: true })
@@ -91,9 +109,22 @@ export async function startCluster(): Promise<Cluster> {
   }
   const port = await freePort()
   // A test server: nothing needs to survive a crash, so nothing waits for the disk.
-  const settings = ['fsync=off', 'synchronous_commit=off', 'full_page_writes=off', 'max_connections=300', 'shared_buffers=128MB']
+  const settings = [
+    'fsync=off',
+    'synchronous_commit=off',
+    'full_page_writes=off',
+    'max_connections=300',
+    'shared_buffers=128MB',
+  ]
   const [cmd, args] = user.wrap(join(bin, 'postgres'), [
-    '-D', data, '-p', String(port), '-h', '127.0.0.1', '-k', dir,
+    '-D',
+    data,
+    '-p',
+    String(port),
+    '-h',
+    '127.0.0.1',
+    '-k',
+    dir,
     ...settings.flatMap((s) => ['-c', s]),
   ])
   const server = spawn(cmd, args, { stdio: ['ignore', 'pipe', 'pipe'] })
@@ -139,20 +170,29 @@ async function onServer<T>(serverUrl: string, work: (client: pg.Client) => Promi
 }
 
 /** A new database copied from `template` (or empty), dropped again by `drop`. */
-export async function createPostgresDatabase(serverUrl: string, template?: string): Promise<{ name: string; url: string; drop(): Promise<void> }> {
+export async function createPostgresDatabase(
+  serverUrl: string,
+  template?: string,
+): Promise<{ name: string; url: string; drop(): Promise<void> }> {
   const name = `exam_test_${process.pid}_${randomBytes(4).toString('hex')}`
-  await onServer(serverUrl, (c) => c.query(`CREATE DATABASE ${quoteIdent(name)}${template ? ` TEMPLATE ${quoteIdent(template)}` : ''}`))
+  await onServer(serverUrl, (c) =>
+    c.query(`CREATE DATABASE ${quoteIdent(name)}${template ? ` TEMPLATE ${quoteIdent(template)}` : ''}`),
+  )
   return {
     name,
     url: databaseUrl(serverUrl, name),
-    drop: () => onServer(serverUrl, (c) => c.query(`DROP DATABASE IF EXISTS ${quoteIdent(name)} WITH (FORCE)`)).then(() => {}),
+    drop: () =>
+      onServer(serverUrl, (c) => c.query(`DROP DATABASE IF EXISTS ${quoteIdent(name)} WITH (FORCE)`)).then(() => {}),
   }
 }
 
 async function runWrapped(command: string[]): Promise<number> {
   const cluster = await startCluster()
   console.log(`PostgreSQL for this run at ${cluster.url}`)
-  const child = spawn(command[0]!, command.slice(1), { stdio: 'inherit', env: { ...process.env, TEST_POSTGRES_URL: cluster.url } })
+  const child = spawn(command[0]!, command.slice(1), {
+    stdio: 'inherit',
+    env: { ...process.env, TEST_POSTGRES_URL: cluster.url },
+  })
   const forward = (signal: NodeJS.Signals) => child.kill(signal)
   process.on('SIGINT', forward)
   process.on('SIGTERM', forward)

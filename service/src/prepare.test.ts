@@ -14,7 +14,10 @@ describe('prepareDatabase', () => {
   it('migrates and seeds a new database once, then finds nothing to do', async () => {
     db = openDatabase({ engine: 'sqlite', path: ':memory:' })
     await expect(assertMigrated(db)).rejects.toThrow(/npm run migrate -w service/)
-    expect(await prepareDatabase(db, { demoPassword: 'x' })).toEqual({ migrated: Object.keys(migrations), seeded: true })
+    expect(await prepareDatabase(db, { demoPassword: 'x' })).toEqual({
+      migrated: Object.keys(migrations),
+      seeded: true,
+    })
     await assertMigrated(db)
     expect(await prepareDatabase(db, { demoPassword: 'x' })).toEqual({ migrated: [], seeded: false })
     const users = await db.selectFrom('users').select('username').where('username', '=', 'demo').execute()
@@ -31,7 +34,9 @@ describe('prepareDatabase', () => {
 
   it('refuses a database of the earlier migration scheme, saying to delete it', async () => {
     db = openDatabase({ engine: 'sqlite', path: ':memory:' })
-    await sql`CREATE TABLE schema_migrations (version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at INTEGER NOT NULL)`.execute(db)
+    await sql`CREATE TABLE schema_migrations (version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at INTEGER NOT NULL)`.execute(
+      db,
+    )
     await expect(migrateToLatest(db)).rejects.toThrow(/earlier version.*Delete the database/)
     await expect(assertMigrated(db)).rejects.toThrow(/earlier version/)
   })

@@ -22,7 +22,11 @@ describe('envelope and transport', () => {
     const res = await service.app.inject({
       method: 'OPTIONS',
       url: '/addons/exam/user/info',
-      headers: { origin: 'http://elsewhere.test', 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type,token,app-version' },
+      headers: {
+        origin: 'http://elsewhere.test',
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'content-type,token,app-version',
+      },
     })
     expect(res.statusCode).toBe(204)
     expect(res.headers['access-control-allow-origin']).toBe('*')
@@ -36,7 +40,12 @@ describe('envelope and transport', () => {
     ['an unsupported content type', 'page=1', 'text/plain'],
   ])('refuses %s with code 0 and HTTP 200', async (_name, payload, type) => {
     service = await startTestService()
-    const res = await service.app.inject({ method: 'POST', url: '/addons/exam/news/index', payload, headers: { 'content-type': type } })
+    const res = await service.app.inject({
+      method: 'POST',
+      url: '/addons/exam/news/index',
+      payload,
+      headers: { 'content-type': type },
+    })
     expect(res.statusCode).toBe(200)
     expect(JSON.parse(res.body)).toMatchObject({ code: 0, msg: expect.stringMatching(/\S/) })
   })
@@ -58,7 +67,10 @@ describe('envelope and transport', () => {
         service = await startTestService()
         const token = await service.tokenFor()
         const base = path === 'question/train' ? { cate_id: 2, page: 1 } : {}
-        const res = part === 'query' ? await service.get(path, { [field]: text }, token) : await service.post(path, { ...base, [field]: text }, token)
+        const res =
+          part === 'query'
+            ? await service.get(path, { [field]: text }, token)
+            : await service.post(path, { ...base, [field]: text }, token)
         expect([res.status, res.body]).toEqual([200, { code: 0, msg }])
       },
     )
@@ -67,9 +79,19 @@ describe('envelope and transport', () => {
   it.each([
     ['an id beyond 32 bits', 'news/detail', { id: 2147483648 }, 'id超出范围'],
     ['an id beyond 32 bits, as text', 'news/detail', { id: '9007199254740993' }, 'id超出范围'],
-    ['a number beyond the safe integers', 'paper/submit', { paper_id: 1, start_time: 1e300, questions: {} }, '开始时间格式错误'],
+    [
+      'a number beyond the safe integers',
+      'paper/submit',
+      { paper_id: 1, start_time: 1e300, questions: {} },
+      '开始时间格式错误',
+    ],
     ['a text with a NUL character', 'user/userLogin', { username: 'de\u0000mo', password: 'x' }, '账号格式错误'],
-    ['a NUL character deep in an array', 'correction/submit', { question_id: 1, type_names: ['答案错误', '\u0000'] }, '纠错类型格式错误'],
+    [
+      'a NUL character deep in an array',
+      'correction/submit',
+      { question_id: 1, type_names: ['答案错误', '\u0000'] },
+      '纠错类型格式错误',
+    ],
   ])('refuses %s, which no column holds', async (_name, path, body, msg) => {
     service = await startTestService()
     const res = await service.post(path, body, await service.tokenFor())
@@ -78,7 +100,12 @@ describe('envelope and transport', () => {
 
   it('refuses a JSON number beyond the range of numbers', async () => {
     service = await startTestService()
-    const res = await service.app.inject({ method: 'POST', url: '/addons/exam/news/index', payload: '{"page": 1e400, "extra": [[{"deep": -1e999}]]}', headers: { 'content-type': 'application/json' } })
+    const res = await service.app.inject({
+      method: 'POST',
+      url: '/addons/exam/news/index',
+      payload: '{"page": 1e400, "extra": [[{"deep": -1e999}]]}',
+      headers: { 'content-type': 'application/json' },
+    })
     expect([res.statusCode, JSON.parse(res.body)]).toEqual([200, { code: 0, msg: '页码格式错误' }])
   })
 
@@ -116,8 +143,15 @@ describe('behind a proxy', () => {
     ['ignores a proxy it does not list', '10.1.2.3', 'http://127.0.0.1:8081'],
   ] as const)('%s', async (_name, trustProxy, origin) => {
     service = await startTestService(trustProxy === undefined ? {} : { trustProxy })
-    const res = await service.app.inject({ method: 'GET', url: '/addons/exam/common/index', headers: forwarded, remoteAddress: '127.0.0.1' })
-    expect(JSON.parse(res.body).data.rooms[0].cover_image).toMatch(new RegExp(`^${origin.replace(/\./g, '\\.')}/assets/demo/`))
+    const res = await service.app.inject({
+      method: 'GET',
+      url: '/addons/exam/common/index',
+      headers: forwarded,
+      remoteAddress: '127.0.0.1',
+    })
+    expect(JSON.parse(res.body).data.rooms[0].cover_image).toMatch(
+      new RegExp(`^${origin.replace(/\./g, '\\.')}/assets/demo/`),
+    )
   })
 })
 
@@ -143,26 +177,50 @@ describe('pages', () => {
 
   describe('security headers', () => {
     const policyOf = (res: { headers: Record<string, unknown> }) =>
-      Object.fromEntries(String(res.headers['content-security-policy']).split(';').map((d) => d.trim().split(/\s+/)).map(([name, ...v]) => [name, v]))
+      Object.fromEntries(
+        String(res.headers['content-security-policy'])
+          .split(';')
+          .map((d) => d.trim().split(/\s+/))
+          .map(([name, ...v]) => [name, v]),
+      )
 
     it('lets the app page run only its own scripts and frame only the sites the service vouches for', async () => {
       appDir = mkdtempSync(join(tmpdir(), 'exam-app-'))
       writeFileSync(join(appDir, 'index.html'), '<!doctype html><div id="app"></div>')
       service = await startTestService({ appDir })
-      await setField(service.db, 'system', 'webview_origins', 'https://partner.test, http://127.0.0.1:9000,not an origin;script-src *')
+      await setField(
+        service.db,
+        'system',
+        'webview_origins',
+        'https://partner.test, http://127.0.0.1:9000,not an origin;script-src *',
+      )
       await setField(service.db, 'system', 'banner', '/assets/demo/banner-1.svg,https://cdn.test/b.png')
       await setField(service.db, 'page', 'follow_mp_article_url', 'https://mp.test/a?x=1')
-      await service.db.updateTable('notices').set({ front_full_url: '/pages/webview/webview?url=https%3A%2F%2Fnews.test%2Fp' }).where('id', '=', 1).execute()
+      await service.db
+        .updateTable('notices')
+        .set({ front_full_url: '/pages/webview/webview?url=https%3A%2F%2Fnews.test%2Fp' })
+        .where('id', '=', 1)
+        .execute()
       for (const url of ['/', '/pages/index/news-detail?id=3']) {
         const res = await service.app.inject({ method: 'GET', url })
         const policy = policyOf(res)
         expect(policy['script-src'], url).toEqual(["'self'"])
         expect(policy['frame-ancestors']).toEqual(["'self'"])
         expect(policy['object-src']).toEqual(["'none'"])
-        expect(policy['frame-src']).toEqual(["'self'", 'https://partner.test', 'http://127.0.0.1:9000', 'https://mp.test', 'https://news.test'])
+        expect(policy['frame-src']).toEqual([
+          "'self'",
+          'https://partner.test',
+          'http://127.0.0.1:9000',
+          'https://mp.test',
+          'https://news.test',
+        ])
         expect(policy['img-src']).toEqual(["'self'", 'data:', 'blob:', 'https://cdn.test'])
         expect(policy['font-src']).toEqual(["'self'", 'data:'])
-        expect(res.headers).toMatchObject({ 'x-content-type-options': 'nosniff', 'referrer-policy': 'no-referrer', 'x-frame-options': 'SAMEORIGIN' })
+        expect(res.headers).toMatchObject({
+          'x-content-type-options': 'nosniff',
+          'referrer-policy': 'no-referrer',
+          'x-frame-options': 'SAMEORIGIN',
+        })
       }
     })
 
@@ -174,7 +232,11 @@ describe('pages', () => {
       service = await startTestService()
       const res = await service.app.inject({ method: url.includes('user/info') ? 'POST' : 'GET', url })
       expect(policyOf(res)['frame-src']).toEqual(["'self'"])
-      expect(res.headers).toMatchObject({ 'x-content-type-options': 'nosniff', 'referrer-policy': 'no-referrer', 'cross-origin-resource-policy': 'cross-origin' })
+      expect(res.headers).toMatchObject({
+        'x-content-type-options': 'nosniff',
+        'referrer-policy': 'no-referrer',
+        'cross-origin-resource-policy': 'cross-origin',
+      })
     })
 
     it('lets the agreement pages be framed by an app served from elsewhere', async () => {
@@ -224,7 +286,12 @@ describe('pages', () => {
     const token = await service.tokenFor()
     const texts: string[] = []
     for (const cate_id of [2, 3, 5, 6, 8]) {
-      texts.push(JSON.stringify((await service.post('question/train', { cate_id, page: 1, page_count: 100, mode: 'normal' }, token)).body.data.data))
+      texts.push(
+        JSON.stringify(
+          (await service.post('question/train', { cate_id, page: 1, page_count: 100, mode: 'normal' }, token)).body.data
+            .data,
+        ),
+      )
     }
     for (const id of [1, 13]) texts.push(JSON.stringify((await service.post('notice/detail', { id })).body.data))
     for (let id = 1; id <= 26; id++) texts.push(JSON.stringify((await service.post('news/detail', { id })).body.data))

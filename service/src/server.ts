@@ -61,7 +61,12 @@ export interface ServerOptions {
 }
 
 /** Never write secrets to the log, whatever a log level includes. */
-export const LOG_REDACT = ['req.headers.token', 'req.body.password', 'req.body.second_password', 'res.headers["set-cookie"]']
+export const LOG_REDACT = [
+  'req.headers.token',
+  'req.body.password',
+  'req.body.second_password',
+  'res.headers["set-cookie"]',
+]
 
 const NOT_BUILT = '题海星舟：前端尚未构建。请先在仓库根目录运行 npm run build，然后重新打开本页。'
 
@@ -157,7 +162,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   // For the load balancer: 200 while this process can reach the database, 503 otherwise.
   app.get('/healthz', async (_request, reply) => {
     const up = await databaseAnswers(ctx.db)
-    return reply.code(up ? 200 : 503).header('Cache-Control', 'no-store').send({ status: up ? 'ok' : 'database unavailable' })
+    return reply
+      .code(up ? 200 : 503)
+      .header('Cache-Control', 'no-store')
+      .send({ status: up ? 'ok' : 'database unavailable' })
   })
 
   // Names are random and never reused, so a picture never changes under its address.
@@ -166,14 +174,35 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     if (!file) return reply.code(404).type('text/plain; charset=utf-8').send('Not Found')
     return reply.type(file.mime).header('Cache-Control', 'public, max-age=31536000, immutable').send(file.content)
   })
-  await app.register(fastifyStatic, { root: join(SERVICE_ASSETS, 'demo'), prefix: '/assets/demo/', decorateReply: false, index: false })
+  await app.register(fastifyStatic, {
+    root: join(SERVICE_ASSETS, 'demo'),
+    prefix: '/assets/demo/',
+    decorateReply: false,
+    index: false,
+  })
   // The profile theme's header picture lives at this address on the service.
-  await app.register(fastifyStatic, { root: join(SERVICE_ASSETS, 'addons', 'exam', 'img'), prefix: '/assets/addons/exam/img/', decorateReply: false, index: false })
-  await app.register(fastifyStatic, { root: join(SERVICE_ASSETS, 'agreement'), prefix: '/agreement/', decorateReply: false, index: false })
+  await app.register(fastifyStatic, {
+    root: join(SERVICE_ASSETS, 'addons', 'exam', 'img'),
+    prefix: '/assets/addons/exam/img/',
+    decorateReply: false,
+    index: false,
+  })
+  await app.register(fastifyStatic, {
+    root: join(SERVICE_ASSETS, 'agreement'),
+    prefix: '/agreement/',
+    decorateReply: false,
+    index: false,
+  })
 
   const appDir = options.appDir && existsSync(options.appDir) ? resolve(options.appDir) : null
   if (appDir) {
-    await app.register(fastifyStatic, { root: appDir, prefix: '/', index: ['index.html'], wildcard: true, ...appFileOptions(appDir) })
+    await app.register(fastifyStatic, {
+      root: appDir,
+      prefix: '/',
+      index: ['index.html'],
+      wildcard: true,
+      ...appFileOptions(appDir),
+    })
   }
 
   // Deep links of the app (/pages/...) answer its index page; unknown service paths answer 404.

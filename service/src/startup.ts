@@ -9,10 +9,16 @@ import { DEMO_USERNAME } from './seed/users.ts'
  */
 export async function startupLines(db: DB, settings: Settings, address: string): Promise<string[]> {
   const lines = [`题海星舟 running at ${address}`, `  database: ${describeDatabase(settings.database)}`]
-  const demo = await db.selectFrom('users').select('password_hash').where('username', '=', DEMO_USERNAME).executeTakeFirst()
+  const demo = await db
+    .selectFrom('users')
+    .select('password_hash')
+    .where('username', '=', DEMO_USERNAME)
+    .executeTakeFirst()
   if (demo) {
     const builtIn = await verifyPassword(DEFAULT_DEMO_PASSWORD, demo.password_hash)
-    lines.push(`  demo account: ${DEMO_USERNAME}, password ${builtIn ? DEFAULT_DEMO_PASSWORD : 'as DEMO_PASSWORD was when the database was made'}`)
+    lines.push(
+      `  demo account: ${DEMO_USERNAME}, password ${builtIn ? DEFAULT_DEMO_PASSWORD : 'as DEMO_PASSWORD was when the database was made'}`,
+    )
   }
   return lines
 }

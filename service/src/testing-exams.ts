@@ -10,7 +10,8 @@ export async function paperId(s: TestService, title: string): Promise<number> {
 }
 
 export async function open(s: TestService, token: string, paper: number, roomId = 0) {
-  return (await s.get('paper/getExamQuestion', { paper_id: paper, room_id: roomId, timestamp: s.clock.now }, token)).body
+  return (await s.get('paper/getExamQuestion', { paper_id: paper, room_id: roomId, timestamp: s.clock.now }, token))
+    .body
 }
 
 /** Opens an attempt that must start; its data. */
@@ -24,15 +25,26 @@ export type Mark = 'right' | 'wrong' | 'blank'
 
 /** The hand-in entries the player would send, each question answered as `mark` says (right from the stored answer). */
 export async function sheet(s: TestService, questions: ExamQuestion[], mark: (q: ExamQuestion, i: number) => Mark) {
-  const rows = await s.db.selectFrom('questions').select(['id', 'answer']).where('id', 'in', questions.map((q) => q.id)).execute()
+  const rows = await s.db
+    .selectFrom('questions')
+    .select(['id', 'answer'])
+    .where(
+      'id',
+      'in',
+      questions.map((q) => q.id),
+    )
+    .execute()
   const stored = new Map(rows.map((r) => [r.id, JSON.parse(r.answer) as unknown]))
   const entries: Record<string, { id: number; answer: unknown; material_id: number }> = {}
   questions.forEach((q, i) => {
     const m = mark(q, i)
     const answer = stored.get(q.id)
     let given: unknown
-    if (q.kind === 'FILL') given = m === 'right' ? (answer as FillAnswer[]).map((b) => b.answers[0]) : m === 'wrong' ? ['不对'] : []
-    else if (q.kind === 'SHORT') given = m === 'right' ? (answer as ShortAnswer).config.map((k) => k.answer).join('，') : m === 'wrong' ? '不知道' : ''
+    if (q.kind === 'FILL')
+      given = m === 'right' ? (answer as FillAnswer[]).map((b) => b.answers[0]) : m === 'wrong' ? ['不对'] : []
+    else if (q.kind === 'SHORT')
+      given =
+        m === 'right' ? (answer as ShortAnswer).config.map((k) => k.answer).join('，') : m === 'wrong' ? '不知道' : ''
     else given = m === 'right' ? answer : m === 'wrong' ? 'Z' : ''
     entries[String(i)] = { id: q.id, answer: given, material_id: q.material_id ?? 0 }
   })
@@ -40,8 +52,26 @@ export async function sheet(s: TestService, questions: ExamQuestion[], mark: (q:
 }
 
 /** `paper/submit`; the result stands at the top of the body. */
-export function submit(s: TestService, token: string, attempt: ExamData, questions: unknown, extra: Record<string, unknown> = {}): Promise<{ status: number; body: { code: number; msg: string } & Partial<HandInResult> }> {
-  return s.post('paper/submit', { paper_id: attempt.paper.id, start_time: attempt.start_time, questions, room_id: 0, room_grade_id: 0, timestamp: s.clock.now, ...extra }, token)
+export function submit(
+  s: TestService,
+  token: string,
+  attempt: ExamData,
+  questions: unknown,
+  extra: Record<string, unknown> = {},
+): Promise<{ status: number; body: { code: number; msg: string } & Partial<HandInResult> }> {
+  return s.post(
+    'paper/submit',
+    {
+      paper_id: attempt.paper.id,
+      start_time: attempt.start_time,
+      questions,
+      room_id: 0,
+      room_grade_id: 0,
+      timestamp: s.clock.now,
+      ...extra,
+    },
+    token,
+  )
 }
 
 export async function userId(s: TestService, username: string): Promise<number> {
@@ -49,5 +79,6 @@ export async function userId(s: TestService, username: string): Promise<number> 
 }
 
 export async function pointsOf(s: TestService, username = 'demo'): Promise<number> {
-  return (await s.db.selectFrom('users').select('score').where('username', '=', username).executeTakeFirstOrThrow()).score
+  return (await s.db.selectFrom('users').select('score').where('username', '=', username).executeTakeFirstOrThrow())
+    .score
 }

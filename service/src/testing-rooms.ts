@@ -26,7 +26,13 @@ export async function detail(s: TestService, room: number | string, token = '') 
 
 /** `paper/getExamQuestion` for the room's own paper (or `paper`). */
 export async function startRoom(s: TestService, token: string, room: number, paper?: number) {
-  return (await s.get('paper/getExamQuestion', { paper_id: paper ?? (await roomPaper(s, room)), room_id: room, timestamp: s.clock.now }, token)).body
+  return (
+    await s.get(
+      'paper/getExamQuestion',
+      { paper_id: paper ?? (await roomPaper(s, room)), room_id: room, timestamp: s.clock.now },
+      token,
+    )
+  ).body
 }
 
 /** A room attempt that must start; its data. */
@@ -40,8 +46,22 @@ export async function roomStarted(s: TestService, token: string, room: number): 
 export async function makeUsers(s: TestService, n: number): Promise<{ id: number; token: string }[]> {
   const rows = await s.db
     .insertInto('users')
-    .values(Array.from({ length: n }, (_, i) => ({ username: `examinee${i}`, password_hash: '!', nickname: `考生${i}`, avatar: '', mobile: '', gender: '1', birthday: '', bio: '', created_at: 0 })))
+    .values(
+      Array.from({ length: n }, (_, i) => ({
+        username: `examinee${i}`,
+        password_hash: '!',
+        nickname: `考生${i}`,
+        avatar: '',
+        mobile: '',
+        gender: '1',
+        birthday: '',
+        bio: '',
+        created_at: 0,
+      })),
+    )
     .returning('id')
     .execute()
-  return Promise.all(rows.map(async ({ id }) => ({ id, token: await issueToken(s.db, id, s.clock.now, s.app.ctx.tokenTtlMs) })))
+  return Promise.all(
+    rows.map(async ({ id }) => ({ id, token: await issueToken(s.db, id, s.clock.now, s.app.ctx.tokenTtlMs) })),
+  )
 }

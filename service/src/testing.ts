@@ -77,7 +77,9 @@ export interface TestService {
   close(): Promise<void>
 }
 
-export async function startTestService(options: Partial<Omit<ServerOptions, 'db' | 'uploads' | 'clock'>> = {}): Promise<TestService> {
+export async function startTestService(
+  options: Partial<Omit<ServerOptions, 'db' | 'uploads' | 'clock'>> = {},
+): Promise<TestService> {
   const database = await openTestDatabase()
   const { db } = database
   const uploadDir = TEST_ENGINE === 'sqlite' ? mkdtempSync(join(tmpdir(), 'exam-uploads-')) : null
@@ -95,11 +97,21 @@ export async function startTestService(options: Partial<Omit<ServerOptions, 'db'
     uploads,
     clock,
     async post(path, body = { timestamp: clock.now }, token = '') {
-      const res = await app.inject({ method: 'POST', url: `/addons/exam/${path}`, payload: body as object, headers: { token, 'content-type': 'application/json' } })
+      const res = await app.inject({
+        method: 'POST',
+        url: `/addons/exam/${path}`,
+        payload: body as object,
+        headers: { token, 'content-type': 'application/json' },
+      })
       return toAnswer(res)
     },
     async get(path, query = {}, token = '') {
-      const res = await app.inject({ method: 'GET', url: `/addons/exam/${path}`, query: Object.fromEntries(Object.entries(query).map(([k, v]) => [k, String(v)])), headers: { token } })
+      const res = await app.inject({
+        method: 'GET',
+        url: `/addons/exam/${path}`,
+        query: Object.fromEntries(Object.entries(query).map(([k, v]) => [k, String(v)])),
+        headers: { token },
+      })
       return toAnswer(res)
     },
     async tokenFor(username = 'demo') {
@@ -115,7 +127,12 @@ export async function startTestService(options: Partial<Omit<ServerOptions, 'db'
 }
 
 /** A multipart body with one file part, as a browser's form upload sends it. */
-export function multipart(content: Buffer, filename: string, mime: string, field = 'file'): { payload: Buffer; headers: Record<string, string> } {
+export function multipart(
+  content: Buffer,
+  filename: string,
+  mime: string,
+  field = 'file',
+): { payload: Buffer; headers: Record<string, string> } {
   const boundary = '----examtestboundary'
   const head = `--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${filename}"\r\nContent-Type: ${mime}\r\n\r\n`
   const payload = Buffer.concat([Buffer.from(head), content, Buffer.from(`\r\n--${boundary}--\r\n`)])

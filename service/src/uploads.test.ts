@@ -36,9 +36,12 @@ describe.each(stores)('the %s upload store', (_name, open) => {
     expect((await store.get(name))?.content).toEqual(PNG_1PX)
   })
 
-  it.each([['b'.repeat(32) + '.png'], ['../etc/passwd'], ['a'.repeat(32) + '.svg'], ['']])('answers null for %j', async (other) => {
-    const store = await open()
-    await store.put(name, { mime: 'image/png', content: PNG_1PX }, 1)
-    expect(await store.get(other)).toBeNull()
-  })
+  it.each([['b'.repeat(32) + '.png'], ['../etc/passwd'], ['a'.repeat(32) + '.svg'], ['']])(
+    'answers null for %j',
+    async (other) => {
+      const store = await open()
+      await store.put(name, { mime: 'image/png', content: PNG_1PX }, 1)
+      expect(await store.get(other)).toBeNull()
+    },
+  )
 })

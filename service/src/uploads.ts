@@ -55,7 +55,10 @@ export function dirStore(dir: string): UploadStore {
 export function databaseStore(db: DB): UploadStore {
   return {
     async put(name, file, nowSeconds) {
-      await db.insertInto('uploads').values({ name, mime: file.mime, content: file.content, created_at: nowSeconds }).execute()
+      await db
+        .insertInto('uploads')
+        .values({ name, mime: file.mime, content: file.content, created_at: nowSeconds })
+        .execute()
     },
     async get(name) {
       if (!UPLOAD_NAME.test(name)) return null

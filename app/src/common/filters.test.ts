@@ -29,6 +29,8 @@ describe('format_date', () => {
   it('shows the epoch in the local zone', () => {
     const d = new Date(0)
     const pad = (n: number) => String(n).padStart(2, '0')
-    expect(format_date(0)).toBe(`${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}`)
+    expect(format_date(0)).toBe(
+      `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}`,
+    )
   })
 })

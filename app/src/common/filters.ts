@@ -9,7 +9,10 @@ export function format_date(t: number | string | null | undefined): string {
 }
 
 /** A duration in seconds as "时/分/秒" text; zero gives the zero text. */
-export function format_second(t: number | string | null | undefined, zeroText: string | number = '不限时'): string | number {
+export function format_second(
+  t: number | string | null | undefined,
+  zeroText: string | number = '不限时',
+): string | number {
   if (t === null || t === undefined) return ''
   // A text that compares equal to 0 ("0", "0.0") counts as zero, as an empty text does in a loose comparison.
   if (Number(t) === 0) return zeroText

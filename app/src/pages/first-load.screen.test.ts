@@ -13,7 +13,17 @@ import { routes as searchRoutes } from './search/routes'
 
 const table: PageTable = { ...indexRoutes, ...wrongRoutes, ...collectRoutes, ...userRoutes, ...searchRoutes }
 const paged = (data: unknown[]) => ({ list: { data, has_more: false, current_page: 1 } })
-const question = { id: 7, kind: 'SINGLE', kind_text: '单选题', title: '1+1=?', answer: 'B', options_json: [{ key: 'A', value: '1' }, { key: 'B', value: '2' }] }
+const question = {
+  id: 7,
+  kind: 'SINGLE',
+  kind_text: '单选题',
+  title: '1+1=?',
+  answer: 'B',
+  options_json: [
+    { key: 'A', value: '1' },
+    { key: 'B', value: '2' },
+  ],
+}
 
 interface Screen {
   address: string
@@ -27,12 +37,56 @@ interface Screen {
 }
 
 const SCREENS: Record<string, Screen> = {
-  'the notice list': { address: '/pages/index/notice-list', path: 'notice/index', empty: paged([]), full: paged([{ id: 1, name: '开学通知', create_time_text: '' }]), shown: '开学通知' },
-  'the news list': { address: '/pages/index/news-list', path: 'news/index', empty: paged([]), full: paged([{ id: 1, name: '复习方法', create_time_text: '' }]), shown: '复习方法' },
-  'the wrong book': { address: '/pages/wrong/index', path: 'question/wrongList', empty: { total: 0, ...paged([]) }, full: { total: 1, ...paged([{ id: 3, question }]) }, shown: '1+1=?', forUsers: true },
-  'the collection': { address: '/pages/collect/index', path: 'question/collectList', empty: { total: 0, ...paged([]) }, full: { total: 1, ...paged([{ id: 3, question }]) }, shown: '1+1=?', forUsers: true },
-  '纠错反馈': { address: '/pages/user/my-correction', path: 'correction/list', empty: { data: [], has_more: false, current_page: 1 }, full: { data: [{ id: 2, question_id: 7, remark: '答案有误', status: 0, type_names: '答案错误', createtime_text: '' }], has_more: false, current_page: 1 }, shown: '答案有误', forUsers: true },
-  'a search': { address: '/pages/search/index?keyword=加法', path: 'question/search', empty: paged([]), full: paged([{ id: 7, title: '1+1=?', kind: 'SINGLE', kind_text: '单选题' }]), shown: '1+1=?', forUsers: true },
+  'the notice list': {
+    address: '/pages/index/notice-list',
+    path: 'notice/index',
+    empty: paged([]),
+    full: paged([{ id: 1, name: '开学通知', create_time_text: '' }]),
+    shown: '开学通知',
+  },
+  'the news list': {
+    address: '/pages/index/news-list',
+    path: 'news/index',
+    empty: paged([]),
+    full: paged([{ id: 1, name: '复习方法', create_time_text: '' }]),
+    shown: '复习方法',
+  },
+  'the wrong book': {
+    address: '/pages/wrong/index',
+    path: 'question/wrongList',
+    empty: { total: 0, ...paged([]) },
+    full: { total: 1, ...paged([{ id: 3, question }]) },
+    shown: '1+1=?',
+    forUsers: true,
+  },
+  'the collection': {
+    address: '/pages/collect/index',
+    path: 'question/collectList',
+    empty: { total: 0, ...paged([]) },
+    full: { total: 1, ...paged([{ id: 3, question }]) },
+    shown: '1+1=?',
+    forUsers: true,
+  },
+  纠错反馈: {
+    address: '/pages/user/my-correction',
+    path: 'correction/list',
+    empty: { data: [], has_more: false, current_page: 1 },
+    full: {
+      data: [{ id: 2, question_id: 7, remark: '答案有误', status: 0, type_names: '答案错误', createtime_text: '' }],
+      has_more: false,
+      current_page: 1,
+    },
+    shown: '答案有误',
+    forUsers: true,
+  },
+  'a search': {
+    address: '/pages/search/index?keyword=加法',
+    path: 'question/search',
+    empty: paged([]),
+    full: paged([{ id: 7, title: '1+1=?', kind: 'SINGLE', kind_text: '单选题' }]),
+    shown: '1+1=?',
+    forUsers: true,
+  },
 }
 
 const { net, openScreen } = useScreenTest({ storage: { token: 'tok' } })
@@ -60,7 +114,6 @@ describe.each(Object.entries(SCREENS))('%s', (_, s) => {
     expect(screen.find('.ez-load-failed').exists()).toBe(false)
     expect(screen.text()).toContain(s.shown)
   })
-
 })
 
 describe.each(Object.entries(SCREENS).filter(([, s]) => s.forUsers))('%s, for a guest', (_, s) => {

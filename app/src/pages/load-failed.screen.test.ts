@@ -34,14 +34,57 @@ interface ListScreen {
 }
 
 const paperRow = (id: number) => ({ id, title: `试卷${id}`, cates: { name: '综合' }, limit_time: 0, end_time: 0 })
-const roomRow = (id: number) => ({ id, name: `考场${id}`, contents: '说明', cates: null, start_time: T, end_time: T, signup_mode: 'NORMAL', signup_mode_text: '直接参加', is_makeup: false, makeup_count: 0 })
-const grade = { paper_id: 1, total_score: 100, score: 60, right_count: 1, error_count: 0, is_pass: true, error_ids: '', createtime: T, grade_time: 60 }
-const cert = (id: number) => ({ id, name: `证书${id}`, image: '', source: 'paper', paper: { id: 1 }, score: 90, create_time_text: '' })
+const roomRow = (id: number) => ({
+  id,
+  name: `考场${id}`,
+  contents: '说明',
+  cates: null,
+  start_time: T,
+  end_time: T,
+  signup_mode: 'NORMAL',
+  signup_mode_text: '直接参加',
+  is_makeup: false,
+  makeup_count: 0,
+})
+const grade = {
+  paper_id: 1,
+  total_score: 100,
+  score: 60,
+  right_count: 1,
+  error_count: 0,
+  is_pass: true,
+  error_ids: '',
+  createtime: T,
+  grade_time: 60,
+}
+const cert = (id: number) => ({
+  id,
+  name: `证书${id}`,
+  image: '',
+  source: 'paper',
+  paper: { id: 1 },
+  score: 90,
+  create_time_text: '',
+})
 const filters = { 'cate/filter': ok([]) }
 
 const LISTS: Record<string, ListScreen> = {
-  'the paper list': { address: '/pages/paper/index', path: 'paper/index', shape: inList, row: paperRow, text: (id) => `试卷${id}`, also: filters },
-  'the room list': { address: '/pages/room/index', path: 'room/index', shape: inList, row: roomRow, text: (id) => `考场${id}`, also: filters },
+  'the paper list': {
+    address: '/pages/paper/index',
+    path: 'paper/index',
+    shape: inList,
+    row: paperRow,
+    text: (id) => `试卷${id}`,
+    also: filters,
+  },
+  'the room list': {
+    address: '/pages/room/index',
+    path: 'room/index',
+    shape: inList,
+    row: roomRow,
+    text: (id) => `考场${id}`,
+    also: filters,
+  },
   'the grade list': {
     address: '/pages/paper/grade',
     path: 'grade/index',
@@ -54,12 +97,33 @@ const LISTS: Record<string, ListScreen> = {
     address: '/pages/room/grade',
     path: 'room_grade/index',
     shape: inList,
-    row: (id) => ({ id, ...grade, room_id: 1, room: { name: `考场${id}` }, paper: { title: '试卷' }, is_makeup: false }),
+    row: (id) => ({
+      id,
+      ...grade,
+      room_id: 1,
+      room: { name: `考场${id}` },
+      paper: { title: '试卷' },
+      is_makeup: false,
+    }),
     text: (id) => `考场${id}`,
     forUsers: 'modal',
   },
-  'the certificate list': { address: '/pages/cert/index', path: 'cert/index', shape: inList, row: cert, text: (id) => `证书${id}`, forUsers: 'no modal' },
-  'the certificate wall': { address: '/pages/cert/list', path: 'cert/index', shape: inList, row: cert, text: (id) => `证书${id}`, forUsers: 'no modal' },
+  'the certificate list': {
+    address: '/pages/cert/index',
+    path: 'cert/index',
+    shape: inList,
+    row: cert,
+    text: (id) => `证书${id}`,
+    forUsers: 'no modal',
+  },
+  'the certificate wall': {
+    address: '/pages/cert/list',
+    path: 'cert/index',
+    shape: inList,
+    row: cert,
+    text: (id) => `证书${id}`,
+    forUsers: 'no modal',
+  },
   'the sign-up records': {
     address: '/pages/room/signup-index',
     path: 'room_signup/index',
@@ -68,12 +132,27 @@ const LISTS: Record<string, ListScreen> = {
     text: (id) => `考场${id}`,
     forUsers: 'modal',
   },
-  'the goods list': { address: '/pages/score/good-list', path: 'score/goods', shape: lastPage, row: (id) => ({ id, name: `商品${id}`, price: 10, first_image: '' }), text: (id) => `商品${id}` },
+  'the goods list': {
+    address: '/pages/score/good-list',
+    path: 'score/goods',
+    shape: lastPage,
+    row: (id) => ({ id, name: `商品${id}`, price: 10, first_image: '' }),
+    text: (id) => `商品${id}`,
+  },
   'the point orders': {
     address: '/pages/score/order-list',
     path: 'score/orders',
     shape: (rows, more, n) => ({ status_list: [{ status: -1, name: '全部' }], list: lastPage(rows, more, n) }),
-    row: (id) => ({ id, status: 10, status_text: '待发货', createtime_text: '', first_image: '', name: `商品${id}`, price: 10, quantity: 1 }),
+    row: (id) => ({
+      id,
+      status: 10,
+      status_text: '待发货',
+      createtime_text: '',
+      first_image: '',
+      name: `商品${id}`,
+      price: 10,
+      quantity: 1,
+    }),
     text: (id) => `商品${id}`,
     forUsers: 'modal',
   },
@@ -164,33 +243,77 @@ const DETAILS: Record<string, { address: string; path: string; answer: unknown; 
   'the ranking': {
     address: '/pages/paper/rank?paper_id=9',
     path: 'grade/rank',
-    answer: { list: [{ user: { nickname: '小红', avatar: '' }, score: 90, grade_time: 60 }], summary: { grade_count: 1, pass_rate: '100%', cache_time: '' } },
+    answer: {
+      list: [{ user: { nickname: '小红', avatar: '' }, score: 90, grade_time: 60 }],
+      summary: { grade_count: 1, pass_rate: '100%', cache_time: '' },
+    },
     shown: '小红',
   },
   'the room ranking': {
     address: '/pages/room/rank?paper_id=9&room_id=3',
     path: 'room_grade/rank',
-    answer: { list: [{ user: { nickname: '小红', avatar: '' }, score: 90, grade_time: 60 }], summary: { grade_count: 1, pass_rate: '100%', cache_time: '' } },
+    answer: {
+      list: [{ user: { nickname: '小红', avatar: '' }, score: 90, grade_time: 60 }],
+      summary: { grade_count: 1, pass_rate: '100%', cache_time: '' },
+    },
     shown: '小红',
   },
   'the room detail': {
     address: '/pages/room/detail?id=3',
     path: 'room/detail',
-    answer: { room: { ...roomRow(3), paper_id: 9, paper: { title: '期末试卷', limit_time: 0, total_score: 100, pass_score: 60, quantity: 10 } }, signup_log: null, exam_logs: [] },
+    answer: {
+      room: {
+        ...roomRow(3),
+        paper_id: 9,
+        paper: { title: '期末试卷', limit_time: 0, total_score: 100, pass_score: 60, quantity: 10 },
+      },
+      signup_log: null,
+      exam_logs: [],
+    },
     shown: '期末试卷',
     hidden: '立即报名',
   },
   'the goods detail': {
     address: '/pages/score/good-detail?id=4',
     path: 'score/goodDetail',
-    answer: { good: { id: 4, name: '笔记本', price: 10, sell_count: 0, origin_price: 5, stocks: 3, limit: 0, images: '', notes: '', description: '' }, receiver_info: null },
+    answer: {
+      good: {
+        id: 4,
+        name: '笔记本',
+        price: 10,
+        sell_count: 0,
+        origin_price: 5,
+        stocks: 3,
+        limit: 0,
+        images: '',
+        notes: '',
+        description: '',
+      },
+      receiver_info: null,
+    },
     shown: '笔记本',
     hidden: '立即兑换',
   },
   'the order detail': {
     address: '/pages/score/order-detail?id=6',
     path: 'score/orderDetail',
-    answer: { order: { id: 6, order_no: 'NO123', status: 10, status_text: '待发货', createtime_text: '', name: '笔记本', price: 10, quantity: 1, good_id: 4, user_name: '张三', phone: '', address: '' }, status_list: [{ status: 10, name: '待发货' }] },
+    answer: {
+      order: {
+        id: 6,
+        order_no: 'NO123',
+        status: 10,
+        status_text: '待发货',
+        createtime_text: '',
+        name: '笔记本',
+        price: 10,
+        quantity: 1,
+        good_id: 4,
+        user_name: '张三',
+        phone: '',
+        address: '',
+      },
+      status_list: [{ status: 10, name: '待发货' }],
+    },
     shown: 'NO123',
   },
 }
@@ -220,7 +343,9 @@ describe('a detail already shown', () => {
 
   it('is the login modal for a guest on an order, not an offer to load again', async () => {
     setStorage('token', '')
-    const screen = await open('/pages/score/order-detail?id=6', { 'score/orderDetail': [status(401, { code: 0, msg: '请先登录' })] })
+    const screen = await open('/pages/score/order-detail?id=6', {
+      'score/orderDetail': [status(401, { code: 0, msg: '请先登录' })],
+    })
     expect(screen.find('.ez-load-failed').exists()).toBe(false)
     expect(screen.get('[aria-label="你还没登录"]').isVisible()).toBe(true)
   })

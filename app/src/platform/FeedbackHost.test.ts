@@ -26,7 +26,11 @@ describe('toasts and the points card', () => {
     toast('没有更多题了~', 'none', 1500)
     await nextTick()
     expect(region().attributes('aria-live')).toBe('polite')
-    expect(region().findAll('.ez-toast-card, .ez-toast').map((e) => e.text())).toEqual(['积分+5每日登录', '没有更多题了~'])
+    expect(
+      region()
+        .findAll('.ez-toast-card, .ez-toast')
+        .map((e) => e.text()),
+    ).toEqual(['积分+5每日登录', '没有更多题了~'])
     expect(w.find('[role="dialog"]').exists()).toBe(false)
     vi.advanceTimersByTime(1500)
     await nextTick()
@@ -41,7 +45,11 @@ describe('toasts and the points card', () => {
     vi.advanceTimersByTime(1500)
     toast('第二条', 'error', 2000, true)
     await nextTick()
-    expect(region().findAll('.ez-toast').map((e) => e.text())).toEqual(['第二条'])
+    expect(
+      region()
+        .findAll('.ez-toast')
+        .map((e) => e.text()),
+    ).toEqual(['第二条'])
     expect(w.find('.ez-toast-mask').exists()).toBe(true)
     vi.advanceTimersByTime(1000)
     await nextTick()

@@ -25,7 +25,10 @@ describe('the title bar of a page', () => {
   })
 
   it('goes back, not home, with a page below, and has no empty heading', async () => {
-    w = await mountPages({ 'pages/index/index': row('首页'), 'pages/index/notice-detail': row('') }, '/pages/index/notice-detail?id=1')
+    w = await mountPages(
+      { 'pages/index/index': row('首页'), 'pages/index/notice-detail': row('') },
+      '/pages/index/notice-detail?id=1',
+    )
     const bar = topOf(w).find('.ez-titlebar')
     expect(bar.findAll('button').map((b) => b.attributes('aria-label'))).toEqual(['返回'])
     expect(bar.find('h1').exists()).toBe(false)

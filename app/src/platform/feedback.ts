@@ -81,7 +81,9 @@ export const vantFeedback: Feedback = {
     // Dialogs are fetched with the first one shown; one that cannot be fetched counts as cancelled.
     return returningFocus(() =>
       import('./dialog')
-        .then(({ showDialog, showConfirmDialog }) => (o.showCancel === false ? showDialog(opts) : showConfirmDialog(opts)))
+        .then(({ showDialog, showConfirmDialog }) =>
+          o.showCancel === false ? showDialog(opts) : showConfirmDialog(opts),
+        )
         .then(
           () => true,
           () => false,

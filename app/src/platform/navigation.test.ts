@@ -25,7 +25,10 @@ const screen = (name: string) =>
   })
 
 const pages = Object.fromEntries(
-  ['a/a', 'a/b', 'a/c', 'x/d'].map((r) => [r, { title: r, reachBottom: 50, load: async () => ({ default: screen(r) }) }]),
+  ['a/a', 'a/b', 'a/c', 'x/d'].map((r) => [
+    r,
+    { title: r, reachBottom: 50, load: async () => ({ default: screen(r) }) },
+  ]),
 )
 
 let wrapper: VueWrapper
@@ -119,7 +122,8 @@ describe('page stack', () => {
 
 describe('browser history', () => {
   /** Resolves once the window has delivered its next popstate, after the stack has taken it. */
-  const popped = () => new Promise<void>((resolve) => window.addEventListener('popstate', () => resolve(), { once: true }))
+  const popped = () =>
+    new Promise<void>((resolve) => window.addEventListener('popstate', () => resolve(), { once: true }))
   const browserBack = async () => {
     const p = popped()
     history.back()
@@ -194,6 +198,10 @@ describe('page addresses', () => {
     ['notice-detail?id=3', 'pages/index/index', { route: 'pages/index/notice-detail', query: { id: '3' } }],
     ['../user/user', 'pages/index/index', { route: 'pages/user/user', query: {} }],
     ['/pages/search/index?keyword=', 'pages/index/index', { route: 'pages/search/index', query: { keyword: '' } }],
-    ['/pages/search/index?keyword=a%20b&x=1=2', '', { route: 'pages/search/index', query: { keyword: 'a b', x: '1=2' } }],
+    [
+      '/pages/search/index?keyword=a%20b&x=1=2',
+      '',
+      { route: 'pages/search/index', query: { keyword: 'a b', x: '1=2' } },
+    ],
   ])('%s from %s', (address, from, out) => expect(parseAddress(address, from)).toEqual(out))
 })

@@ -192,7 +192,8 @@ export async function gotore(address: string): Promise<void> {
 export function setPageQuery(page: PageContext, query: Query): void {
   page.query = { ...query }
   const i = stack.indexOf(page)
-  if (i >= 0 && i === stack.length - 1) historyWrite(() => history.replaceState(stateFor(i), '', fullPath(page.route, page.query)))
+  if (i >= 0 && i === stack.length - 1)
+    historyWrite(() => history.replaceState(stateFor(i), '', fullPath(page.route, page.query)))
 }
 
 /** Closes `count` pages and shows the one below them. */

@@ -90,7 +90,11 @@ export const onReachBottom = (fn: () => void) => register('reachBottom', fn)
 export const onPageScroll = (fn: (scrollTop: number) => void) => register('pageScroll', fn)
 export const onBackPress = (fn: () => boolean | void) => register('backPress', fn)
 
-export function runHooks<K extends Exclude<keyof Hooks, 'backPress'>>(page: PageContext, name: K, ...args: Parameters<Hooks[K][number]>): void {
+export function runHooks<K extends Exclude<keyof Hooks, 'backPress'>>(
+  page: PageContext,
+  name: K,
+  ...args: Parameters<Hooks[K][number]>
+): void {
   for (const fn of [...page.hooks[name]]) (fn as (...a: unknown[]) => void)(...args)
 }
 

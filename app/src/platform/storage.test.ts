@@ -24,10 +24,13 @@ it('lets a computed value follow writes of its key and the emptying of the store
 
 it('does not make an effect that writes a key follow it', () => {
   let runs = 0
-  const stop = watchEffect(() => {
-    runs++
-    setStorage('loginJumpPage', '/pages/index/index')
-  }, { flush: 'sync' })
+  const stop = watchEffect(
+    () => {
+      runs++
+      setStorage('loginJumpPage', '/pages/index/index')
+    },
+    { flush: 'sync' },
+  )
   setStorage('loginJumpPage', '/pages/user/user')
   expect(runs).toBe(1)
   stop()

@@ -70,7 +70,12 @@ function parse(text: string): unknown {
 const ahead = new Map<string, Promise<TransportAnswer>>()
 // When a request was written (the service client's `timestamp`) is no part of what it asks.
 const describe = (req: TransportRequest): string =>
-  JSON.stringify([req.method.toLowerCase(), req.url, req.headers, req.data && typeof req.data === 'object' ? { ...req.data, timestamp: undefined } : (req.data ?? null)])
+  JSON.stringify([
+    req.method.toLowerCase(),
+    req.url,
+    req.headers,
+    req.data && typeof req.data === 'object' ? { ...req.data, timestamp: undefined } : (req.data ?? null),
+  ])
 
 /**
  * Starts a request before anyone asks for it (at boot, while the app's code is still on its way). The next

@@ -19,7 +19,10 @@ export function benchQuestions(count: number, cate_id = 9000): Question[] {
       title: multi
         ? `<p>【第${n}题】下列算式中，结果大于 ${right} 的有（　）</p>`
         : `<p>【第${n}题】计算：${a} + ${b} = （　）</p>`,
-      options_json: values.map((v, i) => ({ key: String.fromCharCode(65 + i), value: multi ? `${a} + ${b + i - 1}` : String(v) })),
+      options_json: values.map((v, i) => ({
+        key: String.fromCharCode(65 + i),
+        value: multi ? `${a} + ${b + i - 1}` : String(v),
+      })),
       answer: multi ? 'C,D' : 'B',
       explain: `<p>${a} + ${b} = ${right}。</p>`,
     })

@@ -25,7 +25,8 @@ export const ok = (data: unknown, msg = 'ok'): TransportAnswer => ({ status: 200
 export const fail = (msg: string, data?: unknown): TransportAnswer => ({ status: 200, body: { code: 0, msg, data } })
 export const status = (s: number, body: unknown): TransportAnswer => ({ status: s, body })
 /** A paged list's answer, `{ list: { data, has_more, current_page } }`, as most lists of the service give it. */
-export const listPage = (rows: unknown[], has_more: boolean, current_page: number): TransportAnswer => ok({ list: { data: rows, has_more, current_page } })
+export const listPage = (rows: unknown[], has_more: boolean, current_page: number): TransportAnswer =>
+  ok({ list: { data: rows, has_more, current_page } })
 
 function pathOf(url: string): string {
   const i = url.indexOf('/addons/exam/')
@@ -154,4 +155,3 @@ export async function flush(): Promise<void> {
   await new Promise((r) => setTimeout(r, 0))
   await nextTick()
 }
-

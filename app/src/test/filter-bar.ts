@@ -9,7 +9,10 @@ import type { topOf } from './mount-page'
 export async function chooseInFilter(screen: ReturnType<typeof topOf>, key: string, ...path: string[]): Promise<void> {
   await screen.get(`[data-menu="${key}"]`).trigger('click')
   for (const [column, text] of path.entries()) {
-    const options = column === 0 ? screen.findAll('.ez-filter-bar__option') : screen.findAll('.ez-filter-bar__col')[column]!.findAll('.ez-filter-bar__option')
+    const options =
+      column === 0
+        ? screen.findAll('.ez-filter-bar__option')
+        : screen.findAll('.ez-filter-bar__col')[column]!.findAll('.ez-filter-bar__option')
     const option = options.find((o) => o.text() === text)
     if (!option) throw new Error(`chooseInFilter: no option "${text}" in column ${column} of the menu ${key}`)
     await option.trigger('click')

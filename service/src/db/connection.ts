@@ -111,7 +111,9 @@ export function sqliteHandle(db: DB): ReusingStatements | undefined {
 /** Opens the database; nothing is created, migrated or seeded here. */
 export function openDatabase(config: DatabaseConfig): DB {
   if (config.engine === 'postgres') {
-    return new Kysely<Tables>({ dialect: new PostgresDialect({ pool: reusingPlans(postgresPool(config.url, config.poolSize)) }) })
+    return new Kysely<Tables>({
+      dialect: new PostgresDialect({ pool: reusingPlans(postgresPool(config.url, config.poolSize)) }),
+    })
   }
   const sqlite = new BetterSqlite3(config.path)
   if (config.path !== ':memory:') sqlite.pragma('journal_mode = WAL')

@@ -1,4 +1,11 @@
-import { Migrator, sql, type ColumnDefinitionBuilder, type Kysely, type Migration, type MigrationProvider } from 'kysely'
+import {
+  Migrator,
+  sql,
+  type ColumnDefinitionBuilder,
+  type Kysely,
+  type Migration,
+  type MigrationProvider,
+} from 'kysely'
 import { engineOf, type DB } from './connection.ts'
 import type { ContentVersion } from './schema.ts'
 
@@ -23,12 +30,14 @@ export const migrations: Record<string, Migration> = {
       const userRef = (col: ColumnDefinitionBuilder) => col.notNull().references('users.id').onDelete('cascade')
       const questionRef = (col: ColumnDefinitionBuilder) => col.notNull().references('questions.id').onDelete('cascade')
 
-      await s.createTable('settings')
+      await s
+        .createTable('settings')
         .addColumn('name', 'text', (c) => c.primaryKey())
         .addColumn('value_json', 'text', (c) => c.notNull())
         .execute()
 
-      await s.createTable('users')
+      await s
+        .createTable('users')
         .addColumn('id', 'integer', id)
         .addColumn('username', 'text', (c) => c.notNull())
         .addColumn('password_hash', 'text', (c) => c.notNull())
@@ -46,9 +55,15 @@ export const migrations: Record<string, Migration> = {
         .addColumn('created_at', 'bigint', (c) => c.notNull())
         .execute()
       // One account per name whatever its letter case: register and login look names up through this index.
-      await s.createIndex('users_username_lower').on('users').unique().expression(sql`lower(username)`).execute()
+      await s
+        .createIndex('users_username_lower')
+        .on('users')
+        .unique()
+        .expression(sql`lower(username)`)
+        .execute()
 
-      await s.createTable('tokens')
+      await s
+        .createTable('tokens')
         .addColumn('id', 'integer', id)
         .addColumn('user_id', 'integer', userRef)
         .addColumn('token_hash', 'text', (c) => c.notNull().unique())
@@ -58,7 +73,8 @@ export const migrations: Record<string, Migration> = {
       await s.createIndex('tokens_user').on('tokens').column('user_id').execute()
       await s.createIndex('tokens_expiry').on('tokens').column('expires_at').execute()
 
-      await s.createTable('score_log')
+      await s
+        .createTable('score_log')
         .addColumn('id', 'integer', id)
         .addColumn('user_id', 'integer', userRef)
         .addColumn('kind', 'text', (c) => c.notNull().check(sql`kind in ('INC', 'DEC')`))
@@ -69,7 +85,8 @@ export const migrations: Record<string, Migration> = {
       await s.createIndex('score_log_user').on('score_log').columns(['user_id', 'id']).execute()
 
       // One row per user, reason and calendar day: the primary key makes a daily award happen once.
-      await s.createTable('daily_awards')
+      await s
+        .createTable('daily_awards')
         .addColumn('user_id', 'integer', userRef)
         .addColumn('reason', 'text', (c) => c.notNull())
         .addColumn('day', 'text', (c) => c.notNull())
@@ -77,7 +94,8 @@ export const migrations: Record<string, Migration> = {
         .execute()
 
       for (const table of ['notices', 'news'] as const) {
-        let t = s.createTable(table)
+        let t = s
+          .createTable(table)
           .addColumn('id', 'integer', id)
           .addColumn('name', 'text', (c) => c.notNull())
         if (table === 'news') t = t.addColumn('cover_image', 'text')
@@ -89,8 +107,12 @@ export const migrations: Record<string, Migration> = {
           .execute()
       }
 
-      for (const [table, title] of [['papers', 'title'], ['rooms', 'name']] as const) {
-        await s.createTable(table)
+      for (const [table, title] of [
+        ['papers', 'title'],
+        ['rooms', 'name'],
+      ] as const) {
+        await s
+          .createTable(table)
           .addColumn('id', 'integer', id)
           .addColumn(title, 'text', (c) => c.notNull())
           .addColumn('cover_image', 'text', (c) => c.notNull())
@@ -98,14 +120,16 @@ export const migrations: Record<string, Migration> = {
           .addColumn('weigh', 'integer', (c) => c.notNull().defaultTo(0))
           .execute()
       }
-      await s.createTable('paper_participants')
+      await s
+        .createTable('paper_participants')
         .addColumn('paper_id', 'integer', (c) => c.notNull().references('papers.id').onDelete('cascade'))
         .addColumn('user_id', 'integer', userRef)
         .addColumn('created_at', 'bigint', (c) => c.notNull())
         .addPrimaryKeyConstraint('paper_participants_pk', ['paper_id', 'user_id'])
         .execute()
 
-      await s.createTable('cates')
+      await s
+        .createTable('cates')
         .addColumn('id', 'integer', id)
         .addColumn('parent_id', 'integer', (c) => c.notNull().defaultTo(0))
         .addColumn('kind', 'text', (c) => c.notNull().check(sql`kind in ('QUESTION', 'PAPER', 'ROOM')`))
@@ -114,10 +138,13 @@ export const migrations: Record<string, Migration> = {
         .execute()
       await s.createIndex('cates_kind').on('cates').columns(['kind', 'parent_id']).execute()
 
-      await s.createTable('questions')
+      await s
+        .createTable('questions')
         .addColumn('id', 'integer', id)
         .addColumn('cate_id', 'integer', (c) => c.notNull())
-        .addColumn('kind', 'text', (c) => c.notNull().check(sql`kind in ('SINGLE', 'MULTI', 'JUDGE', 'FILL', 'SHORT', 'MATERIAL')`))
+        .addColumn('kind', 'text', (c) =>
+          c.notNull().check(sql`kind in ('SINGLE', 'MULTI', 'JUDGE', 'FILL', 'SHORT', 'MATERIAL')`),
+        )
         .addColumn('title', 'text', (c) => c.notNull())
         .addColumn('options_json', 'text', (c) => c.notNull().defaultTo('[]'))
         .addColumn('options_img', 'text', (c) => c.notNull().defaultTo('[]'))
@@ -137,7 +164,8 @@ export const migrations: Record<string, Migration> = {
       await s.createIndex('questions_material').on('questions').column('material_question_id').execute()
 
       for (const table of ['collections', 'wrongs'] as const) {
-        let t = s.createTable(table)
+        let t = s
+          .createTable(table)
           .addColumn('id', 'integer', id)
           .addColumn('user_id', 'integer', userRef)
           .addColumn('question_id', 'integer', questionRef)
@@ -148,13 +176,15 @@ export const migrations: Record<string, Migration> = {
       }
 
       // `weigh` orders the types and is unique, so two types added at once cannot take the same place.
-      await s.createTable('correction_types')
+      await s
+        .createTable('correction_types')
         .addColumn('id', 'integer', id)
         .addColumn('name', 'text', (c) => c.notNull().unique())
         .addColumn('weigh', 'integer', (c) => c.notNull().unique())
         .execute()
       // No foreign key to questions: a report outlives the question it is about.
-      await s.createTable('corrections')
+      await s
+        .createTable('corrections')
         .addColumn('id', 'integer', id)
         .addColumn('user_id', 'integer', userRef)
         .addColumn('question_id', 'integer', (c) => c.notNull())
@@ -168,7 +198,8 @@ export const migrations: Record<string, Migration> = {
       await s.createIndex('corrections_user').on('corrections').columns(['user_id', 'id']).execute()
 
       // Uploaded pictures, for the database-backed upload store.
-      await s.createTable('uploads')
+      await s
+        .createTable('uploads')
         .addColumn('name', 'text', (c) => c.primaryKey())
         .addColumn('mime', 'text', (c) => c.notNull())
         .addColumn('content', binary, (c) => c.notNull())
@@ -203,11 +234,15 @@ export const migrations: Record<string, Migration> = {
         ['created_at', 'bigint', 0],
       ]
       for (const [name, type, value] of paperColumns) {
-        await s.alterTable('papers').addColumn(name, type, (c) => c.notNull().defaultTo(value)).execute()
+        await s
+          .alterTable('papers')
+          .addColumn(name, type, (c) => c.notNull().defaultTo(value))
+          .execute()
       }
       await s.createIndex('papers_listed').on('papers').columns(['published', 'cate_id']).execute()
 
-      await s.createTable('paper_questions')
+      await s
+        .createTable('paper_questions')
         .addColumn('paper_id', 'integer', (c) => c.notNull().references('papers.id').onDelete('cascade'))
         .addColumn('question_id', 'integer', (c) => c.notNull().references('questions.id').onDelete('cascade'))
         .addColumn('score', 'double precision', (c) => c.notNull())
@@ -216,7 +251,8 @@ export const migrations: Record<string, Migration> = {
         .execute()
 
       // No foreign key to papers: a grade outlives its paper.
-      await s.createTable('exam_attempts')
+      await s
+        .createTable('exam_attempts')
         .addColumn('id', 'integer', id)
         .addColumn('user_id', 'integer', userRef)
         .addColumn('paper_id', 'integer', (c) => c.notNull())
@@ -242,13 +278,27 @@ export const migrations: Record<string, Migration> = {
         .addUniqueConstraint('exam_attempts_start', ['user_id', 'paper_id', 'room_id', 'start_time'])
         .execute()
       // At most one open attempt per user, paper and room: two starts at once cannot both open one.
-      await s.createIndex('exam_attempts_open').on('exam_attempts').columns(['user_id', 'paper_id', 'room_id']).unique()
-        .where(sql.ref('status'), '=', 'OPEN').execute()
-      await s.createIndex('exam_attempts_user').on('exam_attempts').columns(['user_id', 'room_id', 'status', 'graded_at']).execute()
-      await s.createIndex('exam_attempts_rank').on('exam_attempts').columns(['paper_id', 'room_id', 'status', 'user_id']).execute()
+      await s
+        .createIndex('exam_attempts_open')
+        .on('exam_attempts')
+        .columns(['user_id', 'paper_id', 'room_id'])
+        .unique()
+        .where(sql.ref('status'), '=', 'OPEN')
+        .execute()
+      await s
+        .createIndex('exam_attempts_user')
+        .on('exam_attempts')
+        .columns(['user_id', 'room_id', 'status', 'graded_at'])
+        .execute()
+      await s
+        .createIndex('exam_attempts_rank')
+        .on('exam_attempts')
+        .columns(['paper_id', 'room_id', 'status', 'user_id'])
+        .execute()
 
       // One row per user, paper and room: the first pass's points and certificate are given once.
-      await s.createTable('paper_awards')
+      await s
+        .createTable('paper_awards')
         .addColumn('user_id', 'integer', userRef)
         .addColumn('paper_id', 'integer', (c) => c.notNull())
         .addColumn('room_id', 'integer', (c) => c.notNull().defaultTo(0))
@@ -256,7 +306,8 @@ export const migrations: Record<string, Migration> = {
         .addPrimaryKeyConstraint('paper_awards_pk', ['user_id', 'paper_id', 'room_id'])
         .execute()
 
-      await s.createTable('certificates')
+      await s
+        .createTable('certificates')
         .addColumn('id', 'integer', id)
         .addColumn('user_id', 'integer', userRef)
         .addColumn('name', 'text', (c) => c.notNull())
@@ -276,14 +327,30 @@ export const migrations: Record<string, Migration> = {
       const s = db.schema
 
       // Stock and sales never pass zero: the exchange's conditional updates keep to that, the checks make sure.
-      await s.createTable('goods')
+      await s
+        .createTable('goods')
         .addColumn('id', 'integer', id)
         .addColumn('name', 'text', (c) => c.notNull())
         .addColumn('price', 'integer', (c) => c.notNull().check(sql`price >= 0`))
         .addColumn('origin_price', 'text', (c) => c.notNull().defaultTo('0.00'))
-        .addColumn('stocks', 'integer', (c) => c.notNull().defaultTo(0).check(sql`stocks >= 0`))
-        .addColumn('sell_count', 'integer', (c) => c.notNull().defaultTo(0).check(sql`sell_count >= 0`))
-        .addColumn('limit_per_user', 'integer', (c) => c.notNull().defaultTo(0).check(sql`limit_per_user >= 0`))
+        .addColumn('stocks', 'integer', (c) =>
+          c
+            .notNull()
+            .defaultTo(0)
+            .check(sql`stocks >= 0`),
+        )
+        .addColumn('sell_count', 'integer', (c) =>
+          c
+            .notNull()
+            .defaultTo(0)
+            .check(sql`sell_count >= 0`),
+        )
+        .addColumn('limit_per_user', 'integer', (c) =>
+          c
+            .notNull()
+            .defaultTo(0)
+            .check(sql`limit_per_user >= 0`),
+        )
         .addColumn('images', 'text', (c) => c.notNull().defaultTo(''))
         .addColumn('notes', 'text', (c) => c.notNull().defaultTo(''))
         .addColumn('description', 'text', (c) => c.notNull().defaultTo(''))
@@ -295,7 +362,8 @@ export const migrations: Record<string, Migration> = {
 
       // An order keeps the goods and the receiver as they were at the exchange; the goods may change later.
       // A request key is unique per user: the same exchange sent twice finds the first one's order.
-      await s.createTable('point_orders')
+      await s
+        .createTable('point_orders')
         .addColumn('id', 'integer', id)
         .addColumn('order_no', 'text', (c) => c.notNull().unique())
         .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
@@ -308,7 +376,12 @@ export const migrations: Record<string, Migration> = {
         .addColumn('user_name', 'text', (c) => c.notNull())
         .addColumn('phone', 'text', (c) => c.notNull())
         .addColumn('address', 'text', (c) => c.notNull())
-        .addColumn('status', 'integer', (c) => c.notNull().defaultTo(10).check(sql`status in (10, 20, 30)`))
+        .addColumn('status', 'integer', (c) =>
+          c
+            .notNull()
+            .defaultTo(10)
+            .check(sql`status in (10, 20, 30)`),
+        )
         .addColumn('request_id', 'text')
         .addColumn('ship_no', 'text')
         .addColumn('ship_remark', 'text')
@@ -322,7 +395,8 @@ export const migrations: Record<string, Migration> = {
       await s.createIndex('point_orders_status').on('point_orders').columns(['status', 'id']).execute()
 
       // A spending row names its order, and an order has one such row.
-      await s.alterTable('score_log')
+      await s
+        .alterTable('score_log')
         .addColumn('order_id', 'integer', (c) => c.references('point_orders.id').onDelete('cascade'))
         .execute()
       await s.createIndex('score_log_order').on('score_log').column('order_id').unique().execute()
@@ -333,7 +407,8 @@ export const migrations: Record<string, Migration> = {
     async up(db) {
       const s = db.schema
       // Failed logins and registrations counted per account name or per address, shared by every process.
-      await s.createTable('rate_limits')
+      await s
+        .createTable('rate_limits')
         .addColumn('scope', 'text', (c) => c.notNull())
         .addColumn('key', 'text', (c) => c.notNull())
         .addColumn('count', 'integer', (c) => c.notNull())
@@ -342,7 +417,10 @@ export const migrations: Record<string, Migration> = {
         .addPrimaryKeyConstraint('rate_limits_pk', ['scope', 'key'])
         .execute()
       // Bytes of pictures each user has uploaded, for the upload quota.
-      await s.alterTable('users').addColumn('upload_bytes', 'bigint', (c) => c.notNull().defaultTo(0)).execute()
+      await s
+        .alterTable('users')
+        .addColumn('upload_bytes', 'bigint', (c) => c.notNull().defaultTo(0))
+        .execute()
       await normaliseNames(db as DB)
     },
   },
@@ -367,11 +445,15 @@ export const migrations: Record<string, Migration> = {
         ['created_at', 'bigint', 0],
       ]
       for (const [name, type, value] of roomColumns) {
-        await s.alterTable('rooms').addColumn(name, type, (c) => c.notNull().defaultTo(value)).execute()
+        await s
+          .alterTable('rooms')
+          .addColumn(name, type, (c) => c.notNull().defaultTo(value))
+          .execute()
       }
       await s.createIndex('rooms_cate').on('rooms').column('cate_id').execute()
 
-      await s.createTable('schools')
+      await s
+        .createTable('schools')
         .addColumn('id', 'integer', id)
         .addColumn('name', 'text', (c) => c.notNull())
         .addColumn('weigh', 'integer', (c) => c.notNull().defaultTo(0))
@@ -379,7 +461,8 @@ export const migrations: Record<string, Migration> = {
 
       // One sign-up per user and room (the unique key); a rejected one is updated when the user signs up again.
       // No foreign key to schools: a sign-up outlives its school.
-      await s.createTable('room_signups')
+      await s
+        .createTable('room_signups')
         .addColumn('id', 'integer', id)
         .addColumn('room_id', 'integer', (c) => c.notNull().references('rooms.id').onDelete('cascade'))
         .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
@@ -397,7 +480,10 @@ export const migrations: Record<string, Migration> = {
       await s.createIndex('room_signups_user').on('room_signups').columns(['user_id', 'status', 'created_at']).execute()
       await s.createIndex('room_signups_room').on('room_signups').columns(['room_id', 'status']).execute()
 
-      await s.alterTable('exam_attempts').addColumn('is_makeup', 'integer', (c) => c.notNull().defaultTo(0)).execute()
+      await s
+        .alterTable('exam_attempts')
+        .addColumn('is_makeup', 'integer', (c) => c.notNull().defaultTo(0))
+        .execute()
     },
   },
 
@@ -406,23 +492,40 @@ export const migrations: Record<string, Migration> = {
   // read. A material's text shows with its questions, so a change to a material moves their banks on too.
   '0006_bank_versions': {
     async up(db) {
-      await db.schema.alterTable('cates').addColumn('questions_version', 'integer', (c) => c.notNull().defaultTo(0)).execute()
+      await db.schema
+        .alterTable('cates')
+        .addColumn('questions_version', 'integer', (c) => c.notNull().defaultTo(0))
+        .execute()
       const bump = (row: 'new' | 'old') =>
         `update cates set questions_version = questions_version + 1 where id = ${row}.cate_id ` +
         `or id in (select cate_id from questions where material_question_id = ${row}.id)`
       if (engineOf(db) === 'postgres') {
-        await sql.raw(`create function questions_bump_version() returns trigger language plpgsql as $$
+        await sql
+          .raw(
+            `create function questions_bump_version() returns trigger language plpgsql as $$
           begin
             if tg_op <> 'INSERT' then ${bump('old')}; end if;
             if tg_op <> 'DELETE' then ${bump('new')}; end if;
             return null;
-          end $$`).execute(db)
-        await sql`create trigger questions_version after insert or update or delete on questions for each row execute function questions_bump_version()`.execute(db)
+          end $$`,
+          )
+          .execute(db)
+        await sql`create trigger questions_version after insert or update or delete on questions for each row execute function questions_bump_version()`.execute(
+          db,
+        )
         return
       }
-      await sql.raw(`create trigger questions_version_insert after insert on questions begin ${bump('new')}; end`).execute(db)
-      await sql.raw(`create trigger questions_version_update after update on questions begin ${bump('old')}; ${bump('new')}; end`).execute(db)
-      await sql.raw(`create trigger questions_version_delete after delete on questions begin ${bump('old')}; end`).execute(db)
+      await sql
+        .raw(`create trigger questions_version_insert after insert on questions begin ${bump('new')}; end`)
+        .execute(db)
+      await sql
+        .raw(
+          `create trigger questions_version_update after update on questions begin ${bump('old')}; ${bump('new')}; end`,
+        )
+        .execute(db)
+      await sql
+        .raw(`create trigger questions_version_delete after delete on questions begin ${bump('old')}; end`)
+        .execute(db)
     },
   },
   '0007_content_versions': {
@@ -432,33 +535,56 @@ export const migrations: Record<string, Migration> = {
         .addColumn('name', 'text', (c) => c.primaryKey())
         .addColumn('version', 'integer', (c) => c.notNull().defaultTo(0))
         .execute()
-      await db.insertInto('content_versions').values([{ name: 'home' }, { name: 'banks' }]).execute()
+      await db
+        .insertInto('content_versions')
+        .values([{ name: 'home' }, { name: 'banks' }])
+        .execute()
       // Which writes move which version.
       const sources: { version: ContentVersion; table: string; events: string[]; when?: string }[] = [
-        ...['settings', 'notices', 'news', 'papers', 'paper_participants'].map((table) => ({ version: 'home' as const, table, events: ['insert', 'update', 'delete'] })),
+        ...['settings', 'notices', 'news', 'papers', 'paper_participants'].map((table) => ({
+          version: 'home' as const,
+          table,
+          events: ['insert', 'update', 'delete'],
+        })),
         // seats_taken moves at every sign-up, and the digest does not show it
-        { version: 'home', table: 'rooms', events: ['insert', 'update of name, cover_image, featured, weigh', 'delete'] },
+        {
+          version: 'home',
+          table: 'rooms',
+          events: ['insert', 'update of name, cover_image, featured, weigh', 'delete'],
+        },
         // the avatars of featured papers' takers; nothing else of a user is shown
         { version: 'home', table: 'users', events: ['update of avatar'], when: 'old.avatar <> new.avatar' },
         { version: 'banks', table: 'cates', events: ['insert', 'update of name', 'delete'] },
       ]
       if (engineOf(db) === 'postgres') {
-        await sql.raw(`create function content_bump_version() returns trigger language plpgsql as $$
+        await sql
+          .raw(
+            `create function content_bump_version() returns trigger language plpgsql as $$
           begin
             update content_versions set version = version + 1 where name = tg_argv[0];
             return null;
-          end $$`).execute(db)
+          end $$`,
+          )
+          .execute(db)
         for (const { version, table, events, when } of sources) {
           // At commit: a hand-in that adds a paper's taker holds the version's row no longer than its commit takes.
-          await sql.raw(`create constraint trigger ${table}_${version}_version after ${events.join(' or ')} on ${table} ` +
-            `deferrable initially deferred for each row ${when ? `when (${when}) ` : ''}execute function content_bump_version('${version}')`).execute(db)
+          await sql
+            .raw(
+              `create constraint trigger ${table}_${version}_version after ${events.join(' or ')} on ${table} ` +
+                `deferrable initially deferred for each row ${when ? `when (${when}) ` : ''}execute function content_bump_version('${version}')`,
+            )
+            .execute(db)
         }
         return
       }
       for (const { version, table, events, when } of sources) {
         for (const event of events) {
-          await sql.raw(`create trigger ${table}_${version}_version_${event.split(' ')[0]} after ${event} on ${table} ${when ? `when ${when} ` : ''}` +
-            `begin update content_versions set version = version + 1 where name = '${version}'; end`).execute(db)
+          await sql
+            .raw(
+              `create trigger ${table}_${version}_version_${event.split(' ')[0]} after ${event} on ${table} ${when ? `when ${when} ` : ''}` +
+                `begin update content_versions set version = version + 1 where name = '${version}'; end`,
+            )
+            .execute(db)
         }
       }
     },
@@ -471,8 +597,12 @@ export const migrations: Record<string, Migration> = {
       const bump = "update content_versions set version = version + 1 where name = 'banks'"
       if (engineOf(db) === 'postgres') {
         await sql`drop trigger cates_banks_version on cates`.execute(db)
-        await sql.raw(`create constraint trigger cates_banks_version after insert or ${events} or delete on cates ` +
-          `deferrable initially deferred for each row execute function content_bump_version('banks')`).execute(db)
+        await sql
+          .raw(
+            `create constraint trigger cates_banks_version after insert or ${events} or delete on cates ` +
+              `deferrable initially deferred for each row execute function content_bump_version('banks')`,
+          )
+          .execute(db)
         return
       }
       await sql`drop trigger cates_banks_version_update`.execute(db)

@@ -12,7 +12,10 @@ class Slot {
  * statement it keeps. `build` receives stand-ins for the values; use each one where a single value goes
  * (never in an `in` list, whose length would be fixed by the first call).
  */
-export function prepared<Args extends unknown[], Row>(build: (db: DB, ...args: Args) => Compilable<Row>, arity: Args['length']) {
+export function prepared<Args extends unknown[], Row>(
+  build: (db: DB, ...args: Args) => Compilable<Row>,
+  arity: Args['length'],
+) {
   const compiled = new WeakMap<object, CompiledQuery<Row>>()
   return async (db: DB, ...args: Args): Promise<Row[]> => {
     // One compilation per engine: a transaction compiles as its database does, so its executor is the key.

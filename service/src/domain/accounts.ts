@@ -66,7 +66,8 @@ export async function register(db: DB, input: RegisterRequest, nowMs: number, as
   if (/[\s\p{C}]/u.test(username)) return refuse('登录账号不能包含空格或特殊字符')
   if ([...username].length > NAME_MAX) return refuse(`账号过长，最多${NAME_MAX}个字符`)
   if (!input.password) return refuse('请填写登录密码')
-  if (input.second_password !== undefined && input.second_password !== input.password) return refuse('两次输入密码不一致')
+  if (input.second_password !== undefined && input.second_password !== input.password)
+    return refuse('两次输入密码不一致')
   if (!nickname) return refuse('请填写昵称')
   if (!mobile) return refuse('请填写手机号码')
   // Counted from here: each try tells whether a name is taken, and each new account costs a hash.
@@ -103,7 +104,13 @@ const sameName = (name: string) => (eb: ExpressionBuilder<Tables, 'users'>) =>
 
 let dummyHash: Promise<string> | undefined
 
-export async function login(db: DB, username: string, password: string, nowMs: number, asker: Asker): Promise<Outcome<UserRow>> {
+export async function login(
+  db: DB,
+  username: string,
+  password: string,
+  nowMs: number,
+  asker: Asker,
+): Promise<Outcome<UserRow>> {
   if (!username.trim()) return refuse('请填写登录账号')
   if (!password) return refuse('请填写登录密码')
   const name = normalName(username)
@@ -132,11 +139,19 @@ export async function login(db: DB, username: string, password: string, nowMs: n
 }
 
 /** Records a closing request once; the account closes when the period has run out. */
-export async function requestClose(db: DB, user: Pick<UserRow, 'id' | 'close_requested_at'>, nowMs: number): Promise<string> {
+export async function requestClose(
+  db: DB,
+  user: Pick<UserRow, 'id' | 'close_requested_at'>,
+  nowMs: number,
+): Promise<string> {
   if (user.close_requested_at !== null) {
     return `已提交过注销申请，账号将于${formatTime(user.close_requested_at + seconds(CLOSE_PERIOD_MS))}注销`
   }
-  await db.updateTable('users').set({ close_requested_at: seconds(nowMs) }).where('id', '=', user.id).execute()
+  await db
+    .updateTable('users')
+    .set({ close_requested_at: seconds(nowMs) })
+    .where('id', '=', user.id)
+    .execute()
   return '注销申请已提交，我们将在7天内处理你的申请并删除相关数据'
 }
 
@@ -145,7 +160,15 @@ export async function settleClosing(db: DB, userId: number, nowMs: number): Prom
   await db.transaction().execute(async (trx) => {
     await trx
       .updateTable('users')
-      .set({ closed_at: seconds(nowMs), password_hash: '!', nickname: '已注销用户', avatar: '', mobile: '', birthday: '', bio: '' })
+      .set({
+        closed_at: seconds(nowMs),
+        password_hash: '!',
+        nickname: '已注销用户',
+        avatar: '',
+        mobile: '',
+        birthday: '',
+        bio: '',
+      })
       .where('id', '=', userId)
       .where('closed_at', 'is', null)
       .execute()

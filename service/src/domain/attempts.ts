@@ -6,7 +6,15 @@ import type { AttemptRow, ExamAttemptsTable, PaperRow } from '../db/schema.ts'
 import { cateWithDescendants } from './banks.ts'
 import { addWrong } from './books.ts'
 import { issueCertificate } from './certificates.ts'
-import { acceptsHandIn, decideHandIn, drawPlan, drawQuestions, gradeTime, startRefusal, type DrawnQuestion } from './exam-rules.ts'
+import {
+  acceptsHandIn,
+  decideHandIn,
+  drawPlan,
+  drawQuestions,
+  gradeTime,
+  startRefusal,
+  type DrawnQuestion,
+} from './exam-rules.ts'
 import { answersById, gradeAttempt, type GradableQuestion } from './grading.ts'
 import { paperConfigs, presentPapers, publishedPaper } from './papers.ts'
 import { addPoints } from './points.ts'
@@ -33,7 +41,11 @@ export interface ExamScope {
 }
 
 const attemptsOf = (db: DB, userId: number, paperId: number, roomId: number) =>
-  db.selectFrom('exam_attempts').where('user_id', '=', userId).where('paper_id', '=', paperId).where('room_id', '=', roomId)
+  db
+    .selectFrom('exam_attempts')
+    .where('user_id', '=', userId)
+    .where('paper_id', '=', paperId)
+    .where('room_id', '=', roomId)
 
 export const openAttempt = (db: DB, userId: number, paperId: number, roomId: number) =>
   attemptsOf(db, userId, paperId, roomId).selectAll().where('status', '=', 'OPEN').executeTakeFirst()
@@ -41,13 +53,23 @@ export const openAttempt = (db: DB, userId: number, paperId: number, roomId: num
 /** The caller's open attempt while it still takes its hand-in; one past its grace is marked lapsed on the way. */
 export async function resumableAttempt(db: DB, paperId: number, scope: ExamScope): Promise<AttemptRow | undefined> {
   const attempt = await openAttempt(db, scope.userId, paperId, scope.roomId)
-  if (!attempt || acceptsHandIn(seconds(scope.nowMs), attempt.start_time, attempt.limit_time, scope.graceSeconds)) return attempt
-  await db.updateTable('exam_attempts').set({ status: 'LAPSED' }).where('id', '=', attempt.id).where('status', '=', 'OPEN').execute()
+  if (!attempt || acceptsHandIn(seconds(scope.nowMs), attempt.start_time, attempt.limit_time, scope.graceSeconds))
+    return attempt
+  await db
+    .updateTable('exam_attempts')
+    .set({ status: 'LAPSED' })
+    .where('id', '=', attempt.id)
+    .where('status', '=', 'OPEN')
+    .execute()
   return undefined
 }
 
 /** Attempts the caller started at the paper (in the scope's room), and the latest start among them. */
-export async function startedAttempts(db: DB, paperId: number, scope: ExamScope): Promise<{ started: number; latest: number }> {
+export async function startedAttempts(
+  db: DB,
+  paperId: number,
+  scope: ExamScope,
+): Promise<{ started: number; latest: number }> {
   const { started, latest } = await attemptsOf(db, scope.userId, paperId, scope.roomId)
     .select((eb) => [eb.fn.countAll().as('started'), eb.fn.max('start_time').as('latest')])
     .executeTakeFirstOrThrow()
@@ -55,7 +77,13 @@ export async function startedAttempts(db: DB, paperId: number, scope: ExamScope)
 }
 
 /** The row of a new attempt. Its start names it: one begun in the same second as the last gets the next second. */
-export function newAttempt(paper: PaperRow, drawn: DrawnQuestion[], scope: ExamScope, latest: number, isMakeup = false): Insertable<ExamAttemptsTable> {
+export function newAttempt(
+  paper: PaperRow,
+  drawn: DrawnQuestion[],
+  scope: ExamScope,
+  latest: number,
+  isMakeup = false,
+): Insertable<ExamAttemptsTable> {
   const now = seconds(scope.nowMs)
   return {
     user_id: scope.userId,
@@ -90,17 +118,36 @@ export async function questionsFor(db: DB, paper: PaperRow): Promise<DrawnQuesti
   }
   const banks = await cateWithDescendants(db, paper.bank_id, 'QUESTION')
   if (!banks) return []
-  const pool = await db.selectFrom('questions').select(['id', 'kind', 'difficulty']).where('cate_id', 'in', banks).where('kind', '!=', 'MATERIAL').execute()
+  const pool = await db
+    .selectFrom('questions')
+    .select(['id', 'kind', 'difficulty'])
+    .where('cate_id', 'in', banks)
+    .where('kind', '!=', 'MATERIAL')
+    .execute()
   return drawQuestions(pool, drawPlan(paperConfigs(paper)), randomInt)
 }
 
 /** The attempt's questions in its order, each with its score and without what would give the answer away. */
 async function examQuestions(db: DB, attempt: AttemptRow, origin: string): Promise<ExamQuestion[]> {
   const drawn = storedQuestions(attempt)
-  const rows = drawn.length ? await db.selectFrom('questions').selectAll().where('id', 'in', drawn.map((q) => q.id)).execute() : []
+  const rows = drawn.length
+    ? await db
+        .selectFrom('questions')
+        .selectAll()
+        .where(
+          'id',
+          'in',
+          drawn.map((q) => q.id),
+        )
+        .execute()
+    : []
   const byId = new Map(rows.map((r) => [r.id, r]))
   const present = drawn.filter((q) => byId.has(q.id))
-  const presented = await presentQuestions(db, present.map((q) => byId.get(q.id)!), origin)
+  const presented = await presentQuestions(
+    db,
+    present.map((q) => byId.get(q.id)!),
+    origin,
+  )
   return presented.map((question, i) => examQuestion(question, present[i]?.score ?? 0))
 }
 
@@ -126,7 +173,11 @@ export async function takeAttempt(db: DB, paperId: number, scope: ExamScope): Pr
     const drawn = await questionsFor(db, paper)
     if (drawn.length === 0) return refused(NO_QUESTIONS)
     try {
-      attempt = await db.insertInto('exam_attempts').values(newAttempt(paper, drawn, scope, latest)).returningAll().executeTakeFirstOrThrow()
+      attempt = await db
+        .insertInto('exam_attempts')
+        .values(newAttempt(paper, drawn, scope, latest))
+        .returningAll()
+        .executeTakeFirstOrThrow()
     } catch (error) {
       attempt = await openAttempt(db, scope.userId, paperId, scope.roomId)
       if (!attempt) throw error
@@ -151,7 +202,17 @@ export async function examData(db: DB, paper: PaperRow, attempt: AttemptRow, sco
 
 async function gradableQuestions(db: DB, attempt: AttemptRow): Promise<GradableQuestion[]> {
   const drawn = storedQuestions(attempt)
-  const rows = drawn.length ? await db.selectFrom('questions').select(['id', 'kind', 'answer']).where('id', 'in', drawn.map((q) => q.id)).execute() : []
+  const rows = drawn.length
+    ? await db
+        .selectFrom('questions')
+        .select(['id', 'kind', 'answer'])
+        .where(
+          'id',
+          'in',
+          drawn.map((q) => q.id),
+        )
+        .execute()
+    : []
   const byId = new Map(rows.map((r) => [r.id, r]))
   return drawn.flatMap((q) => {
     const row = byId.get(q.id)
@@ -186,7 +247,9 @@ export interface HandIn {
  */
 export async function handIn(db: DB, given: HandIn, scope: ExamScope): Promise<Outcome<HandInResult>> {
   const find = () => {
-    const q = attemptsOf(db, scope.userId, given.paper_id, scope.roomId).selectAll().where('start_time', '=', given.start_time)
+    const q = attemptsOf(db, scope.userId, given.paper_id, scope.roomId)
+      .selectAll()
+      .where('start_time', '=', given.start_time)
     return (scope.roomId === 0 ? q : q.where('id', '=', given.room_grade_id ?? 0)).executeTakeFirst()
   }
   const attempt = await find()
@@ -262,13 +325,23 @@ async function record(
         .execute()
       if (isPass) Object.assign(result, await awardFirstPass(trx, paper, attempt, grade.score, scope))
     }
-    await trx.updateTable('exam_attempts').set({ result_json: JSON.stringify(result) }).where('id', '=', attempt.id).execute()
+    await trx
+      .updateTable('exam_attempts')
+      .set({ result_json: JSON.stringify(result) })
+      .where('id', '=', attempt.id)
+      .execute()
     return result
   })
 }
 
 /** The paper's points and certificate, on the user's first pass of it (per room) only. */
-async function awardFirstPass(db: DB, paper: PaperRow, attempt: AttemptRow, score: number, scope: ExamScope): Promise<Pick<HandInResult, 'point' | 'cert'>> {
+async function awardFirstPass(
+  db: DB,
+  paper: PaperRow,
+  attempt: AttemptRow,
+  score: number,
+  scope: ExamScope,
+): Promise<Pick<HandInResult, 'point' | 'cert'>> {
   if (paper.pass_points <= 0 && !paper.cert_name) return {}
   const first = await db
     .insertInto('paper_awards')
@@ -284,7 +357,15 @@ async function awardFirstPass(db: DB, paper: PaperRow, attempt: AttemptRow, scor
   if (paper.cert_name) {
     awarded.cert = await issueCertificate(
       db,
-      { user_id: scope.userId, name: paper.cert_name, image: paper.cert_image, source: attempt.room_id ? 'room' : 'paper', paper_id: paper.id, room_id: attempt.room_id, score },
+      {
+        user_id: scope.userId,
+        name: paper.cert_name,
+        image: paper.cert_image,
+        source: attempt.room_id ? 'room' : 'paper',
+        paper_id: paper.id,
+        room_id: attempt.room_id,
+        score,
+      },
       scope.nowMs,
       scope.origin,
     )

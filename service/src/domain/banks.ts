@@ -4,7 +4,13 @@ import type { CateKind } from '../db/schema.ts'
 
 /** The banks of one kind as the cascade picker takes them: `text`, `value`, and `children` only where there are any. */
 export async function bankTree(db: DB, kind: CateKind = 'QUESTION'): Promise<BankNode[]> {
-  const cates = await db.selectFrom('cates').selectAll().where('kind', '=', kind).orderBy('weigh').orderBy('id').execute()
+  const cates = await db
+    .selectFrom('cates')
+    .selectAll()
+    .where('kind', '=', kind)
+    .orderBy('weigh')
+    .orderBy('id')
+    .execute()
   const ids = new Set(cates.map((c) => c.id))
   const build = (parentId: number): BankNode[] =>
     cates
@@ -14,16 +20,21 @@ export async function bankTree(db: DB, kind: CateKind = 'QUESTION'): Promise<Ban
         return children.length ? { text: c.name, value: c.id, children } : { text: c.name, value: c.id }
       })
   // A bank whose parent is gone still shows, at the top.
-  return [...build(0), ...cates.filter((c) => c.parent_id !== 0 && !ids.has(c.parent_id)).map((c) => ({ text: c.name, value: c.id }))]
+  return [
+    ...build(0),
+    ...cates.filter((c) => c.parent_id !== 0 && !ids.has(c.parent_id)).map((c) => ({ text: c.name, value: c.id })),
+  ]
 }
 
-const categories = (db: DB, kind: CateKind) => db.selectFrom('cates').select(['id', 'parent_id']).where('kind', '=', kind).execute()
+const categories = (db: DB, kind: CateKind) =>
+  db.selectFrom('cates').select(['id', 'parent_id']).where('kind', '=', kind).execute()
 
 /** A category and all below it among `cates`; null when it is not among them. */
 function withDescendants(cates: { id: number; parent_id: number }[], cateId: number): number[] | null {
   if (!cates.some((c) => c.id === cateId)) return null
   const ids = [cateId]
-  for (let i = 0; i < ids.length; i++) ids.push(...cates.filter((c) => c.parent_id === ids[i] && !ids.includes(c.id)).map((c) => c.id))
+  for (let i = 0; i < ids.length; i++)
+    ids.push(...cates.filter((c) => c.parent_id === ids[i] && !ids.includes(c.id)).map((c) => c.id))
   return ids
 }
 

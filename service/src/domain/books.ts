@@ -27,7 +27,9 @@ export async function addWrong(db: DB, userId: number, questionId: number, nowMs
     .insertInto('wrongs')
     .values({ user_id: userId, question_id: questionId, wrong_count: 1, created_at: now, updated_at: now })
     .onConflict((oc) =>
-      oc.columns(['user_id', 'question_id']).doUpdateSet((eb) => ({ wrong_count: eb('wrongs.wrong_count', '+', 1), updated_at: now })),
+      oc
+        .columns(['user_id', 'question_id'])
+        .doUpdateSet((eb) => ({ wrong_count: eb('wrongs.wrong_count', '+', 1), updated_at: now })),
     )
     .execute()
 }
@@ -67,7 +69,8 @@ export async function bookPage(
 ): Promise<BookListData> {
   const entries = () => {
     let query = db.selectFrom(table).where('user_id', '=', userId)
-    if (questionIds) query = questionIds.length ? query.where('question_id', 'in', questionIds) : query.where(sql<boolean>`false`)
+    if (questionIds)
+      query = questionIds.length ? query.where('question_id', 'in', questionIds) : query.where(sql<boolean>`false`)
     return query
   }
   const total = await countOf(entries())
@@ -79,7 +82,17 @@ export async function bookPage(
     .limit(size)
     .offset(offsetOf(page, size))
     .execute()
-  const questionRows = rows.length ? await db.selectFrom('questions').select(PRESENTED_COLUMNS).where('id', 'in', rows.map((r) => r.question_id)).execute() : []
+  const questionRows = rows.length
+    ? await db
+        .selectFrom('questions')
+        .select(PRESENTED_COLUMNS)
+        .where(
+          'id',
+          'in',
+          rows.map((r) => r.question_id),
+        )
+        .execute()
+    : []
   const presented = new Map((await presentQuestions(db, questionRows, origin)).map((q) => [q.id, q]))
   const data: BookRow[] = rows.flatMap((r) => {
     const question = presented.get(r.question_id)

@@ -32,14 +32,29 @@ const withNames = (db: DB) =>
     .selectAll('certificates')
     .select(['papers.title as paper_title', 'rooms.name as room_name'])
 
-export async function issueCertificate(db: DB, given: Omit<Insertable<CertificatesTable>, 'created_at'>, nowMs: number, origin: string): Promise<Certificate> {
-  const { id } = await db.insertInto('certificates').values({ ...given, created_at: seconds(nowMs) }).returning('id').executeTakeFirstOrThrow()
+export async function issueCertificate(
+  db: DB,
+  given: Omit<Insertable<CertificatesTable>, 'created_at'>,
+  nowMs: number,
+  origin: string,
+): Promise<Certificate> {
+  const { id } = await db
+    .insertInto('certificates')
+    .values({ ...given, created_at: seconds(nowMs) })
+    .returning('id')
+    .executeTakeFirstOrThrow()
   const row = await withNames(db).where('certificates.id', '=', id).executeTakeFirstOrThrow()
   return presentCertificate(row, origin)
 }
 
 /** The user's certificates, newest first. */
-export async function certificatePage(db: DB, userId: number, page: number, origin: string, size = CERT_PAGE_SIZE): Promise<Paged<Certificate>> {
+export async function certificatePage(
+  db: DB,
+  userId: number,
+  page: number,
+  origin: string,
+  size = CERT_PAGE_SIZE,
+): Promise<Paged<Certificate>> {
   const total = await countOf(db.selectFrom('certificates').where('user_id', '=', userId))
   const rows = await withNames(db)
     .where('certificates.user_id', '=', userId)
@@ -48,5 +63,10 @@ export async function certificatePage(db: DB, userId: number, page: number, orig
     .limit(size)
     .offset(offsetOf(page, size))
     .execute()
-  return paged(rows.map((row) => presentCertificate(row, origin)), page, size, total)
+  return paged(
+    rows.map((row) => presentCertificate(row, origin)),
+    page,
+    size,
+    total,
+  )
 }

@@ -1,4 +1,12 @@
-import type { ArticleDetail, FeaturedPaper, FeaturedRoom, HomeIndexData, NewsItem, NoticeItem, Paged } from '@exam/contract'
+import type {
+  ArticleDetail,
+  FeaturedPaper,
+  FeaturedRoom,
+  HomeIndexData,
+  NewsItem,
+  NoticeItem,
+  Paged,
+} from '@exam/contract'
 import type { DB } from '../db/connection.ts'
 import { getRecord } from './settings.ts'
 import { absolute, absoluteHtml } from './urls.ts'
@@ -17,7 +25,10 @@ function frontInfo(url: string | null, fullUrl: string | null): ArticleDetail['f
 }
 
 export async function listNotices(db: DB, page: number, size = ARTICLE_PAGE_SIZE): Promise<Paged<NoticeItem>> {
-  const { total } = await db.selectFrom('notices').select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow()
+  const { total } = await db
+    .selectFrom('notices')
+    .select((eb) => eb.fn.countAll<number>().as('total'))
+    .executeTakeFirstOrThrow()
   const rows = await db
     .selectFrom('notices')
     .select(['id', 'name', 'created_at'])
@@ -26,11 +37,24 @@ export async function listNotices(db: DB, page: number, size = ARTICLE_PAGE_SIZE
     .limit(size)
     .offset(offsetOf(page, size))
     .execute()
-  return paged(rows.map((r) => ({ id: r.id, name: r.name, create_time_text: formatTime(r.created_at) })), page, size, total)
+  return paged(
+    rows.map((r) => ({ id: r.id, name: r.name, create_time_text: formatTime(r.created_at) })),
+    page,
+    size,
+    total,
+  )
 }
 
-export async function listNews(db: DB, origin: string, page: number, size = ARTICLE_PAGE_SIZE): Promise<Paged<NewsItem>> {
-  const { total } = await db.selectFrom('news').select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow()
+export async function listNews(
+  db: DB,
+  origin: string,
+  page: number,
+  size = ARTICLE_PAGE_SIZE,
+): Promise<Paged<NewsItem>> {
+  const { total } = await db
+    .selectFrom('news')
+    .select((eb) => eb.fn.countAll<number>().as('total'))
+    .executeTakeFirstOrThrow()
   const rows = await db
     .selectFrom('news')
     .select(['id', 'name', 'cover_image', 'created_at'])
@@ -39,21 +63,39 @@ export async function listNews(db: DB, origin: string, page: number, size = ARTI
     .limit(size)
     .offset(offsetOf(page, size))
     .execute()
-  return paged(rows.map((r) => newsItem(origin, r)), page, size, total)
+  return paged(
+    rows.map((r) => newsItem(origin, r)),
+    page,
+    size,
+    total,
+  )
 }
 
-function newsItem(origin: string, r: { id: number; name: string; cover_image: string | null; created_at: number }): NewsItem {
+function newsItem(
+  origin: string,
+  r: { id: number; name: string; cover_image: string | null; created_at: number },
+): NewsItem {
   const item: NewsItem = { id: r.id, name: r.name, create_time_text: formatTime(r.created_at) }
   if (r.cover_image) item.cover_image = absolute(origin, r.cover_image)
   return item
 }
 
 /** The detail of a notice or news item, or null when there is none with that id. */
-export async function articleDetail(db: DB, table: ArticleTable, id: number, origin: string): Promise<ArticleDetail | null> {
+export async function articleDetail(
+  db: DB,
+  table: ArticleTable,
+  id: number,
+  origin: string,
+): Promise<ArticleDetail | null> {
   const row =
     table === 'news'
       ? await db.selectFrom('news').selectAll().where('id', '=', id).executeTakeFirst()
-      : await db.selectFrom('notices').selectAll().select((eb) => eb.val<string | null>(null).as('cover_image')).where('id', '=', id).executeTakeFirst()
+      : await db
+          .selectFrom('notices')
+          .selectAll()
+          .select((eb) => eb.val<string | null>(null).as('cover_image'))
+          .where('id', '=', id)
+          .executeTakeFirst()
   if (!row) return null
   const detail: ArticleDetail = {
     id: row.id,
@@ -82,7 +124,13 @@ export async function homeDigest(db: DB, origin: string): Promise<HomeDigest> {
 }
 
 export async function homeNotices(db: DB): Promise<Pick<NoticeItem, 'id' | 'name'>[]> {
-  return db.selectFrom('notices').select(['id', 'name']).orderBy('created_at', 'desc').orderBy('id', 'desc').limit(HOME_LIST_SIZE).execute()
+  return db
+    .selectFrom('notices')
+    .select(['id', 'name'])
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(HOME_LIST_SIZE)
+    .execute()
 }
 
 export async function homeNews(db: DB, origin: string): Promise<NewsItem[]> {
@@ -121,10 +169,19 @@ export async function featuredPapers(db: DB, origin: string): Promise<FeaturedPa
     .select((eb) => [
       'pp.paper_id',
       'users.avatar',
-      eb.fn.agg<number>('row_number').over((ob) => ob.partitionBy('pp.paper_id').orderBy('pp.created_at', 'desc').orderBy('pp.user_id', 'desc')).as('place'),
+      eb.fn
+        .agg<number>('row_number')
+        .over((ob) => ob.partitionBy('pp.paper_id').orderBy('pp.created_at', 'desc').orderBy('pp.user_id', 'desc'))
+        .as('place'),
     ])
     .where('pp.paper_id', 'in', ids)
-  const takers = await db.selectFrom(ranked.as('r')).select(['paper_id', 'avatar']).where('place', '<=', PAPER_AVATARS).orderBy('paper_id').orderBy('place').execute()
+  const takers = await db
+    .selectFrom(ranked.as('r'))
+    .select(['paper_id', 'avatar'])
+    .where('place', '<=', PAPER_AVATARS)
+    .orderBy('paper_id')
+    .orderBy('place')
+    .execute()
   const joined = new Map(counts.map((c) => [c.paper_id, c.joined]))
   return papers.map((p) => ({
     id: p.id,

@@ -1,4 +1,10 @@
-import { REMARK_MAX, type CorrectionRecord, type CorrectionStatus, type CorrectionSubmitRequest, type Paged } from '@exam/contract'
+import {
+  REMARK_MAX,
+  type CorrectionRecord,
+  type CorrectionStatus,
+  type CorrectionSubmitRequest,
+  type Paged,
+} from '@exam/contract'
 import { isUniqueViolation, type DB } from '../db/connection.ts'
 import { KIND_TEXT } from './questions.ts'
 import { countOf, offsetOf, paged } from './paging.ts'
@@ -17,7 +23,10 @@ export async function addType(db: DB, name: string): Promise<void> {
   if (!trimmed || trimmed.length > 20) throw new Error('a type name has 1 to 20 characters')
   // `weigh` is unique: of two types added at once, one takes the next place and the other tries again after it.
   for (let attempt = 0; ; attempt++) {
-    const { last } = await db.selectFrom('correction_types').select((eb) => eb.fn.coalesce(eb.fn.max('weigh'), eb.val(0)).as('last')).executeTakeFirstOrThrow()
+    const { last } = await db
+      .selectFrom('correction_types')
+      .select((eb) => eb.fn.coalesce(eb.fn.max('weigh'), eb.val(0)).as('last'))
+      .executeTakeFirstOrThrow()
     try {
       await db
         .insertInto('correction_types')
@@ -37,7 +46,12 @@ export async function removeType(db: DB, name: string): Promise<boolean> {
 }
 
 /** Stores a report; returns the reason when it is refused. */
-export async function submitCorrection(db: DB, userId: number, input: CorrectionSubmitRequest, nowMs: number): Promise<string | null> {
+export async function submitCorrection(
+  db: DB,
+  userId: number,
+  input: CorrectionSubmitRequest,
+  nowMs: number,
+): Promise<string | null> {
   const question = await db.selectFrom('questions').select('id').where('id', '=', input.question_id).executeTakeFirst()
   if (!question) return '题目不存在或已删除'
   const names = [...new Set(input.type_names.map((n) => n.trim()).filter(Boolean))]
@@ -49,21 +63,46 @@ export async function submitCorrection(db: DB, userId: number, input: Correction
   const now = seconds(nowMs)
   await db
     .insertInto('corrections')
-    .values({ user_id: userId, question_id: input.question_id, type_names: JSON.stringify(names), remark, status: 0, message: null, created_at: now, updated_at: now })
+    .values({
+      user_id: userId,
+      question_id: input.question_id,
+      type_names: JSON.stringify(names),
+      remark,
+      status: 0,
+      message: null,
+      created_at: now,
+      updated_at: now,
+    })
     .execute()
   return null
 }
 
 /** The user's own reports, newest first, each with the question and its bank as they stand now. */
-export async function listCorrections(db: DB, userId: number, page: number, size = CORRECTION_PAGE_SIZE): Promise<Paged<CorrectionRecord>> {
+export async function listCorrections(
+  db: DB,
+  userId: number,
+  page: number,
+  size = CORRECTION_PAGE_SIZE,
+): Promise<Paged<CorrectionRecord>> {
   const own = () => db.selectFrom('corrections as c').where('c.user_id', '=', userId)
   const total = await countOf(own())
   const rows = await own()
     .leftJoin('questions as q', 'q.id', 'c.question_id')
     .leftJoin('cates as k', 'k.id', 'q.cate_id')
     .select([
-      'c.id', 'c.question_id', 'c.type_names', 'c.remark', 'c.status', 'c.message', 'c.created_at', 'c.updated_at',
-      'q.id as q_id', 'q.title as q_title', 'q.kind as q_kind', 'k.id as k_id', 'k.name as k_name',
+      'c.id',
+      'c.question_id',
+      'c.type_names',
+      'c.remark',
+      'c.status',
+      'c.message',
+      'c.created_at',
+      'c.updated_at',
+      'q.id as q_id',
+      'q.title as q_title',
+      'q.kind as q_kind',
+      'k.id as k_id',
+      'k.name as k_name',
     ])
     .orderBy('c.created_at', 'desc')
     .orderBy('c.id', 'desc')
@@ -98,7 +137,13 @@ export async function listCorrections(db: DB, userId: number, page: number, size
 }
 
 /** Staff answer to a report. */
-export async function replyCorrection(db: DB, id: number, status: CorrectionStatus, message: string, nowMs: number): Promise<boolean> {
+export async function replyCorrection(
+  db: DB,
+  id: number,
+  status: CorrectionStatus,
+  message: string,
+  nowMs: number,
+): Promise<boolean> {
   const result = await db
     .updateTable('corrections')
     .set({ status, message: message || null, updated_at: seconds(nowMs) })

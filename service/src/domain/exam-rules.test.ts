@@ -82,7 +82,13 @@ describe('time rules', () => {
     ['at its closing', { open_time: 0, end_time: 6000, limit_count: 0 }, 6000, 0, null],
     ['after its closing', { open_time: 0, end_time: 6000, limit_count: 0 }, 6001, 0, '考试已截止'],
     ['attempts left', { open_time: 0, end_time: 0, limit_count: 3 }, 5000, 2, null],
-    ['attempts used up', { open_time: 0, end_time: 0, limit_count: 3 }, 5000, 3, '本试卷最多可考3次，您的考试次数已用完'],
+    [
+      'attempts used up',
+      { open_time: 0, end_time: 0, limit_count: 3 },
+      5000,
+      3,
+      '本试卷最多可考3次，您的考试次数已用完',
+    ],
   ])('start: %s', (_name, paper, now, started, refusal) => {
     expect(startRefusal(paper, now, started, fmt)).toBe(refusal)
   })
@@ -95,11 +101,29 @@ describe('decideHandIn', () => {
     ['an open attempt in time is graded', open, 'a'.repeat(16), 1500, { action: 'grade' }],
     ['an open attempt without a key is graded', open, undefined, 1500, { action: 'grade' }],
     ['an open attempt past the grace is refused', open, 'a'.repeat(16), 2501, { action: 'refuse', msg: TIME_IS_UP }],
-    ['a lapsed attempt is refused', { ...open, status: 'LAPSED' }, undefined, 1100, { action: 'refuse', msg: TIME_IS_UP }],
+    [
+      'a lapsed attempt is refused',
+      { ...open, status: 'LAPSED' },
+      undefined,
+      1100,
+      { action: 'refuse', msg: TIME_IS_UP },
+    ],
     ['the grading key again replays, even long past the deadline', graded, 'k'.repeat(16), 99999, { action: 'replay' }],
-    ['another key after hand-in is refused', graded, 'x'.repeat(16), 1500, { action: 'refuse', msg: ALREADY_HANDED_IN }],
+    [
+      'another key after hand-in is refused',
+      graded,
+      'x'.repeat(16),
+      1500,
+      { action: 'refuse', msg: ALREADY_HANDED_IN },
+    ],
     ['no key after hand-in is refused', graded, undefined, 1500, { action: 'refuse', msg: ALREADY_HANDED_IN }],
-    ['a keyless grade never replays', { ...graded, submit_key: null }, undefined, 1500, { action: 'refuse', msg: ALREADY_HANDED_IN }],
+    [
+      'a keyless grade never replays',
+      { ...graded, submit_key: null },
+      undefined,
+      1500,
+      { action: 'refuse', msg: ALREADY_HANDED_IN },
+    ],
   ])('%s', (_name, attempt, key, now, decision) => {
     expect(decideHandIn(attempt, key, now, 600)).toEqual(decision)
   })

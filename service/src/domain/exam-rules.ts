@@ -19,7 +19,8 @@ export interface DrawSlot {
 }
 
 function slotsOf(kind: ExamKind, entry: KindConfig): DrawSlot[] {
-  if (!entry.use_difficulty) return entry.count > 0 ? [{ kind, difficulty: null, count: entry.count, score: entry.score }] : []
+  if (!entry.use_difficulty)
+    return entry.count > 0 ? [{ kind, difficulty: null, count: entry.count, score: entry.score }] : []
   return Object.entries(entry.difficulty ?? {})
     .filter(([, d]) => d.count > 0)
     .map(([difficulty, d]) => ({ kind, difficulty: difficulty.toUpperCase(), count: d.count, score: d.score }))
@@ -56,11 +57,18 @@ export interface DrawnQuestion {
  * Draws a random paper's questions from its bank: each slot takes up to `count` of its kind (and difficulty),
  * none twice, in a random order within the slot. `randomInt(n)` gives a whole number in [0, n).
  */
-export function drawQuestions(pool: PoolQuestion[], plan: DrawSlot[], randomInt: (n: number) => number): DrawnQuestion[] {
+export function drawQuestions(
+  pool: PoolQuestion[],
+  plan: DrawSlot[],
+  randomInt: (n: number) => number,
+): DrawnQuestion[] {
   const taken = new Set<number>()
   return plan.flatMap((slot) => {
     const candidates = pool.filter(
-      (q) => q.kind === slot.kind && (slot.difficulty === null || q.difficulty.toUpperCase() === slot.difficulty) && !taken.has(q.id),
+      (q) =>
+        q.kind === slot.kind &&
+        (slot.difficulty === null || q.difficulty.toUpperCase() === slot.difficulty) &&
+        !taken.has(q.id),
     )
     for (let i = candidates.length - 1; i > 0; i--) {
       const j = randomInt(i + 1)
@@ -98,10 +106,16 @@ export interface PaperWindow {
 }
 
 /** Why a new attempt may not start now, or null when it may. */
-export function startRefusal(paper: PaperWindow, nowSec: number, startedCount: number, formatTime: (secs: number) => string): string | null {
+export function startRefusal(
+  paper: PaperWindow,
+  nowSec: number,
+  startedCount: number,
+  formatTime: (secs: number) => string,
+): string | null {
   if (paper.open_time > 0 && nowSec < paper.open_time) return `考试尚未开始，开始时间：${formatTime(paper.open_time)}`
   if (paper.end_time > 0 && nowSec > paper.end_time) return '考试已截止'
-  if (paper.limit_count > 0 && startedCount >= paper.limit_count) return `本试卷最多可考${paper.limit_count}次，您的考试次数已用完`
+  if (paper.limit_count > 0 && startedCount >= paper.limit_count)
+    return `本试卷最多可考${paper.limit_count}次，您的考试次数已用完`
   return null
 }
 
@@ -121,9 +135,16 @@ export const TIME_IS_UP = '考试时间已过，无法交卷'
  * What a hand-in does with an attempt. A graded attempt answers its stored result to the key that graded it,
  * whenever it comes again, and refuses any other; an open one is graded while it takes hand-ins.
  */
-export function decideHandIn(attempt: AttemptState, submitKey: string | undefined, nowSec: number, graceSeconds: number): HandInDecision {
+export function decideHandIn(
+  attempt: AttemptState,
+  submitKey: string | undefined,
+  nowSec: number,
+  graceSeconds: number,
+): HandInDecision {
   if (attempt.status === 'GRADED') {
-    return submitKey !== undefined && submitKey === attempt.submit_key ? { action: 'replay' } : { action: 'refuse', msg: ALREADY_HANDED_IN }
+    return submitKey !== undefined && submitKey === attempt.submit_key
+      ? { action: 'replay' }
+      : { action: 'refuse', msg: ALREADY_HANDED_IN }
   }
   if (attempt.status === 'LAPSED' || !acceptsHandIn(nowSec, attempt.start_time, attempt.limit_time, graceSeconds)) {
     return { action: 'refuse', msg: TIME_IS_UP }

@@ -11,7 +11,13 @@ export const GRADE_PAGE_SIZE = 10
 export const RANK_SIZE = 100
 
 /** The user's graded attempts at free papers, newest first; `keyword` is found literally in the paper title. */
-export async function gradePage(db: DB, userId: number, keyword: string, page: number, size = GRADE_PAGE_SIZE): Promise<Paged<GradeRecord>> {
+export async function gradePage(
+  db: DB,
+  userId: number,
+  keyword: string,
+  page: number,
+  size = GRADE_PAGE_SIZE,
+): Promise<Paged<GradeRecord>> {
   const graded = () => {
     const q = db
       .selectFrom('exam_attempts')
@@ -53,7 +59,13 @@ export async function gradePage(db: DB, userId: number, keyword: string, page: n
  * The leader board of a paper (in a room, or room 0): each user's best attempt, by higher score, then shorter
  * time, then the earlier hand-in; the summary counts examinees and how many of their best attempts passed.
  */
-export async function paperRank(db: DB, paperId: number, roomId: number, nowMs: number, origin: string): Promise<RankData> {
+export async function paperRank(
+  db: DB,
+  paperId: number,
+  roomId: number,
+  nowMs: number,
+  origin: string,
+): Promise<RankData> {
   const best = db
     .selectFrom('exam_attempts')
     .select((eb) => [
@@ -65,7 +77,14 @@ export async function paperRank(db: DB, paperId: number, roomId: number, nowMs: 
       'id',
       eb.fn
         .agg<number>('row_number')
-        .over((ob) => ob.partitionBy('user_id').orderBy('score', 'desc').orderBy('grade_time', 'asc').orderBy('graded_at', 'asc').orderBy('id', 'asc'))
+        .over((ob) =>
+          ob
+            .partitionBy('user_id')
+            .orderBy('score', 'desc')
+            .orderBy('grade_time', 'asc')
+            .orderBy('graded_at', 'asc')
+            .orderBy('id', 'asc'),
+        )
         .as('place'),
     ])
     .where('paper_id', '=', paperId)
@@ -85,7 +104,10 @@ export async function paperRank(db: DB, paperId: number, roomId: number, nowMs: 
     .execute()
   const [counts] = await db
     .selectFrom(best)
-    .select((eb) => [eb.fn.countAll().as('examinees'), eb.fn.sum(eb.case().when('best.is_pass', '=', 1).then(1).else(0).end()).as('passed')])
+    .select((eb) => [
+      eb.fn.countAll().as('examinees'),
+      eb.fn.sum(eb.case().when('best.is_pass', '=', 1).then(1).else(0).end()).as('passed'),
+    ])
     .where('best.place', '=', 1)
     .execute()
   const examinees = Number(counts?.examinees ?? 0)
@@ -97,6 +119,10 @@ export async function paperRank(db: DB, paperId: number, roomId: number, nowMs: 
       is_pass: r.is_pass === 1,
       createtime: r.graded_at ?? 0,
     })),
-    summary: { grade_count: examinees, pass_rate: passRateText(Number(counts?.passed ?? 0), examinees), cache_time: formatTime(Math.floor(nowMs / 1000)) },
+    summary: {
+      grade_count: examinees,
+      pass_rate: passRateText(Number(counts?.passed ?? 0), examinees),
+      cache_time: formatTime(Math.floor(nowMs / 1000)),
+    },
   }
 }

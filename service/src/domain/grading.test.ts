@@ -4,11 +4,23 @@ import { answersById, gradeAttempt, gradeQuestion, type GradableQuestion } from 
 const SINGLE: GradableQuestion = { id: 1, kind: 'SINGLE', answer: 'B', score: 2 }
 const JUDGE: GradableQuestion = { id: 2, kind: 'JUDGE', answer: 'A', score: 2 }
 const MULTI: GradableQuestion = { id: 3, kind: 'MULTI', answer: 'A,C', score: 4 }
-const FILL: GradableQuestion = { id: 4, kind: 'FILL', answer: [{ answers: ['北京', '北京市'] }, { answers: ['长江'] }], score: 6 }
+const FILL: GradableQuestion = {
+  id: 4,
+  kind: 'FILL',
+  answer: [{ answers: ['北京', '北京市'] }, { answers: ['长江'] }],
+  score: 6,
+}
 const SHORT: GradableQuestion = {
   id: 5,
   kind: 'SHORT',
-  answer: { answer: '…', config: [{ answer: '光能', score: 2 }, { answer: '有机物', score: 2 }, { answer: '氧气', score: 3 }] },
+  answer: {
+    answer: '…',
+    config: [
+      { answer: '光能', score: 2 },
+      { answer: '有机物', score: 2 },
+      { answer: '氧气', score: 3 },
+    ],
+  },
   score: 5,
 }
 
@@ -51,7 +63,12 @@ describe('gradeQuestion', () => {
   })
 
   it('never finds an empty keyword, and a question without keywords is wrong', () => {
-    const bare: GradableQuestion = { id: 9, kind: 'SHORT', answer: { answer: '参考', config: [{ answer: '', score: 3 }] }, score: 3 }
+    const bare: GradableQuestion = {
+      id: 9,
+      kind: 'SHORT',
+      answer: { answer: '参考', config: [{ answer: '', score: 3 }] },
+      score: 3,
+    }
     expect(gradeQuestion(bare, '任何文字')).toEqual({ verdict: 'wrong', earned: 0 })
   })
 

@@ -22,23 +22,31 @@ export function roundScore(value: number): number {
   return Math.round(value * 100) / 100
 }
 
-const isBlank = (given: unknown) => given === undefined || given === null || given === '' || (Array.isArray(given) && given.length === 0)
+const isBlank = (given: unknown) =>
+  given === undefined || given === null || given === '' || (Array.isArray(given) && given.length === 0)
 
 const keysOf = (text: string) => new Set(text.split(',').filter((key) => key !== ''))
 
 function fillRight(blanks: FillAnswer[], given: unknown[]): boolean {
-  return blanks.length > 0 && blanks.every((blank, k) => {
-    const text = given[k]
-    return typeof text === 'string' && Array.isArray(blank?.answers) && blank.answers.includes(text)
-  })
+  return (
+    blanks.length > 0 &&
+    blanks.every((blank, k) => {
+      const text = given[k]
+      return typeof text === 'string' && Array.isArray(blank?.answers) && blank.answers.includes(text)
+    })
+  )
 }
 
 /** SHORT earns the points of the keywords found in the text, up to the question's score; one found makes it right. */
 function gradeShort(reference: ShortAnswer, text: string, score: number): QuestionGrade {
-  const keywords = Array.isArray(reference?.config) ? reference.config.filter((k) => typeof k?.answer === 'string' && k.answer !== '') : []
+  const keywords = Array.isArray(reference?.config)
+    ? reference.config.filter((k) => typeof k?.answer === 'string' && k.answer !== '')
+    : []
   const found = keywords.filter((k) => text.includes(k.answer))
   const points = found.reduce((sum, k) => sum + (Number(k.score) || 0), 0)
-  return found.length > 0 ? { verdict: 'right', earned: roundScore(Math.min(score, points)) } : { verdict: 'wrong', earned: 0 }
+  return found.length > 0
+    ? { verdict: 'right', earned: roundScore(Math.min(score, points)) }
+    : { verdict: 'wrong', earned: 0 }
 }
 
 /**
@@ -47,7 +55,8 @@ function gradeShort(reference: ShortAnswer, text: string, score: number): Questi
  */
 export function gradeQuestion(question: GradableQuestion, given: unknown): QuestionGrade | null {
   if (isBlank(given)) return { verdict: 'unanswered', earned: 0 }
-  const right = (ok: boolean): QuestionGrade => (ok ? { verdict: 'right', earned: question.score } : { verdict: 'wrong', earned: 0 })
+  const right = (ok: boolean): QuestionGrade =>
+    ok ? { verdict: 'right', earned: question.score } : { verdict: 'wrong', earned: 0 }
   const { answer } = question
   switch (question.kind) {
     case 'SINGLE':

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { detectImageType } from './images.ts'
 
-const bytes = (...parts: (number[] | string)[]) => Buffer.concat(parts.map((p) => (typeof p === 'string' ? Buffer.from(p, 'latin1') : Buffer.from(p))))
+const bytes = (...parts: (number[] | string)[]) =>
+  Buffer.concat(parts.map((p) => (typeof p === 'string' ? Buffer.from(p, 'latin1') : Buffer.from(p))))
 
 describe('detectImageType', () => {
   it.each([

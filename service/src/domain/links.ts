@@ -18,7 +18,9 @@ export function namedOrigin(address: unknown): string | null {
   }
 }
 
-const originsOf = (addresses: unknown[]): string[] => [...new Set(addresses.map(namedOrigin).filter((o): o is string => o !== null))]
+const originsOf = (addresses: unknown[]): string[] => [
+  ...new Set(addresses.map(namedOrigin).filter((o): o is string => o !== null)),
+]
 
 /** The staff's list of further sites for the web view, as the system record keeps it: origins separated by commas. */
 export const WEBVIEW_ORIGINS = 'webview_origins'
@@ -35,7 +37,13 @@ export async function vouchedOrigins(db: DB): Promise<VouchedOrigins> {
   const system = await getRecord(db, 'system')
   const page = await getRecord(db, 'page')
   const links = async (table: 'notices' | 'news') =>
-    (await db.selectFrom(table).select(['front_url', 'front_full_url']).where('front_full_url', 'is not', null).execute()).flatMap((r) => [r.front_url, r.front_full_url])
+    (
+      await db
+        .selectFrom(table)
+        .select(['front_url', 'front_full_url'])
+        .where('front_full_url', 'is not', null)
+        .execute()
+    ).flatMap((r) => [r.front_url, r.front_full_url])
   const staff = typeof system[WEBVIEW_ORIGINS] === 'string' ? String(system[WEBVIEW_ORIGINS]).split(/[\s,]+/) : []
   const banners = typeof system.banner === 'string' ? system.banner.split(',') : []
   return {

@@ -26,15 +26,33 @@ async function goods(db: DB, stocks: number, price: number, limit = 0): Promise<
 }
 
 async function userWith(db: DB, username: string, points: number): Promise<number> {
-  const row = await db.insertInto('users').values({ username, password_hash: '!', nickname: username, avatar: '', mobile: '', gender: '1', birthday: '', bio: '', created_at: 0 }).returning('id').executeTakeFirstOrThrow()
+  const row = await db
+    .insertInto('users')
+    .values({
+      username,
+      password_hash: '!',
+      nickname: username,
+      avatar: '',
+      mobile: '',
+      gender: '1',
+      birthday: '',
+      bio: '',
+      created_at: 0,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow()
   if (points > 0) await addPoints(db, row.id, points, '测试积分', 0)
   return row.id
 }
 
-const exchangeAt = (token: string, id: number, extra: object = {}) => s.post('score/exchange', { id, quantity: 1, ...RECEIVER, ...extra }, token)
-const stockOf = async (id: number) => (await s.db.selectFrom('goods').select(['stocks', 'sell_count']).where('id', '=', id).executeTakeFirstOrThrow())
-const ordersOf = async (goodId: number) => s.db.selectFrom('point_orders').selectAll().where('good_id', '=', goodId).execute()
-const balanceOf = async (userId: number) => (await s.db.selectFrom('users').select(['score', 'score_dec']).where('id', '=', userId).executeTakeFirstOrThrow())
+const exchangeAt = (token: string, id: number, extra: object = {}) =>
+  s.post('score/exchange', { id, quantity: 1, ...RECEIVER, ...extra }, token)
+const stockOf = async (id: number) =>
+  await s.db.selectFrom('goods').select(['stocks', 'sell_count']).where('id', '=', id).executeTakeFirstOrThrow()
+const ordersOf = async (goodId: number) =>
+  s.db.selectFrom('point_orders').selectAll().where('good_id', '=', goodId).execute()
+const balanceOf = async (userId: number) =>
+  await s.db.selectFrom('users').select(['score', 'score_dec']).where('id', '=', userId).executeTakeFirstOrThrow()
 
 describe('exchanges at the same moment', () => {
   it('sell the last piece once when two users want it', async () => {
@@ -78,7 +96,9 @@ describe('exchanges at the same moment', () => {
     const userId = await userWith(s.db, 'd1', 100)
     const token = await s.tokenFor('d1')
     const keys = Array.from({ length: PAIRS }, (_, i) => 'twice-' + i)
-    const answers = await Promise.all(keys.flatMap((key) => [exchangeAt(token, id, { request_id: key }), exchangeAt(token, id, { request_id: key })]))
+    const answers = await Promise.all(
+      keys.flatMap((key) => [exchangeAt(token, id, { request_id: key }), exchangeAt(token, id, { request_id: key })]),
+    )
     for (let i = 0; i < PAIRS; i++) {
       const [a, b] = answers.slice(2 * i, 2 * i + 2)
       expect(a.body).toEqual({ code: 1, msg: '兑换成功', data: { order_id: expect.any(Number) } })
@@ -100,7 +120,9 @@ it('completes an order once when two confirmations arrive at once', async () => 
     orderIds.push(made.orderId)
   }
   const token = await s.tokenFor('e1')
-  const answers = await Promise.all(orderIds.flatMap((o) => [s.post('score/complete', { id: o }, token), s.post('score/complete', { id: o }, token)]))
+  const answers = await Promise.all(
+    orderIds.flatMap((o) => [s.post('score/complete', { id: o }, token), s.post('score/complete', { id: o }, token)]),
+  )
   expect(answers.map((a) => a.body.code).sort()).toEqual([0, 0, 0, 0, 0, 1, 1, 1, 1, 1])
   for (let i = 0; i < orderIds.length; i++) expect(answers[2 * i].body.code + answers[2 * i + 1].body.code).toBe(1)
   const statuses = await s.db.selectFrom('point_orders').select('status').where('good_id', '=', id).execute()
@@ -141,11 +163,23 @@ const step: fc.Arbitrary<Step> = fc.oneof(
 
 async function checkLedger(db: DB, userIds: number[], goodsIds: number[]): Promise<void> {
   for (const userId of userIds) {
-    const user = await db.selectFrom('users').select(['score', 'score_inc', 'score_dec']).where('id', '=', userId).executeTakeFirstOrThrow()
-    const rows = await db.selectFrom('score_log').select(['kind', 'score', 'order_id']).where('user_id', '=', userId).execute()
+    const user = await db
+      .selectFrom('users')
+      .select(['score', 'score_inc', 'score_dec'])
+      .where('id', '=', userId)
+      .executeTakeFirstOrThrow()
+    const rows = await db
+      .selectFrom('score_log')
+      .select(['kind', 'score', 'order_id'])
+      .where('user_id', '=', userId)
+      .execute()
     const gains = rows.filter((r) => r.kind === 'INC').reduce((n, r) => n + r.score, 0)
     const spent = rows.filter((r) => r.kind === 'DEC').reduce((n, r) => n + r.score, 0)
-    expect({ score: user.score, score_inc: user.score_inc, score_dec: user.score_dec }).toEqual({ score: gains - spent, score_inc: gains, score_dec: spent })
+    expect({ score: user.score, score_inc: user.score_inc, score_dec: user.score_dec }).toEqual({
+      score: gains - spent,
+      score_inc: gains,
+      score_dec: spent,
+    })
     expect(user.score).toBeGreaterThanOrEqual(0)
     const orders = await db.selectFrom('point_orders').select(['id', 'points']).where('user_id', '=', userId).execute()
     const spending = rows.filter((r) => r.kind === 'DEC')
@@ -155,7 +189,11 @@ async function checkLedger(db: DB, userIds: number[], goodsIds: number[]): Promi
     expect(rows.filter((r) => r.kind === 'INC').every((r) => r.order_id === null)).toBe(true)
   }
   for (const [i, id] of goodsIds.entries()) {
-    const g = await db.selectFrom('goods').select(['stocks', 'sell_count']).where('id', '=', id).executeTakeFirstOrThrow()
+    const g = await db
+      .selectFrom('goods')
+      .select(['stocks', 'sell_count'])
+      .where('id', '=', id)
+      .executeTakeFirstOrThrow()
     expect(g.stocks + g.sell_count).toBe(GOODS[i].stocks)
   }
 }
@@ -169,7 +207,15 @@ it('keeps every balance equal to its ledger, every spending tied to one order an
       const userIds = await Promise.all(Array.from({ length: USERS }, (_, i) => userWith(db, `p${run}-${i}`, 0)))
       const goodsIds: number[] = []
       for (const g of GOODS) {
-        goodsIds.push((await db.insertInto('goods').values({ name: '性质测试', ...g, weigh: 0, created_at: 0 }).returning('id').executeTakeFirstOrThrow()).id)
+        goodsIds.push(
+          (
+            await db
+              .insertInto('goods')
+              .values({ name: '性质测试', ...g, weigh: 0, created_at: 0 })
+              .returning('id')
+              .executeTakeFirstOrThrow()
+          ).id,
+        )
       }
       const orderIds: number[] = []
       const now = s.clock.now
@@ -177,7 +223,12 @@ it('keeps every balance equal to its ledger, every spending tied to one order an
         if (st.kind === 'award') {
           await db.transaction().execute((trx) => addPoints(trx, userIds[st.user], st.points, '测试积分', now))
         } else if (st.kind === 'exchange') {
-          const input = { id: goodsIds[st.goods], quantity: st.quantity, ...RECEIVER, ...(st.key === null ? {} : { request_id: `k${st.key}` }) }
+          const input = {
+            id: goodsIds[st.goods],
+            quantity: st.quantity,
+            ...RECEIVER,
+            ...(st.key === null ? {} : { request_id: `k${st.key}` }),
+          }
           const outcome = await exchange(db, userIds[st.user], input, now)
           if (outcome.ok && !orderIds.includes(outcome.orderId)) orderIds.push(outcome.orderId)
         } else if (st.kind === 'ship') {

@@ -2,7 +2,18 @@
 // users confirm them. Rules that move stock, points or an order's state run in one transaction with
 // conditional updates, so no tap, retry or race sells a piece that is not there or spends points twice.
 import { randomInt } from 'node:crypto'
-import type { ExchangeRequest, GoodDetailData, Goods, GoodsRow, LastPaged, OrderRecord, OrderRow as OrderCard, OrdersFilter, Received, StatusEntry } from '@exam/contract'
+import type {
+  ExchangeRequest,
+  GoodDetailData,
+  Goods,
+  GoodsRow,
+  LastPaged,
+  OrderRecord,
+  OrderRow as OrderCard,
+  OrdersFilter,
+  Received,
+  StatusEntry,
+} from '@exam/contract'
 import type { DB } from '../db/connection.ts'
 import type { GoodsRecord, OrderRow, OrderStatusValue } from '../db/schema.ts'
 import { countOf, lastPaged, offsetOf } from './paging.ts'
@@ -53,7 +64,8 @@ export function imagesOf(images: string): string[] {
 
 /** "SO", the day and time of the exchange (UTC+8) and eight random digits; unique by the table's key. */
 export function orderNumber(nowMs: number, digits: () => number = () => randomInt(100_000_000)): string {
-  const stamp = formatTime(seconds(nowMs)).replace(/\D/g, '') + new Date(nowMs).getUTCSeconds().toString().padStart(2, '0')
+  const stamp =
+    formatTime(seconds(nowMs)).replace(/\D/g, '') + new Date(nowMs).getUTCSeconds().toString().padStart(2, '0')
   return 'SO' + stamp + String(digits()).padStart(8, '0')
 }
 
@@ -62,7 +74,12 @@ function goodsRow(origin: string, g: Pick<GoodsRecord, 'id' | 'name' | 'price' |
 }
 
 /** The goods on sale, highest weight first. */
-export async function listGoods(db: DB, origin: string, page: number, size = GOODS_PAGE_SIZE): Promise<LastPaged<GoodsRow>> {
+export async function listGoods(
+  db: DB,
+  origin: string,
+  page: number,
+  size = GOODS_PAGE_SIZE,
+): Promise<LastPaged<GoodsRow>> {
   const onSale = () => db.selectFrom('goods').where('on_sale', '=', 1)
   const total = await countOf(onSale())
   const rows = await onSale()
@@ -99,7 +116,12 @@ function presentGoods(origin: string, g: GoodsRecord): Goods {
 }
 
 /** A goods on sale with the receiver of the caller's latest order; null for unknown or withdrawn goods. */
-export async function goodDetail(db: DB, origin: string, id: number, userId: number | null): Promise<GoodDetailData | null> {
+export async function goodDetail(
+  db: DB,
+  origin: string,
+  id: number,
+  userId: number | null,
+): Promise<GoodDetailData | null> {
   const good = await db.selectFrom('goods').selectAll().where('id', '=', id).where('on_sale', '=', 1).executeTakeFirst()
   if (!good) return null
   const latest =
@@ -127,7 +149,12 @@ class Refused extends Error {}
  * Exchanges points for `quantity` pieces of a goods, in the caller's transaction `trx`. A request key this
  * user has used answers that exchange again and changes nothing.
  */
-export async function exchangeIn(trx: DB, userId: number, input: ExchangeInput, nowMs: number): Promise<ExchangeOutcome> {
+export async function exchangeIn(
+  trx: DB,
+  userId: number,
+  input: ExchangeInput,
+  nowMs: number,
+): Promise<ExchangeOutcome> {
   // From here on this user's other exchanges wait: the balance, the orders and the keys read below stay
   // as read until this one commits.
   const balance = await holdBalance(trx, userId)
@@ -139,9 +166,15 @@ export async function exchangeIn(trx: DB, userId: number, input: ExchangeInput, 
       .where('user_id', '=', userId)
       .where('request_id', '=', input.request_id)
       .executeTakeFirst()
-    if (earlier) return earlier.good_id === input.id ? { ok: true, orderId: earlier.id } : { ok: false, msg: MSG.keyReused }
+    if (earlier)
+      return earlier.good_id === input.id ? { ok: true, orderId: earlier.id } : { ok: false, msg: MSG.keyReused }
   }
-  const good = await trx.selectFrom('goods').selectAll().where('id', '=', input.id).where('on_sale', '=', 1).executeTakeFirst()
+  const good = await trx
+    .selectFrom('goods')
+    .selectAll()
+    .where('id', '=', input.id)
+    .where('on_sale', '=', 1)
+    .executeTakeFirst()
   if (!good) return { ok: false, msg: MSG.noGoods }
   const quantity = input.quantity
   if (Number(good.stocks) < quantity) return { ok: false, msg: MSG.outOfStock }
@@ -239,7 +272,14 @@ function orderRecord(origin: string, o: OrderRow): OrderRecord {
 }
 
 /** The caller's orders with a status (-1: all), newest first. */
-export async function listOrders(db: DB, origin: string, userId: number, status: OrdersFilter, page: number, size = ORDERS_PAGE_SIZE): Promise<LastPaged<OrderCard>> {
+export async function listOrders(
+  db: DB,
+  origin: string,
+  userId: number,
+  status: OrdersFilter,
+  page: number,
+  size = ORDERS_PAGE_SIZE,
+): Promise<LastPaged<OrderCard>> {
   let query = db.selectFrom('point_orders').where('user_id', '=', userId)
   if (status !== -1) query = query.where('status', '=', status)
   const total = await countOf(query)
@@ -254,7 +294,12 @@ export async function listOrders(db: DB, origin: string, userId: number, status:
 
 /** One of the caller's orders; null alike for another user's order and for none. */
 export async function orderDetail(db: DB, origin: string, userId: number, id: number): Promise<OrderRecord | null> {
-  const order = await db.selectFrom('point_orders').selectAll().where('id', '=', id).where('user_id', '=', userId).executeTakeFirst()
+  const order = await db
+    .selectFrom('point_orders')
+    .selectAll()
+    .where('id', '=', id)
+    .where('user_id', '=', userId)
+    .executeTakeFirst()
   return order ? orderRecord(origin, order) : null
 }
 
@@ -268,7 +313,12 @@ export async function completeOrder(db: DB, userId: number, id: number, nowMs: n
     .where('status', '=', 20)
     .executeTakeFirst()
   if (Number(done.numUpdatedRows) === 1) return null
-  const mine = await db.selectFrom('point_orders').select('id').where('id', '=', id).where('user_id', '=', userId).executeTakeFirst()
+  const mine = await db
+    .selectFrom('point_orders')
+    .select('id')
+    .where('id', '=', id)
+    .where('user_id', '=', userId)
+    .executeTakeFirst()
   return mine ? MSG.notShipped : MSG.noOrder
 }
 
@@ -278,7 +328,11 @@ export type StaffOrder = OrderRow & { username: string }
 
 /** Orders of every user, newest first, optionally of one status. */
 export async function staffOrders(db: DB, status?: OrderStatusValue): Promise<StaffOrder[]> {
-  let query = db.selectFrom('point_orders').innerJoin('users', 'users.id', 'point_orders.user_id').selectAll('point_orders').select('users.username')
+  let query = db
+    .selectFrom('point_orders')
+    .innerJoin('users', 'users.id', 'point_orders.user_id')
+    .selectAll('point_orders')
+    .select('users.username')
   if (status !== undefined) query = query.where('point_orders.status', '=', status)
   return query.orderBy('point_orders.id', 'desc').execute()
 }

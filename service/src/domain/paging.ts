@@ -29,6 +29,8 @@ export function lastPaged<T>(rows: T[], page: number, size: number, total: numbe
 /** How many rows a list's query finds (its page is the same query with its columns, order, limit and offset). */
 export async function countOf<DB, TB extends keyof DB>(query: SelectQueryBuilder<DB, TB, object>): Promise<number> {
   // The selection's type does not resolve over a generic table; its one column is the count.
-  const row = (await query.select((eb) => eb.fn.countAll().as('total')).executeTakeFirstOrThrow()) as { total: number | string | bigint }
+  const row = (await query.select((eb) => eb.fn.countAll().as('total')).executeTakeFirstOrThrow()) as {
+    total: number | string | bigint
+  }
   return Number(row.total)
 }

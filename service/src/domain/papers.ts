@@ -1,4 +1,13 @@
-import type { BankNode, FilterData, FilterKind, FilterOption, Paper, PaperConfigs, PaperSort, Paged } from '@exam/contract'
+import type {
+  BankNode,
+  FilterData,
+  FilterKind,
+  FilterOption,
+  Paper,
+  PaperConfigs,
+  PaperSort,
+  Paged,
+} from '@exam/contract'
 import { sql } from 'kysely'
 import type { DB } from '../db/connection.ts'
 import type { PaperRow } from '../db/schema.ts'
@@ -27,7 +36,11 @@ const SORTS: Record<FilterKind, FilterOption[]> = {
 function withAll(nodes: BankNode[]): FilterOption[] {
   return [
     { text: '全部', value: 0 },
-    ...nodes.map((node) => (node.children ? { text: node.text, value: node.value, children: withAll(node.children) } : { text: node.text, value: node.value })),
+    ...nodes.map((node) =>
+      node.children
+        ? { text: node.text, value: node.value, children: withAll(node.children) }
+        : { text: node.text, value: node.value },
+    ),
   ]
 }
 
@@ -63,7 +76,11 @@ async function figuresOf(db: DB, rows: PaperRow[]): Promise<Map<number, PaperFig
   const fixed = await db
     .selectFrom('paper_questions')
     .innerJoin('questions', 'questions.id', 'paper_questions.question_id')
-    .select((eb) => ['paper_questions.paper_id', eb.fn.countAll().as('quantity'), eb.fn.sum('paper_questions.score').as('total')])
+    .select((eb) => [
+      'paper_questions.paper_id',
+      eb.fn.countAll().as('quantity'),
+      eb.fn.sum('paper_questions.score').as('total'),
+    ])
     .where('paper_questions.paper_id', 'in', ids)
     .where('questions.kind', '!=', 'MATERIAL')
     .groupBy('paper_questions.paper_id')
@@ -78,20 +95,31 @@ async function figuresOf(db: DB, rows: PaperRow[]): Promise<Map<number, PaperFig
   const joinedBy = new Map(joined.map((j) => [j.paper_id, Number(j.joined)]))
   for (const row of rows) {
     const f = fixedBy.get(row.id)
-    const totals = row.mode === 'RANDOM' ? planTotals(drawPlan(paperConfigs(row))) : { quantity: Number(f?.quantity ?? 0), total_score: roundScore(Number(f?.total ?? 0)) }
+    const totals =
+      row.mode === 'RANDOM'
+        ? planTotals(drawPlan(paperConfigs(row)))
+        : { quantity: Number(f?.quantity ?? 0), total_score: roundScore(Number(f?.total ?? 0)) }
     figures.set(row.id, { ...totals, join_count: joinedBy.get(row.id) ?? 0 })
   }
   return figures
 }
 
 /** The categories of papers or rooms, by id. */
-export async function catesOf(db: DB, rows: Pick<PaperRow, 'cate_id'>[]): Promise<Map<number, { id: number; name: string }>> {
+export async function catesOf(
+  db: DB,
+  rows: Pick<PaperRow, 'cate_id'>[],
+): Promise<Map<number, { id: number; name: string }>> {
   const ids = [...new Set(rows.map((r) => r.cate_id).filter((id) => id > 0))]
   const cates = ids.length ? await db.selectFrom('cates').select(['id', 'name']).where('id', 'in', ids).execute() : []
   return new Map(cates.map((c) => [c.id, c]))
 }
 
-function presentPaper(row: PaperRow, origin: string, figures: PaperFigures | undefined, cate: { id: number; name: string } | undefined): Paper {
+function presentPaper(
+  row: PaperRow,
+  origin: string,
+  figures: PaperFigures | undefined,
+  cate: { id: number; name: string } | undefined,
+): Paper {
   return {
     id: row.id,
     title: row.title,
@@ -131,7 +159,13 @@ export interface PaperQuery {
 }
 
 /** A page of published papers; null when the category is unknown. */
-export async function listPapers(db: DB, query: PaperQuery, origin: string, nowSec: number, size = PAPER_PAGE_SIZE): Promise<Paged<Paper> | null> {
+export async function listPapers(
+  db: DB,
+  query: PaperQuery,
+  origin: string,
+  nowSec: number,
+  size = PAPER_PAGE_SIZE,
+): Promise<Paged<Paper> | null> {
   const cateIds = query.cate_id ? await cateWithDescendants(db, query.cate_id, 'PAPER') : undefined
   if (cateIds === null) return null
   const published = () => {
@@ -146,7 +180,11 @@ export async function listPapers(db: DB, query: PaperQuery, origin: string, nowS
       break
     case 'popular':
       rows = rows.orderBy(
-        (eb) => eb.selectFrom('paper_participants').select(eb.fn.countAll().as('n')).whereRef('paper_participants.paper_id', '=', 'papers.id'),
+        (eb) =>
+          eb
+            .selectFrom('paper_participants')
+            .select(eb.fn.countAll().as('n'))
+            .whereRef('paper_participants.paper_id', '=', 'papers.id'),
         'desc',
       )
       break

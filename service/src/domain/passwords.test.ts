@@ -20,8 +20,13 @@ describe('passwords', () => {
     expect(await verifyPassword('pw', stored)).toBe(true)
   })
 
-  it.each([['!'], [''], ['scrypt$1024$8$1$c2FsdA==$short'], ['scrypt$1000$8$1$c2FsdA==$' + 'A'.repeat(88)], ['bcrypt$x']])(
-    'refuses any password against the malformed hash %j',
-    async (stored) => expect(await verifyPassword('', stored)).toBe(false),
+  it.each([
+    ['!'],
+    [''],
+    ['scrypt$1024$8$1$c2FsdA==$short'],
+    ['scrypt$1000$8$1$c2FsdA==$' + 'A'.repeat(88)],
+    ['bcrypt$x'],
+  ])('refuses any password against the malformed hash %j', async (stored) =>
+    expect(await verifyPassword('', stored)).toBe(false),
   )
 })

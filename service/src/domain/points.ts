@@ -25,7 +25,8 @@ export const LOG_PAGE_SIZE = 10
  * An award of 0 changes nothing and leaves no row.
  */
 export async function addPoints(db: DB, userId: number, points: number, text: string, nowMs: number): Promise<void> {
-  if (!Number.isSafeInteger(points) || points < 0) throw new RangeError(`an award is a whole number of points, not ${points}`)
+  if (!Number.isSafeInteger(points) || points < 0)
+    throw new RangeError(`an award is a whole number of points, not ${points}`)
   if (points === 0) return
   await db
     .updateTable('users')
@@ -40,7 +41,12 @@ export async function addPoints(db: DB, userId: number, points: number, text: st
 
 const awardGiven = prepared(
   (db, userId: number, reason: string, day: string) =>
-    db.selectFrom('daily_awards').select('day').where('user_id', '=', userId).where('reason', '=', reason).where('day', '=', day),
+    db
+      .selectFrom('daily_awards')
+      .select('day')
+      .where('user_id', '=', userId)
+      .where('reason', '=', reason)
+      .where('day', '=', day),
   3,
 )
 
@@ -48,8 +54,15 @@ const awardGiven = prepared(
  * Takes `points` for the order `orderId`, only while the balance covers them; returns whether it did.
  * Call inside the transaction that makes the order, and undo it (throw) when this returns false.
  */
-export async function spendPoints(db: DB, userId: number, points: number, orderId: number, nowMs: number): Promise<boolean> {
-  if (!Number.isSafeInteger(points) || points < 0) throw new RangeError(`a spending is a whole number of points, not ${points}`)
+export async function spendPoints(
+  db: DB,
+  userId: number,
+  points: number,
+  orderId: number,
+  nowMs: number,
+): Promise<boolean> {
+  if (!Number.isSafeInteger(points) || points < 0)
+    throw new RangeError(`a spending is a whole number of points, not ${points}`)
   const updated = await db
     .updateTable('users')
     .set((eb) => ({ score: eb('score', '-', points), score_dec: eb('score_dec', '+', points) }))
@@ -59,7 +72,14 @@ export async function spendPoints(db: DB, userId: number, points: number, orderI
   if (Number(updated.numUpdatedRows) !== 1) return false
   await db
     .insertInto('score_log')
-    .values({ user_id: userId, kind: 'DEC', score: points, type_text: EXCHANGE_TEXT, order_id: orderId, created_at: seconds(nowMs) })
+    .values({
+      user_id: userId,
+      kind: 'DEC',
+      score: points,
+      type_text: EXCHANGE_TEXT,
+      order_id: orderId,
+      created_at: seconds(nowMs),
+    })
     .execute()
   return true
 }
@@ -126,7 +146,12 @@ export async function awardDaily(db: DB, userId: number, award: DailyAward, nowM
 }
 
 /** The user's ledger, newest first. */
-export async function listLogs(db: DB, userId: number, page: number, size = LOG_PAGE_SIZE): Promise<LastPaged<ScoreLogRow>> {
+export async function listLogs(
+  db: DB,
+  userId: number,
+  page: number,
+  size = LOG_PAGE_SIZE,
+): Promise<LastPaged<ScoreLogRow>> {
   const own = () => db.selectFrom('score_log').where('user_id', '=', userId)
   const total = await countOf(own())
   const rows = await own()
@@ -135,6 +160,12 @@ export async function listLogs(db: DB, userId: number, page: number, size = LOG_
     .limit(size)
     .offset(offsetOf(page, size))
     .execute()
-  const data = rows.map((r) => ({ id: r.id, kind: r.kind, score: Number(r.score), type_text: r.type_text, createtime_text: formatTime(Number(r.created_at)) }))
+  const data = rows.map((r) => ({
+    id: r.id,
+    kind: r.kind,
+    score: Number(r.score),
+    type_text: r.type_text,
+    createtime_text: formatTime(Number(r.created_at)),
+  }))
   return lastPaged(data, page, size, total)
 }

@@ -35,7 +35,10 @@ describe('presentQuestion', () => {
       row({
         kind: 'SINGLE',
         title: '<p>如图<img src="/assets/demo/a.svg"></p>',
-        options: [{ key: 'A', value: '<img src="/assets/demo/b.svg">' }, { key: 'B', value: '$x^2$' }],
+        options: [
+          { key: 'A', value: '<img src="/assets/demo/b.svg">' },
+          { key: 'B', value: '$x^2$' },
+        ],
         images: { A: '/assets/demo/opt.svg', B: 'https://cdn.example/x.png' },
         answer: 'A',
         explain: '<a href="/pages/x">x</a> <img src="//other.example/y.png">',
@@ -44,21 +47,43 @@ describe('presentQuestion', () => {
       ORIGIN,
     )
     expect(q.title).toBe(`<p>如图<img src="${ORIGIN}/assets/demo/a.svg"></p>`)
-    expect(q.options_json).toEqual([{ key: 'A', value: `<img src="${ORIGIN}/assets/demo/b.svg">` }, { key: 'B', value: '$x^2$' }])
-    expect(q.options_img).toEqual([{ key: 'A', value: `${ORIGIN}/assets/demo/opt.svg` }, { key: 'B', value: 'https://cdn.example/x.png' }])
+    expect(q.options_json).toEqual([
+      { key: 'A', value: `<img src="${ORIGIN}/assets/demo/b.svg">` },
+      { key: 'B', value: '$x^2$' },
+    ])
+    expect(q.options_img).toEqual([
+      { key: 'A', value: `${ORIGIN}/assets/demo/opt.svg` },
+      { key: 'B', value: 'https://cdn.example/x.png' },
+    ])
     expect(q.explain).toBe(`<a href="${ORIGIN}/pages/x">x</a> <img src="//other.example/y.png">`)
-    expect([q.explain_video, q.explain_video_url, q.title_video, q.title_video_url]).toEqual([1, `${ORIGIN}/assets/demo/v.mp4`, 0, ''])
+    expect([q.explain_video, q.explain_video_url, q.title_video, q.title_video_url]).toEqual([
+      1,
+      `${ORIGIN}/assets/demo/v.mp4`,
+      0,
+      '',
+    ])
   })
 
   it('gives a material child its material, and a stand-alone question none', () => {
-    const child = presentQuestion(row({ kind: 'JUDGE', title: 't', answer: 'A', material_question_id: 5 }), ORIGIN, { id: 5, title: '<p>材料</p>' })
+    const child = presentQuestion(row({ kind: 'JUDGE', title: 't', answer: 'A', material_question_id: 5 }), ORIGIN, {
+      id: 5,
+      title: '<p>材料</p>',
+    })
     expect([child.material_id, child.material_title]).toEqual([5, '<p>材料</p>'])
     const alone = presentQuestion(row({ kind: 'JUDGE', title: 't', answer: 'A' }), ORIGIN)
     expect([alone.material_id, alone.material_title]).toEqual([0, null])
   })
 
   it('derives the search text from title, options and explanation, never from markup', () => {
-    const stored = questionRow({ cate_id: 1, created_at: 0, kind: 'SINGLE', title: '<p class="q">题干</p>', options: [{ key: 'A', value: '<b>选项</b>' }], explain: '解析 &quot;引号&quot;', answer: 'A' })
+    const stored = questionRow({
+      cate_id: 1,
+      created_at: 0,
+      kind: 'SINGLE',
+      title: '<p class="q">题干</p>',
+      options: [{ key: 'A', value: '<b>选项</b>' }],
+      explain: '解析 &quot;引号&quot;',
+      answer: 'A',
+    })
     expect(stored.search_text).toBe('题干\n选项\n解析 "引号"')
   })
 })

@@ -147,6 +147,11 @@ export async function presentQuestions(db: DB, rows: PresentedRow[], origin: str
 }
 
 export async function questionExists(db: DB, id: number): Promise<boolean> {
-  const row = await db.selectFrom('questions').select('id').where('id', '=', id).where('kind', '!=', 'MATERIAL').executeTakeFirst()
+  const row = await db
+    .selectFrom('questions')
+    .select('id')
+    .where('id', '=', id)
+    .where('kind', '!=', 'MATERIAL')
+    .executeTakeFirst()
   return row !== undefined
 }

@@ -28,7 +28,12 @@ export function refusalSeconds(limit: Limit, count: number): number {
 
 /** Whether attempts for `key` are refused at this moment. */
 export async function isRefused(db: DB, limit: Limit, key: string, nowMs: number): Promise<boolean> {
-  const row = await db.selectFrom('rate_limits').select('blocked_until').where('scope', '=', limit.scope).where('key', '=', key).executeTakeFirst()
+  const row = await db
+    .selectFrom('rate_limits')
+    .select('blocked_until')
+    .where('scope', '=', limit.scope)
+    .where('key', '=', key)
+    .executeTakeFirst()
   return !!row && row.blocked_until > seconds(nowMs)
 }
 

@@ -1,8 +1,27 @@
 import { describe, expect, it } from 'vitest'
-import { NO_MAKEUP_LEFT, ROOM_ENDED, ROOM_PASSED, SIGNUP_REJECTED, SIGNUP_WAITING, canStart, roomStartRefusal, type StartState } from './room-rules.ts'
+import {
+  NO_MAKEUP_LEFT,
+  ROOM_ENDED,
+  ROOM_PASSED,
+  SIGNUP_REJECTED,
+  SIGNUP_WAITING,
+  canStart,
+  roomStartRefusal,
+  type StartState,
+} from './room-rules.ts'
 
 // An approved sign-up in a room open from 100 to 200 that allows two make-ups, before any attempt.
-const base: StartState = { status: 1, now: 150, start_time: 100, end_time: 200, started: 0, passed: false, open: null, is_makeup: true, makeup_count: 2 }
+const base: StartState = {
+  status: 1,
+  now: 150,
+  start_time: 100,
+  end_time: 200,
+  started: 0,
+  passed: false,
+  open: null,
+  is_makeup: true,
+  makeup_count: 2,
+}
 
 describe('can_start and the start refusal', () => {
   // The refusal is about a new attempt; an open one is resumed before it is asked (undefined: not asked).

@@ -1,6 +1,10 @@
 import type { CanStart, SignupMode, SignupStatus } from '@exam/contract'
 
-export const SIGNUP_MODE_TEXT: Record<SignupMode, string> = { NORMAL: '直接参加', PASSWORD: '密码参加', AUDIT: '审核参加' }
+export const SIGNUP_MODE_TEXT: Record<SignupMode, string> = {
+  NORMAL: '直接参加',
+  PASSWORD: '密码参加',
+  AUDIT: '审核参加',
+}
 export const SIGNUP_STATUS_TEXT: Record<SignupStatus, string> = { 0: '待审核', 1: '已通过', 2: '被拒绝' }
 
 export const SIGNUP_WAITING = '报名正在审核中，请耐心等待'

@@ -14,7 +14,18 @@ import type {
 } from '@exam/contract'
 import { isUniqueViolation, type DB } from '../db/connection.ts'
 import type { AttemptRow, RoomRow, SignupRow } from '../db/schema.ts'
-import { NO_PAPER, NO_QUESTIONS, examData, newAttempt, openAttempt, questionsFor, resumableAttempt, startedAttempts, type ExamScope, type Outcome } from './attempts.ts'
+import {
+  NO_PAPER,
+  NO_QUESTIONS,
+  examData,
+  newAttempt,
+  openAttempt,
+  questionsFor,
+  resumableAttempt,
+  startedAttempts,
+  type ExamScope,
+  type Outcome,
+} from './attempts.ts'
 import { cateWithDescendants } from './banks.ts'
 import { acceptsHandIn } from './exam-rules.ts'
 import { catesOf, presentPapers } from './papers.ts'
@@ -80,12 +91,20 @@ export interface RoomQuery {
 }
 
 /** A page of rooms; null when the category is unknown. */
-export async function listRooms(db: DB, query: RoomQuery, origin: string, size = ROOM_PAGE_SIZE): Promise<Paged<Room> | null> {
+export async function listRooms(
+  db: DB,
+  query: RoomQuery,
+  origin: string,
+  size = ROOM_PAGE_SIZE,
+): Promise<Paged<Room> | null> {
   const cateIds = query.cate_id ? await cateWithDescendants(db, query.cate_id, 'ROOM') : undefined
   if (cateIds === null) return null
   const rooms = () => (cateIds ? db.selectFrom('rooms').where('cate_id', 'in', cateIds) : db.selectFrom('rooms'))
   const total = await countOf(rooms())
-  const ordered = query.sort === 'newest' ? rooms().selectAll().orderBy('created_at', 'desc') : rooms().selectAll().orderBy('weigh', 'desc')
+  const ordered =
+    query.sort === 'newest'
+      ? rooms().selectAll().orderBy('created_at', 'desc')
+      : rooms().selectAll().orderBy('weigh', 'desc')
   const rows = await ordered.orderBy('id', 'desc').limit(size).offset(offsetOf(query.page, size)).execute()
   return paged(await presentRooms(db, rows, origin), query.page, size, total)
 }
@@ -112,7 +131,12 @@ function presentSignup(row: SignupRow): RoomSignup {
 }
 
 function ownSignup(db: DB, roomId: number, userId: number): Promise<SignupRow | undefined> {
-  return db.selectFrom('room_signups').selectAll().where('room_id', '=', roomId).where('user_id', '=', userId).executeTakeFirst()
+  return db
+    .selectFrom('room_signups')
+    .selectAll()
+    .where('room_id', '=', roomId)
+    .where('user_id', '=', userId)
+    .executeTakeFirst()
 }
 
 export interface SignupForm {
@@ -140,7 +164,11 @@ export async function signUp(db: DB, userId: number, form: SignupForm, nowMs: nu
   if (now > room.end_time) return refused(SIGNUP_CLOSED)
   const realName = form.real_name.trim()
   if (!realName) return refused(NEED_NAME)
-  if (form.school_id !== 0 && !(await db.selectFrom('schools').select('id').where('id', '=', form.school_id).executeTakeFirst())) return refused(NO_SCHOOL)
+  if (
+    form.school_id !== 0 &&
+    !(await db.selectFrom('schools').select('id').where('id', '=', form.school_id).executeTakeFirst())
+  )
+    return refused(NO_SCHOOL)
   const earlier = await ownSignup(db, room.id, userId)
   if (earlier && earlier.status !== 2) return refused(ALREADY_SIGNED_UP)
   if (room.signup_mode === 'PASSWORD') {
@@ -166,9 +194,19 @@ export async function signUp(db: DB, userId: number, form: SignupForm, nowMs: nu
         .executeTakeFirst()
       if (Number(seat.numUpdatedRows) === 0) throw new Refusal(ROOM_FULL)
       if (!earlier) {
-        return trx.insertInto('room_signups').values({ ...fields, room_id: room.id, user_id: userId, created_at: now }).returningAll().executeTakeFirstOrThrow()
+        return trx
+          .insertInto('room_signups')
+          .values({ ...fields, room_id: room.id, user_id: userId, created_at: now })
+          .returningAll()
+          .executeTakeFirstOrThrow()
       }
-      const again = await trx.updateTable('room_signups').set(fields).where('id', '=', earlier.id).where('status', '=', 2).returningAll().executeTakeFirst()
+      const again = await trx
+        .updateTable('room_signups')
+        .set(fields)
+        .where('id', '=', earlier.id)
+        .where('status', '=', 2)
+        .returningAll()
+        .executeTakeFirst()
       if (!again) throw new Refusal(ALREADY_SIGNED_UP)
       return again
     })
@@ -181,17 +219,37 @@ export async function signUp(db: DB, userId: number, form: SignupForm, nowMs: nu
 }
 
 /** The caller's sign-ups, newest first, each with its room. */
-export async function signupPage(db: DB, userId: number, status: SignupFilter | `${SignupStatus}`, page: number, origin: string, size = SIGNUP_PAGE_SIZE): Promise<Paged<SignupRecord>> {
+export async function signupPage(
+  db: DB,
+  userId: number,
+  status: SignupFilter | `${SignupStatus}`,
+  page: number,
+  origin: string,
+  size = SIGNUP_PAGE_SIZE,
+): Promise<Paged<SignupRecord>> {
   const own = () => {
     const q = db.selectFrom('room_signups').where('user_id', '=', userId)
     return status === 'all' ? q : q.where('status', '=', Number(status) as SignupStatus)
   }
   const total = await countOf(own())
-  const rows = await own().selectAll().orderBy('created_at', 'desc').orderBy('id', 'desc').limit(size).offset(offsetOf(page, size)).execute()
+  const rows = await own()
+    .selectAll()
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(size)
+    .offset(offsetOf(page, size))
+    .execute()
   const roomIds = [...new Set(rows.map((r) => r.room_id))]
-  const rooms = roomIds.length ? await presentRooms(db, await db.selectFrom('rooms').selectAll().where('id', 'in', roomIds).execute(), origin) : []
+  const rooms = roomIds.length
+    ? await presentRooms(db, await db.selectFrom('rooms').selectAll().where('id', 'in', roomIds).execute(), origin)
+    : []
   const byId = new Map(rooms.map((r) => [r.id, r]))
-  return paged(rows.map((r) => ({ ...presentSignup(r), room: byId.get(r.room_id) ?? null })), page, size, total)
+  return paged(
+    rows.map((r) => ({ ...presentSignup(r), room: byId.get(r.room_id) ?? null })),
+    page,
+    size,
+    total,
+  )
 }
 
 // ---------------------------------------------------------------- starting a room exam
@@ -200,11 +258,22 @@ const roomAttempts = (db: DB, roomId: number, userId: number) =>
   db.selectFrom('exam_attempts').where('room_id', '=', roomId).where('user_id', '=', userId)
 
 async function hasPassed(db: DB, roomId: number, userId: number): Promise<boolean> {
-  const row = await roomAttempts(db, roomId, userId).select('id').where('status', '=', 'GRADED').where('is_pass', '=', 1).limit(1).executeTakeFirst()
+  const row = await roomAttempts(db, roomId, userId)
+    .select('id')
+    .where('status', '=', 'GRADED')
+    .where('is_pass', '=', 1)
+    .limit(1)
+    .executeTakeFirst()
   return row !== undefined
 }
 
-function startState(room: RoomRow, signup: SignupRow, now: number, passed: boolean, open: AttemptRow | undefined): StartState {
+function startState(
+  room: RoomRow,
+  signup: SignupRow,
+  now: number,
+  passed: boolean,
+  open: AttemptRow | undefined,
+): StartState {
   return {
     status: signup.status,
     now,
@@ -227,7 +296,13 @@ class StartedMeanwhile extends Error {}
  * as it stands, so a second tap spends no make-up. A new attempt claims the sign-up's next attempt number (a
  * conditional update) and is written in the same transaction, marked as a make-up after the first.
  */
-export async function startRoomExam(db: DB, roomId: number, paperId: number, scope: ExamScope, retry = true): Promise<Outcome<ExamData>> {
+export async function startRoomExam(
+  db: DB,
+  roomId: number,
+  paperId: number,
+  scope: ExamScope,
+  retry = true,
+): Promise<Outcome<ExamData>> {
   const room = await roomRow(db, roomId)
   if (!room) return refused(NO_ROOM)
   if (room.paper_id !== paperId) return refused(NOT_ROOM_PAPER)
@@ -238,7 +313,10 @@ export async function startRoomExam(db: DB, roomId: number, paperId: number, sco
   let attempt = signup.status === 1 ? await resumableAttempt(db, paperId, scope) : undefined
   if (!attempt) {
     const now = seconds(scope.nowMs)
-    const refusal = roomStartRefusal(startState(room, signup, now, await hasPassed(db, room.id, scope.userId), undefined), formatTime)
+    const refusal = roomStartRefusal(
+      startState(room, signup, now, await hasPassed(db, room.id, scope.userId), undefined),
+      formatTime,
+    )
     if (refusal) return refused(refusal)
     const drawn = await questionsFor(db, paper)
     if (drawn.length === 0) return refused(NO_QUESTIONS)
@@ -301,14 +379,23 @@ export async function roomDetail(db: DB, roomId: number, scope: DetailScope): Pr
   const data: RoomDetailData = { room: { ...shown, paper: shownPaper ?? null }, signup_log: null, exam_logs: [] }
   if (scope.userId === null) return data
   const signup = await ownSignup(db, room.id, scope.userId)
-  const graded = await roomAttempts(db, room.id, scope.userId).selectAll().where('status', '=', 'GRADED').orderBy('graded_at', 'desc').orderBy('id', 'desc').execute()
+  const graded = await roomAttempts(db, room.id, scope.userId)
+    .selectAll()
+    .where('status', '=', 'GRADED')
+    .orderBy('graded_at', 'desc')
+    .orderBy('id', 'desc')
+    .execute()
   data.exam_logs = graded.map(examLog)
   if (signup) {
     const now = seconds(scope.nowMs)
     const open = await openAttempt(db, scope.userId, room.paper_id, room.id)
-    const resumable = open && acceptsHandIn(now, open.start_time, open.limit_time, scope.graceSeconds) ? open : undefined
+    const resumable =
+      open && acceptsHandIn(now, open.start_time, open.limit_time, scope.graceSeconds) ? open : undefined
     const passed = graded.some((a) => a.is_pass === 1)
-    data.signup_log = { ...presentSignup(signup), can_start: canStart(startState(room, signup, now, passed, resumable)) }
+    data.signup_log = {
+      ...presentSignup(signup),
+      can_start: canStart(startState(room, signup, now, passed, resumable)),
+    }
   }
   return data
 }
@@ -316,7 +403,12 @@ export async function roomDetail(db: DB, roomId: number, scope: DetailScope): Pr
 // ---------------------------------------------------------------- room grades
 
 /** The caller's graded room attempts, newest first, with room and paper. */
-export async function roomGradePage(db: DB, userId: number, page: number, size = ROOM_GRADE_PAGE_SIZE): Promise<Paged<RoomGradeRecord>> {
+export async function roomGradePage(
+  db: DB,
+  userId: number,
+  page: number,
+  size = ROOM_GRADE_PAGE_SIZE,
+): Promise<Paged<RoomGradeRecord>> {
   const graded = () =>
     db
       .selectFrom('exam_attempts')
@@ -371,7 +463,19 @@ export async function staffSignups(db: DB, roomId?: number, status?: SignupStatu
     .innerJoin('rooms', 'rooms.id', 's.room_id')
     .innerJoin('users', 'users.id', 's.user_id')
     .leftJoin('schools', 'schools.id', 's.school_id')
-    .select(['s.id', 's.room_id', 'rooms.name as room_name', 'users.username', 's.real_name', 's.phone', 's.class_name', 'schools.name as school', 's.status', 's.message', 's.created_at'])
+    .select([
+      's.id',
+      's.room_id',
+      'rooms.name as room_name',
+      'users.username',
+      's.real_name',
+      's.phone',
+      's.class_name',
+      'schools.name as school',
+      's.status',
+      's.message',
+      's.created_at',
+    ])
   if (roomId !== undefined) q = q.where('s.room_id', '=', roomId)
   if (status !== undefined) q = q.where('s.status', '=', status)
   const rows = await q.orderBy('s.created_at').orderBy('s.id').execute()
@@ -380,7 +484,12 @@ export async function staffSignups(db: DB, roomId?: number, status?: SignupStatu
 
 /** Approves a waiting sign-up; false when there is none with that id or it is not waiting. */
 export async function approveSignup(db: DB, id: number, nowMs: number): Promise<boolean> {
-  const done = await db.updateTable('room_signups').set({ status: 1, message: '', updated_at: seconds(nowMs) }).where('id', '=', id).where('status', '=', 0).executeTakeFirst()
+  const done = await db
+    .updateTable('room_signups')
+    .set({ status: 1, message: '', updated_at: seconds(nowMs) })
+    .where('id', '=', id)
+    .where('status', '=', 0)
+    .executeTakeFirst()
   return Number(done.numUpdatedRows) > 0
 }
 
@@ -393,8 +502,18 @@ export async function refuseSignup(db: DB, id: number, reason: string, nowMs: nu
   if (!signup) return false
   try {
     await db.transaction().execute(async (trx) => {
-      await trx.updateTable('rooms').set((eb) => ({ seats_taken: eb('seats_taken', '-', 1) })).where('id', '=', signup.room_id).where('seats_taken', '>', 0).execute()
-      const done = await trx.updateTable('room_signups').set({ status: 2, message: reason, updated_at: seconds(nowMs) }).where('id', '=', id).where('status', '=', 0).executeTakeFirst()
+      await trx
+        .updateTable('rooms')
+        .set((eb) => ({ seats_taken: eb('seats_taken', '-', 1) }))
+        .where('id', '=', signup.room_id)
+        .where('seats_taken', '>', 0)
+        .execute()
+      const done = await trx
+        .updateTable('room_signups')
+        .set({ status: 2, message: reason, updated_at: seconds(nowMs) })
+        .where('id', '=', id)
+        .where('status', '=', 0)
+        .executeTakeFirst()
       if (Number(done.numUpdatedRows) === 0) throw new Refusal()
     })
     return true
@@ -407,6 +526,10 @@ export async function refuseSignup(db: DB, id: number, reason: string, nowMs: nu
 /** Sets a room's password, kept only as its hash; false when there is no such room. */
 export async function setRoomPassword(db: DB, roomId: number, password: string): Promise<boolean> {
   if (!(await roomRow(db, roomId))) return false
-  const done = await db.updateTable('rooms').set({ password_hash: await hashPassword(password) }).where('id', '=', roomId).executeTakeFirst()
+  const done = await db
+    .updateTable('rooms')
+    .set({ password_hash: await hashPassword(password) })
+    .where('id', '=', roomId)
+    .executeTakeFirst()
   return Number(done.numUpdatedRows) > 0
 }

@@ -20,21 +20,48 @@ export function searchedText(keyword: string): string {
 }
 
 /** Questions whose title, options or explanation contain the keyword literally, whatever its letter case. */
-export async function searchQuestions(db: DB, keyword: string, page: number, origin: string, size = SEARCH_PAGE_SIZE): Promise<Paged<SearchHit>> {
+export async function searchQuestions(
+  db: DB,
+  keyword: string,
+  page: number,
+  origin: string,
+  size = SEARCH_PAGE_SIZE,
+): Promise<Paged<SearchHit>> {
   const pattern = containsPattern(searchedText(keyword))
   const matches = () =>
     db
       .selectFrom('questions')
       .where('kind', '!=', 'MATERIAL')
       .where(sql<boolean>`search_text LIKE ${pattern} ESCAPE ${LIKE_ESCAPE}`)
-  const { total } = await matches().select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow()
-  const rows = await matches().select(PRESENTED_COLUMNS).orderBy('id').limit(size).offset(offsetOf(page, size)).execute()
+  const { total } = await matches()
+    .select((eb) => eb.fn.countAll<number>().as('total'))
+    .executeTakeFirstOrThrow()
+  const rows = await matches()
+    .select(PRESENTED_COLUMNS)
+    .orderBy('id')
+    .limit(size)
+    .offset(offsetOf(page, size))
+    .execute()
   const banks = new Map(
-    (rows.length ? await db.selectFrom('cates').select(['id', 'name']).where('id', 'in', rows.map((r) => r.cate_id)).execute() : []).map((c) => [c.id, c]),
+    (rows.length
+      ? await db
+          .selectFrom('cates')
+          .select(['id', 'name'])
+          .where(
+            'id',
+            'in',
+            rows.map((r) => r.cate_id),
+          )
+          .execute()
+      : []
+    ).map((c) => [c.id, c]),
   )
   const parentIds = [...new Set(rows.map((r) => r.material_question_id).filter((id) => id > 0))]
   const parents = new Map(
-    (parentIds.length ? await db.selectFrom('questions').select(PRESENTED_COLUMNS).where('id', 'in', parentIds).execute() : []).map((p) => [p.id, p]),
+    (parentIds.length
+      ? await db.selectFrom('questions').select(PRESENTED_COLUMNS).where('id', 'in', parentIds).execute()
+      : []
+    ).map((p) => [p.id, p]),
   )
   const hits = rows.map((row): SearchHit => {
     const parent = parents.get(row.material_question_id)

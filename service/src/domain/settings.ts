@@ -56,15 +56,32 @@ const FIELD = /^[a-z][a-z0-9_]{0,63}$/
  * Changes a stored record without losing a change made to it at the same moment by another process: the write
  * lands only while the record is still as it was read, otherwise the edit is made again on what is stored now.
  */
-async function editRecord(db: DB, name: RecordName, edit: (record: Record<string, unknown>) => void): Promise<Record<string, unknown>> {
+async function editRecord(
+  db: DB,
+  name: RecordName,
+  edit: (record: Record<string, unknown>) => void,
+): Promise<Record<string, unknown>> {
   for (let attempt = 0; attempt < 50; attempt++) {
     const row = await db.selectFrom('settings').select('value_json').where('name', '=', name).executeTakeFirst()
     const record = row ? (JSON.parse(row.value_json) as Record<string, unknown>) : {}
     edit(record)
     const value_json = JSON.stringify(record)
     const written = row
-      ? (await db.updateTable('settings').set({ value_json }).where('name', '=', name).where('value_json', '=', row.value_json).executeTakeFirst()).numUpdatedRows
-      : (await db.insertInto('settings').values({ name, value_json }).onConflict((oc) => oc.column('name').doNothing()).executeTakeFirst()).numInsertedOrUpdatedRows
+      ? (
+          await db
+            .updateTable('settings')
+            .set({ value_json })
+            .where('name', '=', name)
+            .where('value_json', '=', row.value_json)
+            .executeTakeFirst()
+        ).numUpdatedRows
+      : (
+          await db
+            .insertInto('settings')
+            .values({ name, value_json })
+            .onConflict((oc) => oc.column('name').doNothing())
+            .executeTakeFirst()
+        ).numInsertedOrUpdatedRows
     if (Number(written ?? 0) === 1) return record
   }
   throw new Error(`the settings record "${name}" kept changing while it was edited; try again`)

@@ -20,12 +20,24 @@ export async function issueToken(db: DB, userId: number, nowMs: number, ttlMs: n
   const token = randomBytes(32).toString('hex')
   await db
     .insertInto('tokens')
-    .values({ user_id: userId, token_hash: hashToken(token), created_at: seconds(nowMs), expires_at: seconds(nowMs + ttlMs) })
+    .values({
+      user_id: userId,
+      token_hash: hashToken(token),
+      created_at: seconds(nowMs),
+      expires_at: seconds(nowMs + ttlMs),
+    })
     .execute()
   await db
     .deleteFrom('tokens')
     .where('user_id', '=', userId)
-    .where('id', 'not in', (eb) => eb.selectFrom('tokens').select('id').where('user_id', '=', userId).orderBy('id', 'desc').limit(MAX_TOKENS_PER_USER))
+    .where('id', 'not in', (eb) =>
+      eb
+        .selectFrom('tokens')
+        .select('id')
+        .where('user_id', '=', userId)
+        .orderBy('id', 'desc')
+        .limit(MAX_TOKENS_PER_USER),
+    )
     .execute()
   return token
 }
@@ -58,7 +70,10 @@ export async function sessionForToken(db: DB, token: string | undefined, nowMs: 
   if (!token) return null
   const [row] = await tokenUser(db, hashToken(token), seconds(nowMs))
   if (!row || isClosed(row, nowMs)) return null
-  return { user: { id: row.id, closed_at: row.closed_at, close_requested_at: row.close_requested_at }, versions: versionsOf(row) }
+  return {
+    user: { id: row.id, closed_at: row.closed_at, close_requested_at: row.close_requested_at },
+    versions: versionsOf(row),
+  }
 }
 
 /** Ends one login: the token no longer opens anything. Unknown tokens are ignored. */

@@ -9,7 +9,9 @@ const bankQuestions = (db: DB, bankIds: number[]) =>
   db.selectFrom('questions').where('cate_id', 'in', bankIds).where('kind', '!=', 'MATERIAL')
 
 export async function countBank(db: DB, bankIds: number[]): Promise<number> {
-  const { total } = await bankQuestions(db, bankIds).select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow()
+  const { total } = await bankQuestions(db, bankIds)
+    .select((eb) => eb.fn.countAll<number>().as('total'))
+    .executeTakeFirstOrThrow()
   return total
 }
 
@@ -27,12 +29,25 @@ function shuffled<T>(items: T[]): T[] {
  * "normal": pages of `pageCount` in the bank's stable order; "memory": the whole bank in that order, so a
  * remembered position stays valid; "random": `pageCount` questions in a fresh order on every call.
  */
-export async function trainPage(db: DB, bankIds: number[], order: PracticeOrder, page: number, pageCount: number, origin: string): Promise<Omit<TrainPageData, 'point'>> {
+export async function trainPage(
+  db: DB,
+  bankIds: number[],
+  order: PracticeOrder,
+  page: number,
+  pageCount: number,
+  origin: string,
+): Promise<Omit<TrainPageData, 'point'>> {
   const total = await countBank(db, bankIds)
   const stable = bankQuestions(db, bankIds).select(PRESENTED_COLUMNS).orderBy('weigh').orderBy('id')
   if (order === 'normal') {
     const rows = await stable.limit(pageCount).offset(offsetOf(page, pageCount)).execute()
-    return { data: await presentQuestions(db, rows, origin), total, per_page: pageCount, current_page: pageNumber(page), last_page: lastPageOf(total, pageCount) }
+    return {
+      data: await presentQuestions(db, rows, origin),
+      total,
+      per_page: pageCount,
+      current_page: pageNumber(page),
+      last_page: lastPageOf(total, pageCount),
+    }
   }
   if (order === 'memory') {
     const rows = await stable.execute()
@@ -40,7 +55,9 @@ export async function trainPage(db: DB, bankIds: number[], order: PracticeOrder,
   }
   const ids = (await bankQuestions(db, bankIds).select('id').execute()).map((r) => r.id)
   const chosen = shuffled(ids).slice(0, pageCount)
-  const rows = chosen.length ? await db.selectFrom('questions').select(PRESENTED_COLUMNS).where('id', 'in', chosen).execute() : []
+  const rows = chosen.length
+    ? await db.selectFrom('questions').select(PRESENTED_COLUMNS).where('id', 'in', chosen).execute()
+    : []
   const position = new Map(chosen.map((id, i) => [id, i]))
   rows.sort((a, b) => position.get(a.id)! - position.get(b.id)!)
   return { data: await presentQuestions(db, rows, origin), total, per_page: pageCount, current_page: 1, last_page: 1 }

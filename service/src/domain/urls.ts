@@ -5,5 +5,8 @@ export function absolute(origin: string, path: string): string {
 
 /** Rewrites server-relative `src`/`href` attributes of stored HTML to the request's origin. */
 export function absoluteHtml(origin: string, html: string): string {
-  return html.replace(/\b(src|href)=(["'])\/(?!\/)/gi, (_m, attr: string, quote: string) => `${attr}=${quote}${origin}/`)
+  return html.replace(
+    /\b(src|href)=(["'])\/(?!\/)/gi,
+    (_m, attr: string, quote: string) => `${attr}=${quote}${origin}/`,
+  )
 }

@@ -28,14 +28,26 @@ const eb = expressionBuilder<Tables, never>()
 export const VERSION_COLUMNS = [
   eb.selectFrom('content_versions').select('version').where('name', '=', 'home').as('version_home'),
   eb.selectFrom('content_versions').select('version').where('name', '=', 'banks').as('version_banks'),
-  eb.selectFrom('cates').select((c) => c.fn.sum<number>('questions_version').as('total')).as('version_questions'),
+  eb
+    .selectFrom('cates')
+    .select((c) => c.fn.sum<number>('questions_version').as('total'))
+    .as('version_questions'),
 ] as const
 
-type VersionRow = { version_home: number | null; version_banks: number | null; version_questions: number | string | null }
+type VersionRow = {
+  version_home: number | null
+  version_banks: number | null
+  version_questions: number | string | null
+}
 
 export function versionsOf(row: VersionRow): KeptVersions {
-  if (row.version_home === null || row.version_banks === null) throw new Error('the content versions have no rows: the database is not migrated')
-  return { home: row.version_home, banks: row.version_banks, questions: `${row.version_banks}:${Number(row.version_questions ?? 0)}` }
+  if (row.version_home === null || row.version_banks === null)
+    throw new Error('the content versions have no rows: the database is not migrated')
+  return {
+    home: row.version_home,
+    banks: row.version_banks,
+    questions: `${row.version_banks}:${Number(row.version_questions ?? 0)}`,
+  }
 }
 
 const versions = prepared((db) => db.selectNoFrom(VERSION_COLUMNS), 0)

@@ -60,7 +60,9 @@ describe('app files', () => {
     expect(res.headers['cache-control']).toBe(cache)
     // Caches between keep the encodings apart, the plain answer included.
     expect(String(res.headers.vary)).toMatch(/accept-encoding/i)
-    expect(String(res.headers['content-type'])).toMatch(url.endsWith('.js') ? /javascript/ : url.endsWith('.png') ? /image\/png/ : /text\/html/)
+    expect(String(res.headers['content-type'])).toMatch(
+      url.endsWith('.js') ? /javascript/ : url.endsWith('.png') ? /image\/png/ : /text\/html/,
+    )
   })
 
   it('revalidates the index page and the deep links by ETag, one per encoding', async () => {

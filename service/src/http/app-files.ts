@@ -11,7 +11,9 @@ export const REVALIDATE = 'no-cache'
  * their names and never change, so they are cached for good; everything else (the index page above all,
  * which names the hashed files) is revalidated on each use by its ETag.
  */
-export function appFileOptions(appDir: string): Pick<FastifyStaticOptions, 'preCompressed' | 'cacheControl' | 'etag' | 'setHeaders'> {
+export function appFileOptions(
+  appDir: string,
+): Pick<FastifyStaticOptions, 'preCompressed' | 'cacheControl' | 'etag' | 'setHeaders'> {
   const hashed = join(appDir, 'assets') + sep
   return {
     preCompressed: true,

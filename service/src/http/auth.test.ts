@@ -29,17 +29,22 @@ const PROTECTED: [path: string, method: 'GET' | 'POST', params: Record<string, u
 ]
 
 const call = (s: TestService, [path, method, params]: (typeof PROTECTED)[number], token?: string) =>
-  method === 'GET' ? s.get(path, params as Record<string, string>, token) : s.post(path, { ...params, timestamp: 1 }, token)
+  method === 'GET'
+    ? s.get(path, params as Record<string, string>, token)
+    : s.post(path, { ...params, timestamp: 1 }, token)
 
 describe.each(PROTECTED)('%s', (path, method, params) => {
   it.each([
     ['no token', async () => ''],
     ['an unknown token', async () => 'f'.repeat(64)],
-    ['an expired token', async (s: TestService) => {
-      const token = await s.tokenFor()
-      s.clock.now += 30 * DAY_MS + 1000
-      return token
-    }],
+    [
+      'an expired token',
+      async (s: TestService) => {
+        const token = await s.tokenFor()
+        s.clock.now += 30 * DAY_MS + 1000
+        return token
+      },
+    ],
   ])('answers 401 with %s', async (_name, makeToken) => {
     service = await startTestService()
     const token = await makeToken(service)

@@ -104,14 +104,19 @@ export function installErrorHandler(app: FastifyInstance): void {
     if (!request.url.startsWith('/addons/')) {
       const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500
       if (status >= 500) request.log.error({ err: error }, 'request failed')
-      return reply.code(status).type('text/plain; charset=utf-8').send(status >= 500 ? 'Internal Server Error' : error.message)
+      return reply
+        .code(status)
+        .type('text/plain; charset=utf-8')
+        .send(status >= 500 ? 'Internal Server Error' : error.message)
     }
     if (error.validation) {
       return reply.code(200).send(fail(validationMessage(error.validation as ValidationIssue[])))
     }
     const status = error.statusCode ?? 500
     if (status >= 400 && status < 500) {
-      return reply.code(200).send(fail(BAD_BODY[error.code] ?? (error instanceof SyntaxError ? MALFORMED_BODY : '请求有误')))
+      return reply
+        .code(200)
+        .send(fail(BAD_BODY[error.code] ?? (error instanceof SyntaxError ? MALFORMED_BODY : '请求有误')))
     }
     request.log.error({ err: error }, 'request failed')
     return reply.code(500).send({ code: 0, msg: '服务器繁忙，请稍后再试', message: '服务器繁忙，请稍后再试' })

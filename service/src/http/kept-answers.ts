@@ -33,7 +33,9 @@ export class WireAnswer {
     if (!copy) {
       copy =
         encoding === 'br'
-          ? br(this.identity, { params: { [zlib.BROTLI_PARAM_QUALITY]: 9, [zlib.BROTLI_PARAM_SIZE_HINT]: this.identity.length } })
+          ? br(this.identity, {
+              params: { [zlib.BROTLI_PARAM_QUALITY]: 9, [zlib.BROTLI_PARAM_SIZE_HINT]: this.identity.length },
+            })
           : gz(this.identity, { level: 9 })
       this.copies[encoding] = copy
     }
@@ -42,7 +44,11 @@ export class WireAnswer {
 }
 
 /** Sends the copy of a kept answer that the browser accepts. */
-export async function sendWire(request: FastifyRequest, reply: FastifyReply, answer: WireAnswer): Promise<FastifyReply> {
+export async function sendWire(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  answer: WireAnswer,
+): Promise<FastifyReply> {
   const encoding = encodingFor(request)
   reply.header('content-type', 'application/json; charset=utf-8').header('vary', 'accept-encoding')
   if (encoding === 'identity') return reply.send(answer.identity)
@@ -70,7 +76,12 @@ export class KeptAnswers<T> {
 
   constructor(private readonly maxBytes: number) {}
 
-  async get(key: string, version: string, build: () => Promise<T>, envelope: (data: T) => unknown): Promise<{ data: T; wire: WireAnswer }> {
+  async get(
+    key: string,
+    version: string,
+    build: () => Promise<T>,
+    envelope: (data: T) => unknown,
+  ): Promise<{ data: T; wire: WireAnswer }> {
     const hit = this.kept.get(key)
     if (hit && hit.version === version) {
       // Most recently used last, so that the oldest are dropped first.

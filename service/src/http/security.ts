@@ -47,7 +47,11 @@ export async function installSecurityHeaders(app: FastifyInstance): Promise<void
   const headers = helmet({
     contentSecurityPolicy: {
       useDefaults: false,
-      directives: { ...APP_POLICY, imgSrc: [...APP_POLICY.imgSrc, sources('pictures')], frameSrc: [...APP_POLICY.frameSrc, sources('frames')] },
+      directives: {
+        ...APP_POLICY,
+        imgSrc: [...APP_POLICY.imgSrc, sources('pictures')],
+        frameSrc: [...APP_POLICY.frameSrc, sources('frames')],
+      },
     },
     // Pictures and the API are also used by an app served from another origin.
     crossOriginResourcePolicy: { policy: 'cross-origin' },
@@ -55,7 +59,14 @@ export async function installSecurityHeaders(app: FastifyInstance): Promise<void
   })
   // Every answer but the app's page carries the same headers (no vouched sites): worked out once.
   const fixed = new Map<string, string>()
-  headers({} as IncomingMessage, { setHeader: (name: string, value: string) => fixed.set(name, value), removeHeader: (name: string) => fixed.delete(name) } as never, () => {})
+  headers(
+    {} as IncomingMessage,
+    {
+      setHeader: (name: string, value: string) => fixed.set(name, value),
+      removeHeader: (name: string) => fixed.delete(name),
+    } as never,
+    () => {},
+  )
   app.addHook('onRequest', async (request, reply) => {
     if (!asksForPage(request)) {
       reply.raw.setHeaders(fixed)
@@ -76,7 +87,10 @@ export async function installSecurityHeaders(app: FastifyInstance): Promise<void
       reply.header('Content-Security-Policy', UPLOAD_POLICY)
       reply.header('Content-Disposition', UPLOAD_NAME.test(name) ? `inline; filename="${name}"` : 'inline')
     } else if (path.startsWith('/agreement/')) {
-      reply.header('Content-Security-Policy', "default-src 'self'; style-src 'self' 'unsafe-inline'; img-src 'self' data:; object-src 'none'; base-uri 'self'; frame-ancestors *")
+      reply.header(
+        'Content-Security-Policy',
+        "default-src 'self'; style-src 'self' 'unsafe-inline'; img-src 'self' data:; object-src 'none'; base-uri 'self'; frame-ancestors *",
+      )
       reply.removeHeader('X-Frame-Options')
     }
   })

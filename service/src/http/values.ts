@@ -29,7 +29,8 @@ export function refuseUnstorableValues(app: FastifyInstance): void {
   app.addHook('preHandler', async (request, reply) => {
     for (const part of [request.query, request.body, request.params]) {
       const path = unstorablePath(part)
-      if (path !== null) return reply.code(200).send(fail(validationMessage([{ keyword: 'type', instancePath: path, params: {} }])))
+      if (path !== null)
+        return reply.code(200).send(fail(validationMessage([{ keyword: 'type', instancePath: path, params: {} }])))
     }
   })
 }

@@ -30,7 +30,14 @@ describe('user/register', () => {
     service = await startTestService()
     const { body } = await service.post('user/register', form())
     expect(body.code).toBe(1)
-    expect(body.data.user).toMatchObject({ username: 'newbie', nickname: '新同学', mobile: '13700000000', gender: '2', birthday: '', info: { score: 0, score_inc: 0, score_dec: 0 } })
+    expect(body.data.user).toMatchObject({
+      username: 'newbie',
+      nickname: '新同学',
+      mobile: '13700000000',
+      gender: '2',
+      birthday: '',
+      info: { score: 0, score_inc: 0, score_dec: 0 },
+    })
     expect(body.data.user.avatar).toMatch(/^http:\/\/.+\/assets\/demo\/avatar-default\.svg$/)
     expect(body.data.token).toMatch(/^[0-9a-f]{64}$/)
     const info = await service.post('user/info', {}, body.data.token)
@@ -51,15 +58,25 @@ describe('user/register', () => {
     ['the name is missing', { username: undefined }, '缺少参数：账号'],
     ['the name is over 20 characters', { username: 'a'.repeat(21) }, '账号过长，最多20个字符'],
     ['the nickname is over 20 characters', { nickname: '长'.repeat(21) }, '昵称过长，最多20个字符'],
-    ['the password is over 64 characters', { password: 'x'.repeat(65), second_password: 'x'.repeat(65) }, '密码过长，最多64个字符'],
+    [
+      'the password is over 64 characters',
+      { password: 'x'.repeat(65), second_password: 'x'.repeat(65) },
+      '密码过长，最多64个字符',
+    ],
     ['the mobile is a record', { mobile: { n: 1 } }, '手机号码格式错误'],
   ])('refuses when %s', async (_name, over, msg) => {
     service = await startTestService()
-    const before = await service.db.selectFrom('users').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
+    const before = await service.db
+      .selectFrom('users')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow()
     const res = await service.post('user/register', form(over))
     expect(res.status).toBe(200)
     expect(res.body).toEqual({ code: 0, msg })
-    const after = await service.db.selectFrom('users').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
+    const after = await service.db
+      .selectFrom('users')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow()
     expect(after.n).toBe(before.n)
   })
 
@@ -75,7 +92,10 @@ describe('user/userLogin', () => {
     service = await startTestService()
     const first = await service.post('user/userLogin', { username: 'demo', password: DEMO_PASSWORD, mode: true })
     const second = await service.post('user/userLogin', { username: 'demo', password: DEMO_PASSWORD, mode: true })
-    expect(first.body).toMatchObject({ code: 1, data: { user: { username: 'demo', nickname: '星舟学员' }, token: expect.any(String) } })
+    expect(first.body).toMatchObject({
+      code: 1,
+      data: { user: { username: 'demo', nickname: '星舟学员' }, token: expect.any(String) },
+    })
     expect(second.body.data.token).not.toBe(first.body.data.token)
     const otherCase = await service.post('user/userLogin', { username: 'DeMo', password: DEMO_PASSWORD, mode: true })
     expect(otherCase.body).toMatchObject({ code: 1, data: { user: { username: 'demo' } } })
@@ -100,10 +120,16 @@ describe('user/userLogin', () => {
 describe('login limits', () => {
   const login = (s: TestService, username: string, password: string, address = '10.0.0.1', app = s.app) =>
     app
-      .inject({ method: 'POST', url: '/addons/exam/user/userLogin', payload: { username, password, mode: true }, remoteAddress: address })
+      .inject({
+        method: 'POST',
+        url: '/addons/exam/user/userLogin',
+        payload: { username, password, mode: true },
+        remoteAddress: address,
+      })
       .then((r) => JSON.parse(r.body) as { code: number; msg: string })
   const failTimes = async (s: TestService, n: number, username = 'demo', address?: string) => {
-    for (let i = 0; i < n; i++) expect(await login(s, username, 'wrong-' + i, address)).toEqual({ code: 0, msg: '账号或密码错误' })
+    for (let i = 0; i < n; i++)
+      expect(await login(s, username, 'wrong-' + i, address)).toEqual({ code: 0, msg: '账号或密码错误' })
   }
 
   it('refuses an account after 5 failures in 15 minutes, even the right password, for a time that grows', async () => {
@@ -147,9 +173,14 @@ describe('login limits', () => {
     service = await startTestService()
     const other = await buildServer({ db: service.db, uploads: service.uploads, clock: () => service.clock.now })
     try {
-      for (let i = 0; i < 5; i++) expect((await login(service, 'demo', 'wrong', '10.0.0.1', i % 2 ? other : service.app)).msg).toBe('账号或密码错误')
+      for (let i = 0; i < 5; i++)
+        expect((await login(service, 'demo', 'wrong', '10.0.0.1', i % 2 ? other : service.app)).msg).toBe(
+          '账号或密码错误',
+        )
       expect((await login(service, 'demo', DEMO_PASSWORD, '10.0.0.1', other)).msg).toBe('尝试次数过多，请稍后再试')
-      expect((await login(service, 'demo', DEMO_PASSWORD, '10.0.0.1', service.app)).msg).toBe('尝试次数过多，请稍后再试')
+      expect((await login(service, 'demo', DEMO_PASSWORD, '10.0.0.1', service.app)).msg).toBe(
+        '尝试次数过多，请稍后再试',
+      )
     } finally {
       await other.close()
     }
@@ -158,7 +189,14 @@ describe('login limits', () => {
   it('limits registrations per address', async () => {
     service = await startTestService({ limits: accountLimits(5, 50, 2) })
     const register = (username: string, address: string) =>
-      service.app.inject({ method: 'POST', url: '/addons/exam/user/register', payload: form({ username }), remoteAddress: address }).then((r) => JSON.parse(r.body))
+      service.app
+        .inject({
+          method: 'POST',
+          url: '/addons/exam/user/register',
+          payload: form({ username }),
+          remoteAddress: address,
+        })
+        .then((r) => JSON.parse(r.body))
     expect((await register('first', '10.0.0.1')).code).toBe(1)
     expect((await register('demo', '10.0.0.1')).msg).toBe('该账号已被注册')
     expect((await register('third', '10.0.0.1')).msg).toBe('尝试次数过多，请稍后再试')
@@ -183,7 +221,10 @@ describe('names in NFKC form', () => {
     service = await startTestService()
     expect((await service.post('user/register', form({ username: 'ﬁｓｈ２' }))).body.data.user.username).toBe('fish2')
     for (const username of ['fish2', 'ＦＩＳＨ2', 'ﬁsh²']) {
-      expect((await service.post('user/userLogin', { username, password: 'p@ss word 1', mode: true })).body.code, username).toBe(1)
+      expect(
+        (await service.post('user/userLogin', { username, password: 'p@ss word 1', mode: true })).body.code,
+        username,
+      ).toBe(1)
     }
   })
 
@@ -193,13 +234,30 @@ describe('names in NFKC form', () => {
       (
         await service.db
           .insertInto('users')
-          .values({ username, password_hash: '!', nickname: 'n', gender: '"1"', birthday: '', bio: '', avatar: '', mobile: '', close_requested_at: null, closed_at: null, created_at: 1 })
+          .values({
+            username,
+            password_hash: '!',
+            nickname: 'n',
+            gender: '"1"',
+            birthday: '',
+            bio: '',
+            avatar: '',
+            mobile: '',
+            close_requested_at: null,
+            closed_at: null,
+            created_at: 1,
+          })
           .returning('id')
           .executeTakeFirstOrThrow()
       ).id
     const [full, clash, twin] = [await made('ﬁne'), await made('ｄｅｍｏ'), await made('ｆｉｎｅ')]
     await normaliseNames(service.db)
-    const names = await service.db.selectFrom('users').select(['id', 'username']).where('id', 'in', [full, clash, twin]).orderBy('id').execute()
+    const names = await service.db
+      .selectFrom('users')
+      .select(['id', 'username'])
+      .where('id', 'in', [full, clash, twin])
+      .orderBy('id')
+      .execute()
     expect(names.map((u) => u.username)).toEqual(['fine', 'ｄｅｍｏ', 'ｆｉｎｅ'])
   })
 })
@@ -208,10 +266,18 @@ describe('tokens', () => {
   it('keeps at most 20 logins per user: a new one ends the oldest', async () => {
     service = await startTestService()
     const tokens: string[] = []
-    for (let i = 0; i < 21; i++) tokens.push((await service.post('user/userLogin', { username: 'demo', password: DEMO_PASSWORD, mode: true })).body.data.token)
+    for (let i = 0; i < 21; i++)
+      tokens.push(
+        (await service.post('user/userLogin', { username: 'demo', password: DEMO_PASSWORD, mode: true })).body.data
+          .token,
+      )
     expect((await service.post('user/info', {}, tokens[0])).status).toBe(401)
     for (const token of [tokens[1], tokens[20]]) expect((await service.post('user/info', {}, token)).status).toBe(200)
-    const user = await service.db.selectFrom('users').select('id').where('username', '=', 'demo').executeTakeFirstOrThrow()
+    const user = await service.db
+      .selectFrom('users')
+      .select('id')
+      .where('username', '=', 'demo')
+      .executeTakeFirstOrThrow()
     expect(await service.db.selectFrom('tokens').select('id').where('user_id', '=', user.id).execute()).toHaveLength(20)
   })
 })
@@ -225,7 +291,11 @@ describe('user/logout', () => {
     expect((await service.post('user/info', {}, kept)).status).toBe(200)
   })
 
-  it.each([['no token', ''], ['an unknown token', 'f'.repeat(64)], ['a token already ended', 'ended']])('answers alike for %s', async (_name, token) => {
+  it.each([
+    ['no token', ''],
+    ['an unknown token', 'f'.repeat(64)],
+    ['a token already ended', 'ended'],
+  ])('answers alike for %s', async (_name, token) => {
     service = await startTestService()
     if (token === 'ended') {
       token = await service.tokenFor()
@@ -248,27 +318,43 @@ describe('user/closeAccount', () => {
     // within the period the account still works
     service.clock.now += 7 * DAY_MS - 60_000
     expect((await service.post('user/info', {}, token)).status).toBe(200)
-    expect((await service.post('user/userLogin', { username: 'demo', password: DEMO_PASSWORD, mode: true })).body.code).toBe(1)
+    expect(
+      (await service.post('user/userLogin', { username: 'demo', password: DEMO_PASSWORD, mode: true })).body.code,
+    ).toBe(1)
 
     service.clock.now += 60_000
     expect((await service.post('user/info', {}, token)).status).toBe(401)
     const refused = await service.post('user/userLogin', { username: 'demo', password: DEMO_PASSWORD, mode: true })
     expect(refused.body).toEqual({ code: 0, msg: '该账号已注销，无法登录' })
-    const row = await service.db.selectFrom('users').selectAll().where('username', '=', 'demo').executeTakeFirstOrThrow()
+    const row = await service.db
+      .selectFrom('users')
+      .selectAll()
+      .where('username', '=', 'demo')
+      .executeTakeFirstOrThrow()
     expect(row).toMatchObject({ nickname: '已注销用户', mobile: '', password_hash: '!' })
     for (const table of ['tokens', 'wrongs', 'collections'] as const) {
-      expect(await service.db.selectFrom(table).select('user_id').where('user_id', '=', row.id).execute(), table).toEqual([])
+      expect(
+        await service.db.selectFrom(table).select('user_id').where('user_id', '=', row.id).execute(),
+        table,
+      ).toEqual([])
     }
     // the name stays reserved
     expect((await service.post('user/register', form({ username: 'demo' }))).body.msg).toBe('该账号已被注册')
-    expect((await service.post('user/userLogin', { username: 'demo', password: DEMO_PASSWORD, mode: true })).body.msg).toBe('该账号已注销，无法登录')
+    expect(
+      (await service.post('user/userLogin', { username: 'demo', password: DEMO_PASSWORD, mode: true })).body.msg,
+    ).toBe('该账号已注销，无法登录')
   })
 })
 
 describe('secrets', () => {
   it('never answers or logs a password, its hash or a token hash', async () => {
     const lines: string[] = []
-    const stream = new Writable({ write(chunk, _enc, cb) { lines.push(String(chunk)); cb() } })
+    const stream = new Writable({
+      write(chunk, _enc, cb) {
+        lines.push(String(chunk))
+        cb()
+      },
+    })
     service = await startTestService({ logger: { level: 'trace', stream, redact: LOG_REDACT } })
     const { app, db } = service
     const post = async (url: string, payload: object, token = '') =>
@@ -283,7 +369,13 @@ describe('secrets', () => {
       answers.push(await post('user/info', {}, token))
       const hashes = await db.selectFrom('users').select('password_hash').execute()
       const tokenHashes = await db.selectFrom('tokens').select('token_hash').execute()
-      const secrets = ['S3cret-Reg', 'Wr0ng-Guess', 'scrypt$', ...hashes.map((h) => h.password_hash), ...tokenHashes.map((t) => t.token_hash)]
+      const secrets = [
+        'S3cret-Reg',
+        'Wr0ng-Guess',
+        'scrypt$',
+        ...hashes.map((h) => h.password_hash),
+        ...tokenHashes.map((t) => t.token_hash),
+      ]
       for (const answer of answers) {
         for (const secret of secrets) expect(answer).not.toContain(secret)
         expect(answer).not.toMatch(/password/i)

@@ -59,14 +59,25 @@ describe.each([
   it('answers a detail with its link record, and its body as stored with pictures pointing at the service', async () => {
     service = await startTestService()
     const { body } = await service.post(`${area}/detail`, { id: seeded })
-    expect(body.data).toMatchObject({ id: seeded, name: expect.any(String), create_time_text: expect.stringMatching(/^\d{4}-/) })
-    expect(body.data.front_info).toEqual({ url: expect.stringMatching(/^pages\//), full_url: expect.stringMatching(/^\/pages\//) })
+    expect(body.data).toMatchObject({
+      id: seeded,
+      name: expect.any(String),
+      create_time_text: expect.stringMatching(/^\d{4}-/),
+    })
+    expect(body.data.front_info).toEqual({
+      url: expect.stringMatching(/^pages\//),
+      full_url: expect.stringMatching(/^\/pages\//),
+    })
     // The app sanitises and typesets; the service changes only the addresses of pictures, wherever the app is served from.
     const contents = '<p>$E=mc^2$</p><script>x()</script><img src="/assets/demo/chart.svg" onerror="y()">'
     const row = { name: '原样', contents, front_url: null, front_full_url: null, created_at: TEST_NOW }
     const { id } =
       area === 'news'
-        ? await service.db.insertInto('news').values({ ...row, cover_image: null }).returning('id').executeTakeFirstOrThrow()
+        ? await service.db
+            .insertInto('news')
+            .values({ ...row, cover_image: null })
+            .returning('id')
+            .executeTakeFirstOrThrow()
         : await service.db.insertInto('notices').values(row).returning('id').executeTakeFirstOrThrow()
     const stored = await service.post(`${area}/detail`, { id })
     expect(stored.body.data.contents).toBe(contents.replace('src="/assets', 'src="http://localhost:80/assets'))
@@ -87,6 +98,7 @@ describe('news specifics', () => {
     const { body } = await service.post('news/index', { page: 1 })
     const items = body.data.list.data as { cover_image?: string }[]
     expect(items.some((i) => i.cover_image === undefined)).toBe(true)
-    for (const i of items.filter((i) => i.cover_image)) expect(i.cover_image).toMatch(/^http:\/\/localhost(:80)?\/assets\/demo\/news-\d\.svg$/)
+    for (const i of items.filter((i) => i.cover_image))
+      expect(i.cover_image).toMatch(/^http:\/\/localhost(:80)?\/assets\/demo\/news-\d\.svg$/)
   })
 })

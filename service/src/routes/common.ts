@@ -10,7 +10,8 @@ import { MALFORMED_BODY } from '../http/errors.ts'
 import { currentUser, originOf, versionsFor, type RouteApp } from '../http/context.ts'
 import { sendWire } from '../http/kept-answers.ts'
 
-const sizeText = (bytes: number) => (bytes >= 1024 * 1024 ? `${Math.round(bytes / 1024 / 1024)}MB` : `${Math.ceil(bytes / 1024)}KB`)
+const sizeText = (bytes: number) =>
+  bytes >= 1024 * 1024 ? `${Math.round(bytes / 1024 / 1024)}MB` : `${Math.ceil(bytes / 1024)}KB`
 
 export async function commonRoutes(app: RouteApp): Promise<void> {
   const { db } = app.ctx

@@ -9,7 +9,10 @@ let service: TestService
 afterEach(() => service?.close())
 
 const grades = async (token: string, body: Record<string, unknown>, method: 'post' | 'get' = 'post') => {
-  const res = method === 'post' ? await service.post('grade/index', body, token) : await service.get('grade/index', body as Record<string, string>, token)
+  const res =
+    method === 'post'
+      ? await service.post('grade/index', body, token)
+      : await service.get('grade/index', body as Record<string, string>, token)
   return res.body.data.list as { data: GradeRecord[]; has_more: boolean; current_page: number }
 }
 
@@ -33,7 +36,15 @@ describe('grade/index', () => {
     const times = all.map((g) => g.createtime)
     expect(times).toEqual([...times].sort((a, b) => b - a))
     const ranked = all.find((g) => g.paper?.title === DEMO_PAPERS.ranked && g.is_pass)!
-    expect(ranked).toMatchObject({ cate: { name: '词汇语法' }, total_score: 100, score: 85, right_count: 5, error_count: 1, total_count: 6, grade_time: 280 })
+    expect(ranked).toMatchObject({
+      cate: { name: '词汇语法' },
+      total_score: 100,
+      score: 85,
+      right_count: 5,
+      error_count: 1,
+      total_count: 6,
+      grade_time: 280,
+    })
     expect(ranked.error_ids.split(',')).toHaveLength(1)
     expect(all.some((g) => !g.is_pass && g.error_ids !== '')).toBe(true)
   })
@@ -41,7 +52,9 @@ describe('grade/index', () => {
   it('ignores `user_id`: the exam log gets the caller’s own grades', async () => {
     service = await startTestService()
     const token = await service.tokenFor('learner1')
-    const demoId = (await service.db.selectFrom('users').select('id').where('username', '=', 'demo').executeTakeFirstOrThrow()).id
+    const demoId = (
+      await service.db.selectFrom('users').select('id').where('username', '=', 'demo').executeTakeFirstOrThrow()
+    ).id
     const own = await grades(token, { page: 1, user_id: String(demoId) }, 'get')
     expect(own.data).toHaveLength(1)
     expect(own.data[0]).toMatchObject({ paper: { title: DEMO_PAPERS.ranked }, score: 100 })
@@ -54,9 +67,18 @@ describe('grade/index', () => {
     const attempt = await started(service, token, await paperId(service, DEMO_PAPERS.fixed))
     service.clock.now += 60_000
     await submit(service, token, attempt, await sheet(service, attempt.questions, () => 'right'))
-    expect((await grades(token, { page: 1, keyword: '' })).data[0]).toMatchObject({ paper_id: attempt.paper.id, score: 100, is_pass: true, grade_time: 60 })
+    expect((await grades(token, { page: 1, keyword: '' })).data[0]).toMatchObject({
+      paper_id: attempt.paper.id,
+      score: 100,
+      is_pass: true,
+      grade_time: 60,
+    })
     await service.db.deleteFrom('papers').where('id', '=', attempt.paper.id).execute()
-    expect((await grades(token, { page: 1, keyword: '' })).data[0]).toMatchObject({ paper_id: attempt.paper.id, paper: null, cate: null })
+    expect((await grades(token, { page: 1, keyword: '' })).data[0]).toMatchObject({
+      paper_id: attempt.paper.id,
+      paper: null,
+      cate: null,
+    })
   })
 
   it.each([
@@ -89,7 +111,11 @@ describe('grade/rank', () => {
       ['夜航船', 0, 0],
     ])
     expect(data.list[0].user!.avatar).toMatch(/^http:\/\/.*avatar-2\.svg$/)
-    expect(data.summary).toEqual({ grade_count: 6, pass_rate: '66.7%', cache_time: formatTime(Math.floor(service.clock.now / 1000)) })
+    expect(data.summary).toEqual({
+      grade_count: 6,
+      pass_rate: '66.7%',
+      cache_time: formatTime(Math.floor(service.clock.now / 1000)),
+    })
   })
 
   it('puts the earlier of two equal attempts first, and counts a user once', async () => {
@@ -99,7 +125,12 @@ describe('grade/rank', () => {
       const token = await service.tokenFor(user)
       const attempt = await started(service, token, fixed)
       service.clock.now += 100_000
-      await submit(service, token, attempt, await sheet(service, attempt.questions, (_q, i) => (i < 4 ? 'right' : 'blank')))
+      await submit(
+        service,
+        token,
+        attempt,
+        await sheet(service, attempt.questions, (_q, i) => (i < 4 ? 'right' : 'blank')),
+      )
     }
     const data = (await service.post('grade/rank', { paper_id: fixed })).body.data as RankData
     expect(data.list.map((e) => e.user?.nickname)).toEqual(['小鹿同学', '晨曦'])
@@ -109,8 +140,11 @@ describe('grade/rank', () => {
   it('refuses an unknown or unpublished paper', async () => {
     service = await startTestService()
     expect((await service.post('grade/rank', { paper_id: 999999 })).body).toEqual({ code: 0, msg: NO_PAPER })
-    expect((await service.post('grade/rank', { paper_id: await paperId(service, DEMO_PAPERS.draft) })).body.code).toBe(0)
-    const empty = (await service.post('grade/rank', { paper_id: await paperId(service, DEMO_PAPERS.big) })).body.data as RankData
+    expect((await service.post('grade/rank', { paper_id: await paperId(service, DEMO_PAPERS.draft) })).body.code).toBe(
+      0,
+    )
+    const empty = (await service.post('grade/rank', { paper_id: await paperId(service, DEMO_PAPERS.big) })).body
+      .data as RankData
     expect(empty).toMatchObject({ list: [], summary: { grade_count: 0, pass_rate: '0%' } })
   })
 })

@@ -13,8 +13,12 @@ export async function gradeRoutes(app: RouteApp): Promise<void> {
     const data: GradeListData = { list: await gradePage(db, userId, query.keyword, query.page) }
     return ok(data)
   }
-  app.post('/grade/index', { schema: { body: GradeIndexRequest } }, async (request) => ownGrades(currentUser(request).id, request.body))
-  app.get('/grade/index', { schema: { querystring: GradeIndexRequest } }, async (request) => ownGrades(currentUser(request).id, request.query))
+  app.post('/grade/index', { schema: { body: GradeIndexRequest } }, async (request) =>
+    ownGrades(currentUser(request).id, request.body),
+  )
+  app.get('/grade/index', { schema: { querystring: GradeIndexRequest } }, async (request) =>
+    ownGrades(currentUser(request).id, request.query),
+  )
 
   app.post('/grade/rank', { config: { auth: 'none' }, schema: { body: GradeRankRequest } }, async (request) => {
     const { paper_id } = request.body

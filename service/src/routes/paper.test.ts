@@ -45,9 +45,27 @@ describe('paper/index', () => {
     expect(all).toHaveLength(12)
     expect(all.map((p) => p.title)).not.toContain(DEMO_PAPERS.draft)
     const fixed = all.find((p) => p.title === DEMO_PAPERS.fixed)!
-    expect(fixed).toMatchObject({ mode: 'FIX', limit_time: 900, end_time: 0, total_score: 100, pass_score: 60, quantity: 11, cates: { name: '模拟考试' }, is_prevent_switch_screen: false })
-    expect(all.find((p) => p.title === DEMO_PAPERS.guarded)).toMatchObject({ is_prevent_switch_screen: true, switch_screen_count: 3, switch_screen_second: 10 })
-    expect(all.find((p) => p.title === DEMO_PAPERS.random)).toMatchObject({ mode: 'RANDOM', total_score: 100, quantity: 21, limit_count: 3 })
+    expect(fixed).toMatchObject({
+      mode: 'FIX',
+      limit_time: 900,
+      end_time: 0,
+      total_score: 100,
+      pass_score: 60,
+      quantity: 11,
+      cates: { name: '模拟考试' },
+      is_prevent_switch_screen: false,
+    })
+    expect(all.find((p) => p.title === DEMO_PAPERS.guarded)).toMatchObject({
+      is_prevent_switch_screen: true,
+      switch_screen_count: 3,
+      switch_screen_second: 10,
+    })
+    expect(all.find((p) => p.title === DEMO_PAPERS.random)).toMatchObject({
+      mode: 'RANDOM',
+      total_score: 100,
+      quantity: 21,
+      limit_count: 3,
+    })
     expect(all.find((p) => p.title === DEMO_PAPERS.closingLater)!.end_time).toBeGreaterThan(nowSec(service))
     expect(all.find((p) => p.title === DEMO_PAPERS.ranked)!.join_count).toBe(6)
   })
@@ -92,7 +110,10 @@ describe('paper/index', () => {
 describe('paper/getExamQuestion', () => {
   it('needs a login', async () => {
     service = await startTestService()
-    const res = await service.get('paper/getExamQuestion', { paper_id: await paperId(service, DEMO_PAPERS.fixed), room_id: 0 })
+    const res = await service.get('paper/getExamQuestion', {
+      paper_id: await paperId(service, DEMO_PAPERS.fixed),
+      room_id: 0,
+    })
     expect(res.status).toBe(401)
   })
 
@@ -136,9 +157,25 @@ describe('paper/getExamQuestion', () => {
     service = await startTestService()
     const data = await started(service, await service.tokenFor(), await paperId(service, DEMO_PAPERS.random))
     const configs = data.paper.configs as PaperConfigs
-    const count = (kind: string, difficulty?: string) => data.questions.filter((q) => q.kind === kind && (!difficulty || q.difficulty === difficulty)).length
-    expect([count('SINGLE', 'EASY'), count('SINGLE', 'NORMAL'), count('SINGLE', 'HARD'), count('MULTI'), count('JUDGE', 'EASY'), count('JUDGE', 'HARD'), count('FILL'), count('SHORT')]).toEqual([4, 4, 2, 4, 3, 2, 2, 0])
-    expect(data.questions.map((q) => q.kind)).toEqual([...Array(10).fill('SINGLE'), ...Array(4).fill('MULTI'), ...Array(5).fill('JUDGE'), 'FILL', 'FILL'])
+    const count = (kind: string, difficulty?: string) =>
+      data.questions.filter((q) => q.kind === kind && (!difficulty || q.difficulty === difficulty)).length
+    expect([
+      count('SINGLE', 'EASY'),
+      count('SINGLE', 'NORMAL'),
+      count('SINGLE', 'HARD'),
+      count('MULTI'),
+      count('JUDGE', 'EASY'),
+      count('JUDGE', 'HARD'),
+      count('FILL'),
+      count('SHORT'),
+    ]).toEqual([4, 4, 2, 4, 3, 2, 2, 0])
+    expect(data.questions.map((q) => q.kind)).toEqual([
+      ...Array(10).fill('SINGLE'),
+      ...Array(4).fill('MULTI'),
+      ...Array(5).fill('JUDGE'),
+      'FILL',
+      'FILL',
+    ])
     // the app's question score rule gives every drawn question the score it was drawn with
     const ruled = (kind: string, difficulty: string) => {
       const entry = configs[kind.toLowerCase()]!
@@ -153,7 +190,11 @@ describe('paper/getExamQuestion', () => {
     ['a paper not published', () => paperId(service, DEMO_PAPERS.draft), NO_PAPER],
     ['a paper before its opening', () => paperId(service, DEMO_PAPERS.notOpen), /^考试尚未开始，开始时间：2030-/],
     ['a closed paper', () => paperId(service, DEMO_PAPERS.closed), '考试已截止'],
-    ['a paper whose attempts the user used up', () => paperId(service, DEMO_PAPERS.usedUp), '本试卷最多可考1次，您的考试次数已用完'],
+    [
+      'a paper whose attempts the user used up',
+      () => paperId(service, DEMO_PAPERS.usedUp),
+      '本试卷最多可考1次，您的考试次数已用完',
+    ],
   ])('refuses %s', async (_name, paper, msg) => {
     service = await startTestService()
     const body = await open(service, await service.tokenFor(), await paper())
@@ -164,11 +205,19 @@ describe('paper/getExamQuestion', () => {
   it('opens a paper from its opening time and until its closing time', async () => {
     service = await startTestService()
     const notOpen = await paperId(service, DEMO_PAPERS.notOpen)
-    const { open_time } = await service.db.selectFrom('papers').select('open_time').where('id', '=', notOpen).executeTakeFirstOrThrow()
+    const { open_time } = await service.db
+      .selectFrom('papers')
+      .select('open_time')
+      .where('id', '=', notOpen)
+      .executeTakeFirstOrThrow()
     service.clock.now = open_time * 1000
     expect((await open(service, await service.tokenFor(), notOpen)).code).toBe(1)
     const later = await paperId(service, DEMO_PAPERS.closingLater)
-    const { end_time } = await service.db.selectFrom('papers').select('end_time').where('id', '=', later).executeTakeFirstOrThrow()
+    const { end_time } = await service.db
+      .selectFrom('papers')
+      .select('end_time')
+      .where('id', '=', later)
+      .executeTakeFirstOrThrow()
     service.clock.now = end_time * 1000
     expect((await open(service, await service.tokenFor(), later)).code).toBe(1)
     service.clock.now = (end_time + 1) * 1000
@@ -209,7 +258,9 @@ describe('paper/submit', () => {
     const before = await pointsOf(service)
     const attempt = await started(service, token, await paperId(service, DEMO_PAPERS.fixed))
     service.clock.now += 321 * 1000
-    const { body } = await submit(service, token, attempt, await sheet(service, attempt.questions, () => 'right'), { submit_key: KEY })
+    const { body } = await submit(service, token, attempt, await sheet(service, attempt.questions, () => 'right'), {
+      submit_key: KEY,
+    })
     expect(body).toMatchObject({
       code: 1,
       score: 100,
@@ -235,17 +286,40 @@ describe('paper/submit', () => {
     service = await startTestService()
     const token = await service.tokenFor('learner2')
     const attempt = await started(service, token, await paperId(service, DEMO_PAPERS.fixed))
-    const marks = ['right', 'wrong', 'blank', 'right', 'wrong', 'right', 'right', 'right', 'blank', 'right', 'right'] as const
+    const marks = [
+      'right',
+      'wrong',
+      'blank',
+      'right',
+      'wrong',
+      'right',
+      'right',
+      'right',
+      'blank',
+      'right',
+      'right',
+    ] as const
     const entries = await sheet(service, attempt.questions, (_q, i) => marks[i])
     // what a tampering client might add: it changes nothing
     for (const entry of Object.values(entries)) Object.assign(entry, { score: 1000, is_right: 'right' })
     entries['99'] = { id: 999999, answer: 'A', material_id: 0 }
     const { body } = await submit(service, token, attempt, entries, { score: 100, grade_time: 1, is_pass: true })
     // scores by position: 9,10,9,10,5,9,10,10,8,10,10; right at 0,3,5,6,7,9,10
-    expect(body).toMatchObject({ code: 1, score: 9 + 10 + 9 + 10 + 10 + 10 + 10, is_pass: true, right_count: 7, error_count: 4, grade_time: 0 })
+    expect(body).toMatchObject({
+      code: 1,
+      score: 9 + 10 + 9 + 10 + 10 + 10 + 10,
+      is_pass: true,
+      right_count: 7,
+      error_count: 4,
+      grade_time: 0,
+    })
     const wrongIds = [1, 2, 4, 8].map((i) => attempt.questions[i].id)
     expect(body.error_ids).toBe(wrongIds.join(','))
-    const book = await service.db.selectFrom('wrongs').select('question_id').where('user_id', '=', await userId(service, 'learner2')).execute()
+    const book = await service.db
+      .selectFrom('wrongs')
+      .select('question_id')
+      .where('user_id', '=', await userId(service, 'learner2'))
+      .execute()
     expect(book.map((r) => r.question_id).sort()).toEqual([...wrongIds].sort())
   })
 
@@ -256,7 +330,12 @@ describe('paper/submit', () => {
     service = await startTestService()
     const token = await service.tokenFor('learner3')
     const attempt = await started(service, token, await paperId(service, DEMO_PAPERS.fixed))
-    const { body } = await submit(service, token, attempt, await sheet(service, attempt.questions, (_q, i) => (rightAt.includes(i) ? 'right' : 'blank')))
+    const { body } = await submit(
+      service,
+      token,
+      attempt,
+      await sheet(service, attempt.questions, (_q, i) => (rightAt.includes(i) ? 'right' : 'blank')),
+    )
     expect([body.score, body.is_pass, 'point' in body, 'cert' in body]).toEqual([score, pass, pass, pass])
   })
 
@@ -264,9 +343,23 @@ describe('paper/submit', () => {
     service = await startTestService()
     const token = await service.tokenFor()
     const attempt = await started(service, token, await paperId(service, DEMO_PAPERS.random))
-    const { body } = await submit(service, token, attempt, await sheet(service, attempt.questions, (q) => (q.kind === 'SINGLE' || q.kind === 'FILL' ? 'right' : 'wrong')))
-    const expected = attempt.questions.filter((q) => q.kind === 'SINGLE' || q.kind === 'FILL').reduce((sum, q) => sum + q.score, 0)
-    expect(body).toMatchObject({ code: 1, score: expected, total_score: 100, right_count: 12, error_count: 9, is_pass: expected >= 60 })
+    const { body } = await submit(
+      service,
+      token,
+      attempt,
+      await sheet(service, attempt.questions, (q) => (q.kind === 'SINGLE' || q.kind === 'FILL' ? 'right' : 'wrong')),
+    )
+    const expected = attempt.questions
+      .filter((q) => q.kind === 'SINGLE' || q.kind === 'FILL')
+      .reduce((sum, q) => sum + q.score, 0)
+    expect(body).toMatchObject({
+      code: 1,
+      score: expected,
+      total_score: 100,
+      right_count: 12,
+      error_count: 9,
+      is_pass: expected >= 60,
+    })
   })
 
   it('the same key again answers the stored result, even past the deadline, with one grade and one award; another key is refused', async () => {
@@ -279,12 +372,29 @@ describe('paper/submit', () => {
     service.clock.now += 3 * 3600 * 1000
     const again = (await submit(service, token, attempt, {}, { submit_key: KEY })).body
     expect(again).toEqual(first)
-    expect((await submit(service, token, attempt, answers, { submit_key: OTHER_KEY })).body).toEqual({ code: 0, msg: ALREADY_HANDED_IN })
+    expect((await submit(service, token, attempt, answers, { submit_key: OTHER_KEY })).body).toEqual({
+      code: 0,
+      msg: ALREADY_HANDED_IN,
+    })
     expect((await submit(service, token, attempt, answers)).body).toEqual({ code: 0, msg: ALREADY_HANDED_IN })
     expect(await pointsOf(service)).toBe(before + 20)
     const demo = await userId(service, 'demo')
-    expect(await service.db.selectFrom('certificates').select('id').where('user_id', '=', demo).where('name', '=', '综合题型合格证书').execute()).toHaveLength(1)
-    expect(await service.db.selectFrom('exam_attempts').select('id').where('user_id', '=', demo).where('paper_id', '=', attempt.paper.id).execute()).toHaveLength(1)
+    expect(
+      await service.db
+        .selectFrom('certificates')
+        .select('id')
+        .where('user_id', '=', demo)
+        .where('name', '=', '综合题型合格证书')
+        .execute(),
+    ).toHaveLength(1)
+    expect(
+      await service.db
+        .selectFrom('exam_attempts')
+        .select('id')
+        .where('user_id', '=', demo)
+        .where('paper_id', '=', attempt.paper.id)
+        .execute(),
+    ).toHaveLength(1)
   })
 
   it('two hand-ins at once grade once: the same key gets the same result, another key is refused', async () => {
@@ -299,7 +409,9 @@ describe('paper/submit', () => {
     expect(same[1].body).toEqual(same[0].body)
     expect(same[2].body).toEqual(same[0].body)
     const next = await started(service, token, fixed)
-    const rival = await Promise.all([KEY, OTHER_KEY].map((submit_key) => submit(service, token, next, answers, { submit_key })))
+    const rival = await Promise.all(
+      [KEY, OTHER_KEY].map((submit_key) => submit(service, token, next, answers, { submit_key })),
+    )
     expect(rival.map((r) => r.body.code).sort()).toEqual([0, 1])
     // the second pass of the paper earns nothing more
     expect(rival.find((r) => r.body.code === 1)!.body).not.toHaveProperty('point')
@@ -312,13 +424,25 @@ describe('paper/submit', () => {
     const fixed = await paperId(service, DEMO_PAPERS.fixed)
     const inGrace = await started(service, token, fixed)
     service.clock.now += (900 + 600) * 1000
-    expect((await submit(service, token, inGrace, {})).body).toMatchObject({ code: 1, grade_time: 900, score: 0, is_pass: false })
+    expect((await submit(service, token, inGrace, {})).body).toMatchObject({
+      code: 1,
+      grade_time: 900,
+      score: 0,
+      is_pass: false,
+    })
     const late = await started(service, token, fixed)
     service.clock.now += (900 + 601) * 1000
     expect((await submit(service, token, late, {})).body).toEqual({ code: 0, msg: TIME_IS_UP })
-    const untimed = await started(service, await service.tokenFor('learner1'), await paperId(service, DEMO_PAPERS.untimed))
+    const untimed = await started(
+      service,
+      await service.tokenFor('learner1'),
+      await paperId(service, DEMO_PAPERS.untimed),
+    )
     service.clock.now += 2 * 24 * 3600 * 1000
-    expect((await submit(service, await service.tokenFor('learner1'), untimed, {})).body).toMatchObject({ code: 1, grade_time: 2 * 24 * 3600 })
+    expect((await submit(service, await service.tokenFor('learner1'), untimed, {})).body).toMatchObject({
+      code: 1,
+      grade_time: 2 * 24 * 3600,
+    })
   })
 
   it('keeps the grace a setting', async () => {
@@ -336,15 +460,26 @@ describe('paper/submit', () => {
     const answers = await sheet(service, attempt.questions, () => 'right')
     const stranger = await service.tokenFor('learner4')
     expect((await submit(service, stranger, attempt, answers)).body).toEqual({ code: 0, msg: NO_ATTEMPT })
-    expect((await submit(service, token, { ...attempt, start_time: attempt.start_time - 1 }, answers)).body).toEqual({ code: 0, msg: NO_ATTEMPT })
+    expect((await submit(service, token, { ...attempt, start_time: attempt.start_time - 1 }, answers)).body).toEqual({
+      code: 0,
+      msg: NO_ATTEMPT,
+    })
     expect((await submit(service, token, attempt, answers, { room_id: 2 })).body).toEqual({ code: 0, msg: NO_ATTEMPT })
     expect((await submit(service, token, attempt, answers)).body).toMatchObject({ code: 1, score: 100 })
   })
 
   it.each([
     ['a list for a choice', (a: ExamData) => ({ '0': { id: a.questions[0].id, answer: ['A'] } }), BAD_ANSWERS],
-    ['a text for blanks', (a: ExamData) => ({ '0': { id: a.questions.find((q) => q.kind === 'FILL')!.id, answer: '北京' } }), BAD_ANSWERS],
-    ['an object as an answer', (a: ExamData) => ({ '0': { id: a.questions[0].id, answer: { key: 'A' } } }), '答案格式错误'],
+    [
+      'a text for blanks',
+      (a: ExamData) => ({ '0': { id: a.questions.find((q) => q.kind === 'FILL')!.id, answer: '北京' } }),
+      BAD_ANSWERS,
+    ],
+    [
+      'an object as an answer',
+      (a: ExamData) => ({ '0': { id: a.questions[0].id, answer: { key: 'A' } } }),
+      '答案格式错误',
+    ],
     ['a list of answers', () => [], '答案格式错误'],
     ['a text id', () => ({ '0': { id: 'abc', answer: 'A' } }), '答案格式错误'],
   ])('refuses %s with code 0 and keeps the attempt open', async (_name, questions, msg) => {

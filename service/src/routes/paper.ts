@@ -1,4 +1,10 @@
-import { ExamQuestionRequest, PaperIndexRequest, SubmitRequest, type HandInBody, type PaperListData } from '@exam/contract'
+import {
+  ExamQuestionRequest,
+  PaperIndexRequest,
+  SubmitRequest,
+  type HandInBody,
+  type PaperListData,
+} from '@exam/contract'
 import type { FastifyRequest } from 'fastify'
 import { handIn, takeAttempt, type ExamScope } from '../domain/attempts.ts'
 import { listPapers } from '../domain/papers.ts'
@@ -19,7 +25,12 @@ export async function paperRoutes(app: RouteApp): Promise<void> {
 
   app.post('/paper/index', { config: { auth: 'none' }, schema: { body: PaperIndexRequest } }, async (request) => {
     const { page, cate_id, sort } = request.body
-    const list = await listPapers(db, { page, cate_id: Number(cate_id) || undefined, sort }, originOf(request), seconds(app.ctx.clock()))
+    const list = await listPapers(
+      db,
+      { page, cate_id: Number(cate_id) || undefined, sort },
+      originOf(request),
+      seconds(app.ctx.clock()),
+    )
     if (!list) return fail('试卷分类不存在')
     const data: PaperListData = { list }
     return ok(data)
@@ -29,7 +40,8 @@ export async function paperRoutes(app: RouteApp): Promise<void> {
   app.get('/paper/getExamQuestion', { schema: { querystring: ExamQuestionRequest } }, async (request) => {
     const { paper_id, room_id } = request.query
     const scope = scopeOf(request, room_id)
-    const outcome = room_id === 0 ? await takeAttempt(db, paper_id, scope) : await startRoomExam(db, room_id, paper_id, scope)
+    const outcome =
+      room_id === 0 ? await takeAttempt(db, paper_id, scope) : await startRoomExam(db, room_id, paper_id, scope)
     return outcome.ok ? ok(outcome.data) : fail(outcome.msg)
   })
 

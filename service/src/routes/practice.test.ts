@@ -12,7 +12,8 @@ const SHOWCASE = 8
 const EMPTY = 10
 const MATH = 1
 
-const train = async (s: TestService, token: string, body: Record<string, unknown>) => (await s.post('question/train', { timestamp: 1, ...body }, token)).body
+const train = async (s: TestService, token: string, body: Record<string, unknown>) =>
+  (await s.post('question/train', { timestamp: 1, ...body }, token)).body
 const ids = (list: Question[]) => list.map((q) => q.id)
 
 describe('cate/getThree', () => {
@@ -48,7 +49,11 @@ describe('question/train', () => {
   it('counts a bank, its sub-banks included, without materials', async () => {
     service = await startTestService()
     const token = await service.tokenFor()
-    expect(await train(service, token, { cate_id: BIG, just_get_count: 1 })).toEqual({ code: 1, msg: '成功', data: { total: 250 } })
+    expect(await train(service, token, { cate_id: BIG, just_get_count: 1 })).toEqual({
+      code: 1,
+      msg: '成功',
+      data: { total: 250 },
+    })
     expect((await train(service, token, { cate_id: SHOWCASE, just_get_count: 1 })).data.total).toBe(11)
     expect((await train(service, token, { cate_id: EMPTY, just_get_count: '1' })).data.total).toBe(0)
     expect((await train(service, token, { cate_id: MATH, just_get_count: 1 })).data.total).toBe(13)
@@ -68,7 +73,8 @@ describe('question/train', () => {
     service = await startTestService()
     const token = await service.tokenFor()
     const pages = []
-    for (const page of [1, 2, 3]) pages.push((await train(service, token, { cate_id: BIG, page, page_count: 100, mode: 'normal' })).data)
+    for (const page of [1, 2, 3])
+      pages.push((await train(service, token, { cate_id: BIG, page, page_count: 100, mode: 'normal' })).data)
     expect(pages.map((p) => [p.data.length, p.total, p.current_page, p.last_page])).toEqual([
       [100, 250, 1, 3],
       [100, 250, 2, 3],
@@ -97,7 +103,9 @@ describe('question/train', () => {
   it('answers "random" with a fresh order of the bank each time', async () => {
     service = await startTestService()
     const token = await service.tokenFor()
-    const normal = ids((await train(service, token, { cate_id: BIG, page: 1, page_count: 250, mode: 'normal' })).data.data)
+    const normal = ids(
+      (await train(service, token, { cate_id: BIG, page: 1, page_count: 250, mode: 'normal' })).data.data,
+    )
     const a = (await train(service, token, { cate_id: BIG, page: 1, page_count: 100, mode: 'random' })).data
     const b = (await train(service, token, { cate_id: BIG, page: 1, page_count: 100, mode: 'random' })).data
     expect(a.data.length).toBe(100)
@@ -111,7 +119,12 @@ describe('question/train', () => {
 
   it('sends question records the player can use, material children with their material', async () => {
     service = await startTestService()
-    const { data } = await train(service, await service.tokenFor(), { cate_id: SHOWCASE, page: 1, page_count: 100, mode: 'normal' })
+    const { data } = await train(service, await service.tokenFor(), {
+      cate_id: SHOWCASE,
+      page: 1,
+      page_count: 100,
+      mode: 'normal',
+    })
     const records = data.data as Question[]
     expect(new Set(records.map((q) => q.kind))).toEqual(new Set(['SINGLE', 'MULTI', 'JUDGE', 'FILL', 'SHORT']))
     expect(records.every((q) => q.cate_id === SHOWCASE && typeof q.kind_text === 'string')).toBe(true)
@@ -124,11 +137,14 @@ describe('question/train', () => {
   it('awards the practice points once a day, only to the practice screen', async () => {
     service = await startTestService()
     const token = await service.tokenFor()
-    const fetch = (extra: object) => train(service, token, { cate_id: SHOWCASE, page: 1, page_count: 100, mode: 'normal', ...extra })
+    const fetch = (extra: object) =>
+      train(service, token, { cate_id: SHOWCASE, page: 1, page_count: 100, mode: 'normal', ...extra })
     expect((await fetch({})).data.point).toBeNull()
     expect((await fetch({ type: 'train' })).data.point).toEqual({ get_point: 2, type: '每日练习奖励' })
     expect((await fetch({ type: 'train' })).data.point).toBeNull()
-    expect((await train(service, token, { cate_id: SHOWCASE, just_get_count: 1, type: 'train' })).data).toEqual({ total: 11 })
+    expect((await train(service, token, { cate_id: SHOWCASE, just_get_count: 1, type: 'train' })).data).toEqual({
+      total: 11,
+    })
     service.clock.now += 24 * 3600 * 1000
     expect((await fetch({ type: 'train' })).data.point).toEqual({ get_point: 2, type: '每日练习奖励' })
   })
@@ -143,7 +159,12 @@ describe('question/wrongList and question/collectList', () => {
     expect(wrong.data.total).toBe(6)
     expect(wrong.data.list).toMatchObject({ has_more: false, current_page: 1 })
     const row = wrong.data.list.data[0]
-    expect(row).toEqual({ id: expect.any(Number), question_id: row.question.id, createtime: expect.any(Number), question: expect.objectContaining({ id: row.question_id, kind: expect.any(String), answer: expect.anything() }) })
+    expect(row).toEqual({
+      id: expect.any(Number),
+      question_id: row.question.id,
+      createtime: expect.any(Number),
+      question: expect.objectContaining({ id: row.question_id, kind: expect.any(String), answer: expect.anything() }),
+    })
     const times = wrong.data.list.data.map((r: { createtime: number }) => r.createtime)
     expect([...times].sort((a, b) => b - a)).toEqual(times)
 
@@ -155,29 +176,56 @@ describe('question/wrongList and question/collectList', () => {
   it('filters the wrong book by question_ids, as text or list', async () => {
     service = await startTestService()
     const token = await service.tokenFor()
-    const all = (await service.post('question/wrongList', { page: 1 }, token)).body.data.list.data.map((r: { question_id: number }) => r.question_id)
+    const all = (await service.post('question/wrongList', { page: 1 }, token)).body.data.list.data.map(
+      (r: { question_id: number }) => r.question_id,
+    )
     const picked = [all[1], all[3]]
     for (const question_ids of [picked.join(','), picked]) {
       const { body } = await service.post('question/wrongList', { page: 1, question_ids }, token)
       expect(body.data.total).toBe(2)
       expect(body.data.list.data.map((r: { question_id: number }) => r.question_id).sort()).toEqual([...picked].sort())
     }
-    expect((await service.post('question/wrongList', { page: 1, question_ids: '999999' }, token)).body.data.total).toBe(0)
-    expect((await service.post('question/wrongList', { page: 1, question_ids: [] }, token)).body.data).toMatchObject({ total: 0, list: { data: [] } })
+    expect((await service.post('question/wrongList', { page: 1, question_ids: '999999' }, token)).body.data.total).toBe(
+      0,
+    )
+    expect((await service.post('question/wrongList', { page: 1, question_ids: [] }, token)).body.data).toMatchObject({
+      total: 0,
+      list: { data: [] },
+    })
     expect((await service.post('question/wrongList', { page: 1, question_ids: '' }, token)).body.data.total).toBe(6)
-    expect((await service.post('question/wrongList', { page: 1, question_ids: '1 OR 1=1' }, token)).body).toEqual({ code: 0, msg: '题目格式错误' })
+    expect((await service.post('question/wrongList', { page: 1, question_ids: '1 OR 1=1' }, token)).body).toEqual({
+      code: 0,
+      msg: '题目格式错误',
+    })
   })
 
   it('show a user only their own entries, in pages of 50', async () => {
     service = await startTestService()
-    const { token } = (await service.post('user/register', { username: 'busy', password: 'pw', nickname: 'B', mobile: '1' })).body.data
-    const bank = await service.db.selectFrom('questions').select('id').where('cate_id', '=', BIG).orderBy('id').limit(55).execute()
+    const { token } = (
+      await service.post('user/register', { username: 'busy', password: 'pw', nickname: 'B', mobile: '1' })
+    ).body.data
+    const bank = await service.db
+      .selectFrom('questions')
+      .select('id')
+      .where('cate_id', '=', BIG)
+      .orderBy('id')
+      .limit(55)
+      .execute()
     for (const { id } of bank) await service.get('question/wrongAdd', { question_id: id }, token)
     const one = (await service.post('question/wrongList', { page: 1 }, token)).body.data
     const two = (await service.post('question/wrongList', { page: 2 }, token)).body.data
-    expect([one.total, one.list.data.length, one.list.has_more, two.list.data.length, two.list.has_more]).toEqual([55, 50, true, 5, false])
+    expect([one.total, one.list.data.length, one.list.has_more, two.list.data.length, two.list.has_more]).toEqual([
+      55,
+      50,
+      true,
+      5,
+      false,
+    ])
     expect(new Set([...one.list.data, ...two.list.data].map((r) => r.question_id)).size).toBe(55)
-    expect((await service.get('question/collectList', { page: 1 }, token)).body.data).toEqual({ total: 0, list: { data: [], has_more: false, current_page: 1 } })
+    expect((await service.get('question/collectList', { page: 1 }, token)).body.data).toEqual({
+      total: 0,
+      list: { data: [], has_more: false, current_page: 1 },
+    })
   })
 })
 
@@ -185,21 +233,29 @@ describe('question/search', () => {
   const search = async (s: TestService, keyword: unknown, page = 1) =>
     (await s.post('question/search', { keyword, page, timestamp: 1 }, await s.tokenFor())).body
 
-  it.each([['%'], ['_'], ["'"], ['"'], ['20%'], ['\\']])('searches %j literally: exactly the questions whose text holds it', async (keyword) => {
-    service = await startTestService()
-    const rows = await service.db.selectFrom('questions').select(['id', 'search_text']).where('kind', '!=', 'MATERIAL').orderBy('id').execute()
-    const expected = rows.filter((r) => r.search_text.toLowerCase().includes(keyword)).map((r) => r.id)
-    const found: number[] = []
-    for (let page = 1; ; page++) {
-      const body = await search(service, keyword, page)
-      expect(body.code).toBe(1)
-      found.push(...body.data.list.data.map((q: Question) => q.id))
-      if (!body.data.list.has_more) break
-    }
-    expect(found).toEqual(expected)
-    if (keyword !== '\\') expect(found.length).toBeGreaterThan(0)
-    expect(found.length).toBeLessThan(rows.length)
-  })
+  it.each([['%'], ['_'], ["'"], ['"'], ['20%'], ['\\']])(
+    'searches %j literally: exactly the questions whose text holds it',
+    async (keyword) => {
+      service = await startTestService()
+      const rows = await service.db
+        .selectFrom('questions')
+        .select(['id', 'search_text'])
+        .where('kind', '!=', 'MATERIAL')
+        .orderBy('id')
+        .execute()
+      const expected = rows.filter((r) => r.search_text.toLowerCase().includes(keyword)).map((r) => r.id)
+      const found: number[] = []
+      for (let page = 1; ; page++) {
+        const body = await search(service, keyword, page)
+        expect(body.code).toBe(1)
+        found.push(...body.data.list.data.map((q: Question) => q.id))
+        if (!body.data.list.has_more) break
+      }
+      expect(found).toEqual(expected)
+      if (keyword !== '\\') expect(found.length).toBeGreaterThan(0)
+      expect(found.length).toBeLessThan(rows.length)
+    },
+  )
 
   it('finds a keyword in options and in explanations, case-insensitively for Latin letters', async () => {
     service = await startTestService()
@@ -208,16 +264,33 @@ describe('question/search', () => {
     const inExplain = (await search(service, '勾股定理')).data.list.data as Question[]
     expect(inExplain).toHaveLength(1)
     expect((await search(service, 'LIBRARY')).data.list.data).toHaveLength(1)
-    expect(((await search(service, 'tom GET UP')).data.list.data as Question[]).map((q) => q.title)).toEqual(['<p>When does Tom get up?</p>'])
+    expect(((await search(service, 'tom GET UP')).data.list.data as Question[]).map((q) => q.title)).toEqual([
+      '<p>When does Tom get up?</p>',
+    ])
   })
 
   it('gives hits their bank, and material children their material', async () => {
     service = await startTestService()
     const [hit] = (await search(service, '根据材料，错题本')).data.list.data
-    expect(hit).toMatchObject({ cates: { id: SHOWCASE, name: '题型示例' }, is_material_child: 1, material_question_id: 8, material_id: 8 })
-    expect(hit.material_parent).toMatchObject({ id: 8, kind: 'MATERIAL', kind_text: '材料题', title: expect.stringContaining('阅读下面的材料') })
+    expect(hit).toMatchObject({
+      cates: { id: SHOWCASE, name: '题型示例' },
+      is_material_child: 1,
+      material_question_id: 8,
+      material_id: 8,
+    })
+    expect(hit.material_parent).toMatchObject({
+      id: 8,
+      kind: 'MATERIAL',
+      kind_text: '材料题',
+      title: expect.stringContaining('阅读下面的材料'),
+    })
     const [alone] = (await search(service, '质数')).data.list.data
-    expect(alone).toMatchObject({ is_material_child: 0, material_question_id: 0, material_parent: null, kind_text: '多选题' })
+    expect(alone).toMatchObject({
+      is_material_child: 0,
+      material_question_id: 0,
+      material_parent: null,
+      kind_text: '多选题',
+    })
   })
 
   it('pages the hits by 10', async () => {
@@ -257,8 +330,16 @@ describe('question/search', () => {
     expect((await search(service, 'tom')).data.list.data[0].explain).toBe('<p>改过的解析</p>')
     await service.db.updateTable('cates').set({ name: '英语（新）' }).where('id', '=', hit!.cate_id!).execute()
     expect((await search(service, 'tom')).data.list.data[0].cates.name).toBe('英语（新）')
-    await insertQuestion(service.db, { cate_id: EMPTY, kind: 'JUDGE', title: '<p>Tom is a boy.</p>', answer: 'A', created_at: 1 })
-    expect((await search(service, 'tom')).data.list.data.map((q: Question) => q.title)).toContain('<p>Tom is a boy.</p>')
+    await insertQuestion(service.db, {
+      cate_id: EMPTY,
+      kind: 'JUDGE',
+      title: '<p>Tom is a boy.</p>',
+      answer: 'A',
+      created_at: 1,
+    })
+    expect((await search(service, 'tom')).data.list.data.map((q: Question) => q.title)).toContain(
+      '<p>Tom is a boy.</p>',
+    )
   })
 
   it('never matches markup or materials themselves', async () => {
@@ -290,8 +371,19 @@ describe('question/train: pages kept as sent', () => {
     expect(titles(await train(service, token, page1))[0]).toBe('<p>改过的题目</p>')
 
     // A question added to a bank below it, and one deleted.
-    const child = await service.db.selectFrom('cates').select('id').where('parent_id', '=', MATH).executeTakeFirstOrThrow()
-    await insertQuestion(service.db, { cate_id: child.id, kind: 'JUDGE', title: '<p>新加的题</p>', answer: 'A', weigh: -1, created_at: 1 })
+    const child = await service.db
+      .selectFrom('cates')
+      .select('id')
+      .where('parent_id', '=', MATH)
+      .executeTakeFirstOrThrow()
+    await insertQuestion(service.db, {
+      cate_id: child.id,
+      kind: 'JUDGE',
+      title: '<p>新加的题</p>',
+      answer: 'A',
+      weigh: -1,
+      created_at: 1,
+    })
     const added = await train(service, token, page1)
     expect(added.data.total).toBe(14)
     expect(titles(added)).toContain('<p>新加的题</p>')
@@ -305,10 +397,26 @@ describe('question/train: pages kept as sent', () => {
     const token = await service.tokenFor()
     const empty = { ...page1, cate_id: EMPTY }
     expect((await train(service, token, empty)).data.total).toBe(0)
-    await insertQuestion(service.db, { cate_id: EMPTY, kind: 'JUDGE', title: '<p>第一题</p>', answer: 'A', created_at: 1 })
+    await insertQuestion(service.db, {
+      cate_id: EMPTY,
+      kind: 'JUDGE',
+      title: '<p>第一题</p>',
+      answer: 'A',
+      created_at: 1,
+    })
     expect(titles(await train(service, token, empty))).toEqual(['<p>第一题</p>'])
-    const below = await service.db.insertInto('cates').values({ kind: 'QUESTION', name: '子题库', parent_id: EMPTY, weigh: 0 }).returning('id').executeTakeFirstOrThrow()
-    await insertQuestion(service.db, { cate_id: below.id, kind: 'JUDGE', title: '<p>第二题</p>', answer: 'A', created_at: 1 })
+    const below = await service.db
+      .insertInto('cates')
+      .values({ kind: 'QUESTION', name: '子题库', parent_id: EMPTY, weigh: 0 })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    await insertQuestion(service.db, {
+      cate_id: below.id,
+      kind: 'JUDGE',
+      title: '<p>第二题</p>',
+      answer: 'A',
+      created_at: 1,
+    })
     expect(titles(await train(service, token, empty)).sort()).toEqual(['<p>第一题</p>', '<p>第二题</p>'])
   })
 
@@ -327,19 +435,26 @@ describe('question/train: pages kept as sent', () => {
     expect((await train(service, token, { cate_id: EMPTY, just_get_count: 1 })).data).toEqual({ total: showcase.total })
 
     await service.db.updateTable('cates').set({ kind: 'PAPER' }).where('id', '=', SHOWCASE).execute()
-    expect((await train(service, token, { ...page1, cate_id: SHOWCASE }))).toEqual({ code: 0, msg: '题库不存在或已删除' })
+    expect(await train(service, token, { ...page1, cate_id: SHOWCASE })).toEqual({ code: 0, msg: '题库不存在或已删除' })
     expect((await train(service, token, empty)).data.total).toBe(0)
   })
 
   it('keeps pages apart by order, page and size, and does not keep random pages', async () => {
     service = await startTestService()
     const token = await service.tokenFor()
-    const bodies = [page1, { ...page1, page: 2 }, { ...page1, page_count: 5 }, { ...page1, mode: 'memory' }, { ...page1, cate_id: BIG }]
+    const bodies = [
+      page1,
+      { ...page1, page: 2 },
+      { ...page1, page_count: 5 },
+      { ...page1, mode: 'memory' },
+      { ...page1, cate_id: BIG },
+    ]
     const answers = []
     for (const body of bodies) answers.push((await train(service, token, body)).data)
     expect(new Set(answers.map((a) => JSON.stringify({ ...a, point: null }))).size).toBe(bodies.length)
     const built = service.app.ctx.trainPages.builds
-    for (const [i, body] of bodies.entries()) expect((await train(service, token, body)).data).toEqual({ ...answers[i], point: null })
+    for (const [i, body] of bodies.entries())
+      expect((await train(service, token, body)).data).toEqual({ ...answers[i], point: null })
     await train(service, token, { ...page1, cate_id: BIG, mode: 'random' })
     expect(service.app.ctx.trainPages.builds).toBe(built)
   })
@@ -356,7 +471,11 @@ describe('question/train: pages kept as sent', () => {
       method: 'POST',
       url: '/addons/exam/question/train',
       payload: { ...page1, timestamp: 1 },
-      headers: { token, 'content-type': 'application/json', 'accept-encoding': encoding === 'identity' ? 'identity' : `${encoding}, deflate` },
+      headers: {
+        token,
+        'content-type': 'application/json',
+        'accept-encoding': encoding === 'identity' ? 'identity' : `${encoding}, deflate`,
+      },
     })
     expect(res.headers['content-encoding']).toBe(encoding === 'identity' ? undefined : encoding)
     expect(res.headers.vary).toMatch(/accept-encoding/i)

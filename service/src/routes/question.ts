@@ -76,7 +76,8 @@ export async function questionRoutes(app: RouteApp): Promise<void> {
           )
     const page = kept ? kept.data : await build()
     // The practice screen (type "train") earns the daily practice points; studying does not.
-    const point = input.type === 'train' ? await awardDaily(db, currentUser(request).id, TRAIN_AWARD, app.ctx.clock()) : null
+    const point =
+      input.type === 'train' ? await awardDaily(db, currentUser(request).id, TRAIN_AWARD, app.ctx.clock()) : null
     if (kept && !point) return sendWire(request, reply, kept.wire)
     const data: TrainPageData = { ...page, point }
     return ok(data)

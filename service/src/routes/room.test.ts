@@ -19,7 +19,17 @@ import {
 import { NO_MAKEUP_LEFT, ROOM_ENDED, ROOM_PASSED, SIGNUP_REJECTED, SIGNUP_WAITING } from '../domain/room-rules.ts'
 import { DEFAULT_DEMO_ROOM_PASSWORD, DEMO_REJECT_REASON } from '../seed/rooms.ts'
 import { DEMO_PAPERS, paperId, sheet, submit, userId } from '../testing-exams.ts'
-import { DEMO_ROOMS, FORM, detail, makeUsers, roomId, roomPaper, roomStarted, signUp, startRoom } from '../testing-rooms.ts'
+import {
+  DEMO_ROOMS,
+  FORM,
+  detail,
+  makeUsers,
+  roomId,
+  roomPaper,
+  roomStarted,
+  signUp,
+  startRoom,
+} from '../testing-rooms.ts'
 import { startTestService, type TestService } from '../testing.ts'
 import { LOG_REDACT } from '../server.ts'
 
@@ -28,8 +38,14 @@ afterEach(() => service?.close())
 
 const nowSec = (s: TestService) => Math.floor(s.clock.now / 1000)
 const signupOf = (s: TestService, room: number, user: number) =>
-  s.db.selectFrom('room_signups').selectAll().where('room_id', '=', room).where('user_id', '=', user).executeTakeFirstOrThrow()
-const seatsOf = async (s: TestService, room: number) => (await s.db.selectFrom('rooms').select('seats_taken').where('id', '=', room).executeTakeFirstOrThrow()).seats_taken
+  s.db
+    .selectFrom('room_signups')
+    .selectAll()
+    .where('room_id', '=', room)
+    .where('user_id', '=', user)
+    .executeTakeFirstOrThrow()
+const seatsOf = async (s: TestService, room: number) =>
+  (await s.db.selectFrom('rooms').select('seats_taken').where('id', '=', room).executeTakeFirstOrThrow()).seats_taken
 
 describe('protected room routes', () => {
   it.each([
@@ -56,10 +72,26 @@ describe('room/index', () => {
     expect(second.data.list.has_more).toBe(false)
     const all: Room[] = [...first.data.list.data, ...second.data.list.data]
     expect(all).toHaveLength(13)
-    expect(all.slice(0, 4).map((r) => r.name)).toEqual([DEMO_ROOMS.normal, DEMO_ROOMS.password, DEMO_ROOMS.audit, DEMO_ROOMS.rejected])
-    expect(all[0]).toMatchObject({ signup_mode: 'NORMAL', signup_mode_text: '直接参加', is_makeup: true, is_makeup_text: '可补考', makeup_count: 1, cates: { name: '英语' } })
+    expect(all.slice(0, 4).map((r) => r.name)).toEqual([
+      DEMO_ROOMS.normal,
+      DEMO_ROOMS.password,
+      DEMO_ROOMS.audit,
+      DEMO_ROOMS.rejected,
+    ])
+    expect(all[0]).toMatchObject({
+      signup_mode: 'NORMAL',
+      signup_mode_text: '直接参加',
+      is_makeup: true,
+      is_makeup_text: '可补考',
+      makeup_count: 1,
+      cates: { name: '英语' },
+    })
     expect(all[0].cover_image).toMatch(/^http:\/\/.*\/assets\/demo\/room-1\.svg$/)
-    expect(all.find((r) => r.name === DEMO_ROOMS.password)).toMatchObject({ signup_mode_text: '密码参加', is_makeup: false, is_makeup_text: '不可补考' })
+    expect(all.find((r) => r.name === DEMO_ROOMS.password)).toMatchObject({
+      signup_mode_text: '密码参加',
+      is_makeup: false,
+      is_makeup_text: '不可补考',
+    })
     expect(all.find((r) => r.name === DEMO_ROOMS.audit)!.signup_mode_text).toBe('审核参加')
     const text = JSON.stringify([first, second])
     for (const hidden of ['password', 'scrypt', 'seat']) expect(text).not.toContain(hidden)
@@ -87,7 +119,13 @@ describe('school/index', () => {
   it('lists the schools for anyone', async () => {
     service = await startTestService()
     const { body } = await service.post('school/index')
-    expect(body.data.list.map((s: { name: string }) => s.name)).toEqual(['星舟第一中学', '星舟实验中学', '海滨外国语学校', '城南职业技术学院', '星舟大学'])
+    expect(body.data.list.map((s: { name: string }) => s.name)).toEqual([
+      '星舟第一中学',
+      '星舟实验中学',
+      '海滨外国语学校',
+      '城南职业技术学院',
+      '星舟大学',
+    ])
   })
 })
 
@@ -96,8 +134,18 @@ describe('room/detail', () => {
     service = await startTestService()
     const room = await roomId(service, DEMO_ROOMS.makeup)
     const { data } = (await detail(service, String(room))) as { data: RoomDetailData }
-    expect(data.room).toMatchObject({ name: DEMO_ROOMS.makeup, makeup_count: 2, paper_id: await paperId(service, DEMO_PAPERS.untimed) })
-    expect(data.room.paper).toMatchObject({ title: DEMO_PAPERS.untimed, limit_time: 0, total_score: 100, pass_score: 60, quantity: 8 })
+    expect(data.room).toMatchObject({
+      name: DEMO_ROOMS.makeup,
+      makeup_count: 2,
+      paper_id: await paperId(service, DEMO_PAPERS.untimed),
+    })
+    expect(data.room.paper).toMatchObject({
+      title: DEMO_PAPERS.untimed,
+      limit_time: 0,
+      total_score: 100,
+      pass_score: 60,
+      quantity: 8,
+    })
     expect(data.signup_log).toBeNull()
     expect(data.exam_logs).toEqual([])
     expect(await detail(service, 999999)).toEqual({ code: 0, msg: NO_ROOM })
@@ -117,16 +165,35 @@ describe('room/detail', () => {
   })
 
   it.each([
-    [DEMO_ROOMS.rejected, { status: 2, status_text: '被拒绝', message: DEMO_REJECT_REASON, can_start: 0, real_name: '张星舟', phone: '13800000000' }, 0],
+    [
+      DEMO_ROOMS.rejected,
+      {
+        status: 2,
+        status_text: '被拒绝',
+        message: DEMO_REJECT_REASON,
+        can_start: 0,
+        real_name: '张星舟',
+        phone: '13800000000',
+      },
+      0,
+    ],
     [DEMO_ROOMS.waiting, { status: 0, status_text: '待审核', message: '', can_start: 0 }, 0],
     [DEMO_ROOMS.makeup, { status: 1, status_text: '已通过', can_start: 2 }, 1],
     [DEMO_ROOMS.ranked, { status: 1, can_start: 0 }, 1],
   ])('shows the demo account its sign-up to %s with can_start and its attempts', async (name, signup, attempts) => {
     service = await startTestService()
-    const { data } = (await detail(service, await roomId(service, name), await service.tokenFor())) as { data: RoomDetailData }
+    const { data } = (await detail(service, await roomId(service, name), await service.tokenFor())) as {
+      data: RoomDetailData
+    }
     expect(data.signup_log).toMatchObject(signup)
     expect(data.exam_logs).toHaveLength(attempts)
-    if (attempts) expect(data.exam_logs[0]).toMatchObject({ is_makeup: false, is_pass: false, right_count: expect.any(Number), grade_time: expect.any(Number) })
+    if (attempts)
+      expect(data.exam_logs[0]).toMatchObject({
+        is_makeup: false,
+        is_pass: false,
+        right_count: expect.any(Number),
+        grade_time: expect.any(Number),
+      })
   })
 
   it('shows each caller only their own sign-up and attempts', async () => {
@@ -146,8 +213,16 @@ describe('room/signup', () => {
     const token = await service.tokenFor()
     const room = await roomId(service, DEMO_ROOMS.normal)
     const seats = await seatsOf(service, room)
-    const body = await signUp(service, token, String(room), { school_id: '2', class_name: ' 高二（1）班 ', real_name: ' 张星舟 ' })
-    expect(body).toMatchObject({ code: 1, msg: '报名成功', data: { status: 1, status_text: '已通过', school_id: 2, class_name: '高二（1）班', real_name: '张星舟' } })
+    const body = await signUp(service, token, String(room), {
+      school_id: '2',
+      class_name: ' 高二（1）班 ',
+      real_name: ' 张星舟 ',
+    })
+    expect(body).toMatchObject({
+      code: 1,
+      msg: '报名成功',
+      data: { status: 1, status_text: '已通过', school_id: 2, class_name: '高二（1）班', real_name: '张星舟' },
+    })
     expect((await detail(service, room, token)).data.signup_log).toMatchObject({ status: 1, can_start: 1 })
     expect(await seatsOf(service, room)).toBe(seats + 1)
   })
@@ -158,16 +233,30 @@ describe('room/signup', () => {
     const room = await roomId(service, DEMO_ROOMS.password)
     expect(await signUp(service, token, room)).toEqual({ code: 0, msg: NEED_PASSWORD })
     expect(await signUp(service, token, room, { password: 'room1234' })).toEqual({ code: 0, msg: WRONG_PASSWORD })
-    expect((await service.db.selectFrom('room_signups').select('id').where('room_id', '=', room).execute())).toHaveLength(0)
-    expect(await signUp(service, token, room, { password: DEFAULT_DEMO_ROOM_PASSWORD })).toMatchObject({ code: 1, data: { status: 1 } })
-    const stored = await service.db.selectFrom('rooms').select('password_hash').where('id', '=', room).executeTakeFirstOrThrow()
+    expect(await service.db.selectFrom('room_signups').select('id').where('room_id', '=', room).execute()).toHaveLength(
+      0,
+    )
+    expect(await signUp(service, token, room, { password: DEFAULT_DEMO_ROOM_PASSWORD })).toMatchObject({
+      code: 1,
+      data: { status: 1 },
+    })
+    const stored = await service.db
+      .selectFrom('rooms')
+      .select('password_hash')
+      .where('id', '=', room)
+      .executeTakeFirstOrThrow()
     expect(stored.password_hash).toMatch(/^scrypt\$/)
     expect(stored.password_hash).not.toContain(DEFAULT_DEMO_ROOM_PASSWORD)
   })
 
   it('never answers or logs the room password or its hash', async () => {
     const lines: string[] = []
-    const stream = new Writable({ write(chunk, _enc, cb) { lines.push(String(chunk)); cb() } })
+    const stream = new Writable({
+      write(chunk, _enc, cb) {
+        lines.push(String(chunk))
+        cb()
+      },
+    })
     service = await startTestService({ logger: { level: 'trace', stream, redact: LOG_REDACT } })
     const token = await service.tokenFor()
     const room = await roomId(service, DEMO_ROOMS.password)
@@ -178,7 +267,11 @@ describe('room/signup', () => {
       (await service.post('room/index', { page: 1 })).body,
       (await service.get('room_signup/index', { page: 1, status: 'all' }, token)).body,
     ]
-    const { password_hash } = await service.db.selectFrom('rooms').select('password_hash').where('id', '=', room).executeTakeFirstOrThrow()
+    const { password_hash } = await service.db
+      .selectFrom('rooms')
+      .select('password_hash')
+      .where('id', '=', room)
+      .executeTakeFirstOrThrow()
     const secrets = ['Wr0ng-Room', DEFAULT_DEMO_ROOM_PASSWORD, password_hash, 'scrypt$']
     const text = JSON.stringify(answers) + lines.join('')
     expect(lines.join('')).toContain('/addons/exam/room/signup')
@@ -194,7 +287,11 @@ describe('room/signup', () => {
     expect((await detail(service, room, token)).data.signup_log).toMatchObject({ status: 0, can_start: 0 })
     expect(await startRoom(service, token, room)).toEqual({ code: 0, msg: SIGNUP_WAITING })
     expect(await approveSignup(service.db, body.data.id, service.clock.now)).toBe(true)
-    expect((await detail(service, room, token)).data.signup_log).toMatchObject({ status: 1, status_text: '已通过', can_start: 1 })
+    expect((await detail(service, room, token)).data.signup_log).toMatchObject({
+      status: 1,
+      status_text: '已通过',
+      can_start: 1,
+    })
   })
 
   it('updates a rejected sign-up, which goes through its mode again; a waiting or approved one refuses another', async () => {
@@ -208,13 +305,18 @@ describe('room/signup', () => {
     expect(await signUp(service, token, room)).toEqual({ code: 0, msg: ALREADY_SIGNED_UP })
     const normal = await roomId(service, DEMO_ROOMS.makeup)
     expect(await signUp(service, token, normal)).toEqual({ code: 0, msg: ALREADY_SIGNED_UP })
-    expect(await service.db.selectFrom('room_signups').select('id').where('room_id', '=', room).execute()).toHaveLength(1)
+    expect(await service.db.selectFrom('room_signups').select('id').where('room_id', '=', room).execute()).toHaveLength(
+      1,
+    )
   })
 
   it('closes at the end of the period, not before its start', async () => {
     service = await startTestService()
     const token = await service.tokenFor()
-    expect(await signUp(service, token, await roomId(service, DEMO_ROOMS.ended))).toEqual({ code: 0, msg: SIGNUP_CLOSED })
+    expect(await signUp(service, token, await roomId(service, DEMO_ROOMS.ended))).toEqual({
+      code: 0,
+      msg: SIGNUP_CLOSED,
+    })
     expect((await signUp(service, token, await roomId(service, DEMO_ROOMS.notBegun))).code).toBe(1)
   })
 
@@ -233,18 +335,31 @@ describe('room/signup', () => {
     const token = await service.tokenFor()
     const room = await roomId(service, DEMO_ROOMS.normal)
     expect(await signUp(service, token, room, form)).toEqual({ code: 0, msg })
-    expect(await service.db.selectFrom('room_signups').select('id').where('room_id', '=', room).where('user_id', '=', await userId(service, 'demo')).execute()).toEqual([])
+    expect(
+      await service.db
+        .selectFrom('room_signups')
+        .select('id')
+        .where('room_id', '=', room)
+        .where('user_id', '=', await userId(service, 'demo'))
+        .execute(),
+    ).toEqual([])
   })
 
   it('accepts a name of exactly 20 and a class of exactly 30 characters, counted as characters', async () => {
     service = await startTestService()
-    const body = await signUp(service, await service.tokenFor(), await roomId(service, DEMO_ROOMS.normal), { real_name: '𠀀'.repeat(20), class_name: '班'.repeat(30) })
+    const body = await signUp(service, await service.tokenFor(), await roomId(service, DEMO_ROOMS.normal), {
+      real_name: '𠀀'.repeat(20),
+      class_name: '班'.repeat(30),
+    })
     expect(body.code).toBe(1)
   })
 
   it('refuses a full room; a rejection frees the seat', async () => {
     service = await startTestService()
-    expect(await signUp(service, await service.tokenFor(), await roomId(service, DEMO_ROOMS.full))).toEqual({ code: 0, msg: ROOM_FULL })
+    expect(await signUp(service, await service.tokenFor(), await roomId(service, DEMO_ROOMS.full))).toEqual({
+      code: 0,
+      msg: ROOM_FULL,
+    })
     const room = await roomId(service, DEMO_ROOMS.reading)
     await service.db.updateTable('rooms').set({ seat_limit: 1 }).where('id', '=', room).execute()
     const [first, second] = await makeUsers(service, 2)
@@ -269,11 +384,13 @@ describe('sign-ups at the same moment', () => {
     const answers = await Promise.all(users.map((u) => signUp(service, u.token, room)))
     expect(answers.filter((a) => a.code === 1)).toHaveLength(10)
     expect(new Set(answers.filter((a) => a.code === 0).map((a) => a.msg))).toEqual(new Set([ROOM_FULL]))
-    expect(await service.db.selectFrom('room_signups').select('id').where('room_id', '=', room).execute()).toHaveLength(10)
+    expect(await service.db.selectFrom('room_signups').select('id').where('room_id', '=', room).execute()).toHaveLength(
+      10,
+    )
     expect(await seatsOf(service, room)).toBe(10)
   })
 
-  it('takes one of a user\'s two sign-ups at once, also when signing up again after a rejection', async () => {
+  it("takes one of a user's two sign-ups at once, also when signing up again after a rejection", async () => {
     service = await startTestService()
     const [user] = await makeUsers(service, 1)
     const room = await roomId(service, DEMO_ROOMS.audit)
@@ -286,26 +403,44 @@ describe('sign-ups at the same moment', () => {
     const again = await Promise.all([signUp(service, user.token, room), signUp(service, user.token, room)])
     expect(again.map((a) => a.code).sort()).toEqual([0, 1])
     expect(await seatsOf(service, room)).toBe(seats + 1)
-    expect(await service.db.selectFrom('room_signups').select('id').where('room_id', '=', room).where('user_id', '=', user.id).execute()).toHaveLength(1)
+    expect(
+      await service.db
+        .selectFrom('room_signups')
+        .select('id')
+        .where('room_id', '=', room)
+        .where('user_id', '=', user.id)
+        .execute(),
+    ).toHaveLength(1)
   })
 })
 
 describe('room exams', () => {
-  it('starts the room\'s paper as a room attempt, not held to the paper\'s own attempt limit, and resumes it', async () => {
+  it("starts the room's paper as a room attempt, not held to the paper's own attempt limit, and resumes it", async () => {
     service = await startTestService()
     const token = await service.tokenFor()
     const room = await roomId(service, DEMO_ROOMS.reading)
     const signup = await signUp(service, token, room)
     await approveSignup(service.db, signup.data.id, service.clock.now)
     // the demo account has used up this paper's single free attempt
-    expect((await service.get('paper/getExamQuestion', { paper_id: await roomPaper(service, room), room_id: 0 }, token)).body.code).toBe(0)
+    expect(
+      (await service.get('paper/getExamQuestion', { paper_id: await roomPaper(service, room), room_id: 0 }, token)).body
+        .code,
+    ).toBe(0)
     const attempt = await roomStarted(service, token, room)
     expect(attempt.paper.title).toBe(DEMO_PAPERS.usedUp)
-    const row = await service.db.selectFrom('exam_attempts').selectAll().where('id', '=', attempt.room_grade_id).executeTakeFirstOrThrow()
+    const row = await service.db
+      .selectFrom('exam_attempts')
+      .selectAll()
+      .where('id', '=', attempt.room_grade_id)
+      .executeTakeFirstOrThrow()
     expect(row).toMatchObject({ room_id: room, is_makeup: 0, status: 'OPEN', start_time: attempt.start_time })
     service.clock.now += 60 * 1000
     const again = await roomStarted(service, token, room)
-    expect([again.room_grade_id, again.start_time, again.questions]).toEqual([attempt.room_grade_id, attempt.start_time, attempt.questions])
+    expect([again.room_grade_id, again.start_time, again.questions]).toEqual([
+      attempt.room_grade_id,
+      attempt.start_time,
+      attempt.questions,
+    ])
     expect((await detail(service, room, token)).data.signup_log.can_start).toBe(1)
     expect((await signupOf(service, room, await userId(service, 'demo'))).attempt_count).toBe(1)
   })
@@ -317,20 +452,29 @@ describe('room exams', () => {
     ['in a room without make-ups after a failed attempt', DEMO_ROOMS.ranked, 'demo', NO_MAKEUP_LEFT],
   ])('refuses a start %s', async (_name, name, user, msg) => {
     service = await startTestService()
-    expect(await startRoom(service, await service.tokenFor(user), await roomId(service, name))).toEqual({ code: 0, msg })
+    expect(await startRoom(service, await service.tokenFor(user), await roomId(service, name))).toEqual({
+      code: 0,
+      msg,
+    })
   })
 
-  it('refuses another paper than the room\'s, an unknown room, and a start before the period', async () => {
+  it("refuses another paper than the room's, an unknown room, and a start before the period", async () => {
     service = await startTestService()
     const token = await service.tokenFor()
     const room = await roomId(service, DEMO_ROOMS.makeup)
-    expect(await startRoom(service, token, room, await paperId(service, DEMO_PAPERS.fixed))).toEqual({ code: 0, msg: NOT_ROOM_PAPER })
+    expect(await startRoom(service, token, room, await paperId(service, DEMO_PAPERS.fixed))).toEqual({
+      code: 0,
+      msg: NOT_ROOM_PAPER,
+    })
     expect(await startRoom(service, token, 999999, 1)).toEqual({ code: 0, msg: NO_ROOM })
     const later = await roomId(service, DEMO_ROOMS.notBegun)
     await signUp(service, token, later)
     expect((await detail(service, later, token)).data.signup_log).toMatchObject({ status: 1, can_start: 0 })
     expect((await startRoom(service, token, later)).msg).toMatch(/^考试尚未开始，开始时间：2030-07-01/)
-    await service.db.deleteFrom('papers').where('id', '=', await roomPaper(service, room)).execute()
+    await service.db
+      .deleteFrom('papers')
+      .where('id', '=', await roomPaper(service, room))
+      .execute()
     expect(await startRoom(service, token, room)).toEqual({ code: 0, msg: NO_PAPER })
   })
 
@@ -345,13 +489,25 @@ describe('room exams', () => {
     expect(failed.body).toMatchObject({ code: 1, is_pass: false })
     const second = await roomStarted(service, token, room)
     const right = await sheet(service, second.questions, () => 'right')
-    expect((await submit(service, token, second, right, { room_id: room, room_grade_id: second.room_grade_id })).body).toMatchObject({ code: 1, is_pass: true })
-    const makeups = await service.db.selectFrom('exam_attempts').select('is_makeup').where('room_id', '=', room).where('user_id', '=', await userId(service, 'demo')).orderBy('id').execute()
+    expect(
+      (await submit(service, token, second, right, { room_id: room, room_grade_id: second.room_grade_id })).body,
+    ).toMatchObject({ code: 1, is_pass: true })
+    const makeups = await service.db
+      .selectFrom('exam_attempts')
+      .select('is_makeup')
+      .where('room_id', '=', room)
+      .where('user_id', '=', await userId(service, 'demo'))
+      .orderBy('id')
+      .execute()
     expect(makeups.map((m) => m.is_makeup)).toEqual([0, 1, 1])
     expect(await startRoom(service, token, room)).toEqual({ code: 0, msg: ROOM_PASSED })
     const logs = (await detail(service, room, token)).data as RoomDetailData
     expect(logs.signup_log!.can_start).toBe(0)
-    expect(logs.exam_logs.map((l) => [l.is_makeup, l.is_pass])).toEqual([[true, true], [true, false], [false, false]])
+    expect(logs.exam_logs.map((l) => [l.is_makeup, l.is_pass])).toEqual([
+      [true, true],
+      [true, false],
+      [false, false],
+    ])
   })
 
   it('never starts more make-ups than allowed, however many starts come at once', async () => {
@@ -369,7 +525,12 @@ describe('room exams', () => {
         expect(answers.every((a) => a.code === 0 && a.msg === NO_MAKEUP_LEFT)).toBe(true)
       }
     }
-    const attempts = await service.db.selectFrom('exam_attempts').select('id').where('room_id', '=', room).where('user_id', '=', await userId(service, 'demo')).execute()
+    const attempts = await service.db
+      .selectFrom('exam_attempts')
+      .select('id')
+      .where('room_id', '=', room)
+      .where('user_id', '=', await userId(service, 'demo'))
+      .execute()
     expect(attempts).toHaveLength(3)
   })
 
@@ -381,31 +542,72 @@ describe('room exams', () => {
     const [a, b] = await Promise.all([startRoom(service, user.token, room), startRoom(service, user.token, room)])
     expect([a.code, b.code]).toEqual([1, 1])
     expect(a.data.room_grade_id).toBe(b.data.room_grade_id)
-    expect(await service.db.selectFrom('exam_attempts').select('id').where('room_id', '=', room).where('user_id', '=', user.id).execute()).toHaveLength(1)
+    expect(
+      await service.db
+        .selectFrom('exam_attempts')
+        .select('id')
+        .where('room_id', '=', room)
+        .where('user_id', '=', user.id)
+        .execute(),
+    ).toHaveLength(1)
     expect((await signupOf(service, room, user.id)).attempt_count).toBe(1)
   })
 })
 
 describe('room hand-in', () => {
-  it('checks room_grade_id with caller, room and paper; the grade lands in the room\'s lists only', async () => {
+  it("checks room_grade_id with caller, room and paper; the grade lands in the room's lists only", async () => {
     service = await startTestService()
     const token = await service.tokenFor()
     const room = await roomId(service, DEMO_ROOMS.normal)
     await signUp(service, token, room)
     const attempt = await roomStarted(service, token, room)
     const answers = await sheet(service, attempt.questions, () => 'right')
-    const other = await service.db.selectFrom('exam_attempts').select('id').where('room_id', '=', room).where('user_id', '=', await userId(service, 'learner1')).executeTakeFirstOrThrow()
-    for (const extra of [{ room_id: room, room_grade_id: 0 }, { room_id: room, room_grade_id: other.id }, { room_id: 0, room_grade_id: attempt.room_grade_id }, { room_id: room, room_grade_id: String(attempt.room_grade_id), paper_id: 1 }]) {
-      expect((await submit(service, token, attempt, answers, extra)).body, JSON.stringify(extra)).toEqual({ code: 0, msg: NO_ATTEMPT })
+    const other = await service.db
+      .selectFrom('exam_attempts')
+      .select('id')
+      .where('room_id', '=', room)
+      .where('user_id', '=', await userId(service, 'learner1'))
+      .executeTakeFirstOrThrow()
+    for (const extra of [
+      { room_id: room, room_grade_id: 0 },
+      { room_id: room, room_grade_id: other.id },
+      { room_id: 0, room_grade_id: attempt.room_grade_id },
+      { room_id: room, room_grade_id: String(attempt.room_grade_id), paper_id: 1 },
+    ]) {
+      expect((await submit(service, token, attempt, answers, extra)).body, JSON.stringify(extra)).toEqual({
+        code: 0,
+        msg: NO_ATTEMPT,
+      })
     }
     const stranger = (await makeUsers(service, 1))[0]
-    expect((await submit(service, stranger.token, attempt, answers, { room_id: room, room_grade_id: attempt.room_grade_id })).body).toEqual({ code: 0, msg: NO_ATTEMPT })
-    const { body } = await submit(service, token, attempt, answers, { room_id: String(room), room_grade_id: String(attempt.room_grade_id) })
-    expect(body).toMatchObject({ code: 1, score: 100, is_pass: true, cert: { source: 'room', room: { name: DEMO_ROOMS.normal } } })
-    expect((await service.post('grade/index', { page: 1 }, token)).body.data.list.data.map((g: { id: number }) => g.id)).not.toContain(attempt.room_grade_id)
+    expect(
+      (await submit(service, stranger.token, attempt, answers, { room_id: room, room_grade_id: attempt.room_grade_id }))
+        .body,
+    ).toEqual({ code: 0, msg: NO_ATTEMPT })
+    const { body } = await submit(service, token, attempt, answers, {
+      room_id: String(room),
+      room_grade_id: String(attempt.room_grade_id),
+    })
+    expect(body).toMatchObject({
+      code: 1,
+      score: 100,
+      is_pass: true,
+      cert: { source: 'room', room: { name: DEMO_ROOMS.normal } },
+    })
+    expect(
+      (await service.post('grade/index', { page: 1 }, token)).body.data.list.data.map((g: { id: number }) => g.id),
+    ).not.toContain(attempt.room_grade_id)
     const grades = (await service.post('room_grade/index', { page: 1 }, token)).body.data.list.data as RoomGradeRecord[]
-    expect(grades[0]).toMatchObject({ id: attempt.room_grade_id, room_id: room, room: { name: DEMO_ROOMS.normal }, paper: { title: DEMO_PAPERS.ranked }, is_makeup: false, score: 100 })
-    const rank = (await service.post('room_grade/rank', { room_id: room, paper_id: attempt.paper.id })).body.data as RankData
+    expect(grades[0]).toMatchObject({
+      id: attempt.room_grade_id,
+      room_id: room,
+      room: { name: DEMO_ROOMS.normal },
+      paper: { title: DEMO_PAPERS.ranked },
+      is_makeup: false,
+      score: 100,
+    })
+    const rank = (await service.post('room_grade/rank', { room_id: room, paper_id: attempt.paper.id })).body
+      .data as RankData
     expect(rank.list[0]).toMatchObject({ user: { nickname: '星舟学员' }, score: 100 })
   })
 
@@ -413,34 +615,45 @@ describe('room hand-in', () => {
     service = await startTestService()
     const token = await service.tokenFor()
     const room = await roomId(service, DEMO_ROOMS.makeup)
-    await service.db.updateTable('rooms').set({ end_time: nowSec(service) + 60 }).where('id', '=', room).execute()
+    await service.db
+      .updateTable('rooms')
+      .set({ end_time: nowSec(service) + 60 })
+      .where('id', '=', room)
+      .execute()
     const attempt = await roomStarted(service, token, room)
     service.clock.now += 10 * 60 * 1000
     expect((await detail(service, room, token)).data.signup_log.can_start).toBe(0)
     expect((await roomStarted(service, token, room)).room_grade_id).toBe(attempt.room_grade_id)
-    expect((await submit(service, token, attempt, {}, { room_id: room, room_grade_id: attempt.room_grade_id })).body.code).toBe(1)
+    expect(
+      (await submit(service, token, attempt, {}, { room_id: room, room_grade_id: attempt.room_grade_id })).body.code,
+    ).toBe(1)
     expect(await startRoom(service, token, room)).toEqual({ code: 0, msg: ROOM_ENDED })
   })
 })
 
 describe('room_signup/index', () => {
-  const records = async (token: string, status: string | number) => (await service.get('room_signup/index', { page: 1, status }, token)).body
+  const records = async (token: string, status: string | number) =>
+    (await service.get('room_signup/index', { page: 1, status }, token)).body
 
   it.each([
     ['all', [DEMO_ROOMS.waiting, DEMO_ROOMS.rejected, DEMO_ROOMS.makeup, DEMO_ROOMS.ranked]],
     [0, [DEMO_ROOMS.waiting]],
     ['1', [DEMO_ROOMS.makeup, DEMO_ROOMS.ranked]],
     [2, [DEMO_ROOMS.rejected]],
-  ])('lists the caller\'s sign-ups of status %j newest first, with their rooms', async (status, names) => {
+  ])("lists the caller's sign-ups of status %j newest first, with their rooms", async (status, names) => {
     service = await startTestService()
     const { data } = await records(await service.tokenFor(), status)
     const rows = data.list.data as SignupRow[]
     expect(rows.map((r) => r.room?.name)).toEqual(names)
-    expect(rows[0].room).toMatchObject({ contents: expect.any(String), start_time: expect.any(Number), end_time: expect.any(Number) })
+    expect(rows[0].room).toMatchObject({
+      contents: expect.any(String),
+      start_time: expect.any(Number),
+      end_time: expect.any(Number),
+    })
     expect(typeof rows[0].status).toBe('number')
   })
 
-  it('refuses an unknown status and shows nobody another user\'s sign-ups', async () => {
+  it("refuses an unknown status and shows nobody another user's sign-ups", async () => {
     service = await startTestService()
     for (const status of ['x', 3, '']) expect((await records(await service.tokenFor(), status)).code).toBe(0)
     const rows = (await records(await service.tokenFor('learner4'), 'all')).data.list.data as SignupRow[]
@@ -451,17 +664,26 @@ describe('room_signup/index', () => {
     service = await startTestService()
     const [user] = await makeUsers(service, 1)
     for (const name of Object.values(DEMO_ROOMS).filter((n) => n !== DEMO_ROOMS.full && n !== DEMO_ROOMS.ended)) {
-      expect((await signUp(service, user.token, await roomId(service, name), { password: DEFAULT_DEMO_ROOM_PASSWORD })).code, name).toBe(1)
+      expect(
+        (await signUp(service, user.token, await roomId(service, name), { password: DEFAULT_DEMO_ROOM_PASSWORD })).code,
+        name,
+      ).toBe(1)
       service.clock.now += 1000
     }
     const first = (await records(user.token, 'all')).data.list
     const second = (await service.get('room_signup/index', { page: 2, status: 'all' }, user.token)).body.data.list
-    expect([first.data.length, first.has_more, second.data.length, second.has_more, second.current_page]).toEqual([10, true, 1, false, 2])
+    expect([first.data.length, first.has_more, second.data.length, second.has_more, second.current_page]).toEqual([
+      10,
+      true,
+      1,
+      false,
+      2,
+    ])
   })
 })
 
 describe('room_grade/index', () => {
-  it('lists the caller\'s room grades newest first with room, paper and the make-up flag, not the free ones', async () => {
+  it("lists the caller's room grades newest first with room, paper and the make-up flag, not the free ones", async () => {
     service = await startTestService()
     const { body } = await service.post('room_grade/index', { page: 1 }, await service.tokenFor())
     const grades = body.data.list.data as RoomGradeRecord[]
@@ -469,7 +691,13 @@ describe('room_grade/index', () => {
       [DEMO_ROOMS.makeup, DEMO_PAPERS.untimed, false, false],
       [DEMO_ROOMS.ranked, DEMO_PAPERS.ranked, false, false],
     ])
-    expect(grades[0]).toMatchObject({ total_score: 100, score: 40, right_count: 3, error_count: 5, error_ids: expect.stringMatching(/^\d+(,\d+){4}$/) })
+    expect(grades[0]).toMatchObject({
+      total_score: 100,
+      score: 40,
+      right_count: 3,
+      error_count: 5,
+      error_ids: expect.stringMatching(/^\d+(,\d+){4}$/),
+    })
     expect(body.data.list.has_more).toBe(false)
   })
 })
@@ -494,10 +722,16 @@ describe('room_grade/rank', () => {
     expect(free.list.map((e) => e.score)).not.toEqual(rank.list.map((e) => e.score))
   })
 
-  it('refuses a paper that is not the room\'s and an unknown room', async () => {
+  it("refuses a paper that is not the room's and an unknown room", async () => {
     service = await startTestService()
     const room = await roomId(service, DEMO_ROOMS.ranked)
-    expect((await service.post('room_grade/rank', { room_id: room, paper_id: await paperId(service, DEMO_PAPERS.fixed) })).body).toEqual({ code: 0, msg: NOT_ROOM_PAPER })
-    expect((await service.post('room_grade/rank', { room_id: 999999, paper_id: 1 })).body).toEqual({ code: 0, msg: NO_ROOM })
+    expect(
+      (await service.post('room_grade/rank', { room_id: room, paper_id: await paperId(service, DEMO_PAPERS.fixed) }))
+        .body,
+    ).toEqual({ code: 0, msg: NOT_ROOM_PAPER })
+    expect((await service.post('room_grade/rank', { room_id: 999999, paper_id: 1 })).body).toEqual({
+      code: 0,
+      msg: NO_ROOM,
+    })
   })
 })

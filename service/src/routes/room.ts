@@ -11,7 +11,18 @@ import {
   type SchoolListData,
 } from '@exam/contract'
 import { paperRank } from '../domain/grades.ts'
-import { NOT_ROOM_PAPER, NO_ROOM, NO_ROOM_CATE, listRooms, listSchools, roomDetail, roomGradePage, roomRow, signUp, signupPage } from '../domain/rooms.ts'
+import {
+  NOT_ROOM_PAPER,
+  NO_ROOM,
+  NO_ROOM_CATE,
+  listRooms,
+  listSchools,
+  roomDetail,
+  roomGradePage,
+  roomRow,
+  signUp,
+  signupPage,
+} from '../domain/rooms.ts'
 import { currentUser, originOf, type RouteApp } from '../http/context.ts'
 import { fail, ok } from '../http/envelope.ts'
 
@@ -27,11 +38,20 @@ export async function roomRoutes(app: RouteApp): Promise<void> {
   })
 
   // Anyone may look; the sign-up and the attempts shown are the caller's own, none for a guest.
-  app.get('/room/detail', { config: { auth: 'optional' }, schema: { querystring: RoomDetailRequest } }, async (request) => {
-    const scope = { userId: request.user?.id ?? null, nowMs: app.ctx.clock(), graceSeconds: app.ctx.examGraceSeconds, origin: originOf(request) }
-    const data = await roomDetail(db, request.query.room_id, scope)
-    return data ? ok(data) : fail(NO_ROOM)
-  })
+  app.get(
+    '/room/detail',
+    { config: { auth: 'optional' }, schema: { querystring: RoomDetailRequest } },
+    async (request) => {
+      const scope = {
+        userId: request.user?.id ?? null,
+        nowMs: app.ctx.clock(),
+        graceSeconds: app.ctx.examGraceSeconds,
+        origin: originOf(request),
+      }
+      const data = await roomDetail(db, request.query.room_id, scope)
+      return data ? ok(data) : fail(NO_ROOM)
+    },
+  )
 
   app.post('/school/index', { config: { auth: 'none' } }, async () => {
     const data: SchoolListData = { list: await listSchools(db) }
@@ -46,7 +66,9 @@ export async function roomRoutes(app: RouteApp): Promise<void> {
 
   app.get('/room_signup/index', { schema: { querystring: RoomSignupIndexRequest } }, async (request) => {
     const { page, status } = request.query
-    const data: RoomSignupListData = { list: await signupPage(db, currentUser(request).id, status, page, originOf(request)) }
+    const data: RoomSignupListData = {
+      list: await signupPage(db, currentUser(request).id, status, page, originOf(request)),
+    }
     return ok(data)
   })
 
@@ -56,11 +78,15 @@ export async function roomRoutes(app: RouteApp): Promise<void> {
   })
 
   // Public, as the paper ranking is: the room's paper only.
-  app.post('/room_grade/rank', { config: { auth: 'none' }, schema: { body: RoomGradeRankRequest } }, async (request) => {
-    const { room_id, paper_id } = request.body
-    const room = await roomRow(db, room_id)
-    if (!room) return fail(NO_ROOM)
-    if (room.paper_id !== paper_id) return fail(NOT_ROOM_PAPER)
-    return ok(await paperRank(db, paper_id, room_id, app.ctx.clock(), originOf(request)))
-  })
+  app.post(
+    '/room_grade/rank',
+    { config: { auth: 'none' }, schema: { body: RoomGradeRankRequest } },
+    async (request) => {
+      const { room_id, paper_id } = request.body
+      const room = await roomRow(db, room_id)
+      if (!room) return fail(NO_ROOM)
+      if (room.paper_id !== paper_id) return fail(NOT_ROOM_PAPER)
+      return ok(await paperRank(db, paper_id, room_id, app.ctx.clock(), originOf(request)))
+    },
+  )
 }

@@ -11,19 +11,25 @@ afterEach(() => s.close())
 
 const RECEIVER = { user_name: '张三', phone: '13800138000', address: '北京市朝阳区建国路88号' }
 
-const goodsId = async (name: string) => (await s.db.selectFrom('goods').select('id').where('name', '=', name).executeTakeFirstOrThrow()).id
+const goodsId = async (name: string) =>
+  (await s.db.selectFrom('goods').select('id').where('name', '=', name).executeTakeFirstOrThrow()).id
 const BOOKMARKS = '题海书签套装（3 枚）'
 
 /** What an exchange may change: the caller's points, the goods' stock and sales, the orders and ledger rows. */
 async function snapshot(username = 'demo') {
-  const user = await s.db.selectFrom('users').select(['id', 'score', 'score_inc', 'score_dec']).where('username', '=', username).executeTakeFirstOrThrow()
+  const user = await s.db
+    .selectFrom('users')
+    .select(['id', 'score', 'score_inc', 'score_dec'])
+    .where('username', '=', username)
+    .executeTakeFirstOrThrow()
   const goods = await s.db.selectFrom('goods').select(['id', 'stocks', 'sell_count']).orderBy('id').execute()
   const orders = await s.db.selectFrom('point_orders').select(['id', 'status']).orderBy('id').execute()
   const log = await s.db.selectFrom('score_log').select(['id']).where('user_id', '=', user.id).execute()
   return { user, goods, orders, log: log.length }
 }
 
-const exchange = (body: Record<string, unknown>, token = demo) => s.post('score/exchange', { quantity: 1, ...RECEIVER, ...body, timestamp: 1 }, token)
+const exchange = (body: Record<string, unknown>, token = demo) =>
+  s.post('score/exchange', { quantity: 1, ...RECEIVER, ...body, timestamp: 1 }, token)
 
 describe('score/goods', () => {
   it('pages through the goods on sale by weight, counted by last_page, for anyone', async () => {
@@ -31,7 +37,12 @@ describe('score/goods', () => {
     expect(first.body.code).toBe(1)
     expect(first.body.data).toMatchObject({ current_page: 1, last_page: 2 })
     expect(first.body.data.data).toHaveLength(10)
-    expect(first.body.data.data[0]).toEqual({ id: expect.any(Number), name: '星舟定制笔记本', price: 30, first_image: 'http://localhost:80/assets/demo/goods/notebook-1.svg' })
+    expect(first.body.data.data[0]).toEqual({
+      id: expect.any(Number),
+      name: '星舟定制笔记本',
+      price: 30,
+      first_image: 'http://localhost:80/assets/demo/goods/notebook-1.svg',
+    })
     const second = await s.post('score/goods', { page: 2 })
     expect(second.body.data).toMatchObject({ current_page: 2, last_page: 2 })
     expect(second.body.data.data.map((g: { name: string }) => g.name)).toEqual(['试卷收纳文件夹', '运动水壶 750ml'])
@@ -63,7 +74,9 @@ describe('score/goodDetail', () => {
       origin_price: '29.90',
       stocks: 48,
       limit: 1,
-      images: ['notebook-1', 'notebook-2', 'notebook-3'].map((n) => `http://localhost:80/assets/demo/goods/${n}.svg`).join(','),
+      images: ['notebook-1', 'notebook-2', 'notebook-3']
+        .map((n) => `http://localhost:80/assets/demo/goods/${n}.svg`)
+        .join(','),
     })
     expect(body.data.good.description).toContain('$148 \\times 210$')
     expect(body.data.good.notes).toContain('<b>1</b>')
@@ -85,7 +98,8 @@ describe('score/goodDetail', () => {
   it('refuses unknown and withdrawn goods', async () => {
     const id = await goodsId(BOOKMARKS)
     await s.db.updateTable('goods').set({ on_sale: 0 }).where('id', '=', id).execute()
-    for (const asked of [id, 99999]) expect((await s.post('score/goodDetail', { id: asked })).body).toEqual({ code: 0, msg: '商品不存在或已下架' })
+    for (const asked of [id, 99999])
+      expect((await s.post('score/goodDetail', { id: asked })).body).toEqual({ code: 0, msg: '商品不存在或已下架' })
   })
 })
 
@@ -97,7 +111,11 @@ describe('score/exchange', () => {
     expect(res.body).toEqual({ code: 1, msg: '兑换成功', data: { order_id: expect.any(Number) } })
     const orderId = res.body.data.order_id
     const after = await snapshot()
-    expect(after.user).toMatchObject({ score: before.user.score - 20, score_inc: before.user.score_inc, score_dec: before.user.score_dec + 20 })
+    expect(after.user).toMatchObject({
+      score: before.user.score - 20,
+      score_inc: before.user.score_inc,
+      score_dec: before.user.score_dec + 20,
+    })
     const good = (x: typeof before) => x.goods.find((g) => g.id === id)!
     expect(good(after)).toEqual({ id, stocks: good(before).stocks - 1, sell_count: good(before).sell_count + 1 })
     const row = await s.db.selectFrom('score_log').selectAll().where('order_id', '=', orderId).executeTakeFirstOrThrow()
@@ -128,7 +146,10 @@ describe('score/exchange', () => {
     ['above the balance', '降噪蓝牙耳机', {}, '积分不足'],
   ])('refuses goods %s and changes nothing', async (_case, name, extra, msg) => {
     const before = await snapshot()
-    expect((await exchange({ id: await goodsId(name), ...extra, request_id: 'refused-1' })).body).toEqual({ code: 0, msg })
+    expect((await exchange({ id: await goodsId(name), ...extra, request_id: 'refused-1' })).body).toEqual({
+      code: 0,
+      msg,
+    })
     expect(await snapshot()).toEqual(before)
   })
 
@@ -136,7 +157,8 @@ describe('score/exchange', () => {
     const id = await goodsId(BOOKMARKS)
     await s.db.updateTable('goods').set({ on_sale: 0 }).where('id', '=', id).execute()
     const before = await snapshot()
-    for (const asked of [id, 99999]) expect((await exchange({ id: asked })).body).toEqual({ code: 0, msg: '商品不存在或已下架' })
+    for (const asked of [id, 99999])
+      expect((await exchange({ id: asked })).body).toEqual({ code: 0, msg: '商品不存在或已下架' })
     expect(await snapshot()).toEqual(before)
   })
 
@@ -174,7 +196,10 @@ describe('score/exchange', () => {
     const first = await exchange({ id, request_id: 'same-key' })
     const before = await snapshot()
     expect((await exchange({ id, request_id: 'same-key' })).body).toEqual(first.body)
-    expect((await exchange({ id: await goodsId('学霸徽章'), request_id: 'same-key' })).body).toEqual({ code: 0, msg: '重复的兑换请求，请重新兑换' })
+    expect((await exchange({ id: await goodsId('学霸徽章'), request_id: 'same-key' })).body).toEqual({
+      code: 0,
+      msg: '重复的兑换请求，请重新兑换',
+    })
     expect(await snapshot()).toEqual(before)
     // Another user's key is theirs alone.
     const other = await exchange({ id, request_id: 'same-key' }, await s.tokenFor('learner1'))
@@ -191,7 +216,8 @@ describe('score/exchange', () => {
 })
 
 describe('score/orders', () => {
-  const orders = async (status: number, page = 1, token = demo) => (await s.post('score/orders', { page, status }, token)).body
+  const orders = async (status: number, page = 1, token = demo) =>
+    (await s.post('score/orders', { page, status }, token)).body
 
   it("answers the caller's own orders of a status, newest first, with the tabs", async () => {
     const all = await orders(-1)
@@ -213,7 +239,8 @@ describe('score/orders', () => {
       price: 40,
       quantity: 1,
     })
-    for (const status of [10, 20, 30]) expect((await orders(status)).data.list.data.map((o: { status: number }) => o.status)).toEqual([status])
+    for (const status of [10, 20, 30])
+      expect((await orders(status)).data.list.data.map((o: { status: number }) => o.status)).toEqual([status])
     expect((await orders(-1, 1, await s.tokenFor('learner1'))).data.list).toMatchObject({ data: [], last_page: 1 })
   })
 
@@ -242,16 +269,28 @@ describe('score/orderDetail and score/complete', () => {
       { status: 20, name: '已发货' },
       { status: 30, name: '已完成' },
     ])
-    expect(shipped.data.order).toMatchObject({ status: 20, ship_no: 'SF1400290046', ship_remark: '顺丰快递', ship_time_text: '2025-05-30 08:00' })
+    expect(shipped.data.order).toMatchObject({
+      status: 20,
+      ship_no: 'SF1400290046',
+      ship_remark: '顺丰快递',
+      ship_time_text: '2025-05-30 08:00',
+    })
     expect(shipped.data.order).not.toHaveProperty('complete_time_text')
-    expect((await detail(await demoOrder(30))).data.order).toMatchObject({ status: 30, ship_no: 'SF1400285731', complete_time_text: '2025-05-30 09:00' })
+    expect((await detail(await demoOrder(30))).data.order).toMatchObject({
+      status: 30,
+      ship_no: 'SF1400285731',
+      complete_time_text: '2025-05-30 09:00',
+    })
     expect((await detail(await demoOrder(10))).data.order).not.toHaveProperty('ship_no')
   })
 
   it("refuses another user's order and a missing one alike, on detail and complete", async () => {
     const learner = await s.tokenFor('learner1')
     const id = await demoOrder(20)
-    for (const [asked, token] of [[id, learner], [99999, demo]] as const) {
+    for (const [asked, token] of [
+      [id, learner],
+      [99999, demo],
+    ] as const) {
       expect(await detail(asked, token)).toEqual({ code: 0, msg: '订单不存在' })
       expect((await s.post('score/complete', { id: asked }, token)).body).toEqual({ code: 0, msg: '订单不存在' })
     }
@@ -276,13 +315,27 @@ describe('score/logs', () => {
   it('answers the ledger newest first in pages, and its rows add up to the balance', async () => {
     const first = (await s.post('score/logs', { page: 1 }, demo)).body
     expect(first.data.list).toMatchObject({ current_page: 1, last_page: 2, total: 12 })
-    expect(first.data.list.data[0]).toEqual({ id: expect.any(Number), kind: 'DEC', score: 40, type_text: '积分兑换商品', createtime_text: '2025-06-01 07:00' })
+    expect(first.data.list.data[0]).toEqual({
+      id: expect.any(Number),
+      kind: 'DEC',
+      score: 40,
+      type_text: '积分兑换商品',
+      createtime_text: '2025-06-01 07:00',
+    })
     const second = (await s.post('score/logs', { page: 2 }, demo)).body
     const rows = [...first.data.list.data, ...second.data.list.data]
-    expect(rows.map((r: { id: number }) => r.id)).toEqual([...rows.map((r: { id: number }) => r.id)].sort((a, b) => b - a))
-    const sum = rows.reduce((n: number, r: { kind: string; score: number }) => n + (r.kind === 'INC' ? r.score : -r.score), 0)
+    expect(rows.map((r: { id: number }) => r.id)).toEqual(
+      [...rows.map((r: { id: number }) => r.id)].sort((a, b) => b - a),
+    )
+    const sum = rows.reduce(
+      (n: number, r: { kind: string; score: number }) => n + (r.kind === 'INC' ? r.score : -r.score),
+      0,
+    )
     const info = (await s.post('user/info', {}, demo)).body.data.info
     expect(info).toEqual({ score: sum, score_inc: 398, score_dec: 190 })
-    expect((await s.post('score/logs', { page: 1 }, await s.tokenFor('learner1'))).body.data.list).toMatchObject({ data: [], last_page: 1 })
+    expect((await s.post('score/logs', { page: 1 }, await s.tokenFor('learner1'))).body.data.list).toMatchObject({
+      data: [],
+      last_page: 1,
+    })
   })
 })

@@ -8,7 +8,17 @@ import {
   type OrdersData,
   type ScoreLogsData,
 } from '@exam/contract'
-import { MSG, ORDER_STEPS, ORDER_TABS, completeOrder, exchange, goodDetail, listGoods, listOrders, orderDetail } from '../domain/mall.ts'
+import {
+  MSG,
+  ORDER_STEPS,
+  ORDER_TABS,
+  completeOrder,
+  exchange,
+  goodDetail,
+  listGoods,
+  listOrders,
+  orderDetail,
+} from '../domain/mall.ts'
 import { listLogs } from '../domain/points.ts'
 import { currentUser, originOf, type RouteApp } from '../http/context.ts'
 import { done, fail, ok } from '../http/envelope.ts'
@@ -35,7 +45,10 @@ export async function scoreRoutes(app: RouteApp): Promise<void> {
 
   app.post('/score/orders', { schema: { body: OrdersRequest } }, async (request) => {
     const { page, status } = request.body
-    const data: OrdersData = { status_list: ORDER_TABS, list: await listOrders(db, originOf(request), currentUser(request).id, status, page) }
+    const data: OrdersData = {
+      status_list: ORDER_TABS,
+      list: await listOrders(db, originOf(request), currentUser(request).id, status, page),
+    }
     return ok(data)
   })
 

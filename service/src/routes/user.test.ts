@@ -73,7 +73,10 @@ describe('user/save', () => {
     service = await startTestService()
     const token = await service.tokenFor()
     await setField(service.db, 'system', 'bind_mobile', 2)
-    expect((await service.post('user/save', { ...valid, mobile: '' }, token)).body).toEqual({ code: 0, msg: '请设置手机号码' })
+    expect((await service.post('user/save', { ...valid, mobile: '' }, token)).body).toEqual({
+      code: 0,
+      msg: '请设置手机号码',
+    })
     await setField(service.db, 'system', 'bind_mobile', 1)
     expect((await service.post('user/save', { ...valid, mobile: '' }, token)).body.code).toBe(1)
   })

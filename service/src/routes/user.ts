@@ -20,7 +20,10 @@ export async function userRoutes(app: RouteApp): Promise<void> {
 
   app.post('/user/userLogin', { config: { auth: 'none' }, schema: { body: LoginRequest } }, async (request) => {
     const now = app.ctx.clock()
-    const outcome = await login(db, request.body.username, request.body.password, now, { address: request.ip, limits: app.ctx.limits })
+    const outcome = await login(db, request.body.username, request.body.password, now, {
+      address: request.ip,
+      limits: app.ctx.limits,
+    })
     if (!outcome.ok) return fail(outcome.msg)
     const token = await issueToken(db, outcome.value.id, now, app.ctx.tokenTtlMs)
     const data: LoginData = { user: presentUser(outcome.value, originOf(request)), token }

@@ -21,8 +21,11 @@ export function seededRandom(seed: number): () => number {
 
 /** A category of questions (a bank), papers or rooms; returns its id. */
 export async function addCate(db: DB, kind: CateKind, name: string, parent_id: number, weigh: number): Promise<number> {
-  return (await db.insertInto('cates').values({ kind, name, parent_id, weigh }).returning('id').executeTakeFirstOrThrow()).id
+  return (
+    await db.insertInto('cates').values({ kind, name, parent_id, weigh }).returning('id').executeTakeFirstOrThrow()
+  ).id
 }
 
 /** Options keyed A, B, C… in the order given. */
-export const opts = (...values: string[]): QuestionOption[] => values.map((value, i) => ({ key: String.fromCharCode(65 + i), value }))
+export const opts = (...values: string[]): QuestionOption[] =>
+  values.map((value, i) => ({ key: String.fromCharCode(65 + i), value }))

@@ -8,7 +8,8 @@ import { DAY, HOUR, SEED_BASE } from './base.ts'
 
 const pic = (name: string) => `/assets/demo/goods/${name}.svg`
 
-const NOTES = '<p>兑换后 3 个工作日内发货，发货后可在「积分订单」查看物流单号。</p><p>积分一经兑换不予退还，请核对收货信息。</p>'
+const NOTES =
+  '<p>兑换后 3 个工作日内发货，发货后可在「积分订单」查看物流单号。</p><p>积分一经兑换不予退还，请核对收货信息。</p>'
 
 type DemoGoods = Omit<NewGoods, 'created_at' | 'weigh'>
 
@@ -35,7 +36,8 @@ const GOODS: DemoGoods[] = [
     limit_per_user: 0,
     images: pic('bookmarks'),
     notes: NOTES,
-    description: '<p>三枚金属书签，分别刻有：</p><p>$$a^2 + b^2 = c^2$$</p><p>$e^{i\\pi} + 1 = 0$ 与 $\\sum_{k=1}^{n} k = \\frac{n(n+1)}{2}$。</p>',
+    description:
+      '<p>三枚金属书签，分别刻有：</p><p>$$a^2 + b^2 = c^2$$</p><p>$e^{i\\pi} + 1 = 0$ 与 $\\sum_{k=1}^{n} k = \\frac{n(n+1)}{2}$。</p>',
   },
   {
     name: '错题整理活页本',
@@ -163,7 +165,8 @@ export async function seedMall(db: DB, demoId: number): Promise<void> {
   }
   const [notebook, , binder, cup] = ids
   const notebookGood = GOODS[0]
-  if (notebook === undefined || binder === undefined || cup === undefined || !notebookGood) throw new Error('the demo goods are fewer than the demo exchanges use')
+  if (notebook === undefined || binder === undefined || cup === undefined || !notebookGood)
+    throw new Error('the demo goods are fewer than the demo exchanges use')
 
   // The demo account's earlier exchange (its ledger row is seeded with the account): the notebook, limit 1.
   const paid = await db
@@ -207,10 +210,21 @@ export async function seedMall(db: DB, demoId: number): Promise<void> {
   await exchangeDemo(db, demoId, binder, at(0, -2))
 }
 
-async function exchangeDemo(db: DB, userId: number, goodId: number, nowMs: number, shipNo?: string, remark = ''): Promise<void> {
+async function exchangeDemo(
+  db: DB,
+  userId: number,
+  goodId: number,
+  nowMs: number,
+  shipNo?: string,
+  remark = '',
+): Promise<void> {
   const outcome = await exchangeIn(db, userId, { id: goodId, quantity: 1, ...RECEIVER }, nowMs)
   if (!outcome.ok) throw new Error(`demo exchange of goods ${goodId} refused: ${outcome.msg}`)
   // The same order numbers on every machine.
-  await db.updateTable('point_orders').set({ order_no: orderNumber(nowMs, () => outcome.orderId) }).where('id', '=', outcome.orderId).execute()
+  await db
+    .updateTable('point_orders')
+    .set({ order_no: orderNumber(nowMs, () => outcome.orderId) })
+    .where('id', '=', outcome.orderId)
+    .execute()
   if (shipNo) await shipOrder(db, outcome.orderId, shipNo, remark, nowMs + 20 * HOUR * 1000)
 }

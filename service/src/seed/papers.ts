@@ -53,12 +53,29 @@ function examBank(): Omit<QuestionInput, 'cate_id' | 'created_at'>[] {
     const drawn = [0, 1, 2, 3].map((k) => int(10, 60) + k * 7)
     // At least one even number: the first is made even when all are odd.
     const values = drawn.every((v) => v % 2 === 1) ? drawn.map((v, k) => (k === 0 ? v + 1 : v)) : drawn
-    const answer = values.map((v, k) => (v % 2 === 0 ? String.fromCharCode(65 + k) : '')).filter(Boolean).join(',')
-    drafts.push({ kind: 'MULTI', difficulty: 'NORMAL', title: '<p>下列数中，是偶数的有（　）</p>', options: opts(...values.map(String)), answer, explain: '<p>能被 2 整除的数是偶数。</p>' })
+    const answer = values
+      .map((v, k) => (v % 2 === 0 ? String.fromCharCode(65 + k) : ''))
+      .filter(Boolean)
+      .join(',')
+    drafts.push({
+      kind: 'MULTI',
+      difficulty: 'NORMAL',
+      title: '<p>下列数中，是偶数的有（　）</p>',
+      options: opts(...values.map(String)),
+      answer,
+      explain: '<p>能被 2 整除的数是偶数。</p>',
+    })
   }
   const judge = (difficulty: string, a: number, b: number) => {
     const shown = int(0, 1) === 1 ? a * b : a * b + int(1, 5)
-    drafts.push({ kind: 'JUDGE', difficulty, title: `<p>$${a}\\times ${b}=${shown}$</p>`, options: opts('正确', '错误'), answer: shown === a * b ? 'A' : 'B', explain: `<p>$${a}\\times ${b}=${a * b}$</p>` })
+    drafts.push({
+      kind: 'JUDGE',
+      difficulty,
+      title: `<p>$${a}\\times ${b}=${shown}$</p>`,
+      options: opts('正确', '错误'),
+      answer: shown === a * b ? 'A' : 'B',
+      explain: `<p>$${a}\\times ${b}=${a * b}$</p>`,
+    })
   }
   for (let i = 0; i < 5; i++) judge('EASY', int(2, 9), int(2, 9))
   for (let i = 0; i < 3; i++) judge('NORMAL', int(11, 19), int(2, 9))
@@ -66,22 +83,44 @@ function examBank(): Omit<QuestionInput, 'cate_id' | 'created_at'>[] {
   for (let i = 0; i < 4; i++) {
     const a = int(2, 9)
     const b = int(2, 9)
-    drafts.push({ kind: 'FILL', difficulty: 'NORMAL', title: `______ $\\times ${a}=${a * b}$`, answer: [{ answers: [String(b)] }], explain: `<p>$${a * b}\\div ${a}=${b}$</p>` })
+    drafts.push({
+      kind: 'FILL',
+      difficulty: 'NORMAL',
+      title: `______ $\\times ${a}=${a * b}$`,
+      answer: [{ answers: [String(b)] }],
+      explain: `<p>$${a * b}\\div ${a}=${b}$</p>`,
+    })
   }
   drafts.push({
     kind: 'SHORT',
     difficulty: 'HARD',
     title: '<p>简述检验一道加法题计算结果的方法。</p>',
-    answer: { answer: '可以用减法验算：和减去一个加数，看是否等于另一个加数；也可以交换加数的位置再算一遍。', config: [{ answer: '减法', score: 3 }, { answer: '交换', score: 2 }] },
+    answer: {
+      answer: '可以用减法验算：和减去一个加数，看是否等于另一个加数；也可以交换加数的位置再算一遍。',
+      config: [
+        { answer: '减法', score: 3 },
+        { answer: '交换', score: 2 },
+      ],
+    },
     explain: '<p>加法的验算：用减法，或交换加数位置。</p>',
   })
   return drafts
 }
 
 const BY_DIFFICULTY: PaperConfigs = {
-  single: { count: 0, score: 0, use_difficulty: true, difficulty: { easy: { count: 4, score: 4 }, normal: { count: 4, score: 5 }, hard: { count: 2, score: 6 } } },
+  single: {
+    count: 0,
+    score: 0,
+    use_difficulty: true,
+    difficulty: { easy: { count: 4, score: 4 }, normal: { count: 4, score: 5 }, hard: { count: 2, score: 6 } },
+  },
   multi: { count: 4, score: 6, use_difficulty: false, difficulty: {} },
-  judge: { count: 0, score: 0, use_difficulty: true, difficulty: { easy: { count: 3, score: 3 }, hard: { count: 2, score: 4 } } },
+  judge: {
+    count: 0,
+    score: 0,
+    use_difficulty: true,
+    difficulty: { easy: { count: 3, score: 3 }, hard: { count: 2, score: 4 } },
+  },
   fill: { count: 2, score: 5.5, use_difficulty: false, difficulty: {} },
 }
 
@@ -91,7 +130,14 @@ interface PaperSeed extends Omit<Insertable<PapersTable>, 'created_at'> {
 }
 
 async function cateId(db: DB, kind: 'QUESTION' | 'PAPER', name: string): Promise<number> {
-  return (await db.selectFrom('cates').select('id').where('kind', '=', kind).where('name', '=', name).executeTakeFirstOrThrow()).id
+  return (
+    await db
+      .selectFrom('cates')
+      .select('id')
+      .where('kind', '=', kind)
+      .where('name', '=', name)
+      .executeTakeFirstOrThrow()
+  ).id
 }
 
 /** The answerable questions of a bank in its order. */
@@ -108,7 +154,8 @@ async function bankQuestions(db: DB, bank: string): Promise<number[]> {
 }
 
 /** The questions with the scores in turn, from the first again when the scores run out. */
-const scored = (ids: number[], scores: [number, ...number[]]): [number, number][] => ids.map((id, i) => [id, scores[i % scores.length] ?? scores[0]])
+const scored = (ids: number[], scores: [number, ...number[]]): [number, number][] =>
+  ids.map((id, i) => [id, scores[i % scores.length] ?? scores[0]])
 
 /** The right hand-in answer of a stored question, for the demo grades. */
 function rightAnswer(kind: string, stored: string): unknown {
@@ -142,7 +189,12 @@ export async function seedGrades(db: DB, grades: DemoGrade[]): Promise<void> {
       .where('paper_questions.paper_id', '=', g.paper)
       .orderBy('paper_questions.weigh')
       .execute()
-    const questions: GradableQuestion[] = rows.map((r) => ({ id: r.id, kind: r.kind, answer: JSON.parse(r.answer), score: r.score }))
+    const questions: GradableQuestion[] = rows.map((r) => ({
+      id: r.id,
+      kind: r.kind,
+      answer: JSON.parse(r.answer),
+      score: r.score,
+    }))
     const answers = new Map(rows.slice(0, g.right).map((r) => [r.id, rightAnswer(r.kind, r.answer)]))
     const grade = gradeAttempt(questions, answers)!
     const start = SEED_BASE - g.daysAgo * DAY + 3 * HOUR
@@ -180,14 +232,20 @@ export async function seedGrades(db: DB, grades: DemoGrade[]): Promise<void> {
         error_ids: result.error_ids,
         grade_time: g.seconds,
         graded_at: start + g.seconds,
-        answers_json: JSON.stringify(Object.fromEntries([...answers].map(([qid, answer], i) => [String(i), { id: qid, answer }]))),
+        answers_json: JSON.stringify(
+          Object.fromEntries([...answers].map(([qid, answer], i) => [String(i), { id: qid, answer }])),
+        ),
         result_json: null,
         is_makeup: g.makeup ? 1 : 0,
         created_at: start,
       })
       .returning('id')
       .executeTakeFirstOrThrow()
-    await db.updateTable('exam_attempts').set({ result_json: JSON.stringify({ grade_id: id, ...result }) }).where('id', '=', id).execute()
+    await db
+      .updateTable('exam_attempts')
+      .set({ result_json: JSON.stringify({ grade_id: id, ...result }) })
+      .where('id', '=', id)
+      .execute()
     await db
       .insertInto('paper_participants')
       .values({ paper_id: paper.id, user_id: g.user, created_at: start })
@@ -202,7 +260,16 @@ export async function seedGrades(db: DB, grades: DemoGrade[]): Promise<void> {
       if (Number(first.numInsertedOrUpdatedRows ?? 0) > 0) {
         await db
           .insertInto('certificates')
-          .values({ user_id: g.user, name: paper.cert_name, image: paper.cert_image, source: room ? 'room' : 'paper', paper_id: paper.id, room_id: room, score: grade.score, created_at: start + g.seconds })
+          .values({
+            user_id: g.user,
+            name: paper.cert_name,
+            image: paper.cert_image,
+            source: room ? 'room' : 'paper',
+            paper_id: paper.id,
+            room_id: room,
+            score: grade.score,
+            created_at: start + g.seconds,
+          })
           .execute()
       }
     }
@@ -234,7 +301,8 @@ export async function seedPapers(db: DB): Promise<void> {
   const drill = await addCate(db, 'PAPER', '专项训练', general, 2)
 
   const examBankId = await addCate(db, 'QUESTION', EXAM_BANK, 0, 4)
-  for (const [weigh, draft] of examBank().entries()) await insertQuestion(db, { ...draft, cate_id: examBankId, weigh, created_at: SEED_BASE - 14 * DAY })
+  for (const [weigh, draft] of examBank().entries())
+    await insertQuestion(db, { ...draft, cate_id: examBankId, weigh, created_at: SEED_BASE - 14 * DAY })
 
   const showcase = await bankQuestions(db, SHOWCASE_BANK)
   const algebraQs = await bankQuestions(db, '代数基础')
@@ -246,28 +314,146 @@ export async function seedPapers(db: DB): Promise<void> {
   const base = { limit_time: 1200, pass_score: 60 }
   const papers: PaperSeed[] = [
     {
-      title: DEMO_PAPERS.fixed, cover_image: PAPER_COVERS(1), featured: 1, weigh: 30, cate_id: mock,
-      limit_time: 900, pass_score: 60, pass_points: 20, cert_name: '综合题型合格证书', cert_image: '/assets/demo/cert-2.svg',
+      title: DEMO_PAPERS.fixed,
+      cover_image: PAPER_COVERS(1),
+      featured: 1,
+      weigh: 30,
+      cate_id: mock,
+      limit_time: 900,
+      pass_score: 60,
+      pass_points: 20,
+      cert_name: '综合题型合格证书',
+      cert_image: '/assets/demo/cert-2.svg',
       questions: scored(showcase, [9, 10, 9, 10, 5, 9, 10, 10, 8, 10, 10]),
     },
-    { title: DEMO_PAPERS.random, cover_image: PAPER_COVERS(6), featured: 1, weigh: 29, cate_id: mock, mode: 'RANDOM', bank_id: examBankId, configs_json: JSON.stringify(BY_DIFFICULTY), limit_time: 1800, pass_score: 60, limit_count: 3 },
-    { title: DEMO_PAPERS.untimed, cover_image: PAPER_COVERS(2), featured: 1, weigh: 28, cate_id: algebra, limit_time: 0, pass_score: 60, questions: scored(algebraQs, [12, 12, 16, 12, 18, 12, 6, 12]) },
     {
-      title: DEMO_PAPERS.guarded, cover_image: PAPER_COVERS(3), featured: 1, weigh: 27, cate_id: geometry, limit_time: 600, pass_score: 60,
-      is_prevent_switch_screen: 1, switch_screen_count: 3, switch_screen_second: 10, questions: scored(geometryQs, [20]),
+      title: DEMO_PAPERS.random,
+      cover_image: PAPER_COVERS(6),
+      featured: 1,
+      weigh: 29,
+      cate_id: mock,
+      mode: 'RANDOM',
+      bank_id: examBankId,
+      configs_json: JSON.stringify(BY_DIFFICULTY),
+      limit_time: 1800,
+      pass_score: 60,
+      limit_count: 3,
     },
     {
-      title: DEMO_PAPERS.ranked, cover_image: PAPER_COVERS(4), featured: 1, weigh: 26, cate_id: vocabulary, limit_time: 600, pass_score: 60,
-      cert_name: '英语词汇达人证书', cert_image: '/assets/demo/cert-1.svg', questions: scored(vocabularyQs, [15, 15, 20, 20, 15, 15]),
+      title: DEMO_PAPERS.untimed,
+      cover_image: PAPER_COVERS(2),
+      featured: 1,
+      weigh: 28,
+      cate_id: algebra,
+      limit_time: 0,
+      pass_score: 60,
+      questions: scored(algebraQs, [12, 12, 16, 12, 18, 12, 6, 12]),
     },
-    { title: DEMO_PAPERS.big, cover_image: PAPER_COVERS(5), featured: 1, weigh: 25, cate_id: drill, limit_time: 3600, pass_score: 120, questions: scored(arithmetic.slice(0, 200), [1]) },
-    { title: DEMO_PAPERS.usedUp, cover_image: PAPER_COVERS(4), featured: 0, weigh: 24, cate_id: reading, limit_time: 300, pass_score: 60, limit_count: 1, questions: scored(readingQs, [30, 30, 40]) },
-    { title: DEMO_PAPERS.closed, cover_image: PAPER_COVERS(1), featured: 0, weigh: 23, cate_id: mock, ...base, end_time: SEED_BASE - 7 * DAY, questions: scored(algebraQs.slice(0, 5), [20]) },
-    { title: DEMO_PAPERS.closingLater, cover_image: PAPER_COVERS(3), featured: 0, weigh: 22, cate_id: mock, ...base, end_time: LATER, questions: scored(geometryQs, [20]) },
-    { title: DEMO_PAPERS.notOpen, cover_image: PAPER_COVERS(2), featured: 0, weigh: 21, cate_id: algebra, ...base, open_time: LATER - 180 * DAY, questions: scored(algebraQs.slice(0, 5), [20]) },
-    { title: '英语阅读与词汇综合卷', cover_image: PAPER_COVERS(4), featured: 0, weigh: 20, cate_id: english, ...base, questions: scored([...vocabularyQs, ...readingQs], [10, 10, 10, 10, 10, 10, 15, 15, 10]) },
-    { title: '数学综合卷', cover_image: PAPER_COVERS(1), featured: 0, weigh: 19, cate_id: math, limit_time: 1800, pass_score: 60, questions: scored([...algebraQs, ...geometryQs], [8, 8, 8, 8, 8, 8, 6, 8, 7, 7, 8, 8, 8]) },
-    { title: DEMO_PAPERS.draft, cover_image: PAPER_COVERS(6), featured: 0, weigh: 99, cate_id: mock, ...base, published: 0, questions: scored(showcase.slice(0, 2), [50]) },
+    {
+      title: DEMO_PAPERS.guarded,
+      cover_image: PAPER_COVERS(3),
+      featured: 1,
+      weigh: 27,
+      cate_id: geometry,
+      limit_time: 600,
+      pass_score: 60,
+      is_prevent_switch_screen: 1,
+      switch_screen_count: 3,
+      switch_screen_second: 10,
+      questions: scored(geometryQs, [20]),
+    },
+    {
+      title: DEMO_PAPERS.ranked,
+      cover_image: PAPER_COVERS(4),
+      featured: 1,
+      weigh: 26,
+      cate_id: vocabulary,
+      limit_time: 600,
+      pass_score: 60,
+      cert_name: '英语词汇达人证书',
+      cert_image: '/assets/demo/cert-1.svg',
+      questions: scored(vocabularyQs, [15, 15, 20, 20, 15, 15]),
+    },
+    {
+      title: DEMO_PAPERS.big,
+      cover_image: PAPER_COVERS(5),
+      featured: 1,
+      weigh: 25,
+      cate_id: drill,
+      limit_time: 3600,
+      pass_score: 120,
+      questions: scored(arithmetic.slice(0, 200), [1]),
+    },
+    {
+      title: DEMO_PAPERS.usedUp,
+      cover_image: PAPER_COVERS(4),
+      featured: 0,
+      weigh: 24,
+      cate_id: reading,
+      limit_time: 300,
+      pass_score: 60,
+      limit_count: 1,
+      questions: scored(readingQs, [30, 30, 40]),
+    },
+    {
+      title: DEMO_PAPERS.closed,
+      cover_image: PAPER_COVERS(1),
+      featured: 0,
+      weigh: 23,
+      cate_id: mock,
+      ...base,
+      end_time: SEED_BASE - 7 * DAY,
+      questions: scored(algebraQs.slice(0, 5), [20]),
+    },
+    {
+      title: DEMO_PAPERS.closingLater,
+      cover_image: PAPER_COVERS(3),
+      featured: 0,
+      weigh: 22,
+      cate_id: mock,
+      ...base,
+      end_time: LATER,
+      questions: scored(geometryQs, [20]),
+    },
+    {
+      title: DEMO_PAPERS.notOpen,
+      cover_image: PAPER_COVERS(2),
+      featured: 0,
+      weigh: 21,
+      cate_id: algebra,
+      ...base,
+      open_time: LATER - 180 * DAY,
+      questions: scored(algebraQs.slice(0, 5), [20]),
+    },
+    {
+      title: '英语阅读与词汇综合卷',
+      cover_image: PAPER_COVERS(4),
+      featured: 0,
+      weigh: 20,
+      cate_id: english,
+      ...base,
+      questions: scored([...vocabularyQs, ...readingQs], [10, 10, 10, 10, 10, 10, 15, 15, 10]),
+    },
+    {
+      title: '数学综合卷',
+      cover_image: PAPER_COVERS(1),
+      featured: 0,
+      weigh: 19,
+      cate_id: math,
+      limit_time: 1800,
+      pass_score: 60,
+      questions: scored([...algebraQs, ...geometryQs], [8, 8, 8, 8, 8, 8, 6, 8, 7, 7, 8, 8, 8]),
+    },
+    {
+      title: DEMO_PAPERS.draft,
+      cover_image: PAPER_COVERS(6),
+      featured: 0,
+      weigh: 99,
+      cate_id: mock,
+      ...base,
+      published: 0,
+      questions: scored(showcase.slice(0, 2), [50]),
+    },
   ]
   const ids = new Map<string, number>()
   const paperId = (title: string): number => {
@@ -276,10 +462,17 @@ export async function seedPapers(db: DB): Promise<void> {
     return id
   }
   for (const [i, { questions, ...paper }] of papers.entries()) {
-    const { id } = await db.insertInto('papers').values({ ...paper, created_at: SEED_BASE - (40 - i) * DAY }).returning('id').executeTakeFirstOrThrow()
+    const { id } = await db
+      .insertInto('papers')
+      .values({ ...paper, created_at: SEED_BASE - (40 - i) * DAY })
+      .returning('id')
+      .executeTakeFirstOrThrow()
     ids.set(paper.title, id)
     if (questions?.length) {
-      await db.insertInto('paper_questions').values(questions.map(([question_id, score], weigh) => ({ paper_id: id, question_id, score, weigh }))).execute()
+      await db
+        .insertInto('paper_questions')
+        .values(questions.map(([question_id, score], weigh) => ({ paper_id: id, question_id, score, weigh })))
+        .execute()
     }
   }
 
@@ -311,6 +504,15 @@ export async function seedPapers(db: DB): Promise<void> {
   // A certificate by hand, beside the earned paper ones (the room ones come with the rooms).
   await db
     .insertInto('certificates')
-    .values({ user_id: demo, name: '年度学习之星', image: '', source: 'manual', paper_id: 0, room_id: 0, score: 0, created_at: SEED_BASE - 2 * DAY })
+    .values({
+      user_id: demo,
+      name: '年度学习之星',
+      image: '',
+      source: 'manual',
+      paper_id: 0,
+      room_id: 0,
+      score: 0,
+      created_at: SEED_BASE - 2 * DAY,
+    })
     .execute()
 }

@@ -27,7 +27,10 @@ describe('seeded questions', () => {
       } else if (q.kind === 'MULTI') {
         const picks = String(answer).split(',')
         expect(picks.length, where).toBeGreaterThan(0)
-        expect(picks.every((p) => keys.includes(p)), where).toBe(true)
+        expect(
+          picks.every((p) => keys.includes(p)),
+          where,
+        ).toBe(true)
         expect(picks, where).toEqual(keys.filter((k) => picks.includes(k)))
       } else if (q.kind === 'FILL') {
         const markers = q.title.split('______').length - 1
@@ -46,7 +49,11 @@ describe('seeded questions', () => {
     expect(new Set(rows.map((r) => r.kind))).toEqual(new Set(['SINGLE', 'MULTI', 'JUDGE', 'FILL', 'SHORT', 'MATERIAL']))
     expect(rows.some((r) => r.material_question_id > 0)).toBe(true)
     expect(rows.some((r) => r.options_img !== '[]')).toBe(true)
-    expect(rows.some((r) => /\$[^$]+\$/.test(r.title) && /\$[^$]+\$/.test(r.options_json) && /\$\$[^$]+\$\$/.test(r.explain))).toBe(true)
+    expect(
+      rows.some(
+        (r) => /\$[^$]+\$/.test(r.title) && /\$[^$]+\$/.test(r.options_json) && /\$\$[^$]+\$\$/.test(r.explain),
+      ),
+    ).toBe(true)
     expect(rows.some((r) => r.explain_video === 1 && r.explain_video_url !== '')).toBe(true)
   })
 
@@ -54,6 +61,8 @@ describe('seeded questions', () => {
     const bank = await db.selectFrom('cates').select('id').where('name', '=', BIG_BANK).executeTakeFirstOrThrow()
     expect(rows.filter((r) => r.cate_id === bank.id).length).toBe(BIG_BANK_SIZE)
     expect(arithmeticBank(20)).toEqual(arithmeticBank(20))
-    expect(new Set(arithmeticBank(BIG_BANK_SIZE).map((q) => q.kind))).toEqual(new Set(['SINGLE', 'MULTI', 'JUDGE', 'FILL']))
+    expect(new Set(arithmeticBank(BIG_BANK_SIZE).map((q) => q.kind))).toEqual(
+      new Set(['SINGLE', 'MULTI', 'JUDGE', 'FILL']),
+    )
   })
 })

@@ -13,14 +13,27 @@ export const BIG_BANK_SIZE = 250
 export const EMPTY_BANK = '空白题库'
 
 /** Adds the questions of a bank in order; a material's children follow it. Returns the ids in that order. */
-async function addQuestions(db: DB, cate_id: number, drafts: (QuestionDraft & { children?: QuestionDraft[] })[], day: number): Promise<number[]> {
+async function addQuestions(
+  db: DB,
+  cate_id: number,
+  drafts: (QuestionDraft & { children?: QuestionDraft[] })[],
+  day: number,
+): Promise<number[]> {
   const ids: number[] = []
   let weigh = 0
   for (const { children, ...given } of drafts) {
     const id = await insertQuestion(db, { ...given, cate_id, weigh: weigh++, created_at: SEED_BASE - day * DAY })
     ids.push(id)
     for (const child of children ?? []) {
-      ids.push(await insertQuestion(db, { ...child, cate_id, material_question_id: id, weigh: weigh++, created_at: SEED_BASE - day * DAY }))
+      ids.push(
+        await insertQuestion(db, {
+          ...child,
+          cate_id,
+          material_question_id: id,
+          weigh: weigh++,
+          created_at: SEED_BASE - day * DAY,
+        }),
+      )
     }
   }
   return ids
@@ -76,13 +89,19 @@ const showcase: (QuestionDraft & { children?: QuestionDraft[] })[] = [
     kind: 'SINGLE',
     title: '<p>下列图形中，是三角形的是（　）</p>',
     options: opts('图一', '图二', '图三', '图四'),
-    images: { A: '/assets/demo/opt-circle.svg', B: '/assets/demo/opt-square.svg', C: '/assets/demo/opt-triangle.svg', D: '/assets/demo/opt-hexagon.svg' },
+    images: {
+      A: '/assets/demo/opt-circle.svg',
+      B: '/assets/demo/opt-square.svg',
+      C: '/assets/demo/opt-triangle.svg',
+      D: '/assets/demo/opt-hexagon.svg',
+    },
     answer: 'C',
     explain: '<p>由三条线段首尾相连组成的图形是三角形，图三是三角形。</p>',
   },
   {
     kind: 'SINGLE',
-    title: '<p>如图，直角三角形 ABC 中，$AC=4$，$BC=3$，$\\angle C=90^\\circ$，则斜边 $AB$ 的长为（　）</p><p><img src="/assets/demo/triangle-figure.svg" alt="直角三角形"></p>',
+    title:
+      '<p>如图，直角三角形 ABC 中，$AC=4$，$BC=3$，$\\angle C=90^\\circ$，则斜边 $AB$ 的长为（　）</p><p><img src="/assets/demo/triangle-figure.svg" alt="直角三角形"></p>',
     options: opts('$5$', '$6$', '$7$', '$\\sqrt{7}$'),
     answer: 'A',
     explain: '<p>由勾股定理：</p><p>$$AB=\\sqrt{AC^2+BC^2}=\\sqrt{16+9}=5$$</p>',
@@ -126,41 +145,183 @@ const showcase: (QuestionDraft & { children?: QuestionDraft[] })[] = [
 ]
 
 const algebra: QuestionDraft[] = [
-  { kind: 'SINGLE', title: '<p>方程 $2x+3=11$ 的解是（　）</p>', options: opts('$x=3$', '$x=4$', '$x=5$', '$x=7$'), answer: 'B', explain: '<p>$2x=8$，$x=4$。</p>' },
-  { kind: 'SINGLE', title: '<p>$(a+b)^2$ 展开后等于（　）</p>', options: opts('$a^2+b^2$', '$a^2+2ab+b^2$', '$a^2-2ab+b^2$', '$2a+2b$'), answer: 'B', explain: '<p>完全平方公式：$(a+b)^2=a^2+2ab+b^2$。</p>' },
-  { kind: 'MULTI', title: '<p>下列式子中，是二次根式的有（　）</p>', options: opts('$\\sqrt{2}$', '$\\sqrt[3]{8}$', '$\\sqrt{x^2+1}$', '$\\frac{1}{x}$'), answer: 'A,C', explain: '<p>形如 $\\sqrt{a}\\ (a\\ge 0)$ 的式子是二次根式。</p>' },
-  { kind: 'JUDGE', title: '<p>任何数的零次幂都等于 1。</p>', options: JUDGE, answer: 'B', explain: '<p>$0^0$ 没有意义，应为"任何不等于零的数的零次幂都等于 1"。</p>' },
-  { kind: 'FILL', title: '若 $x^2=9$，则 $x$ = ______ 或 ______。', answer: [{ answers: ['3', '+3'] }, { answers: ['-3'] }], explain: '<p>平方等于 9 的数是 $\\pm 3$。</p>' },
-  { kind: 'SINGLE', title: '<p>某商品打八折后售价为 80 元，即降价 20%，则原价是（　）</p>', options: opts('96 元', '100 元', '120 元', '160 元'), answer: 'B', explain: '<p>$80\\div 80\\%=100$ 元。</p>' },
-  { kind: 'SHORT', title: '<p>说明一元二次方程 $ax^2+bx+c=0$ 根的判别式的作用。</p>', answer: { answer: '判别式 Δ=b²-4ac：Δ>0 时有两个不相等的实数根，Δ=0 时有两个相等的实数根，Δ<0 时没有实数根。', config: [{ answer: '两个不相等', score: 2 }, { answer: '相等', score: 2 }, { answer: '没有实数根', score: 2 }] }, explain: '<p>$$\\Delta=b^2-4ac$$</p>' },
-  { kind: 'SINGLE', title: '<p>不等式 $3x-1>5$ 的解集是（　）</p>', options: opts('$x>2$', '$x<2$', '$x>\\frac{4}{3}$', '$x>6$'), answer: 'A', explain: '<p>$3x>6$，$x>2$。</p>' },
+  {
+    kind: 'SINGLE',
+    title: '<p>方程 $2x+3=11$ 的解是（　）</p>',
+    options: opts('$x=3$', '$x=4$', '$x=5$', '$x=7$'),
+    answer: 'B',
+    explain: '<p>$2x=8$，$x=4$。</p>',
+  },
+  {
+    kind: 'SINGLE',
+    title: '<p>$(a+b)^2$ 展开后等于（　）</p>',
+    options: opts('$a^2+b^2$', '$a^2+2ab+b^2$', '$a^2-2ab+b^2$', '$2a+2b$'),
+    answer: 'B',
+    explain: '<p>完全平方公式：$(a+b)^2=a^2+2ab+b^2$。</p>',
+  },
+  {
+    kind: 'MULTI',
+    title: '<p>下列式子中，是二次根式的有（　）</p>',
+    options: opts('$\\sqrt{2}$', '$\\sqrt[3]{8}$', '$\\sqrt{x^2+1}$', '$\\frac{1}{x}$'),
+    answer: 'A,C',
+    explain: '<p>形如 $\\sqrt{a}\\ (a\\ge 0)$ 的式子是二次根式。</p>',
+  },
+  {
+    kind: 'JUDGE',
+    title: '<p>任何数的零次幂都等于 1。</p>',
+    options: JUDGE,
+    answer: 'B',
+    explain: '<p>$0^0$ 没有意义，应为"任何不等于零的数的零次幂都等于 1"。</p>',
+  },
+  {
+    kind: 'FILL',
+    title: '若 $x^2=9$，则 $x$ = ______ 或 ______。',
+    answer: [{ answers: ['3', '+3'] }, { answers: ['-3'] }],
+    explain: '<p>平方等于 9 的数是 $\\pm 3$。</p>',
+  },
+  {
+    kind: 'SINGLE',
+    title: '<p>某商品打八折后售价为 80 元，即降价 20%，则原价是（　）</p>',
+    options: opts('96 元', '100 元', '120 元', '160 元'),
+    answer: 'B',
+    explain: '<p>$80\\div 80\\%=100$ 元。</p>',
+  },
+  {
+    kind: 'SHORT',
+    title: '<p>说明一元二次方程 $ax^2+bx+c=0$ 根的判别式的作用。</p>',
+    answer: {
+      answer: '判别式 Δ=b²-4ac：Δ>0 时有两个不相等的实数根，Δ=0 时有两个相等的实数根，Δ<0 时没有实数根。',
+      config: [
+        { answer: '两个不相等', score: 2 },
+        { answer: '相等', score: 2 },
+        { answer: '没有实数根', score: 2 },
+      ],
+    },
+    explain: '<p>$$\\Delta=b^2-4ac$$</p>',
+  },
+  {
+    kind: 'SINGLE',
+    title: '<p>不等式 $3x-1>5$ 的解集是（　）</p>',
+    options: opts('$x>2$', '$x<2$', '$x>\\frac{4}{3}$', '$x>6$'),
+    answer: 'A',
+    explain: '<p>$3x>6$，$x>2$。</p>',
+  },
 ]
 
 const geometry: QuestionDraft[] = [
-  { kind: 'SINGLE', title: '<p>三角形的内角和是（　）</p>', options: opts('$90^\\circ$', '$180^\\circ$', '$270^\\circ$', '$360^\\circ$'), answer: 'B', explain: '<p>三角形内角和为 $180^\\circ$。</p>' },
-  { kind: 'JUDGE', title: '<p>两条直线被第三条直线所截，同位角一定相等。</p>', options: JUDGE, answer: 'B', explain: '<p>只有两直线平行时，同位角才相等。</p>' },
-  { kind: 'MULTI', title: '<p>下列图形中，是轴对称图形的有（　）</p>', options: opts('等腰三角形', '平行四边形', '圆', '正方形'), answer: 'A,C,D', explain: '<p>一般的平行四边形不是轴对称图形。</p>' },
-  { kind: 'FILL', title: '半径为 $r$ 的圆，面积是______，周长是______。', answer: [{ answers: ['πr²', 'πr^2'] }, { answers: ['2πr'] }], explain: '<p>$S=\\pi r^2$，$C=2\\pi r$。</p>' },
-  { kind: 'SINGLE', title: '<p>下列选项中，图形与名称对应正确的是（　）</p>', options: opts('圆形', '正方形', '三角形', '六边形'), images: { A: '/assets/demo/opt-square.svg', B: '/assets/demo/opt-square.svg', C: '/assets/demo/opt-circle.svg', D: '/assets/demo/opt-triangle.svg' }, answer: 'B', explain: '<p>图二是正方形，与名称对应。</p>' },
+  {
+    kind: 'SINGLE',
+    title: '<p>三角形的内角和是（　）</p>',
+    options: opts('$90^\\circ$', '$180^\\circ$', '$270^\\circ$', '$360^\\circ$'),
+    answer: 'B',
+    explain: '<p>三角形内角和为 $180^\\circ$。</p>',
+  },
+  {
+    kind: 'JUDGE',
+    title: '<p>两条直线被第三条直线所截，同位角一定相等。</p>',
+    options: JUDGE,
+    answer: 'B',
+    explain: '<p>只有两直线平行时，同位角才相等。</p>',
+  },
+  {
+    kind: 'MULTI',
+    title: '<p>下列图形中，是轴对称图形的有（　）</p>',
+    options: opts('等腰三角形', '平行四边形', '圆', '正方形'),
+    answer: 'A,C,D',
+    explain: '<p>一般的平行四边形不是轴对称图形。</p>',
+  },
+  {
+    kind: 'FILL',
+    title: '半径为 $r$ 的圆，面积是______，周长是______。',
+    answer: [{ answers: ['πr²', 'πr^2'] }, { answers: ['2πr'] }],
+    explain: '<p>$S=\\pi r^2$，$C=2\\pi r$。</p>',
+  },
+  {
+    kind: 'SINGLE',
+    title: '<p>下列选项中，图形与名称对应正确的是（　）</p>',
+    options: opts('圆形', '正方形', '三角形', '六边形'),
+    images: {
+      A: '/assets/demo/opt-square.svg',
+      B: '/assets/demo/opt-square.svg',
+      C: '/assets/demo/opt-circle.svg',
+      D: '/assets/demo/opt-triangle.svg',
+    },
+    answer: 'B',
+    explain: '<p>图二是正方形，与名称对应。</p>',
+  },
 ]
 
 const vocabulary: QuestionDraft[] = [
-  { kind: 'SINGLE', title: "<p>It's ___ honest boy.</p>", options: opts('a', 'an', 'the', '/'), answer: 'B', explain: '<p>honest 以元音音素开头，用 an。</p>' },
-  { kind: 'SINGLE', title: '<p>The word "library" means（　）</p>', options: opts('实验室', '图书馆', '操场', '食堂'), answer: 'B', explain: '<p>library 意为"图书馆"。</p>' },
-  { kind: 'MULTI', title: '<p>下列单词中，是名词的有（　）</p>', options: opts('apple', 'quickly', 'teacher', 'beautiful'), answer: 'A,C', explain: '<p>quickly 是副词，beautiful 是形容词。</p>' },
-  { kind: 'FILL', title: 'I ______ (go) to school by bus every day.', answer: [{ answers: ['go'] }], explain: "<p>主语 I，一般现在时用动词原形。</p>" },
-  { kind: 'JUDGE', title: '<p>"children" 是 "child" 的复数形式。</p>', options: JUDGE, answer: 'A', explain: '<p>child 的复数是不规则变化 children。</p>' },
-  { kind: 'SINGLE', title: "<p>\"Don't be late again,\" said the teacher. 这句话中引号里的内容是（　）</p>", options: opts('陈述句', '否定祈使句', '一般疑问句', '感叹句'), answer: 'B', explain: "<p>Don't + 动词原形，是否定祈使句。</p>" },
+  {
+    kind: 'SINGLE',
+    title: "<p>It's ___ honest boy.</p>",
+    options: opts('a', 'an', 'the', '/'),
+    answer: 'B',
+    explain: '<p>honest 以元音音素开头，用 an。</p>',
+  },
+  {
+    kind: 'SINGLE',
+    title: '<p>The word "library" means（　）</p>',
+    options: opts('实验室', '图书馆', '操场', '食堂'),
+    answer: 'B',
+    explain: '<p>library 意为"图书馆"。</p>',
+  },
+  {
+    kind: 'MULTI',
+    title: '<p>下列单词中，是名词的有（　）</p>',
+    options: opts('apple', 'quickly', 'teacher', 'beautiful'),
+    answer: 'A,C',
+    explain: '<p>quickly 是副词，beautiful 是形容词。</p>',
+  },
+  {
+    kind: 'FILL',
+    title: 'I ______ (go) to school by bus every day.',
+    answer: [{ answers: ['go'] }],
+    explain: '<p>主语 I，一般现在时用动词原形。</p>',
+  },
+  {
+    kind: 'JUDGE',
+    title: '<p>"children" 是 "child" 的复数形式。</p>',
+    options: JUDGE,
+    answer: 'A',
+    explain: '<p>child 的复数是不规则变化 children。</p>',
+  },
+  {
+    kind: 'SINGLE',
+    title: '<p>"Don\'t be late again," said the teacher. 这句话中引号里的内容是（　）</p>',
+    options: opts('陈述句', '否定祈使句', '一般疑问句', '感叹句'),
+    answer: 'B',
+    explain: "<p>Don't + 动词原形，是否定祈使句。</p>",
+  },
 ]
 
 const readingBank: (QuestionDraft & { children?: QuestionDraft[] })[] = [
   {
     kind: 'MATERIAL',
-    title: '<p>Read the passage and answer the questions.</p><p>Tom gets up at six every morning. He reads English for half an hour, then has breakfast with his parents. He goes to school by bike because his school is not far from his home. After school he often plays football with his friends.</p>',
+    title:
+      '<p>Read the passage and answer the questions.</p><p>Tom gets up at six every morning. He reads English for half an hour, then has breakfast with his parents. He goes to school by bike because his school is not far from his home. After school he often plays football with his friends.</p>',
     children: [
-      { kind: 'SINGLE', title: '<p>When does Tom get up?</p>', options: opts('At five.', 'At six.', 'At seven.', 'At half past six.'), answer: 'B', explain: '<p>第一句：Tom gets up at six every morning.</p>' },
-      { kind: 'SINGLE', title: '<p>How does Tom go to school?</p>', options: opts('By bus.', 'On foot.', 'By bike.', 'By car.'), answer: 'C', explain: '<p>He goes to school by bike.</p>' },
-      { kind: 'JUDGE', title: "<p>Tom's school is far from his home.</p>", options: JUDGE, answer: 'B', explain: '<p>his school is not far from his home.</p>' },
+      {
+        kind: 'SINGLE',
+        title: '<p>When does Tom get up?</p>',
+        options: opts('At five.', 'At six.', 'At seven.', 'At half past six.'),
+        answer: 'B',
+        explain: '<p>第一句：Tom gets up at six every morning.</p>',
+      },
+      {
+        kind: 'SINGLE',
+        title: '<p>How does Tom go to school?</p>',
+        options: opts('By bus.', 'On foot.', 'By bike.', 'By car.'),
+        answer: 'C',
+        explain: '<p>He goes to school by bike.</p>',
+      },
+      {
+        kind: 'JUDGE',
+        title: "<p>Tom's school is far from his home.</p>",
+        options: JUDGE,
+        answer: 'B',
+        explain: '<p>his school is not far from his home.</p>',
+      },
     ],
   },
 ]
@@ -181,16 +342,39 @@ export function arithmeticBank(size: number): QuestionDraft[] {
       const pos = int(0, 3)
       const values = [...wrong]
       values.splice(pos, 0, right)
-      drafts.push({ kind, title: `<p>${tag}$${a}+${b}=$（　）</p>`, options: opts(...values.map(String)), answer: String.fromCharCode(65 + pos), explain: `<p>$${a}+${b}=${right}$</p>` })
+      drafts.push({
+        kind,
+        title: `<p>${tag}$${a}+${b}=$（　）</p>`,
+        options: opts(...values.map(String)),
+        answer: String.fromCharCode(65 + pos),
+        explain: `<p>$${a}+${b}=${right}$</p>`,
+      })
     } else if (kind === 'JUDGE') {
       const shown = int(0, 1) === 1 ? a * b : a * b + int(1, 9)
-      drafts.push({ kind, title: `<p>${tag}$${a}\\times ${b}=${shown}$</p>`, options: JUDGE, answer: shown === a * b ? 'A' : 'B', explain: `<p>$${a}\\times ${b}=${a * b}$</p>` })
+      drafts.push({
+        kind,
+        title: `<p>${tag}$${a}\\times ${b}=${shown}$</p>`,
+        options: JUDGE,
+        answer: shown === a * b ? 'A' : 'B',
+        explain: `<p>$${a}\\times ${b}=${a * b}$</p>`,
+      })
     } else if (kind === 'MULTI') {
       const values = [a, a + 1, a + 2, a + 3]
       const keys = values.map((v, i) => (v % 3 === 0 ? String.fromCharCode(65 + i) : '')).filter(Boolean)
-      drafts.push({ kind, title: `<p>${tag}下列数中，能被 3 整除的有（　）</p>`, options: opts(...values.map(String)), answer: keys.join(','), explain: '<p>各位数字之和能被 3 整除的数能被 3 整除。</p>' })
+      drafts.push({
+        kind,
+        title: `<p>${tag}下列数中，能被 3 整除的有（　）</p>`,
+        options: opts(...values.map(String)),
+        answer: keys.join(','),
+        explain: '<p>各位数字之和能被 3 整除的数能被 3 整除。</p>',
+      })
     } else {
-      drafts.push({ kind, title: `${tag}${a} + ______ = ${a + b}`, answer: [{ answers: [String(b)] }], explain: `<p>$${a + b}-${a}=${b}$</p>` })
+      drafts.push({
+        kind,
+        title: `${tag}${a} + ______ = ${a + b}`,
+        answer: [{ answers: [String(b)] }],
+        explain: `<p>$${a + b}-${a}=${b}$</p>`,
+      })
     }
   }
   return drafts
@@ -229,7 +413,10 @@ export const CORRECTION_TYPES = ['答案错误', '题目有误', '解析错误',
 
 /** The demo account's wrong book, collection and earlier reports. */
 export async function seedDemoBooks(db: DB, demoId: number, seed: QuestionSeed): Promise<void> {
-  await db.insertInto('correction_types').values(CORRECTION_TYPES.map((name, weigh) => ({ name, weigh }))).execute()
+  await db
+    .insertInto('correction_types')
+    .values(CORRECTION_TYPES.map((name, weigh) => ({ name, weigh })))
+    .execute()
   const answerable = [...seed.showcaseIds, ...seed.algebraIds]
   const parents = new Set(
     (await db.selectFrom('questions').select('id').where('kind', '=', 'MATERIAL').execute()).map((r) => r.id),
@@ -243,21 +430,67 @@ export async function seedDemoBooks(db: DB, demoId: number, seed: QuestionSeed):
   const wrong = pick.slice(0, 6)
   await db
     .insertInto('wrongs')
-    .values(wrong.map((question_id, i) => ({ user_id: demoId, question_id, wrong_count: 1 + (i % 3), created_at: SEED_BASE - (10 - i) * DAY, updated_at: SEED_BASE - (10 - i) * DAY })))
+    .values(
+      wrong.map((question_id, i) => ({
+        user_id: demoId,
+        question_id,
+        wrong_count: 1 + (i % 3),
+        created_at: SEED_BASE - (10 - i) * DAY,
+        updated_at: SEED_BASE - (10 - i) * DAY,
+      })),
+    )
     .execute()
   const collected = [picked(1), picked(3), picked(4), picked(7), picked(9)]
   await db
     .insertInto('collections')
-    .values(collected.map((question_id, i) => ({ user_id: demoId, question_id, created_at: SEED_BASE - (8 - i) * DAY })))
+    .values(
+      collected.map((question_id, i) => ({ user_id: demoId, question_id, created_at: SEED_BASE - (8 - i) * DAY })),
+    )
     .execute()
   await db
     .insertInto('corrections')
     .values([
-      { user_id: demoId, question_id: picked(0), type_names: JSON.stringify(['解析错误']), remark: '解析里的不等式方向写反了。', status: 1, message: '已核实并修正解析，感谢反馈！', created_at: SEED_BASE - 6 * DAY, updated_at: SEED_BASE - 5 * DAY },
-      { user_id: demoId, question_id: picked(2), type_names: JSON.stringify(['答案错误', '其他问题']), remark: '我觉得答案应该是 A。', status: 2, message: '经核对答案无误。', created_at: SEED_BASE - 4 * DAY, updated_at: SEED_BASE - 3 * DAY },
+      {
+        user_id: demoId,
+        question_id: picked(0),
+        type_names: JSON.stringify(['解析错误']),
+        remark: '解析里的不等式方向写反了。',
+        status: 1,
+        message: '已核实并修正解析，感谢反馈！',
+        created_at: SEED_BASE - 6 * DAY,
+        updated_at: SEED_BASE - 5 * DAY,
+      },
+      {
+        user_id: demoId,
+        question_id: picked(2),
+        type_names: JSON.stringify(['答案错误', '其他问题']),
+        remark: '我觉得答案应该是 A。',
+        status: 2,
+        message: '经核对答案无误。',
+        created_at: SEED_BASE - 4 * DAY,
+        updated_at: SEED_BASE - 3 * DAY,
+      },
       // a report whose question was deleted since
-      { user_id: demoId, question_id: 999999, type_names: JSON.stringify(['题目有误']), remark: '题干里的数字印错了，应该是 12。', status: 0, message: null, created_at: SEED_BASE - 2 * DAY, updated_at: SEED_BASE - 2 * DAY },
-      { user_id: demoId, question_id: picked(5), type_names: JSON.stringify(['图片或公式显示异常']), remark: '公式显示成了代码。', status: 0, message: null, created_at: SEED_BASE - DAY, updated_at: SEED_BASE - DAY },
+      {
+        user_id: demoId,
+        question_id: 999999,
+        type_names: JSON.stringify(['题目有误']),
+        remark: '题干里的数字印错了，应该是 12。',
+        status: 0,
+        message: null,
+        created_at: SEED_BASE - 2 * DAY,
+        updated_at: SEED_BASE - 2 * DAY,
+      },
+      {
+        user_id: demoId,
+        question_id: picked(5),
+        type_names: JSON.stringify(['图片或公式显示异常']),
+        remark: '公式显示成了代码。',
+        status: 0,
+        message: null,
+        created_at: SEED_BASE - DAY,
+        updated_at: SEED_BASE - DAY,
+      },
     ])
     .execute()
 }

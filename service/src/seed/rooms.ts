@@ -48,7 +48,10 @@ type RoomSeed = Omit<Insertable<RoomsTable>, 'cover_image' | 'created_at' | 'pap
 const LEARNER_NAMES = ['李晨曦', '王小鹿', '赵书山', '钱夜航', '孙青柠']
 
 export async function seedRooms(db: DB, roomPassword = DEFAULT_DEMO_ROOM_PASSWORD): Promise<void> {
-  await db.insertInto('schools').values(SCHOOLS.map((name, weigh) => ({ name, weigh }))).execute()
+  await db
+    .insertInto('schools')
+    .values(SCHOOLS.map((name, weigh) => ({ name, weigh })))
+    .execute()
 
   const subjects = await addCate(db, 'ROOM', '学科考场', 0, 1)
   const math = await addCate(db, 'ROOM', '数学', subjects, 1)
@@ -61,32 +64,127 @@ export async function seedRooms(db: DB, roomPassword = DEFAULT_DEMO_ROOM_PASSWOR
   const open = { start_time: OPEN_FROM, end_time: OPEN_UNTIL }
   const password_hash = await hashPassword(roomPassword)
   const rooms: RoomSeed[] = [
-    { name: DEMO_ROOMS.normal, featured: 1, cate_id: english, ...open, signup_mode: 'NORMAL', is_makeup: 1, makeup_count: 1, paper: DEMO_PAPERS.ranked,
-      contents: '春季模拟考试，报名后即可参加，考试时长10分钟，60分及格，未通过可补考1次。' },
-    { name: DEMO_ROOMS.password, featured: 1, cate_id: math, ...open, signup_mode: 'PASSWORD', password_hash, paper: DEMO_PAPERS.closingLater,
-      contents: '夏季模拟考试，凭老师发放的考场密码报名参加。' },
-    { name: DEMO_ROOMS.audit, featured: 1, cate_id: midterm, ...open, signup_mode: 'AUDIT', is_makeup: 1, makeup_count: 1, paper: '数学综合卷',
-      contents: '期中统一考试，提交报名信息后由老师审核，审核通过即可开始考试。' },
-    { name: DEMO_ROOMS.rejected, featured: 1, cate_id: final, ...open, signup_mode: 'AUDIT', paper: '英语阅读与词汇综合卷',
-      contents: '期末统一考试，请如实填写学校、班级和姓名，老师审核通过后参加。' },
-    { name: DEMO_ROOMS.waiting, cate_id: english, ...open, signup_mode: 'AUDIT', paper: DEMO_PAPERS.ranked,
-      contents: '英语专项考试，报名需老师审核。' },
-    { name: DEMO_ROOMS.makeup, cate_id: math, ...open, signup_mode: 'NORMAL', is_makeup: 1, makeup_count: 2, paper: DEMO_PAPERS.untimed,
-      contents: '代数单元测验，不限时，未通过可补考2次。' },
-    { name: DEMO_ROOMS.ranked, cate_id: english, ...open, signup_mode: 'NORMAL', paper: DEMO_PAPERS.ranked,
-      contents: '每周一次的英语词汇小测，每人限考一次。' },
-    { name: DEMO_ROOMS.full, cate_id: special, ...open, signup_mode: 'NORMAL', seat_limit: 3, paper: DEMO_PAPERS.fixed,
-      contents: '选拔考试，名额有限，报满即止。' },
-    { name: DEMO_ROOMS.notBegun, cate_id: math, start_time: NOT_BEGUN_FROM, end_time: OPEN_UNTIL, signup_mode: 'NORMAL', paper: DEMO_PAPERS.untimed,
-      contents: '暑期预备考试，现在即可报名，考试时间开始后方可进入考场。' },
-    { name: DEMO_ROOMS.ended, cate_id: final, start_time: ENDED_FROM, end_time: ENDED_UNTIL, signup_mode: 'NORMAL', paper: DEMO_PAPERS.ranked,
-      contents: '早春模拟考试已结束，可查看成绩与排行榜。' },
-    { name: DEMO_ROOMS.guarded, cate_id: special, ...open, signup_mode: 'PASSWORD', password_hash, paper: DEMO_PAPERS.guarded,
-      contents: '几何专项考试，开启防切屏，凭考场密码参加。' },
-    { name: DEMO_ROOMS.rewarded, cate_id: special, ...open, signup_mode: 'NORMAL', paper: DEMO_PAPERS.fixed,
-      contents: '覆盖全部题型的综合考试，首次通过可获得积分和证书。' },
-    { name: DEMO_ROOMS.reading, cate_id: english, ...open, signup_mode: 'AUDIT', is_makeup: 1, makeup_count: 1, paper: DEMO_PAPERS.usedUp,
-      contents: '阅读理解专项考试，报名需老师审核。' },
+    {
+      name: DEMO_ROOMS.normal,
+      featured: 1,
+      cate_id: english,
+      ...open,
+      signup_mode: 'NORMAL',
+      is_makeup: 1,
+      makeup_count: 1,
+      paper: DEMO_PAPERS.ranked,
+      contents: '春季模拟考试，报名后即可参加，考试时长10分钟，60分及格，未通过可补考1次。',
+    },
+    {
+      name: DEMO_ROOMS.password,
+      featured: 1,
+      cate_id: math,
+      ...open,
+      signup_mode: 'PASSWORD',
+      password_hash,
+      paper: DEMO_PAPERS.closingLater,
+      contents: '夏季模拟考试，凭老师发放的考场密码报名参加。',
+    },
+    {
+      name: DEMO_ROOMS.audit,
+      featured: 1,
+      cate_id: midterm,
+      ...open,
+      signup_mode: 'AUDIT',
+      is_makeup: 1,
+      makeup_count: 1,
+      paper: '数学综合卷',
+      contents: '期中统一考试，提交报名信息后由老师审核，审核通过即可开始考试。',
+    },
+    {
+      name: DEMO_ROOMS.rejected,
+      featured: 1,
+      cate_id: final,
+      ...open,
+      signup_mode: 'AUDIT',
+      paper: '英语阅读与词汇综合卷',
+      contents: '期末统一考试，请如实填写学校、班级和姓名，老师审核通过后参加。',
+    },
+    {
+      name: DEMO_ROOMS.waiting,
+      cate_id: english,
+      ...open,
+      signup_mode: 'AUDIT',
+      paper: DEMO_PAPERS.ranked,
+      contents: '英语专项考试，报名需老师审核。',
+    },
+    {
+      name: DEMO_ROOMS.makeup,
+      cate_id: math,
+      ...open,
+      signup_mode: 'NORMAL',
+      is_makeup: 1,
+      makeup_count: 2,
+      paper: DEMO_PAPERS.untimed,
+      contents: '代数单元测验，不限时，未通过可补考2次。',
+    },
+    {
+      name: DEMO_ROOMS.ranked,
+      cate_id: english,
+      ...open,
+      signup_mode: 'NORMAL',
+      paper: DEMO_PAPERS.ranked,
+      contents: '每周一次的英语词汇小测，每人限考一次。',
+    },
+    {
+      name: DEMO_ROOMS.full,
+      cate_id: special,
+      ...open,
+      signup_mode: 'NORMAL',
+      seat_limit: 3,
+      paper: DEMO_PAPERS.fixed,
+      contents: '选拔考试，名额有限，报满即止。',
+    },
+    {
+      name: DEMO_ROOMS.notBegun,
+      cate_id: math,
+      start_time: NOT_BEGUN_FROM,
+      end_time: OPEN_UNTIL,
+      signup_mode: 'NORMAL',
+      paper: DEMO_PAPERS.untimed,
+      contents: '暑期预备考试，现在即可报名，考试时间开始后方可进入考场。',
+    },
+    {
+      name: DEMO_ROOMS.ended,
+      cate_id: final,
+      start_time: ENDED_FROM,
+      end_time: ENDED_UNTIL,
+      signup_mode: 'NORMAL',
+      paper: DEMO_PAPERS.ranked,
+      contents: '早春模拟考试已结束，可查看成绩与排行榜。',
+    },
+    {
+      name: DEMO_ROOMS.guarded,
+      cate_id: special,
+      ...open,
+      signup_mode: 'PASSWORD',
+      password_hash,
+      paper: DEMO_PAPERS.guarded,
+      contents: '几何专项考试，开启防切屏，凭考场密码参加。',
+    },
+    {
+      name: DEMO_ROOMS.rewarded,
+      cate_id: special,
+      ...open,
+      signup_mode: 'NORMAL',
+      paper: DEMO_PAPERS.fixed,
+      contents: '覆盖全部题型的综合考试，首次通过可获得积分和证书。',
+    },
+    {
+      name: DEMO_ROOMS.reading,
+      cate_id: english,
+      ...open,
+      signup_mode: 'AUDIT',
+      is_makeup: 1,
+      makeup_count: 1,
+      paper: DEMO_PAPERS.usedUp,
+      contents: '阅读理解专项考试，报名需老师审核。',
+    },
   ]
   const papers = new Map((await db.selectFrom('papers').select(['id', 'title']).execute()).map((p) => [p.title, p.id]))
   const roomIds = new Map<string, number>()
@@ -98,17 +196,31 @@ export async function seedRooms(db: DB, roomPassword = DEFAULT_DEMO_ROOM_PASSWOR
   for (const [i, { paper, ...room }] of rooms.entries()) {
     const row = await db
       .insertInto('rooms')
-      .values({ ...room, paper_id: papers.get(paper)!, cover_image: `/assets/demo/room-${(i % 4) + 1}.svg`, weigh: 100 - i, created_at: SEED_BASE - (40 - i) * DAY })
+      .values({
+        ...room,
+        paper_id: papers.get(paper)!,
+        cover_image: `/assets/demo/room-${(i % 4) + 1}.svg`,
+        weigh: 100 - i,
+        created_at: SEED_BASE - (40 - i) * DAY,
+      })
       .returning('id')
       .executeTakeFirstOrThrow()
     roomIds.set(room.name, row.id)
   }
 
-  const users = new Map((await db.selectFrom('users').select(['id', 'username']).execute()).map((u) => [u.username, u.id]))
+  const users = new Map(
+    (await db.selectFrom('users').select(['id', 'username']).execute()).map((u) => [u.username, u.id]),
+  )
   const demo = users.get('demo')!
   const learners = [1, 2, 3, 4, 5].map((n) => users.get(`learner${n}`)!)
   const school = await db.selectFrom('schools').select('id').orderBy('weigh').limit(1).executeTakeFirstOrThrow()
-  const signup = (room: string, user: number, status: 0 | 1 | 2, daysAgo: number, extra: Partial<Insertable<RoomSignupsTable>> = {}): Insertable<RoomSignupsTable> => {
+  const signup = (
+    room: string,
+    user: number,
+    status: 0 | 1 | 2,
+    daysAgo: number,
+    extra: Partial<Insertable<RoomSignupsTable>> = {},
+  ): Insertable<RoomSignupsTable> => {
     const learner = learners.indexOf(user)
     const at = SEED_BASE - daysAgo * DAY
     return {
@@ -129,7 +241,11 @@ export async function seedRooms(db: DB, roomPassword = DEFAULT_DEMO_ROOM_PASSWOR
   await db
     .insertInto('room_signups')
     .values([
-      signup(DEMO_ROOMS.rejected, demo, 2, 9, { class_name: '一班', message: DEMO_REJECT_REASON, updated_at: SEED_BASE - 8 * DAY }),
+      signup(DEMO_ROOMS.rejected, demo, 2, 9, {
+        class_name: '一班',
+        message: DEMO_REJECT_REASON,
+        updated_at: SEED_BASE - 8 * DAY,
+      }),
       signup(DEMO_ROOMS.waiting, demo, 0, 3),
       signup(DEMO_ROOMS.makeup, demo, 1, 12),
       signup(DEMO_ROOMS.ranked, demo, 1, 14),
@@ -177,19 +293,41 @@ export async function seedRooms(db: DB, roomPassword = DEFAULT_DEMO_ROOM_PASSWOR
   // Seats held and attempts started follow from the rows just written.
   await db
     .updateTable('rooms')
-    .set({ seats_taken: sql<number>`(select count(*) from room_signups s where s.room_id = rooms.id and s.status in (0, 1))` })
+    .set({
+      seats_taken: sql<number>`(select count(*) from room_signups s where s.room_id = rooms.id and s.status in (0, 1))`,
+    })
     .execute()
   await db
     .updateTable('room_signups')
-    .set({ attempt_count: sql<number>`(select count(*) from exam_attempts a where a.room_id = room_signups.room_id and a.user_id = room_signups.user_id)` })
+    .set({
+      attempt_count: sql<number>`(select count(*) from exam_attempts a where a.room_id = room_signups.room_id and a.user_id = room_signups.user_id)`,
+    })
     .execute()
 
   // Certificates of rooms: one whose room is still there, one whose room is gone since.
   await db
     .insertInto('certificates')
     .values([
-      { user_id: demo, name: '春季模拟考场优秀证书', image: '/assets/demo/cert-1.svg', source: 'room', paper_id: 0, room_id: ids(DEMO_ROOMS.normal), score: 92, created_at: SEED_BASE - 16 * DAY },
-      { user_id: demo, name: '期中统一考场合格证书', image: '/assets/demo/cert-2.svg', source: 'room', paper_id: 0, room_id: 999999, score: 78, created_at: SEED_BASE - 14 * DAY },
+      {
+        user_id: demo,
+        name: '春季模拟考场优秀证书',
+        image: '/assets/demo/cert-1.svg',
+        source: 'room',
+        paper_id: 0,
+        room_id: ids(DEMO_ROOMS.normal),
+        score: 92,
+        created_at: SEED_BASE - 16 * DAY,
+      },
+      {
+        user_id: demo,
+        name: '期中统一考场合格证书',
+        image: '/assets/demo/cert-2.svg',
+        source: 'room',
+        paper_id: 0,
+        room_id: 999999,
+        score: 78,
+        created_at: SEED_BASE - 14 * DAY,
+      },
     ])
     .execute()
 }

@@ -16,7 +16,9 @@ export interface Endpoint<Req extends object | void, Res> {
  * answer carries none).
  */
 export function endpoint<Req extends object | void, Res>(path: string, method: Method = 'post'): Endpoint<Req, Res> {
-  const call = (owner: RequestOwner | null | undefined, params: Req) => http<Res>(owner, path, params ?? {}, method, true)
-  const settled = (owner: RequestOwner | null | undefined, params: Req) => httpSettled<Res>(owner, path, params ?? {}, method, true)
+  const call = (owner: RequestOwner | null | undefined, params: Req) =>
+    http<Res>(owner, path, params ?? {}, method, true)
+  const settled = (owner: RequestOwner | null | undefined, params: Req) =>
+    httpSettled<Res>(owner, path, params ?? {}, method, true)
   return Object.assign(call, { settled })
 }

@@ -19,7 +19,12 @@ const submitQuietly: Submit = (body) => submitPaper(null, body, false)
 
 /** An exam screen open on the copy's paper hands it in itself, and then shows its grade. */
 const openOnScreen = (c: KeptCopy): boolean =>
-  stack.some((p) => p.route === 'pages/paper/paper' && p.query.id === String(c.paper_id) && (Number(p.query.room_id) || 0) === (Number(c.room_id) || 0))
+  stack.some(
+    (p) =>
+      p.route === 'pages/paper/paper' &&
+      p.query.id === String(c.paper_id) &&
+      (Number(p.query.room_id) || 0) === (Number(c.room_id) || 0),
+  )
 
 /** Hands in the user's sealed copies; tells the user of those graded. */
 export async function sendPendingCopies(): Promise<void> {
@@ -37,4 +42,9 @@ export function startHandingIn(): void {
 
 /** Before the store is emptied: true once nothing kept would be lost, or the user said to go on. */
 export const mayEmptyStore = (): Promise<boolean> =>
-  releaseCopies(deviceCopies(), currentUserId(), (body) => submitPaper(null, body), (content) => modal({ title: '提示', content }))
+  releaseCopies(
+    deviceCopies(),
+    currentUserId(),
+    (body) => submitPaper(null, body),
+    (content) => modal({ title: '提示', content }),
+  )

@@ -7,7 +7,21 @@ const store = (): KeyValueStore => {
   const m = new Map<string, string>()
   return { get: (k) => (m.has(k) ? JSON.parse(m.get(k)!) : ''), set: (k, v) => void m.set(k, JSON.stringify(v)) }
 }
-const graded: HandInBody = { code: 1, msg: '交卷成功', grade_id: 1, paper_id: 9, score: 80, is_pass: true, grade_time: 300, total_score: 100, pass_score: 60, total_count: 2, right_count: 1, error_count: 1, error_ids: '32' }
+const graded: HandInBody = {
+  code: 1,
+  msg: '交卷成功',
+  grade_id: 1,
+  paper_id: 9,
+  score: 80,
+  is_pass: true,
+  grade_time: 300,
+  total_score: 100,
+  pass_score: 60,
+  total_count: 2,
+  right_count: 1,
+  error_count: 1,
+  error_ids: '32',
+}
 
 /** A service whose answers the test gives in order: a body, null for a failure. */
 function service(...answers: (HandInBody | null)[]) {
@@ -25,11 +39,22 @@ function service(...answers: (HandInBody | null)[]) {
   return { sent, submit, answerAll }
 }
 
-const body = (key: string): SubmitRequest => ({ paper_id: 9, start_time: 100, questions: {}, room_id: 0, room_grade_id: 0, submit_key: key })
+const body = (key: string): SubmitRequest => ({
+  paper_id: 9,
+  start_time: 100,
+  questions: {},
+  room_id: 0,
+  room_grade_id: 0,
+  submit_key: key,
+})
 
 describe('handIn', () => {
   it('tells accepted, refused and failed apart; the result is the body without code and msg', async () => {
-    for (const [answer, kind] of [[graded, 'accepted'], [{ code: 0, msg: '已超时' }, 'refused'], [null, 'failed']] as const) {
+    for (const [answer, kind] of [
+      [graded, 'accepted'],
+      [{ code: 0, msg: '已超时' }, 'refused'],
+      [null, 'failed'],
+    ] as const) {
       const s = service(answer)
       const out = handIn(s.submit, body('k'.repeat(16)))
       await s.answerAll()
@@ -55,7 +80,7 @@ describe('handIn', () => {
 })
 
 describe('sendSealed', () => {
-  it('hands in only the user\'s sealed copies, with their key; a failed one stays for the next try', async () => {
+  it("hands in only the user's sealed copies, with their key; a failed one stays for the next try", async () => {
     const kept = keptCopies(store())
     const sealed = kept.open({ user_id: 5, paper_id: 9, room_id: 0 }, 100)
     kept.answer(sealed, { id: 31, answer: 'A', material_id: 0 })
@@ -68,7 +93,12 @@ describe('sendSealed', () => {
     await offline.answerAll()
     expect((await first).map((d) => d.outcome.kind)).toEqual(['failed'])
     expect(offline.sent).toEqual([copyRequest(sealed)])
-    expect(offline.sent[0]).toMatchObject({ paper_id: 9, start_time: 100, questions: { 0: { id: 31, answer: 'A' } }, submit_key: sealed.submit_key })
+    expect(offline.sent[0]).toMatchObject({
+      paper_id: 9,
+      start_time: 100,
+      questions: { 0: { id: 31, answer: 'A' } },
+      submit_key: sealed.submit_key,
+    })
     expect(kept.list(5)).toHaveLength(2)
 
     const online = service(graded)

@@ -5,7 +5,8 @@ import type { HandInBody, HandInResult, SubmitRequest } from '@exam/contract'
 import { copyQuestions, type KeptCopies, type KeptCopy } from './kept-copy'
 
 /** Accepted: graded (code 1). Refused: the service said no (code 0). Failed: no answer that says either. */
-export type HandInOutcome = { kind: 'accepted'; result: HandInResult } | { kind: 'refused'; msg: string } | { kind: 'failed' }
+export type HandInOutcome =
+  { kind: 'accepted'; result: HandInResult } | { kind: 'refused'; msg: string } | { kind: 'failed' }
 
 /** `paper/submit` in its settling form: the body, or null when the request failed. */
 export type Submit = (body: SubmitRequest) => Promise<HandInBody | null>

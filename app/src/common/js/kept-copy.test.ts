@@ -27,7 +27,10 @@ describe('kept copy', () => {
     // a reload: a new store reader over the same device store
     const again = copiesOver(store).open(attempt, 1000)
     expect(again.submit_key).toBe(copy.submit_key)
-    expect(again.answers).toEqual({ 31: { id: 31, answer: 'B', material_id: 0 }, 32: { id: 32, answer: ['x', null], material_id: 0 } })
+    expect(again.answers).toEqual({
+      31: { id: 31, answer: 'B', material_id: 0 },
+      32: { id: 32, answer: ['x', null], material_id: 0 },
+    })
     expect(again.switch_count).toBe(2)
     expect(copyQuestions(again)).toEqual({ 0: again.answers[31], 1: again.answers[32] })
   })
@@ -73,7 +76,12 @@ describe('kept copy', () => {
     store.raw.set(COPIES_KEY, JSON.stringify({ '5-9-0': { junk: true } }))
     const kept = copiesOver(store)
     expect(kept.list()).toEqual([])
-    const full: KeyValueStore = { get: () => '', set: () => { throw new Error('QuotaExceededError') } }
+    const full: KeyValueStore = {
+      get: () => '',
+      set: () => {
+        throw new Error('QuotaExceededError')
+      },
+    }
     const logged = vi.spyOn(console, 'error').mockImplementation(() => {})
     expect(() => copiesOver(full).open(attempt, 1)).not.toThrow()
     expect(logged).toHaveBeenCalled()

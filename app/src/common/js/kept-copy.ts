@@ -41,7 +41,12 @@ export function newSubmitKey(): string {
 }
 
 function isCopy(v: unknown): v is KeptCopy {
-  return !!v && typeof v === 'object' && typeof (v as KeptCopy).submit_key === 'string' && typeof (v as KeptCopy).answers === 'object'
+  return (
+    !!v &&
+    typeof v === 'object' &&
+    typeof (v as KeptCopy).submit_key === 'string' &&
+    typeof (v as KeptCopy).answers === 'object'
+  )
 }
 
 export function keptCopies(store: KeyValueStore, makeKey: () => string = newSubmitKey) {

@@ -19,7 +19,7 @@ describe('allowedInWebView', () => {
     ['an app page', 'https://app.test/pages/index/index'],
     ['a service agreement page', 'https://svc.test/agreement/user.html'],
     ['another page of a site a setting names', 'https://legal.test/faq.html'],
-    ['another page of the follow article\'s site', 'https://mp.test/b'],
+    ["another page of the follow article's site", 'https://mp.test/b'],
     ['the site an article links to', 'https://news.test/q'],
     ['a staff-listed origin', 'https://partner.test/x?y=1'],
     ['a staff-listed origin with a port', 'http://127.0.0.1:9000/'],
@@ -29,9 +29,9 @@ describe('allowedInWebView', () => {
     ['a site nobody named', 'https://evil.test/'],
     ['a script address', 'javascript:alert(1)'],
     ['a data address', 'data:text/html,<script>alert(1)</script>'],
-    ['the service\'s API', 'https://svc.test/addons/exam/user/info'],
-    ['the service\'s uploads', 'https://svc.test/uploads/a.png'],
-    ['another path of the app\'s origin', 'https://app.test/other'],
+    ["the service's API", 'https://svc.test/addons/exam/user/info'],
+    ["the service's uploads", 'https://svc.test/uploads/a.png'],
+    ["another path of the app's origin", 'https://app.test/other'],
     ['a named site under another scheme', 'http://mp.test/b'],
     ['a look-alike host', 'https://mp.test.evil.test/'],
     ['credentials before a foreign host', 'https://partner.test@evil.test/'],
@@ -63,11 +63,19 @@ describe('linkTarget', () => {
 
 it('frames another origin without its own origin', () => {
   expect(frameSandbox('https://app.test/pages/index/index', 'https://app.test')).toContain('allow-same-origin')
-  expect(frameSandbox('https://partner.test/x', 'https://app.test').split(' ')).toEqual(['allow-scripts', 'allow-popups', 'allow-forms'])
+  expect(frameSandbox('https://partner.test/x', 'https://app.test').split(' ')).toEqual([
+    'allow-scripts',
+    'allow-popups',
+    'allow-forms',
+  ])
 })
 
 it.each([
-  [{ webview_origins: 'https://a.test' }, { follow_mp_article_url: 'https://mp.test/a' }, { named: ['https://mp.test/a'], staffOrigins: 'https://a.test' }],
+  [
+    { webview_origins: 'https://a.test' },
+    { follow_mp_article_url: 'https://mp.test/a' },
+    { named: ['https://mp.test/a'], staffOrigins: 'https://a.test' },
+  ],
   ['', '', { named: [], staffOrigins: '' }],
   [{ webview_origins: 3 }, { follow_mp_article_url: '' }, { named: [], staffOrigins: '' }],
 ] as const)('takes the follow article and the staff list from the records %#', (system, page, links) => {

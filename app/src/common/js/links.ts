@@ -61,7 +61,13 @@ export function allowedInWebView(address: unknown, ctx: LinkContext): boolean {
   // Another site that a record names is vouched for as a whole; the service's and the app's own origin only
   // at the addresses above, since they also answer the API and the uploads.
   if (own.has(url.origin)) return false
-  const vouched = new Set([...named.map(originOf), ...ctx.staffOrigins.split(/[\s,]+/).filter(Boolean).map(originOf)])
+  const vouched = new Set([
+    ...named.map(originOf),
+    ...ctx.staffOrigins
+      .split(/[\s,]+/)
+      .filter(Boolean)
+      .map(originOf),
+  ])
   return vouched.has(url.origin)
 }
 
@@ -87,14 +93,22 @@ export const webViewAddress = (url: string): string => '/pages/webview/webview?u
  * neither its own site's storage nor ours.
  */
 export function frameSandbox(address: string, appOrigin: string): string {
-  return parse(address)?.origin === appOrigin ? 'allow-scripts allow-same-origin allow-popups allow-forms' : 'allow-scripts allow-popups allow-forms'
+  return parse(address)?.origin === appOrigin
+    ? 'allow-scripts allow-same-origin allow-popups allow-forms'
+    : 'allow-scripts allow-popups allow-forms'
 }
 
 /** The records' part of the context: the follow article and the staff's list. */
-export function recordLinks(system: SystemSettings | '' | null | undefined, page: PageStyle | '' | null | undefined): Pick<LinkContext, 'named' | 'staffOrigins'> {
+export function recordLinks(
+  system: SystemSettings | '' | null | undefined,
+  page: PageStyle | '' | null | undefined,
+): Pick<LinkContext, 'named' | 'staffOrigins'> {
   const staff = system && typeof system === 'object' ? system.webview_origins : undefined
   const follow = page && typeof page === 'object' ? page.follow_mp_article_url : undefined
-  return { named: typeof follow === 'string' && follow ? [follow] : [], staffOrigins: typeof staff === 'string' ? staff : '' }
+  return {
+    named: typeof follow === 'string' && follow ? [follow] : [],
+    staffOrigins: typeof staff === 'string' ? staff : '',
+  }
 }
 
 /** Links of the articles shown in this session: the service named them, so the web view may open them. */

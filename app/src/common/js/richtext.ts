@@ -5,8 +5,7 @@
 export function formatRichText(html: string): string {
   if (!html) return html
   let out = html.replace(/<img[^>]*>/gi, (tag) =>
-    tag
-      .replace(/\s*(?<![\w-])(?:style|width|height)\s*=\s*(?:"[^"]*"|'[^']*')/gi, ''),
+    tag.replace(/\s*(?<![\w-])(?:style|width|height)\s*=\s*(?:"[^"]*"|'[^']*')/gi, ''),
   )
   out = out.replace(/style\s*=\s*"[^"]*"/gi, (attr) => attr.replace(/(?<![\w-])width:[^;]*;/gi, 'max-width:100%;'))
   out = out.replace(/<br[^>]*\/>/gi, '')

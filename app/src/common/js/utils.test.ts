@@ -44,7 +44,7 @@ describe('requests', () => {
     expect(net.requests[0]).toMatchObject({ method: 'get', data: '' })
   })
 
-  it('does not touch the caller\'s record', async () => {
+  it("does not touch the caller's record", async () => {
     net.on('a/b', ok(null))
     const params = { page: 1 }
     await http(null, 'a/b', params)
@@ -123,7 +123,12 @@ describe('upload', () => {
   })
 
   it.each([
-    ['401 toasts message and opens the login modal', status(401, { message: '请登录后上传', msg: 'm' }), '请登录后上传', true],
+    [
+      '401 toasts message and opens the login modal',
+      status(401, { message: '请登录后上传', msg: 'm' }),
+      '请登录后上传',
+      true,
+    ],
     ['413 toasts message', status(413, { message: '文件太大' }), '文件太大', false],
     ['500 without a message toasts the generic text', status(500, 'Internal Server Error'), BUSY, false],
     ['200 that is no envelope toasts the generic text', status(200, '<html></html>'), BUSY, false],

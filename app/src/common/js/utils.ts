@@ -94,7 +94,13 @@ export async function httpSettled<T = unknown>(
 }
 
 /** One upload by the client's rules: the envelope of an HTTP-200 answer, or `null` for a failure once it has been shown. */
-async function sendUpload(owner: RequestOwner | null | undefined, file: Blob, formData: Record<string, string>, fileType: string, loading: boolean): Promise<Envelope | null> {
+async function sendUpload(
+  owner: RequestOwner | null | undefined,
+  file: Blob,
+  formData: Record<string, string>,
+  fileType: string,
+  loading: boolean,
+): Promise<Envelope | null> {
   if (loading) showLoading()
   let answer
   try {
@@ -134,7 +140,13 @@ export async function uploadFile<T = unknown>(
 }
 
 /** `uploadFile` for a caller that must know that the upload failed: failures settle as `null`. */
-export async function uploadSettled<T = unknown>(owner: RequestOwner | null | undefined, file: Blob, formData: Record<string, string> = {}, fileType = 'image', loading = true): Promise<Envelope<T> | null> {
+export async function uploadSettled<T = unknown>(
+  owner: RequestOwner | null | undefined,
+  file: Blob,
+  formData: Record<string, string> = {},
+  fileType = 'image',
+  loading = true,
+): Promise<Envelope<T> | null> {
   return (await sendUpload(owner, file, formData, fileType, loading)) as Envelope<T> | null
 }
 

@@ -7,7 +7,11 @@ import { shareRecord } from './share'
 const pages = {
   'pages/index/index': { title: '', load: async () => ({ default: defineComponent({ render: () => h('i') }) }) },
   'pages/paper/paper': { title: '', load: async () => ({ default: defineComponent({ render: () => h('i') }) }) },
-  'pages/paper/log': { title: '', share: { title: '在线考试', path: '/pages/index/index' }, load: async () => ({ default: defineComponent({ render: () => h('i') }) }) },
+  'pages/paper/log': {
+    title: '',
+    share: { title: '在线考试', path: '/pages/index/index' },
+    load: async () => ({ default: defineComponent({ render: () => h('i') }) }),
+  },
 }
 
 beforeEach(async () => {

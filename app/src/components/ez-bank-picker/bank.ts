@@ -11,10 +11,16 @@ export interface BankChoice {
 export const COMMON_BANK_KEY = 'default_cate-QUESTION'
 
 /** The chosen bank of a picker report: its deepest level. */
-export function chosenBank(choice: BankChoice | '' | null | undefined): { cateId: number; cateName: string; path: string[] } | null {
+export function chosenBank(
+  choice: BankChoice | '' | null | undefined,
+): { cateId: number; cateName: string; path: string[] } | null {
   const last = choice && Array.isArray(choice.result) ? choice.result.at(-1) : undefined
   if (!choice || !last) return null
-  return { cateId: Number(last.value), cateName: String(last.text ?? ''), path: choice.result.map((r) => String(r.text)) }
+  return {
+    cateId: Number(last.value),
+    cateName: String(last.text ?? ''),
+    path: choice.result.map((r) => String(r.text)),
+  }
 }
 
 /** The nodes along a path of names, for preselecting the picker. */

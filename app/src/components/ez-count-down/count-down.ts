@@ -12,4 +12,4 @@ export function clockText(ms: number): string {
 }
 
 /** Milliseconds until the shown second changes. */
-export const untilNextSecond = (ms: number): number => (ms % 1000 || 1000)
+export const untilNextSecond = (ms: number): number => ms % 1000 || 1000

@@ -1,6 +1,16 @@
 import { describe, expect, it } from 'vitest'
 import type { FilterMenu } from '@exam/contract'
-import { barValue, choose, columnsOf, filterChange, filterParams, menuLabel, reduceFilter, type FilterSelection, type FilterValue } from './filter'
+import {
+  barValue,
+  choose,
+  columnsOf,
+  filterChange,
+  filterParams,
+  menuLabel,
+  reduceFilter,
+  type FilterSelection,
+  type FilterValue,
+} from './filter'
 
 describe('reduceFilter', () => {
   it.each<[string, FilterValue, { cate_id: string | number; sort: string }]>([
@@ -47,15 +57,34 @@ describe('the bar', () => {
     key: 'cate_id',
     options: [
       { text: '全部', value: 0 },
-      { text: '数学', value: 1, children: [{ text: '全部', value: 0 }, { text: '代数', value: 11, children: [{ text: '方程', value: 111 }] }, { text: '几何', value: 12 }] },
+      {
+        text: '数学',
+        value: 1,
+        children: [
+          { text: '全部', value: 0 },
+          { text: '代数', value: 11, children: [{ text: '方程', value: 111 }] },
+          { text: '几何', value: 12 },
+        ],
+      },
       { text: '语文', value: 2 },
     ],
   }
-  const sorts: FilterMenu = { title: '排序', type: 'radio', key: 'sort', options: [{ text: '默认', value: '' }, { text: '最新', value: 'newest' }] }
+  const sorts: FilterMenu = {
+    title: '排序',
+    type: 'radio',
+    key: 'sort',
+    options: [
+      { text: '默认', value: '' },
+      { text: '最新', value: 'newest' },
+    ],
+  }
 
   it('opens a column for each chosen level that has children', () => {
     expect(columnsOf(tree.options, []).map((c) => c.length)).toEqual([3])
-    expect(columnsOf(tree.options, [1]).map((c) => c.map((o) => o.value))).toEqual([[0, 1, 2], [0, 11, 12]])
+    expect(columnsOf(tree.options, [1]).map((c) => c.map((o) => o.value))).toEqual([
+      [0, 1, 2],
+      [0, 11, 12],
+    ])
     expect(columnsOf(tree.options, [1, 11]).length).toBe(3)
     expect(columnsOf(tree.options, [2]).length).toBe(1)
   })

@@ -28,7 +28,10 @@ export function reduceFilter(value: FilterValue): { cate_id: string | number; so
  * The new selection when the confirmed value changes what the list shows, else null. The start values are
  * null, so the first confirmation always counts as a change, even when it chooses nothing.
  */
-export function filterChange(current: FilterSelection, value: FilterValue): { cate_id: string | number; sort: string } | null {
+export function filterChange(
+  current: FilterSelection,
+  value: FilterValue,
+): { cate_id: string | number; sort: string } | null {
   const next = reduceFilter(value)
   // A category preset by the address arrives as text; the bar's values may be numbers.
   const same = (a: unknown, b: unknown) => a !== null && String(a) === String(b)
@@ -59,7 +62,11 @@ export function columnsOf(options: readonly FilterOption[], path: readonly unkno
 }
 
 /** Choosing `option` at `level`: the new path, and whether the choice is complete (nothing below it). */
-export function choose(path: readonly unknown[], level: number, option: FilterOption): { path: unknown[]; done: boolean } {
+export function choose(
+  path: readonly unknown[],
+  level: number,
+  option: FilterOption,
+): { path: unknown[]; done: boolean } {
   const next = path.slice(0, level)
   next[level] = option.value
   return { path: next, done: !option.children?.length }

@@ -13,10 +13,14 @@ import { filterChange, filterParams, type FilterSelection, type FilterValue } fr
 export type FilterParams = ReturnType<typeof filterParams>
 
 /** Call during setup of the screen; `load` asks for one page with the chosen filter. */
-export function useFilteredList<T>(kind: FilterKind, load: (page: number, filter: FilterParams) => Promise<Paged<T> | null | undefined>) {
+export function useFilteredList<T>(
+  kind: FilterKind,
+  load: (page: number, filter: FilterParams) => Promise<Paged<T> | null | undefined>,
+) {
   const owner = useOwner()
   // Rows are the service's plain records: nothing in them to unwrap.
-  const state = reactive({ ...pagedState<T>(), cate_id: null, sort: null, filterData: [] }) as PagedState<T> & FilterSelection & { filterData: FilterData }
+  const state = reactive({ ...pagedState<T>(), cate_id: null, sort: null, filterData: [] }) as PagedState<T> &
+    FilterSelection & { filterData: FilterData }
   // A new filter starts the list anew, even while its first page is still on its way.
   const pages = pagedList(state, (page) => load(page, filterParams(state)), { replaceOnFirst: true })
 

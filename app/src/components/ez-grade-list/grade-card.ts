@@ -26,7 +26,10 @@ export interface GradeCard {
   rank: string
 }
 
-type Figures = Pick<GradeCard, 'total_score' | 'score' | 'right_count' | 'error_count' | 'is_pass' | 'createtime' | 'error_ids'>
+type Figures = Pick<
+  GradeCard,
+  'total_score' | 'score' | 'right_count' | 'error_count' | 'is_pass' | 'createtime' | 'error_ids'
+>
 const figures = (r: Figures): Figures => ({
   total_score: r.total_score,
   score: r.score,

@@ -25,7 +25,10 @@ const { mount, top, unmount } = useScreenTest({ storage: { user: { id: 3, nickna
 
 async function open(r: HandInResult | null) {
   const Host = defineComponent({ render: () => h(EzGradeResult, { score: r?.score ?? 0, gradeResult: r }) })
-  await mount({ 'pages/index/index': Blank, 'pages/paper/paper': Host, 'pages/wrong/index': Blank, 'pages/cert/index': Blank }, '/pages/paper/paper?id=7')
+  await mount(
+    { 'pages/index/index': Blank, 'pages/paper/paper': Host, 'pages/wrong/index': Blank, 'pages/cert/index': Blank },
+    '/pages/paper/paper?id=7',
+  )
   return top()
 }
 
@@ -54,13 +57,41 @@ describe('ez-grade-result', () => {
   })
 
   it('leads to the wrong questions, the certificates and, as a fresh start, the home page', async () => {
-    const view = await open(result({ cert: { id: 1, name: '证书', image: '', source: 'paper', paper: null, room: null, score: 72, createtime: 0, create_time_text: '' } }))
+    const view = await open(
+      result({
+        cert: {
+          id: 1,
+          name: '证书',
+          image: '',
+          source: 'paper',
+          paper: null,
+          room: null,
+          score: 72,
+          createtime: 0,
+          create_time_text: '',
+        },
+      }),
+    )
     await view.get('[data-row="错误题数"] button').trigger('click')
     await flush()
     expect(topPage()!.route).toBe('pages/wrong/index')
     expect(topPage()!.query).toEqual({ question_ids: '5,8' })
     unmount()
-    const again = await open(result({ cert: { id: 1, name: '证书', image: '', source: 'paper', paper: null, room: null, score: 72, createtime: 0, create_time_text: '' } }))
+    const again = await open(
+      result({
+        cert: {
+          id: 1,
+          name: '证书',
+          image: '',
+          source: 'paper',
+          paper: null,
+          room: null,
+          score: 72,
+          createtime: 0,
+          create_time_text: '',
+        },
+      }),
+    )
     await again.get('[data-row="获得证书"] button').trigger('click')
     await flush()
     expect([topPage()!.route, topPage()!.query]).toEqual(['pages/cert/index', { grade_id: '' }])

@@ -19,13 +19,26 @@ describe('gaugeFill', () => {
 describe('verdict', () => {
   it('follows is_pass alone, whatever the score', () => {
     expect(verdict({ is_pass: true })).toEqual({ tip: '恭喜您，考试通过啦！', color: PASS_COLOR })
-    expect(verdict({ is_pass: false, score: 99 })).toEqual({ tip: '很遗憾，考试没通过，请再接再厉！', color: FAIL_COLOR })
+    expect(verdict({ is_pass: false, score: 99 })).toEqual({
+      tip: '很遗憾，考试没通过，请再接再厉！',
+      color: FAIL_COLOR,
+    })
     expect(verdict(null).tip).toBe('')
   })
 })
 
 describe('resultRows', () => {
-  const cert = { id: 1, name: '证书', image: '', source: 'paper', paper: null, room: null, score: 90, createtime: 0, create_time_text: '' }
+  const cert = {
+    id: 1,
+    name: '证书',
+    image: '',
+    source: 'paper',
+    paper: null,
+    room: null,
+    score: 90,
+    createtime: 0,
+    create_time_text: '',
+  }
   const base: GradeResultLike = { grade_time: 125, total_score: 100, pass_score: 60, total_count: 20 }
   const labels = (r: GradeResultLike) => resultRows(r, '小明').map((row) => row.label)
 

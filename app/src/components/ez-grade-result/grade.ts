@@ -46,4 +46,5 @@ export function resultRows(result: GradeResultLike, nickname: string): ResultRow
 }
 
 /** The wrong book narrowed to an attempt's wrong questions. */
-export const wrongAddress = (errorIds: string): string => `/pages/wrong/index?question_ids=${encodeURIComponent(errorIds)}`
+export const wrongAddress = (errorIds: string): string =>
+  `/pages/wrong/index?question_ids=${encodeURIComponent(errorIds)}`

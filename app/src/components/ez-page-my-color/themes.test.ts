@@ -1,5 +1,16 @@
 import { describe, expect, it } from 'vitest'
-import { COLOR1_GRID, COLOR1_LIST1, COLOR1_LIST2, COLOR_LIST, MORE_MODULE, USE_MODULE, followAction, followShown, shownEntries, type Entry } from './themes'
+import {
+  COLOR1_GRID,
+  COLOR1_LIST1,
+  COLOR1_LIST2,
+  COLOR_LIST,
+  MORE_MODULE,
+  USE_MODULE,
+  followAction,
+  followShown,
+  shownEntries,
+  type Entry,
+} from './themes'
 
 const texts = (list: Entry[]) => list.map((e) => e.text)
 
@@ -58,15 +69,26 @@ describe('follow entry', () => {
   ])('flag %j → shown %s', (page, shown) => expect(followShown(page as never)).toBe(shown))
 
   it.each([
-    ['image', { page_my_follow_mp_click: 'image', follow_mp_image: '/uploads/qr.png' }, { kind: 'image', image: 'http://svc.test/uploads/qr.png' }],
-    ['article', { page_my_follow_mp_click: 'article', follow_mp_article_url: 'https://mp.test/a' }, { kind: 'goTo', url: '/pages/webview/webview?url=https%3A%2F%2Fmp.test%2Fa' }],
+    [
+      'image',
+      { page_my_follow_mp_click: 'image', follow_mp_image: '/uploads/qr.png' },
+      { kind: 'image', image: 'http://svc.test/uploads/qr.png' },
+    ],
+    [
+      'article',
+      { page_my_follow_mp_click: 'article', follow_mp_article_url: 'https://mp.test/a' },
+      { kind: 'goTo', url: '/pages/webview/webview?url=https%3A%2F%2Fmp.test%2Fa' },
+    ],
     ['another value', { page_my_follow_mp_click: 'qr' }, null],
     ['no record', '', null],
   ])('%s', (_, page, action) => expect(followAction(page as never, 'http://svc.test')).toEqual(action))
 
   it('hands an article address with its own query to the web view whole', async () => {
     const { parseAddress } = await import('@/platform/navigation')
-    const action = followAction({ page_my_follow_mp_click: 'article', follow_mp_article_url: 'https://mp.test/s?__biz=Mz&mid=2&idx=1#wechat' }, '')
+    const action = followAction(
+      { page_my_follow_mp_click: 'article', follow_mp_article_url: 'https://mp.test/s?__biz=Mz&mid=2&idx=1#wechat' },
+      '',
+    )
     expect(action?.kind === 'goTo' && parseAddress(action.url)).toEqual({
       route: 'pages/webview/webview',
       query: { url: 'https://mp.test/s?__biz=Mz&mid=2&idx=1#wechat' },

@@ -15,9 +15,27 @@ export interface Entry {
   color: string
 }
 
-const e = (text: string, url: string, shown: Shown, icon: string, color: string): Entry => ({ text, url, shown, icon, color })
-const follow = (color: string): Entry => ({ text: '关注我们', action: 'follow', shown: 'follow', icon: 'like-o', color })
-const clearCache = (color: string): Entry => ({ text: '清除缓存', action: 'clearStorage', shown: 'always', icon: 'delete-o', color })
+const e = (text: string, url: string, shown: Shown, icon: string, color: string): Entry => ({
+  text,
+  url,
+  shown,
+  icon,
+  color,
+})
+const follow = (color: string): Entry => ({
+  text: '关注我们',
+  action: 'follow',
+  shown: 'follow',
+  icon: 'like-o',
+  color,
+})
+const clearCache = (color: string): Entry => ({
+  text: '清除缓存',
+  action: 'clearStorage',
+  shown: 'always',
+  icon: 'delete-o',
+  color,
+})
 
 /** Theme "color": the row of four large entries. */
 export const USE_MODULE: Entry[] = [

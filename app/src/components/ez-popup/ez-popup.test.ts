@@ -12,7 +12,16 @@ const Host = defineComponent({
     return () =>
       h('div', [
         h('button', { class: 'opener', onClick: () => (open.value = true) }, '打开'),
-        h(EzPopup, { show: open.value, label: '选择', closeable: props.closeable, 'onUpdate:show': (v: boolean) => (open.value = v) }, () => h('button', { class: 'inside' }, '确定')),
+        h(
+          EzPopup,
+          {
+            show: open.value,
+            label: '选择',
+            closeable: props.closeable,
+            'onUpdate:show': (v: boolean) => (open.value = v),
+          },
+          () => h('button', { class: 'inside' }, '确定'),
+        ),
       ])
   },
 })
@@ -54,7 +63,11 @@ describe('a popup of the app', () => {
   })
 
   it('has a close mark named for a screen reader, which closes it and gives the focus back', async () => {
-    w = mount(Host, { props: { closeable: true }, attachTo: document.body, global: { components: { VanPopup: Popup, VanIcon: Icon } } })
+    w = mount(Host, {
+      props: { closeable: true },
+      attachTo: document.body,
+      global: { components: { VanPopup: Popup, VanIcon: Icon } },
+    })
     const opener = w.get('.opener')
     ;(opener.element as HTMLElement).focus()
     await opener.trigger('click')

@@ -23,7 +23,15 @@ function bank(total: number, mode = 'normal') {
     replies.get(p)!({
       code: 1,
       msg: 'ok',
-      data: { data: qs((p - 1) * 100 + 1, Math.min(100, total - (p - 1) * 100)), total, current_page: p, last_page: last, per_page: 100, point: null, ...extra },
+      data: {
+        data: qs((p - 1) * 100 + 1, Math.min(100, total - (p - 1) * 100)),
+        total,
+        current_page: p,
+        last_page: last,
+        per_page: 100,
+        point: null,
+        ...extra,
+      },
     })
     await Promise.resolve()
     await Promise.resolve()

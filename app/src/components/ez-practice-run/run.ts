@@ -29,8 +29,18 @@ export function runState(query: Record<string, string>): RunState {
 }
 
 /** What a run asks for page `page`: practice ("train") earns the day's practice points, study ("look") does not. */
-export function pageRequest(s: Pick<RunState, 'cateId' | 'mode' | 'pageCount'>, page: number, kind: 'train' | 'look'): TrainPageRequest {
-  return { page, page_count: s.pageCount, cate_id: s.cateId, mode: s.mode, ...(kind === 'train' ? { type: 'train' } : {}) }
+export function pageRequest(
+  s: Pick<RunState, 'cateId' | 'mode' | 'pageCount'>,
+  page: number,
+  kind: 'train' | 'look',
+): TrainPageRequest {
+  return {
+    page,
+    page_count: s.pageCount,
+    cate_id: s.cateId,
+    mode: s.mode,
+    ...(kind === 'train' ? { type: 'train' } : {}),
+  }
 }
 
 /** A page that is already in, or past the last page, is not asked for. */

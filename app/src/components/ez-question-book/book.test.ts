@@ -1,7 +1,12 @@
 import { expect, it } from 'vitest'
 import { rowToQuestion } from './book'
 
-const row = { id: 90, question_id: 5, createtime: 1700000000, question: { id: 5, kind: 'SINGLE', title: '题', createtime: 1 } }
+const row = {
+  id: 90,
+  question_id: 5,
+  createtime: 1700000000,
+  question: { id: 5, kind: 'SINGLE', title: '题', createtime: 1 },
+}
 
 it.each([
   [false, undefined],

@@ -51,7 +51,11 @@ describe('correction popup', () => {
     t.player.setCorrectionChecked(['答案错误', '题目错误'])
     t.state.correctionRemark = '答案应为B'
     await t.player.submitCorrection()
-    expect(t.api.correctionSubmit).toHaveBeenCalledWith({ question_id: 1001, type_names: ['答案错误', '题目错误'], remark: '答案应为B' })
+    expect(t.api.correctionSubmit).toHaveBeenCalledWith({
+      question_id: 1001,
+      type_names: ['答案错误', '题目错误'],
+      remark: '答案应为B',
+    })
     expect(t.state).toMatchObject({ showCorrection: false, checkCorrectionTypeslist: [], correctionRemark: '' })
     expect(t.toasts.map((x) => x.text)).toEqual(['提交成功'])
   })

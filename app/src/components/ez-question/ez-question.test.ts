@@ -2,7 +2,15 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, reactive } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import type { ChoiceRecord, FillRecord, QuestionRecord, ShortRecord } from './record'
-import { fail, flush, ok, useRecordedFeedback, useScriptedTransport, type RecordedFeedback, type ScriptedTransport } from '@/test/fakes'
+import {
+  fail,
+  flush,
+  ok,
+  useRecordedFeedback,
+  useScriptedTransport,
+  type RecordedFeedback,
+  type ScriptedTransport,
+} from '@/test/fakes'
 
 vi.mock('@/platform/device', () => ({ previewImage: vi.fn() }))
 vi.mock('@/platform/navigation', () => ({ goback: vi.fn() }))
@@ -194,7 +202,9 @@ describe('header and pages', () => {
       expect(buttons.slice(1)).toEqual(['上一题', '下一题', ...(c.button ? [c.button] : [])])
       expect(w.find('.ez-question__countdown').exists()).toBe(c.props.mode === 'EXAM')
     }
-    expect(wrappers[0].get('.ez-question__notice').text()).toBe('注意：当前考试开启了防切屏，切屏次数超过3次考试将自动结束')
+    expect(wrappers[0].get('.ez-question__notice').text()).toBe(
+      '注意：当前考试开启了防切屏，切屏次数超过3次考试将自动结束',
+    )
     expect(wrappers[1].find('.ez-question__notice').exists()).toBe(false)
   })
 })
@@ -216,7 +226,12 @@ describe('answering on screen', () => {
     await w.get('.q-option[data-key="A"]').trigger('click')
     await press(w, 'next')
     await press(w, 'numbers')
-    const looks = w.findAll('.q-numbers__circle').map((c) => c.classes().filter((k) => k !== 'q-numbers__circle').join(''))
+    const looks = w.findAll('.q-numbers__circle').map((c) =>
+      c
+        .classes()
+        .filter((k) => k !== 'q-numbers__circle')
+        .join(''),
+    )
     expect(looks).toEqual(['tibiao-right', 'selected', ''])
   })
 
@@ -224,21 +239,27 @@ describe('answering on screen', () => {
     ['SINGLE', 'radiogroup', 'radio', ['A'], 'A'],
     ['JUDGE', 'radiogroup', 'radio', ['A'], 'A'],
     ['MULTI', 'group', 'checkbox', ['A', 'B'], 'A,B'],
-  ] as const)('%s options are a %s of %s controls that Space and Enter choose', async (kind, group, role, keys, check) => {
-    const { w, state } = host({ questions: [single(0, { kind, answer: 'A,B' })], props: { mode: 'EXAM' } })
-    await flush()
-    const options = w.get('.q-options')
-    expect(options.attributes('role')).toBe(group)
-    expect(w.get('#' + options.attributes('aria-labelledby')).text()).toMatch(/^第1题/)
-    for (const [i, key] of keys.entries()) await w.get(`.q-option[data-key="${key}"]`).trigger('keydown', { key: i ? 'Enter' : ' ' })
-    await flush()
-    const shown = w.findAll('.q-option').map((o) => [o.attributes('role'), o.attributes('tabindex'), o.attributes('aria-checked')])
-    expect(shown).toEqual([
-      [role, '0', 'true'],
-      [role, '0', String(kind === 'MULTI')],
-    ])
-    expect((state.questions[0] as ChoiceRecord).check).toBe(check)
-  })
+  ] as const)(
+    '%s options are a %s of %s controls that Space and Enter choose',
+    async (kind, group, role, keys, check) => {
+      const { w, state } = host({ questions: [single(0, { kind, answer: 'A,B' })], props: { mode: 'EXAM' } })
+      await flush()
+      const options = w.get('.q-options')
+      expect(options.attributes('role')).toBe(group)
+      expect(w.get('#' + options.attributes('aria-labelledby')).text()).toMatch(/^第1题/)
+      for (const [i, key] of keys.entries())
+        await w.get(`.q-option[data-key="${key}"]`).trigger('keydown', { key: i ? 'Enter' : ' ' })
+      await flush()
+      const shown = w
+        .findAll('.q-option')
+        .map((o) => [o.attributes('role'), o.attributes('tabindex'), o.attributes('aria-checked')])
+      expect(shown).toEqual([
+        [role, '0', 'true'],
+        [role, '0', String(kind === 'MULTI')],
+      ])
+      expect((state.questions[0] as ChoiceRecord).check).toBe(check)
+    },
+  )
 
   it('names the number panel button "答题卡" with the position, and the panel it opens', async () => {
     const { w } = host({ questions: bank(3), props: { mode: 'TRAINING' } })
@@ -285,7 +306,13 @@ describe('answering on screen', () => {
   })
 
   it('FILL: pieces with inputs between them; typing fills the record, the check colours the blanks', async () => {
-    const fillQ: FillRecord = { id: 7, kind: 'FILL', kind_text: '填空题', title: '1+1=______，2+2=______', answer: [{ answers: ['2'] }, { answers: ['4'] }] }
+    const fillQ: FillRecord = {
+      id: 7,
+      kind: 'FILL',
+      kind_text: '填空题',
+      title: '1+1=______，2+2=______',
+      answer: [{ answers: ['2'] }, { answers: ['4'] }],
+    }
     const { w, state } = host({ questions: [fillQ], props: { mode: 'TRAINING' } })
     await flush()
     const inputs = w.findAll('.q-fill__input')
@@ -302,7 +329,12 @@ describe('answering on screen', () => {
   })
 
   it('FILL: an incomplete answer is refused with the toast and nothing opens', async () => {
-    const fillQ: FillRecord = { id: 7, kind: 'FILL', title: 'a______b______', answer: [{ answers: ['x'] }, { answers: ['y'] }] }
+    const fillQ: FillRecord = {
+      id: 7,
+      kind: 'FILL',
+      title: 'a______b______',
+      answer: [{ answers: ['x'] }, { answers: ['y'] }],
+    }
     const { w } = host({ questions: [fillQ], props: { mode: 'TRAINING' } })
     await flush()
     await w.findAll('.q-fill__input')[0].setValue('x')
@@ -316,7 +348,13 @@ describe('answering on screen', () => {
       id: 8,
       kind: 'SHORT',
       title: '<p>首都</p>',
-      answer: { answer: '北京是首都', config: [{ answer: '北京', score: 2 }, { answer: '上海', score: 1 }] },
+      answer: {
+        answer: '北京是首都',
+        config: [
+          { answer: '北京', score: 2 },
+          { answer: '上海', score: 1 },
+        ],
+      },
     }
     const { w, state } = host({ questions: [shortQ], props: { mode: 'TRAINING' } })
     await flush()
@@ -344,7 +382,12 @@ describe('answering on screen', () => {
   })
 
   it('a picture of an option opens the preview and does not choose the option', async () => {
-    const q = single(0, { options_img: [{ key: 'B', value: 'https://img.test/b.png' }, { key: 'B', value: 'javascript:alert(1)' }] })
+    const q = single(0, {
+      options_img: [
+        { key: 'B', value: 'https://img.test/b.png' },
+        { key: 'B', value: 'javascript:alert(1)' },
+      ],
+    })
     const { w, state } = host({ questions: [q], props: { mode: 'TRAINING' } })
     await flush()
     const pictures = w.findAll('.q-option__img')
@@ -359,14 +402,20 @@ describe('answering on screen', () => {
     { url: 'javascript:alert(1)', flag: 1, src: null },
     { url: 'https://cdn.test/v.mp4', flag: 0, src: null },
   ])('title video $url with flag $flag', async ({ url, flag, src }) => {
-    const { w } = host({ questions: [single(0, { title_video: flag, title_video_url: url })], props: { mode: 'TRAINING' } })
+    const { w } = host({
+      questions: [single(0, { title_video: flag, title_video_url: url })],
+      props: { mode: 'TRAINING' },
+    })
     await flush()
     const video = w.find('video.q-video')
     expect(video.exists() ? video.attributes('src') : null).toBe(src)
   })
 
   it('the analysis video comes with the answer panel', async () => {
-    const { w } = host({ questions: [single(0, { explain_video: 1, explain_video_url: 'https://cdn.test/e.mp4' })], props: { mode: 'TRAINING' } })
+    const { w } = host({
+      questions: [single(0, { explain_video: 1, explain_video_url: 'https://cdn.test/e.mp4' })],
+      props: { mode: 'TRAINING' },
+    })
     await flush()
     expect(w.find('video').exists()).toBe(false)
     await w.get('.q-option[data-key="A"]').trigger('click')
@@ -378,7 +427,10 @@ describe('answering on screen', () => {
 describe('material block', () => {
   it('cuts 300 characters to 100 and "...", and expanding one question leaves the next collapsed', async () => {
     const text = '材'.repeat(300)
-    const questions = [single(0, { material_title: text, material_id: 3 }), single(1, { material_title: text, material_id: 3 })]
+    const questions = [
+      single(0, { material_title: text, material_id: 3 }),
+      single(1, { material_title: text, material_id: 3 }),
+    ]
     const { w } = host({ questions, props: { mode: 'TRAINING' } })
     await flush()
     const material = () => w.get('.q-material__text').text()
@@ -419,7 +471,11 @@ describe('pages through the host', () => {
 
   it('jumps to 230 of 250 by loading pages 2 and 3 in turn, 1000 ms after page 3', async () => {
     const all = bank(250)
-    const { w, heard, callbacks } = host({ serve: all, holdCallbacks: true, props: { mode: 'TRAINING', questionCount: 250, pageCount: 100 } })
+    const { w, heard, callbacks } = host({
+      serve: all,
+      holdCallbacks: true,
+      props: { mode: 'TRAINING', questionCount: 250, pageCount: 100 },
+    })
     await flush()
     await press(w, 'numbers')
     const scroller = w.get('.q-numbers__scroller').element as HTMLElement
@@ -464,7 +520,11 @@ describe('remembered position', () => {
     const first = host({ questions: bank(30), props: { mode: 'TRAINING', viewMode: 'memory' } })
     await flush()
     await press(first.w, 'next', 16)
-    expect(JSON.parse(localStorage.getItem('training-12')!)).toMatchObject({ memory_index: 17, memory_cate_id: 12, memory_question_id: 1000 })
+    expect(JSON.parse(localStorage.getItem('training-12')!)).toMatchObject({
+      memory_index: 17,
+      memory_cate_id: 12,
+      memory_question_id: 1000,
+    })
     first.w.unmount()
 
     const again = host({ questions: bank(30), props: { mode: 'TRAINING', viewMode: 'memory' } })
@@ -482,7 +542,10 @@ describe('交卷', () => {
   it('asks with the number unanswered; cancel keeps the button usable, confirm hands in and makes it inert', async () => {
     let answer!: (yes: boolean) => void
     fb.modal.mockImplementation(() => new Promise<boolean>((r) => (answer = r)))
-    const { w, count, heard } = host({ questions: [answered(0), single(1), single(2), single(3)], props: { mode: 'EXAM' } })
+    const { w, count, heard } = host({
+      questions: [answered(0), single(1), single(2), single(3)],
+      props: { mode: 'EXAM' },
+    })
     await flush()
     await press(w, 'submit')
     expect(fb.modal).toHaveBeenLastCalledWith({ title: '提示', content: '还有3道题未答，确认要交卷吗？' })
@@ -618,7 +681,8 @@ describe('correction popup', () => {
   const types = ok({ types: [{ name: '答案错误' }, { name: '题目有误' }] })
   const boxes = (w: VueWrapper) => w.findAll('.q-correction .van-checkbox')
   const submit = (w: VueWrapper) => tapText(w, '.q-correction__submit', '提交')
-  const submitted = () => net.requests.filter((r) => r.url.endsWith('correction/submit')).map((r) => r.data as Record<string, unknown>)
+  const submitted = () =>
+    net.requests.filter((r) => r.url.endsWith('correction/submit')).map((r) => r.data as Record<string, unknown>)
 
   async function openCorrection(w: VueWrapper) {
     await openMenu(w, '纠错反馈')

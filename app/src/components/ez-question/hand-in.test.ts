@@ -51,7 +51,11 @@ describe('交卷', () => {
 
   it('hands in every loaded record keyed by position', async () => {
     const t = setup({ mode: 'EXAM' })
-    const list: QuestionRecord[] = [single(0), { ...fillQ(7), material_id: 3 }, { id: 8, kind: 'SHORT', answer: { answer: '', config: [] } }]
+    const list: QuestionRecord[] = [
+      single(0),
+      { ...fillQ(7), material_id: 3 },
+      { id: 8, kind: 'SHORT', answer: { answer: '', config: [] } },
+    ]
     t.hand(list)
     t.player.tapOption(0, 1)
     t.player.typeFill(1, 1, '2')
@@ -130,8 +134,8 @@ describe('count-down end', () => {
   })
 })
 
-describe('the exam\'s deadline, answers and re-arming', () => {
-  it('counts down to the host\'s deadline; without one, the limit from the first hand-over, which a later one keeps', () => {
+describe("the exam's deadline, answers and re-arming", () => {
+  it("counts down to the host's deadline; without one, the limit from the first hand-over, which a later one keeps", () => {
     const t = setup({ mode: 'EXAM', limit_time: 600, deadline: 123_456 })
     t.hand(bank(2))
     expect(t.player.countDownDeadline()).toBe(123_456)
@@ -196,7 +200,11 @@ describe('结束练习', () => {
     t.player.tapOption(1, 0)
     t.player.tapOption(2, 1)
     t.player.endTrainClick()
-    expect(t.state).toMatchObject({ trainResult: { right: 2, error: 1, unchecked: 17 }, showEndTrainDialog: true, buttonClicked: false })
+    expect(t.state).toMatchObject({
+      trainResult: { right: 2, error: 1, unchecked: 17 },
+      showEndTrainDialog: true,
+      buttonClicked: false,
+    })
 
     t.player.endTrainCancel()
     expect(t.state).toMatchObject({ showEndTrainDialog: false, buttonClicked: true })

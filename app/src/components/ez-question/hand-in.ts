@@ -121,5 +121,16 @@ export function createHandIn(ctx: PlayerContext) {
     state.buttonClicked = true
   }
 
-  return { countDownDeadline, payload, submit, submitClick, countDownEnd, seal, rearm, endTrainClick, endTrainExit, endTrainCancel }
+  return {
+    countDownDeadline,
+    payload,
+    submit,
+    submitClick,
+    countDownEnd,
+    seal,
+    rearm,
+    endTrainClick,
+    endTrainExit,
+    endTrainCancel,
+  }
 }

@@ -44,7 +44,12 @@ const short = (keywords = ['北京', '上海']): ShortRecord => ({
 })
 
 const tapKeys = (q: ChoiceRecord, keys: string[], mode: PlayerMode) => {
-  for (const key of keys) tapOption(q, q.options_json!.findIndex((o) => o.key === key), mode)
+  for (const key of keys)
+    tapOption(
+      q,
+      q.options_json!.findIndex((o) => o.key === key),
+      mode,
+    )
 }
 const marks = (q: ChoiceRecord) => Object.fromEntries(q.options_json!.map((o) => [o.key, o.classes ?? '']))
 
@@ -53,7 +58,10 @@ describe('modeSwitches', () => {
     ['EXAM' as const, { showCountDown: true, showAnswer: false, showQuestionScore: true, showErrorChoose: false }],
     ['TRAINING' as const, { showCountDown: false, showAnswer: false, showQuestionScore: false, showErrorChoose: true }],
     ['VIEW' as const, { showCountDown: false, showAnswer: true, showQuestionScore: false, showErrorChoose: false }],
-    ['exam' as PlayerMode, { showCountDown: false, showAnswer: false, showQuestionScore: false, showErrorChoose: false }],
+    [
+      'exam' as PlayerMode,
+      { showCountDown: false, showAnswer: false, showQuestionScore: false, showErrorChoose: false },
+    ],
   ])('%s', (mode, switches) => {
     expect(modeSwitches(mode)).toEqual(switches)
   })
@@ -66,7 +74,13 @@ describe('MULTI in TRAINING, right keys A and C', () => {
     { taps: ['B'], check: 'B', panel: true, verdict: 'error', marks: { B: 'active' } },
     { taps: ['B', 'A'], check: 'A,B', panel: true, verdict: 'right', marks: { A: 'active_true', B: 'active' } },
     { taps: ['A', 'A'], check: '', panel: false, verdict: 'right', marks: { A: 'active_true' } },
-    { taps: ['A', 'C', 'D'], check: 'A,C,D', panel: true, verdict: 'error', marks: { A: 'active_true', C: 'active_true', D: 'active' } },
+    {
+      taps: ['A', 'C', 'D'],
+      check: 'A,C,D',
+      panel: true,
+      verdict: 'error',
+      marks: { A: 'active_true', C: 'active_true', D: 'active' },
+    },
     // unchoosing a wrong pick is judged by that tap; the panel, once open, stays open
     { taps: ['B', 'B'], check: '', panel: true, verdict: 'error', marks: { B: 'active' } },
   ])('taps $taps', ({ taps, check, panel, verdict, marks: expected }) => {
@@ -220,9 +234,32 @@ describe('fill-in check (TRAINING), answers 2 / 4 / 6', () => {
 
   it.each([
     { name: 'nothing typed', entries: [], toast: '请在文本框填写完整的答案' },
-    { name: 'blanks 1 and 2 only', entries: [[0, '2'], [1, '4']], toast: '请在文本框填写完整的答案' },
-    { name: 'all, then blank 2 cleared', entries: [[0, '2'], [1, '4'], [2, '6'], [1, '']], toast: '第2个文本框未填写答案' },
-    { name: 'blanks 1 and 3 empty', entries: [[0, ''], [2, '']], toast: '第1个文本框未填写答案' },
+    {
+      name: 'blanks 1 and 2 only',
+      entries: [
+        [0, '2'],
+        [1, '4'],
+      ],
+      toast: '请在文本框填写完整的答案',
+    },
+    {
+      name: 'all, then blank 2 cleared',
+      entries: [
+        [0, '2'],
+        [1, '4'],
+        [2, '6'],
+        [1, ''],
+      ],
+      toast: '第2个文本框未填写答案',
+    },
+    {
+      name: 'blanks 1 and 3 empty',
+      entries: [
+        [0, ''],
+        [2, ''],
+      ],
+      toast: '第1个文本框未填写答案',
+    },
   ] as { name: string; entries: [number, string][]; toast: string }[])('$name → toast', ({ entries, toast }) => {
     const q = typed(entries)
     expect(checkFill(q, 'TRAINING')).toBe(toast)
@@ -233,11 +270,44 @@ describe('fill-in check (TRAINING), answers 2 / 4 / 6', () => {
   })
 
   it.each([
-    { name: 'all right', entries: [[0, '2'], [1, '四'], [2, '6']], classes: ['right', 'right', 'right'], verdict: 'right' },
+    {
+      name: 'all right',
+      entries: [
+        [0, '2'],
+        [1, '四'],
+        [2, '6'],
+      ],
+      classes: ['right', 'right', 'right'],
+      verdict: 'right',
+    },
     { name: 'only blank 3', entries: [[2, '6']], classes: ['error', 'error', 'right'], verdict: 'error' },
-    { name: 'only blank 3, through JSON', entries: [[2, '6']], roundTrip: true, classes: ['error', 'error', 'right'], verdict: 'error' },
-    { name: 'trailing space', entries: [[0, '2 '], [1, '4'], [2, '6']], classes: ['error', 'right', 'right'], verdict: 'error' },
-    { name: 'case and width matter', entries: [[0, '２'], [1, '4'], [2, '6']], classes: ['error', 'right', 'right'], verdict: 'error' },
+    {
+      name: 'only blank 3, through JSON',
+      entries: [[2, '6']],
+      roundTrip: true,
+      classes: ['error', 'error', 'right'],
+      verdict: 'error',
+    },
+    {
+      name: 'trailing space',
+      entries: [
+        [0, '2 '],
+        [1, '4'],
+        [2, '6'],
+      ],
+      classes: ['error', 'right', 'right'],
+      verdict: 'error',
+    },
+    {
+      name: 'case and width matter',
+      entries: [
+        [0, '２'],
+        [1, '4'],
+        [2, '6'],
+      ],
+      classes: ['error', 'right', 'right'],
+      verdict: 'error',
+    },
   ] as { name: string; entries: [number, string][]; roundTrip?: boolean; classes: string[]; verdict: string }[])(
     '$name → judged',
     ({ entries, roundTrip, classes, verdict }) => {
@@ -312,13 +382,45 @@ describe('counting', () => {
 
   it.each([
     ['SINGLE never tapped', 1, () => choice('SINGLE', 'A')],
-    ['SINGLE tapped', 0, () => answered((q) => tapOption(q, 0, 'EXAM'), () => choice('SINGLE', 'A'))],
-    ['JUDGE tapped', 0, () => answered((q) => tapOption(q, 1, 'EXAM'), () => choice('JUDGE', 'A', ['A', 'B']))],
-    ['MULTI chosen and unchosen', 1, () => answered((q) => (tapOption(q, 0, 'EXAM'), tapOption(q, 0, 'EXAM')), () => choice('MULTI', 'A'))],
+    [
+      'SINGLE tapped',
+      0,
+      () =>
+        answered(
+          (q) => tapOption(q, 0, 'EXAM'),
+          () => choice('SINGLE', 'A'),
+        ),
+    ],
+    [
+      'JUDGE tapped',
+      0,
+      () =>
+        answered(
+          (q) => tapOption(q, 1, 'EXAM'),
+          () => choice('JUDGE', 'A', ['A', 'B']),
+        ),
+    ],
+    [
+      'MULTI chosen and unchosen',
+      1,
+      () =>
+        answered(
+          (q) => (tapOption(q, 0, 'EXAM'), tapOption(q, 0, 'EXAM')),
+          () => choice('MULTI', 'A'),
+        ),
+    ],
     ['FILL never typed', 1, () => answered(() => {}, fill)],
-    ['FILL typed then cleared', 0, () => answered((q) => (typeFill(q, 1, 'x', 'EXAM'), typeFill(q, 1, '', 'EXAM')), fill)],
+    [
+      'FILL typed then cleared',
+      0,
+      () => answered((q) => (typeFill(q, 1, 'x', 'EXAM'), typeFill(q, 1, '', 'EXAM')), fill),
+    ],
     ['SHORT typed', 0, () => answered((q) => typeShort(q, 'x', 'EXAM'), short)],
-    ['SHORT typed then cleared', 1, () => answered((q) => (typeShort(q, 'x', 'EXAM'), typeShort(q, '', 'EXAM')), short)],
+    [
+      'SHORT typed then cleared',
+      1,
+      () => answered((q) => (typeShort(q, 'x', 'EXAM'), typeShort(q, '', 'EXAM')), short),
+    ],
     ['another kind', 0, (): QuestionRecord => ({ id: 8, kind: 'MATERIAL', material_id: 3 })],
   ] as [string, number, () => QuestionRecord][])('EXAM: %s → %i unanswered', (_name, n, make) => {
     expect(countUnanswered([make()])).toBe(n)
@@ -346,11 +448,29 @@ describe('hand-in entry', () => {
   it.each([
     ['SINGLE chosen', { ...choice('SINGLE', 'A'), check: 'B' }, '{"id":1,"answer":"B","material_id":0}'],
     ['MULTI unanswered', choice('MULTI', 'A,C'), '{"id":1,"answer":"","material_id":0}'],
-    ['MULTI chosen', { ...choice('MULTI', 'A,C'), check: 'A,C', material_id: 4 }, '{"id":1,"answer":"A,C","material_id":4}'],
+    [
+      'MULTI chosen',
+      { ...choice('MULTI', 'A,C'), check: 'A,C', material_id: 4 },
+      '{"id":1,"answer":"A,C","material_id":4}',
+    ],
     ['FILL never typed', withFill([]), '{"id":2,"answer":[],"material_id":5}'],
     ['FILL only blank 3', withFill([[2, '6']]), '{"id":2,"answer":[null,null,"6"],"material_id":5}'],
-    ['FILL blanks 1 and 2', withFill([[0, '2'], [1, '4']]), '{"id":2,"answer":["2","4"],"material_id":5}'],
-    ['FILL cleared', withFill([[0, '2'], [0, '']]), '{"id":2,"answer":[""],"material_id":5}'],
+    [
+      'FILL blanks 1 and 2',
+      withFill([
+        [0, '2'],
+        [1, '4'],
+      ]),
+      '{"id":2,"answer":["2","4"],"material_id":5}',
+    ],
+    [
+      'FILL cleared',
+      withFill([
+        [0, '2'],
+        [0, ''],
+      ]),
+      '{"id":2,"answer":[""],"material_id":5}',
+    ],
     ['SHORT typed', { ...short(), user_answers: '北京' }, '{"id":3,"answer":"北京","material_id":0}'],
     ['SHORT never typed', short(), '{"id":3,"answer":"","material_id":0}'],
     ['another kind', { id: 8, kind: 'MATERIAL', material_id: 3 }, '{"material_id":3}'],
@@ -365,12 +485,15 @@ describe('hand-in entry', () => {
     ['FILL with a gap', () => fill(), { id: 2, answer: [null, null, '6'], material_id: 0 }],
     ['FILL typed and cleared still counts as answered', () => fill(), { id: 2, answer: [''], material_id: 0 }],
     ['SHORT', () => short(), { id: 3, answer: '北京是首都', material_id: 0 }],
-  ] as [string, () => QuestionRecord, HandInEntry][])('a kept %s answer restored gives the same entry back', (_name, make, entry) => {
-    const q = make()
-    restoreAnswer(q, entry)
-    expect(handInEntry(q)).toEqual(entry)
-    expect(countUnanswered([q])).toBe(0)
-  })
+  ] as [string, () => QuestionRecord, HandInEntry][])(
+    'a kept %s answer restored gives the same entry back',
+    (_name, make, entry) => {
+      const q = make()
+      restoreAnswer(q, entry)
+      expect(handInEntry(q)).toEqual(entry)
+      expect(countUnanswered([q])).toBe(0)
+    },
+  )
 
   it('restores the marks of the chosen options, drops unknown keys and ignores an answer of another shape', () => {
     const q = choice('MULTI', 'A,C')

@@ -1,7 +1,16 @@
 // The question record's rules: answering, judging and handing in. Plain functions that write into the
 // host's record objects; whatever the UI must show is returned, never shown from here.
 import type { HandInEntry, PlayerMode } from '@exam/contract'
-import type { ChoiceRecord, FillRecord, MarkedBlank, MarkedOption, MarkedShortAnswer, OptionMark, QuestionRecord, ShortRecord } from './record'
+import type {
+  ChoiceRecord,
+  FillRecord,
+  MarkedBlank,
+  MarkedOption,
+  MarkedShortAnswer,
+  OptionMark,
+  QuestionRecord,
+  ShortRecord,
+} from './record'
 
 export const FILL_MARKER = '______'
 

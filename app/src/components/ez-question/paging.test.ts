@@ -191,16 +191,19 @@ describe('a page that did not come', () => {
     { mode: 'TRAINING' as const, viewMode: 'normal', asks: [1] },
     { mode: 'VIEW' as const, viewMode: 'random', asks: [1] },
     { mode: 'EXAM' as const, viewMode: 'normal', asks: [] },
-  ])('the first page is asked for again by "下一题" in $mode, $viewMode order, while nothing is shown', ({ mode, viewMode, asks }) => {
-    const t = setup({ mode, viewMode, pageCount: 100 })
-    t.hand([])
-    t.player.next()
-    expect(pagesAsked(t)).toEqual(asks)
-    t.hand(bank(1))
-    t.loads.length = 0
-    t.player.next() // the whole bank is in
-    expect(pagesAsked(t)).toEqual([])
-  })
+  ])(
+    'the first page is asked for again by "下一题" in $mode, $viewMode order, while nothing is shown',
+    ({ mode, viewMode, asks }) => {
+      const t = setup({ mode, viewMode, pageCount: 100 })
+      t.hand([])
+      t.player.next()
+      expect(pagesAsked(t)).toEqual(asks)
+      t.hand(bank(1))
+      t.loads.length = 0
+      t.player.next() // the whole bank is in
+      expect(pagesAsked(t)).toEqual([])
+    },
+  )
 
   it('ends a jump that waits for it, with the panel open; the next tap asks again', () => {
     const { t, host } = practice()

@@ -21,7 +21,12 @@ export const single = (i: number, cate_id = 12): ChoiceRecord => ({
   ],
 })
 export const bank = (n: number, cate_id = 12): ChoiceRecord[] => Array.from({ length: n }, (_, i) => single(i, cate_id))
-export const fillQ = (id: number): FillRecord => ({ id, kind: 'FILL', title: 'x______y______', answer: [{ answers: ['1'] }, { answers: ['2'] }] })
+export const fillQ = (id: number): FillRecord => ({
+  id,
+  kind: 'FILL',
+  title: 'x______y______',
+  answer: [{ answers: ['1'] }, { answers: ['2'] }],
+})
 
 export function setup(over: Partial<PlayerProps> = {}, store = new Map<string, unknown>()) {
   const props: PlayerProps = { ...PLAYER_DEFAULTS, ...over }
@@ -69,7 +74,21 @@ export function setup(over: Partial<PlayerProps> = {}, store = new Map<string, u
   }
   const submits = () => events.filter((e) => e.event === 'submitQuestion')
   const refreshes = () => events.filter((e) => e.event === 'refresh').length
-  return { props, player, state: player.state, events, loads, toasts, confirms, api, ui, store, hand, submits, refreshes }
+  return {
+    props,
+    player,
+    state: player.state,
+    events,
+    loads,
+    toasts,
+    confirms,
+    api,
+    ui,
+    store,
+    hand,
+    submits,
+    refreshes,
+  }
 }
 
 export type Setup = ReturnType<typeof setup>

@@ -80,7 +80,9 @@ describe('hand-over', () => {
     expect([s.showCountDown, s.showAnswer, s.showQuestionScore, s.showErrorChoose]).toEqual(switches)
     expect(s.startTime).toBe(startTime)
     // every record, not only the shown one
-    expect(list[59]!.options_json!.map((o) => o.classes)).toEqual(premarked ? ['active_true', ''] : [undefined, undefined])
+    expect(list[59]!.options_json!.map((o) => o.classes)).toEqual(
+      premarked ? ['active_true', ''] : [undefined, undefined],
+    )
   })
 
   it('takes the start time again at every EXAM hand-over', () => {
@@ -171,7 +173,11 @@ describe('remembered position', () => {
     const first = setup({ mode: 'TRAINING', viewMode: 'memory' }, store)
     first.hand(bank(30))
     first.player.jumpTo(16)
-    expect(store.get(memoryKey('TRAINING', 12))).toEqual({ memory_cate_id: 12, memory_question_id: 1000, memory_index: 17 })
+    expect(store.get(memoryKey('TRAINING', 12))).toEqual({
+      memory_cate_id: 12,
+      memory_question_id: 1000,
+      memory_index: 17,
+    })
     expect([...store.keys()]).toEqual(['training-12'])
 
     const again = setup({ mode: 'TRAINING', viewMode: 'memory' }, store)

@@ -6,7 +6,14 @@
 //   hand-in.ts      the end of a run: an exam's count-down and hand-in, a practice's result
 //   books.ts        collecting, and deleting from the wrong book
 //   corrections.ts  the correction popup
-import type { CorrectionSubmitRequest, CorrectionTypesData, Envelope, HandInEntry, HandInPayload, PlayerMode } from '@exam/contract'
+import type {
+  CorrectionSubmitRequest,
+  CorrectionTypesData,
+  Envelope,
+  HandInEntry,
+  HandInPayload,
+  PlayerMode,
+} from '@exam/contract'
 import {
   checkFill as judgeFill,
   checkShort as judgeShort,

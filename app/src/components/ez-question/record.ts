@@ -1,6 +1,15 @@
 // The question record as the player holds it: the service's record, with the marks the player writes into it
 // (all absent until written). The host's own objects are written, so the host's list carries them too.
-import type { ChoiceQuestion, FillAnswer, FillQuestion, MaterialQuestion, QuestionOption, ShortAnswer, ShortKeyword, ShortQuestion } from '@exam/contract'
+import type {
+  ChoiceQuestion,
+  FillAnswer,
+  FillQuestion,
+  MaterialQuestion,
+  QuestionOption,
+  ShortAnswer,
+  ShortKeyword,
+  ShortQuestion,
+} from '@exam/contract'
 
 /** Option mark: plain, right / chosen, wrong. */
 export type OptionMark = '' | 'active_true' | 'active'
@@ -37,7 +46,10 @@ interface Marks {
 
 type Marked<Q, M> = Omit<Q, keyof M> & M
 
-export type ChoiceRecord = Marked<ChoiceQuestion, Marks & { /** the chosen keys, in option order, joined by "," */ check?: string }>
+export type ChoiceRecord = Marked<
+  ChoiceQuestion,
+  Marks & { /** the chosen keys, in option order, joined by "," */ check?: string }
+>
 
 export type FillRecord = Marked<
   FillQuestion,
@@ -52,7 +64,10 @@ export type FillRecord = Marked<
   }
 >
 
-export type ShortRecord = Marked<ShortQuestion, Marks & { answer?: MarkedShortAnswer; user_answers?: string; is_answered?: boolean }>
+export type ShortRecord = Marked<
+  ShortQuestion,
+  Marks & { answer?: MarkedShortAnswer; user_answers?: string; is_answered?: boolean }
+>
 
 export type MaterialRecord = Marked<MaterialQuestion, Marks>
 

@@ -7,7 +7,8 @@ import { isPlainText } from './media'
 import type { QuestionRecord } from './record'
 
 /** A FILL title piece is plain text: markup shows as written, only formulas between "$" get typeset. */
-export const plainPieceHtml = (s: string): string => s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;')
+export const plainPieceHtml = (s: string): string =>
+  s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;')
 
 /** The sources the page of `q` hands to ez-rich-text; `material` turns the prepared passage into the shown one. */
 export function richSources(q: QuestionRecord, material: (prepared: string) => string): string[] {

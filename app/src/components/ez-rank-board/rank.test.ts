@@ -1,7 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import { DEFAULT_AVATAR, podium, rankRows, type RankEntryLike } from './rank'
 
-const entry = (nickname: string, score: number, grade_time: number, avatar = `/a/${nickname}.png`): RankEntryLike => ({ user: { nickname, avatar }, score, grade_time })
+const entry = (nickname: string, score: number, grade_time: number, avatar = `/a/${nickname}.png`): RankEntryLike => ({
+  user: { nickname, avatar },
+  score,
+  grade_time,
+})
 
 describe('podium', () => {
   it('draws second, first, third; a missing third place is "暂无", 0, "0" and the default avatar', () => {
@@ -16,8 +20,16 @@ describe('podium', () => {
 
   it.each<[string, RankEntryLike, Partial<{ avatar: string; nickname: string; time: string }>]>([
     ['a zero time reads "0"', entry('甲', 100, 0), { time: '0' }],
-    ['an entry without its user', { score: 5, grade_time: 61 }, { avatar: DEFAULT_AVATAR, nickname: '暂无', time: '01分01秒' }],
-    ['a user without avatar or nickname', { user: { avatar: '', nickname: '' }, score: 5, grade_time: 1 }, { avatar: DEFAULT_AVATAR, nickname: '暂无' }],
+    [
+      'an entry without its user',
+      { score: 5, grade_time: 61 },
+      { avatar: DEFAULT_AVATAR, nickname: '暂无', time: '01分01秒' },
+    ],
+    [
+      'a user without avatar or nickname',
+      { user: { avatar: '', nickname: '' }, score: 5, grade_time: 1 },
+      { avatar: DEFAULT_AVATAR, nickname: '暂无' },
+    ],
   ])('%s', (_, e, expected) => expect(podium([e])[1].place).toMatchObject(expected))
 })
 

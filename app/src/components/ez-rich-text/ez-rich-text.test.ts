@@ -53,7 +53,9 @@ describe('rich text', () => {
   })
 
   it('keeps ordinary formatting', () => {
-    expect(sanitize('<p style="color:red"><strong>粗</strong><img src="a.png"></p>')).toBe('<p style="color:red"><strong>粗</strong><img src="a.png"></p>')
+    expect(sanitize('<p style="color:red"><strong>粗</strong><img src="a.png"></p>')).toBe(
+      '<p style="color:red"><strong>粗</strong><img src="a.png"></p>',
+    )
   })
 })
 

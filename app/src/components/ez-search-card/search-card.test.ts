@@ -2,7 +2,16 @@ import { describe, expect, it } from 'vitest'
 import type { SearchHit } from '@exam/contract'
 import { cardText, fillLines, isRightOption, optionPicture, showsMaterial } from './search-card'
 
-const hit = (over: Partial<SearchHit>): SearchHit => ({ id: 1, kind: 'SINGLE', cates: null, is_material_child: 0, material_question_id: 0, material_parent: null, ...over }) as SearchHit
+const hit = (over: Partial<SearchHit>): SearchHit =>
+  ({
+    id: 1,
+    kind: 'SINGLE',
+    cates: null,
+    is_material_child: 0,
+    material_question_id: 0,
+    material_parent: null,
+    ...over,
+  }) as SearchHit
 
 describe('search cards', () => {
   it('writes one line per blank with its accepted texts', () => {
@@ -14,11 +23,22 @@ describe('search cards', () => {
     ['A,C', 'A', true],
     ['A,C', 'B', false],
     ['A,C', 'C', true],
-  ])('answer %s shows option %s green: %s', (answer, key, green) => expect(isRightOption(hit({ kind: 'MULTI', answer }), key)).toBe(green))
+  ])('answer %s shows option %s green: %s', (answer, key, green) =>
+    expect(isRightOption(hit({ kind: 'MULTI', answer }), key)).toBe(green),
+  )
 
   it('takes the option picture at the same position', () => {
-    const h = hit({ options_img: [{ key: 'A', value: '' }, { key: 'B', value: 'http://x/b.png' }] })
-    expect([optionPicture(h, 0), optionPicture(h, 1), optionPicture(h, 2)]).toEqual([undefined, 'http://x/b.png', undefined])
+    const h = hit({
+      options_img: [
+        { key: 'A', value: '' },
+        { key: 'B', value: 'http://x/b.png' },
+      ],
+    })
+    expect([optionPicture(h, 0), optionPicture(h, 1), optionPicture(h, 2)]).toEqual([
+      undefined,
+      'http://x/b.png',
+      undefined,
+    ])
   })
 
   it.each([

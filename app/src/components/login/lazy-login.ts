@@ -17,7 +17,8 @@ function loadLogin(): Promise<Component> {
   return loading
 }
 
-const whenIdle = (fn: () => void) => ('requestIdleCallback' in window ? requestIdleCallback(() => fn(), { timeout: 2000 }) : setTimeout(fn, 200))
+const whenIdle = (fn: () => void) =>
+  'requestIdleCallback' in window ? requestIdleCallback(() => fn(), { timeout: 2000 }) : setTimeout(fn, 200)
 
 export default defineComponent({
   name: 'login',

@@ -13,7 +13,11 @@ import Login from './login.vue'
 const LateHolder = defineComponent({
   setup() {
     const shown = ref(false)
-    return () => h('div', [h('button', { class: 'show-part', onClick: () => (shown.value = true) }, 'part'), shown.value ? h(Login) : null])
+    return () =>
+      h('div', [
+        h('button', { class: 'show-part', onClick: () => (shown.value = true) }, 'part'),
+        shown.value ? h(Login) : null,
+      ])
   },
 })
 
@@ -94,7 +98,10 @@ describe('opening the modal', () => {
   it('"暂不登录" closes it', async () => {
     topPage().login!.modal = true
     await flush()
-    await top().findAll('button').find((b) => b.text() === '暂不登录')!.trigger('click')
+    await top()
+      .findAll('button')
+      .find((b) => b.text() === '暂不登录')!
+      .trigger('click')
     await flush()
     expect(modalOpen()).toBe(false)
   })
@@ -103,7 +110,10 @@ describe('opening the modal', () => {
     const below = topPage()
     below.login!.modal = true
     await flush()
-    await top().findAll('button').find((b) => b.text() === '账号登录')!.trigger('click')
+    await top()
+      .findAll('button')
+      .find((b) => b.text() === '账号登录')!
+      .trigger('click')
     await flush()
     expect(stackRoutes()).toEqual(['pages/index/index', 'pages/user/login-reg'])
     expect(below.login!.modal).toBe(true)

@@ -24,7 +24,11 @@ const open = (route: 'pages/cert/index' | 'pages/cert/list') => openScreen(route
 
 describe('certificate list and wall', () => {
   it('list: thumbnail only with a picture, the source label by what the certificate carries, page 2 at the bottom', async () => {
-    net.on('cert/index', listPage([cert(1), cert(2, { image: '', source: 'room', room: null })], true, 1), listPage([cert(3)], false, 2))
+    net.on(
+      'cert/index',
+      listPage([cert(1), cert(2, { image: '', source: 'room', room: null })], true, 1),
+      listPage([cert(3)], false, 2),
+    )
     const screen = await open('pages/cert/index')
     expect(net.requests[0].data).toMatchObject({ page: 1 })
     const [a, b] = screen.findAll('.cert-row')
@@ -39,7 +43,10 @@ describe('certificate list and wall', () => {
 
   it('wall: labels by source alone, and a tap shows the picture full screen', async () => {
     const preview = vi.spyOn(device, 'previewImage').mockImplementation(() => {})
-    net.on('cert/index', listPage([cert(1, { source: 'room', room: null }), cert(2, { source: 'manual', paper: null })], false, 1))
+    net.on(
+      'cert/index',
+      listPage([cert(1, { source: 'room', room: null }), cert(2, { source: 'manual', paper: null })], false, 1),
+    )
     const screen = await open('pages/cert/list')
     expect(screen.findAll('.cert-cell__source').map((s) => s.text())).toEqual(['考场考试', '手动发放'])
     expect(screen.findAll('.cert-cell__score').map((s) => s.text())).toEqual(['90分', '90分'])

@@ -26,8 +26,20 @@ const digest = (over: Partial<HomeIndexData> = {}): HomeIndexData => ({
 describe('applying the digest', () => {
   it('takes the design and flags from the page-style record', () => {
     const s = homeState()
-    applyDigest(s, digest({ page: { page_index_style: 'color2', page_tabbar_style: '', page_index_ad_btn: '1', page_index_share_btn: 0 } }), HOST)
-    expect(s).toMatchObject({ pageStyle: 'color2', tabbarStyle: 'glass', showAdBtn: true, showShareBtn: false, showSkeleton: false })
+    applyDigest(
+      s,
+      digest({
+        page: { page_index_style: 'color2', page_tabbar_style: '', page_index_ad_btn: '1', page_index_share_btn: 0 },
+      }),
+      HOST,
+    )
+    expect(s).toMatchObject({
+      pageStyle: 'color2',
+      tabbarStyle: 'glass',
+      showAdBtn: true,
+      showShareBtn: false,
+      showSkeleton: false,
+    })
   })
 
   it('keeps its own defaults without a page-style record, and an empty carousel without banner', () => {

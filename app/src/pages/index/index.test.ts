@@ -26,7 +26,10 @@ describe('home page', () => {
     expect(net.requests[0]).toMatchObject({ method: 'get', data: '' })
     expect(getStorage('system')).toEqual(digest.system)
     expect(getStorage('page')).toEqual(digest.page)
-    expect(home.findAll('.home__banner-img').map((i) => i.attributes('src'))).toEqual([location.origin + '/a.png', 'https://cdn.test/b.png'])
+    expect(home.findAll('.home__banner-img').map((i) => i.attributes('src'))).toEqual([
+      location.origin + '/a.png',
+      'https://cdn.test/b.png',
+    ])
     expect(home.find('.ix-search').exists()).toBe(true)
     expect(home.find('.ix-ticker').text()).toContain('考试安排')
     expect(home.find('.ez-skeleton').exists()).toBe(false)

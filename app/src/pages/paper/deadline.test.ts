@@ -14,12 +14,32 @@ const left = (a: TimedAttempt, arrivedAt = 5_000, phoneNow = phone) => {
 describe('examDeadline', () => {
   it.each<[string, TimedAttempt, number, number | null]>([
     ['a fresh attempt has its whole limit', { start_time: START, limit_time: 900, server_time: START }, phone, 900],
-    ['reloaded 5 minutes in: 10 minutes are left, not 15', { start_time: START, limit_time: 900, server_time: START + 300 }, phone, 600],
-    ['the phone clock an hour ahead changes nothing', { start_time: START, limit_time: 900, server_time: START + 300 }, phone + 3600, 600],
-    ['the phone clock an hour behind changes nothing', { start_time: START, limit_time: 900, server_time: START + 300 }, phone - 3600, 600],
-    ['reopened past the deadline: no time left', { start_time: START, limit_time: 900, server_time: START + 901 }, phone, 0],
+    [
+      'reloaded 5 minutes in: 10 minutes are left, not 15',
+      { start_time: START, limit_time: 900, server_time: START + 300 },
+      phone,
+      600,
+    ],
+    [
+      'the phone clock an hour ahead changes nothing',
+      { start_time: START, limit_time: 900, server_time: START + 300 },
+      phone + 3600,
+      600,
+    ],
+    [
+      'the phone clock an hour behind changes nothing',
+      { start_time: START, limit_time: 900, server_time: START + 300 },
+      phone - 3600,
+      600,
+    ],
+    [
+      'reopened past the deadline: no time left',
+      { start_time: START, limit_time: 900, server_time: START + 901 },
+      phone,
+      0,
+    ],
     ['no limit: no deadline', { start_time: START, limit_time: 0, server_time: START }, phone, null],
-    ['without the service\'s clock the phone\'s stands in', { start_time: START, limit_time: 900 }, START + 60, 840],
+    ["without the service's clock the phone's stands in", { start_time: START, limit_time: 900 }, START + 60, 840],
   ])('%s', (_, attempt, phoneNow, seconds) => {
     expect(left(attempt, 5_000, phoneNow)).toBe(seconds)
   })

@@ -24,11 +24,30 @@ const questions = (): ExamQuestion[] => [
 const exam = (over: Partial<ExamData> = {}): Envelope<ExamData> => ({
   code: 1,
   msg: '',
-  data: { paper: paper(), start_time: START, server_time: START + 60, room_grade_id: 0, questions: questions(), ...over },
+  data: {
+    paper: paper(),
+    start_time: START,
+    server_time: START + 60,
+    room_grade_id: 0,
+    questions: questions(),
+    ...over,
+  },
 })
 const graded: HandInBody = {
-  code: 1, msg: '交卷成功', grade_id: 1, paper_id: 9, score: 5, is_pass: false, grade_time: 120, total_score: 10, pass_score: 6,
-  total_count: 2, right_count: 1, error_count: 1, error_ids: '32', point: { get_point: 3, type: '考试奖励' },
+  code: 1,
+  msg: '交卷成功',
+  grade_id: 1,
+  paper_id: 9,
+  score: 5,
+  is_pass: false,
+  grade_time: 120,
+  total_score: 10,
+  pass_score: 6,
+  total_count: 2,
+  right_count: 1,
+  error_count: 1,
+  error_ids: '32',
+  point: { get_point: 3, type: '考试奖励' },
 }
 
 function memoryStore(): KeyValueStore {
@@ -76,7 +95,10 @@ function world(store = memoryStore()) {
 }
 
 const settle = () => new Promise((r) => setTimeout(r, 0))
-const payload = (...entries: HandInEntry[]) => ({ start_time: 0, questions: Object.fromEntries(entries.map((e, i) => [String(i), e])) })
+const payload = (...entries: HandInEntry[]) => ({
+  start_time: 0,
+  questions: Object.fromEntries(entries.map((e, i) => [String(i), e])),
+})
 
 let w: ReturnType<typeof world>
 beforeEach(() => {
@@ -84,12 +106,19 @@ beforeEach(() => {
 })
 
 describe('loading the attempt', () => {
-  it('scores the questions, counts to the service\'s deadline and turns the guard on', async () => {
+  it("scores the questions, counts to the service's deadline and turns the guard on", async () => {
     w.loads.push(exam())
     const e = w.screen()
     await e.open()
     expect(w.getExamQuestion).toHaveBeenCalledWith({ paper_id: 9, room_id: 0 })
-    expect(e.state).toMatchObject({ phase: 'running', paper_name: '期末考试', limit_time: 900, start_time: START, isPreventSwitchScreen: true, switchScreenCount: 2 })
+    expect(e.state).toMatchObject({
+      phase: 'running',
+      paper_name: '期末考试',
+      limit_time: 900,
+      start_time: START,
+      isPreventSwitchScreen: true,
+      switchScreenCount: 2,
+    })
     expect(e.state.questions.map((q) => q.score)).toEqual([5, 5])
     // 60 s of the 900 are gone on the service's clock
     expect(e.state.deadline).toBe(50_000 + 840_000)
@@ -117,7 +146,7 @@ describe('loading the attempt', () => {
 })
 
 describe('the kept copy', () => {
-  it('restores the answers and the switch count of the same attempt, and drops another attempt\'s', async () => {
+  it("restores the answers and the switch count of the same attempt, and drops another attempt's", async () => {
     w.loads.push(exam())
     const first = w.screen()
     await first.open()
@@ -175,7 +204,7 @@ describe('the kept copy', () => {
 })
 
 describe('handing in', () => {
-  it('sends one request whatever the sources, with the service\'s start time and the attempt\'s key', async () => {
+  it("sends one request whatever the sources, with the service's start time and the attempt's key", async () => {
     w.loads.push(exam())
     w.hands.push(graded)
     const e = w.screen()
@@ -198,23 +227,26 @@ describe('handing in', () => {
   it.each<[string, HandInBody | null, string]>([
     ['no answer', null, TEXT_FAILED],
     ['code 0', { code: 0, msg: '提交失败' }, '提交失败\n' + TEXT_FAILED],
-  ])('%s: keeps player and answers, says so, re-arms "交卷", and the retry carries the same key', async (_, answer, text) => {
-    w.loads.push(exam())
-    w.hands.push(answer, graded)
-    const e = w.screen()
-    await e.open()
-    e.onAnswer({ id: 31, answer: 'C', material_id: 0 })
-    e.onSubmitQuestion(payload({ id: 31, answer: 'C', material_id: 0 }))
-    await settle()
-    expect(e.state.phase).toBe('running')
-    expect(w.ui.alert).toHaveBeenCalledWith(text)
-    expect(w.player.rearm).toHaveBeenCalledOnce()
-    expect(w.deps.copies.list()[0].answers[31]).toMatchObject({ answer: 'C' })
-    e.onSubmitQuestion(payload({ id: 31, answer: 'C', material_id: 0 }))
-    await settle()
-    expect(w.sent.map((s) => s.submit_key)).toEqual([w.sent[0].submit_key, w.sent[0].submit_key])
-    expect(e.state.phase).toBe('handedIn')
-  })
+  ])(
+    '%s: keeps player and answers, says so, re-arms "交卷", and the retry carries the same key',
+    async (_, answer, text) => {
+      w.loads.push(exam())
+      w.hands.push(answer, graded)
+      const e = w.screen()
+      await e.open()
+      e.onAnswer({ id: 31, answer: 'C', material_id: 0 })
+      e.onSubmitQuestion(payload({ id: 31, answer: 'C', material_id: 0 }))
+      await settle()
+      expect(e.state.phase).toBe('running')
+      expect(w.ui.alert).toHaveBeenCalledWith(text)
+      expect(w.player.rearm).toHaveBeenCalledOnce()
+      expect(w.deps.copies.list()[0].answers[31]).toMatchObject({ answer: 'C' })
+      e.onSubmitQuestion(payload({ id: 31, answer: 'C', material_id: 0 }))
+      await settle()
+      expect(w.sent.map((s) => s.submit_key)).toEqual([w.sent[0].submit_key, w.sent[0].submit_key])
+      expect(e.state.phase).toBe('handedIn')
+    },
+  )
 
   it('at time-up the answers are sealed; offline the sealed answers go once the network is back', async () => {
     w.loads.push(exam())
@@ -267,7 +299,7 @@ describe('the guards', () => {
     expect(e.state.curretSwitchScreenCount).toBe(2)
   })
 
-  it('the back action before hand-in asks with the room\'s text and leaves on confirming', async () => {
+  it("the back action before hand-in asks with the room's text and leaves on confirming", async () => {
     w.loads.push(exam())
     const e = w.screen({ id: '9', room_id: '4' })
     expect(e.onBackPress()).toBe(false) // still loading

@@ -9,7 +9,17 @@
 // and its switch count back, and a sealed copy of an earlier attempt is handed in before the paper opens
 // again. Only a code 1 answer hands in: anything else keeps the player and its answers, tells the user,
 // and lets "交卷" send again, with the attempt's one `submit_key`.
-import type { Envelope, ExamData, ExamQuestion, ExamQuestionRequest, HandInEntry, HandInResult, Paper, PaperConfigs, PointAward } from '@exam/contract'
+import type {
+  Envelope,
+  ExamData,
+  ExamQuestion,
+  ExamQuestionRequest,
+  HandInEntry,
+  HandInResult,
+  Paper,
+  PaperConfigs,
+  PointAward,
+} from '@exam/contract'
 import { copyRequest, handIn, type Submit } from '@/common/js/hand-in'
 import type { KeptCopies, KeptCopy } from '@/common/js/kept-copy'
 import { applyScores } from './score'
@@ -158,7 +168,11 @@ export function createExam(query: Record<string, string | undefined>, deps: Exam
       start_time: d.start_time,
       room_grade_id: d.room_grade_id || 0,
       configs: d.paper.configs ?? {},
-      deadline: examDeadline({ start_time: d.start_time, limit_time: d.paper.limit_time, server_time: d.server_time }, arrived, clock.wallSec()),
+      deadline: examDeadline(
+        { start_time: d.start_time, limit_time: d.paper.limit_time, server_time: d.server_time },
+        arrived,
+        clock.wallSec(),
+      ),
       curretSwitchScreenCount: copy.switch_count,
     })
     guard = createSwitchGuard(d.paper, copy.switch_count)
@@ -228,7 +242,8 @@ export function createExam(query: Record<string, string | undefined>, deps: Exam
 
     /** The player reports an answer as it is given. */
     onAnswer(entry: HandInEntry): void {
-      if (copy && !state.sealed && (state.phase === 'running' || state.phase === 'handingIn')) copies.answer(copy, entry)
+      if (copy && !state.sealed && (state.phase === 'running' || state.phase === 'handingIn'))
+        copies.answer(copy, entry)
     },
 
     /** The count-down reached the deadline: the answers are final. */

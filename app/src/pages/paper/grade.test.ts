@@ -22,15 +22,33 @@ const grade = (id: number, over: Partial<GradeRecord> = {}): GradeRecord => ({
   ...over,
 })
 const { net, fb, openPages, unmount } = useScreenTest()
-const open = () => openPages({ 'pages/user/user': Blank, 'pages/paper/grade': Grade, 'pages/paper/rank': Blank, 'pages/wrong/index': Blank }, '/pages/paper/grade')
+const open = () =>
+  openPages(
+    { 'pages/user/user': Blank, 'pages/paper/grade': Grade, 'pages/paper/rank': Blank, 'pages/wrong/index': Blank },
+    '/pages/paper/grade',
+  )
 
 describe('grade list', () => {
   it('shows each attempt, "-" for a paper or category that is gone, and pages on at the bottom', async () => {
-    net.on('grade/index', listPage([grade(1), grade(2, { paper: null, cate: null, is_pass: false })], true, 1), listPage([grade(3)], false, 2))
+    net.on(
+      'grade/index',
+      listPage([grade(1), grade(2, { paper: null, cate: null, is_pass: false })], true, 1),
+      listPage([grade(3)], false, 2),
+    )
     const screen = await open()
     expect(net.requests[0]).toMatchObject({ method: 'post', data: { keyword: '', page: 1 } })
     const [a, b] = screen.findAll('.grade-card')
-    for (const line of ['试卷1', '数学', '总分数：100分', '得分数：72分', '答对数：14题', '答错数：6题', '及格', '用时：02分05秒']) expect(a.text()).toContain(line)
+    for (const line of [
+      '试卷1',
+      '数学',
+      '总分数：100分',
+      '得分数：72分',
+      '答对数：14题',
+      '答错数：6题',
+      '及格',
+      '用时：02分05秒',
+    ])
+      expect(a.text()).toContain(line)
     expect(b.get('.grade-card__title').text()).toBe('-')
     expect(b.get('.grade-card__tag').text()).toBe('-')
     expect(b.get('.grade-card__fail').text()).toBe('未及格')

@@ -14,17 +14,34 @@ const menus: FilterData = [
     key: 'cate_id',
     options: [
       { text: '全部', value: 0 },
-      { text: '数学', value: 1, children: [{ text: '全部', value: 0 }, { text: '代数', value: 11 }] },
+      {
+        text: '数学',
+        value: 1,
+        children: [
+          { text: '全部', value: 0 },
+          { text: '代数', value: 11 },
+        ],
+      },
     ],
   },
-  { title: '排序', type: 'radio', key: 'sort', options: [{ text: '默认', value: '' }, { text: '最新', value: 'newest' }] },
+  {
+    title: '排序',
+    type: 'radio',
+    key: 'sort',
+    options: [
+      { text: '默认', value: '' },
+      { text: '最新', value: 'newest' },
+    ],
+  },
 ]
 
 const paper = (id: number, over: Partial<Paper> = {}): Paper =>
   ({ id, title: `试卷${id}`, cates: { id: 11, name: '代数' }, limit_time: 900, end_time: 0, ...over }) as Paper
 const { net, openPages } = useScreenTest()
-const open = (address = '/pages/paper/index') => openPages({ 'pages/index/index': Blank, 'pages/paper/index': PaperList, 'pages/paper/paper': Blank }, address)
-const asked = () => net.requests.filter((r) => r.url.endsWith('paper/index')).map((r) => r.data as Record<string, unknown>)
+const open = (address = '/pages/paper/index') =>
+  openPages({ 'pages/index/index': Blank, 'pages/paper/index': PaperList, 'pages/paper/paper': Blank }, address)
+const asked = () =>
+  net.requests.filter((r) => r.url.endsWith('paper/index')).map((r) => r.data as Record<string, unknown>)
 
 describe('paper list', () => {
   it('shows the limit, "不限时", and the closing time only when there is one', async () => {
@@ -58,7 +75,10 @@ describe('paper list', () => {
 
     await screen.get('[data-menu="sort"]').trigger('click')
     net.on('paper/index', listPage([paper(4)], false, 1))
-    await screen.findAll('.ez-filter-bar__option').find((o) => o.text() === '最新')!.trigger('click')
+    await screen
+      .findAll('.ez-filter-bar__option')
+      .find((o) => o.text() === '最新')!
+      .trigger('click')
     await flush()
     expect(asked().at(-1)).toEqual(expect.objectContaining({ page: 1, cate_id: 11, sort: 'newest' }))
   })

@@ -8,27 +8,62 @@ import { TEXT_FAILED } from './exam'
 import { routes } from './routes'
 
 const START = 1_700_000_000
-const paper = { id: 9, title: '期末考试', mode: 'FIX', limit_time: 900, configs: {}, is_prevent_switch_screen: false, switch_screen_count: 0, switch_screen_second: 0 } as unknown as Paper
+const paper = {
+  id: 9,
+  title: '期末考试',
+  mode: 'FIX',
+  limit_time: 900,
+  configs: {},
+  is_prevent_switch_screen: false,
+  switch_screen_count: 0,
+  switch_screen_second: 0,
+} as unknown as Paper
 const exam = (over: Partial<ExamData> = {}): ExamData => ({
   paper,
   start_time: START,
   server_time: START,
   room_grade_id: 0,
   questions: [
-    { id: 31, kind: 'SINGLE', kind_text: '单选题', title: '一加一', score: 4, options_json: [{ key: 'A', value: '1' }, { key: 'B', value: '2' }] },
+    {
+      id: 31,
+      kind: 'SINGLE',
+      kind_text: '单选题',
+      title: '一加一',
+      score: 4,
+      options_json: [
+        { key: 'A', value: '1' },
+        { key: 'B', value: '2' },
+      ],
+    },
     { id: 32, kind: 'SHORT', kind_text: '简答题', title: '说说', score: 6 },
   ],
   ...over,
 })
 const graded: HandInBody = {
-  code: 1, msg: '交卷成功', grade_id: 1, paper_id: 9, score: 4, is_pass: false, grade_time: 75, total_score: 10, pass_score: 6,
-  total_count: 2, right_count: 1, error_count: 1, error_ids: '32', point: { get_point: 2, type: '考试' },
+  code: 1,
+  msg: '交卷成功',
+  grade_id: 1,
+  paper_id: 9,
+  score: 4,
+  is_pass: false,
+  grade_time: 75,
+  total_score: 10,
+  pass_score: 6,
+  total_count: 2,
+  right_count: 1,
+  error_count: 1,
+  error_ids: '32',
+  point: { get_point: 2, type: '考试' },
 }
 
 const { net, fb, openPages, unmount } = useScreenTest({ storage: { token: 'tok', user: { id: 5, nickname: '小明' } } })
 afterEach(() => vi.useRealTimers())
 
-const open = (address = '/pages/paper/paper?id=9') => openPages({ 'pages/index/index': Blank, 'pages/paper/paper': routes['pages/paper/paper'], 'pages/wrong/index': Blank }, address)
+const open = (address = '/pages/paper/paper?id=9') =>
+  openPages(
+    { 'pages/index/index': Blank, 'pages/paper/paper': routes['pages/paper/paper'], 'pages/wrong/index': Blank },
+    address,
+  )
 const submits = () => net.requests.filter((r) => r.url.endsWith('paper/submit')).map((r) => r.data as SubmitRequest)
 const press = async (screen: ReturnType<typeof topOf>, action: string) => {
   await screen.get(`[data-action="${action}"]`).trigger('click')
@@ -49,7 +84,13 @@ describe('the exam screen', () => {
     await press(screen, 'submit')
     expect(fb.modal).toHaveBeenCalledWith({ title: '提示', content: '还有1道题未答，确认要交卷吗？' })
     expect(submits()).toHaveLength(1)
-    expect(submits()[0]).toMatchObject({ paper_id: 9, start_time: START, room_id: 0, room_grade_id: 0, questions: { 0: { id: 31, answer: 'B' } } })
+    expect(submits()[0]).toMatchObject({
+      paper_id: 9,
+      start_time: START,
+      room_id: 0,
+      room_grade_id: 0,
+      questions: { 0: { id: 31, answer: 'B' } },
+    })
     expect(submits()[0].submit_key).toMatch(/^[0-9a-f]{32}$/)
     expect(screen.find('.ez-question').exists()).toBe(false)
     expect(screen.get('.grade-result__value').text()).toBe('4 分')
@@ -113,7 +154,7 @@ describe('the exam screen', () => {
     expect(stackRoutes()).toEqual(['pages/index/index'])
   })
 
-  it('refused: the service\'s reason, then back 2000 ms later', async () => {
+  it("refused: the service's reason, then back 2000 ms later", async () => {
     vi.useFakeTimers()
     net.on('paper/getExamQuestion', fail('考试次数已用完'))
     await open()

@@ -20,13 +20,21 @@ const entry = (nickname: string, score: number, grade_time: number): RankEntry =
 
 describe('ranking', () => {
   it('puts the three best on the podium, the others in rows from 4, and the summary', async () => {
-    const list = [entry('甲', 100, 0), entry('乙', 90, 300), entry('丙', 80, 310), entry('丁', 70, 0), entry('戊', 60, 75)]
+    const list = [
+      entry('甲', 100, 0),
+      entry('乙', 90, 300),
+      entry('丙', 80, 310),
+      entry('丁', 70, 0),
+      entry('戊', 60, 75),
+    ]
     net.on('grade/rank', ok({ list, summary: { grade_count: 5, pass_rate: '100%', cache_time: '2024-01-01 08:00' } }))
     const screen = await open('pages/paper/rank', '?paper_id=7')
     expect(net.requests[0].data).toMatchObject({ paper_id: 7 })
     expect(screen.findAll('.rank-podium__name').map((n) => n.text())).toEqual(['乙', '甲', '丙'])
     expect(screen.get('[data-rank="1"]').text()).toContain('用时：0')
-    expect(screen.findAll('.rank-row').map((r) => [r.get('.rank-row__no').text(), r.get('.rank-row__line').text()])).toEqual([
+    expect(
+      screen.findAll('.rank-row').map((r) => [r.get('.rank-row__no').text(), r.get('.rank-row__line').text()]),
+    ).toEqual([
       ['4', '得分：70分 | 用时：不限时'],
       ['5', '得分：60分 | 用时：01分15秒'],
     ])
@@ -36,7 +44,13 @@ describe('ranking', () => {
   })
 
   it('fills an empty third place and shows "暂无数据" below two entries; code 0 leaves the podium empty', async () => {
-    net.on('grade/rank', ok({ list: [entry('甲', 100, 10), entry('乙', 90, 20)], summary: { grade_count: 2, pass_rate: '100%', cache_time: '' } }))
+    net.on(
+      'grade/rank',
+      ok({
+        list: [entry('甲', 100, 10), entry('乙', 90, 20)],
+        summary: { grade_count: 2, pass_rate: '100%', cache_time: '' },
+      }),
+    )
     let screen = await open('pages/paper/rank', '?paper_id=7')
     const third = screen.get('[data-rank="3"]')
     expect(third.text()).toContain('暂无')
@@ -54,7 +68,8 @@ describe('ranking', () => {
 })
 
 describe('exam log', () => {
-  const grade = (id: number, grade_time: number) => ({ id, score: 80, grade_time, createtime: 1_700_000_000 }) as GradeRecord
+  const grade = (id: number, grade_time: number) =>
+    ({ id, score: 80, grade_time, createtime: 1_700_000_000 }) as GradeRecord
 
   it('GETs the grades page by page, shows the bare seconds, and always ends with "没有更多了"', async () => {
     net.on('grade/index', listPage([grade(1, 75)], true, 1), listPage([grade(2, 5)], false, 2))

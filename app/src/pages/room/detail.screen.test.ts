@@ -24,34 +24,81 @@ const room = (over: Partial<RoomWithPaper> = {}) =>
     ...over,
   }) as RoomWithPaper
 const signup = (over: Partial<SignupLog> = {}) =>
-  ({ id: 1, room_id: 5, status: 1, status_text: '已通过', real_name: '张三', phone: '13800000000', message: '', can_start: 1, ...over }) as SignupLog
-const detail = (signup_log: SignupLog | null, over: Partial<RoomWithPaper> = {}, exam_logs: RoomDetailData['exam_logs'] = []) =>
-  ok({ room: room(over), signup_log, exam_logs } satisfies RoomDetailData)
+  ({
+    id: 1,
+    room_id: 5,
+    status: 1,
+    status_text: '已通过',
+    real_name: '张三',
+    phone: '13800000000',
+    message: '',
+    can_start: 1,
+    ...over,
+  }) as SignupLog
+const detail = (
+  signup_log: SignupLog | null,
+  over: Partial<RoomWithPaper> = {},
+  exam_logs: RoomDetailData['exam_logs'] = [],
+) => ok({ room: room(over), signup_log, exam_logs } satisfies RoomDetailData)
 const schools = ok({ list: [{ id: 11, name: '一中' }] })
 
 const { net, fb, openPages, unmount } = useScreenTest({ storage: { token: 'tok', user: { id: 3, nickname: '小明' } } })
 beforeEach(() => net.on('school/index', schools))
 afterEach(() => vi.useRealTimers())
 
-const screens = { 'pages/room/index': Blank, 'pages/room/detail': Detail, 'pages/paper/paper': Blank, 'pages/user/login-reg': Blank }
+const screens = {
+  'pages/room/index': Blank,
+  'pages/room/detail': Detail,
+  'pages/paper/paper': Blank,
+  'pages/user/login-reg': Blank,
+}
 const open = (address = '/pages/room/detail?id=5') => openPages(screens, address)
 const sent = (path: string) => net.requests.filter((r) => r.url.endsWith(path))
 const signups = () => sent('room/signup').map((r) => r.data as RoomSignupRequest)
 const fill = async (screen: ReturnType<typeof topOf>, values: Record<string, string>) => {
-  for (const [placeholder, value] of Object.entries(values)) await screen.get(`input[placeholder="${placeholder}"]`).setValue(value)
+  for (const [placeholder, value] of Object.entries(values))
+    await screen.get(`input[placeholder="${placeholder}"]`).setValue(value)
 }
 const press = async (screen: ReturnType<typeof topOf>, text: string) => {
-  await screen.findAll('button').find((b) => b.text() === text)!.trigger('click')
+  await screen
+    .findAll('button')
+    .find((b) => b.text() === text)!
+    .trigger('click')
   await flush()
 }
 
 describe('room detail', () => {
   it('shows the room, its paper and the sign-up as the answer says, and starts the exam on the exam screen', async () => {
-    net.on('room/detail', detail(signup({ can_start: 2 }), {}, [{ id: 4, createtime: 1_700_000_100, score: 40, is_pass: false, grade_time: 0, is_makeup: false, right_count: 4, error_count: 6 } as never]))
+    net.on(
+      'room/detail',
+      detail(signup({ can_start: 2 }), {}, [
+        {
+          id: 4,
+          createtime: 1_700_000_100,
+          score: 40,
+          is_pass: false,
+          grade_time: 0,
+          is_makeup: false,
+          right_count: 4,
+          error_count: 6,
+        } as never,
+      ]),
+    )
     const screen = await open()
     expect(sent('room/detail')[0]).toMatchObject({ method: 'get', data: { room_id: '5' } })
     const text = screen.text()
-    for (const piece of ['期末考场', '考场说明', '可补考2次', '考卷期末卷', '考试限时10分00秒', '报名信息', '张三', '已通过', '考试记录']) expect(text.replace(/\s/g, '')).toContain(piece)
+    for (const piece of [
+      '期末考场',
+      '考场说明',
+      '可补考2次',
+      '考卷期末卷',
+      '考试限时10分00秒',
+      '报名信息',
+      '张三',
+      '已通过',
+      '考试记录',
+    ])
+      expect(text.replace(/\s/g, '')).toContain(piece)
     expect(text).not.toContain('驳回说明')
     expect(text).not.toContain('立即报名')
 
@@ -60,7 +107,14 @@ describe('room detail', () => {
     expect(screen.get('.exam-log').text()).toContain('错误6题')
 
     await press(screen, '开始补考')
-    expect(fb.modal).toHaveBeenLastCalledWith(expect.objectContaining({ title: '提示', content: '确认进入考场开始考试吗？', confirmText: '准备好了，开始吧', cancelText: '取消' }))
+    expect(fb.modal).toHaveBeenLastCalledWith(
+      expect.objectContaining({
+        title: '提示',
+        content: '确认进入考场开始考试吗？',
+        confirmText: '准备好了，开始吧',
+        cancelText: '取消',
+      }),
+    )
     expect(topPage()!.route).toBe('pages/paper/paper')
     expect(topPage()!.query).toEqual({ id: '9', room_id: '5' })
   })
@@ -75,7 +129,11 @@ describe('room detail', () => {
   })
 
   it('keeps the form after a refusal or a lost answer, and clears and closes it after a sign-up', async () => {
-    net.on('room/detail', detail(null, { signup_mode: 'PASSWORD' }), detail(signup({ real_name: '李四', phone: '13900000000' })))
+    net.on(
+      'room/detail',
+      detail(null, { signup_mode: 'PASSWORD' }),
+      detail(signup({ real_name: '李四', phone: '13900000000' })),
+    )
     net.on('room/signup', fail('考场密码错误'), 'offline', ok(signup(), '报名成功'))
     const screen = await open()
     await press(screen, '立即报名')
@@ -96,7 +154,15 @@ describe('room detail', () => {
     expect(screen.find('input[placeholder="请输入姓名"]').exists()).toBe(true)
     await fill(screen, { 请输入该考场密码: 'right' })
     await press(screen, '提交报名')
-    expect(signups()[2]).toEqual({ room_id: 5, school_id: 0, class_name: '三班', real_name: '李四', phone: '13900000000', password: 'right', timestamp: expect.any(Number) })
+    expect(signups()[2]).toEqual({
+      room_id: 5,
+      school_id: 0,
+      class_name: '三班',
+      real_name: '李四',
+      phone: '13900000000',
+      password: 'right',
+      timestamp: expect.any(Number),
+    })
     expect(fb.toast).toHaveBeenLastCalledWith('报名成功', 'success')
     expect(sent('room/detail')).toHaveLength(2)
     expect(screen.get('.signup-form').isVisible()).toBe(false)
@@ -125,7 +191,13 @@ describe('room detail', () => {
   })
 
   it('returns to the state of no sign-up when the record is gone on a later showing', async () => {
-    net.on('room/detail', detail(signup({ status: 2, can_start: 2, message: '' }), {}, [{ id: 4, createtime: 0, score: 40, is_pass: false } as never]), detail(null))
+    net.on(
+      'room/detail',
+      detail(signup({ status: 2, can_start: 2, message: '' }), {}, [
+        { id: 4, createtime: 0, score: 40, is_pass: false } as never,
+      ]),
+      detail(null),
+    )
     const screen = await open()
     expect(screen.text()).toContain('修改信息重新提交')
     expect(screen.get('.room-box--rejection').text()).toContain('无')

@@ -2,11 +2,26 @@ import { describe, expect, it } from 'vitest'
 import type { RoomDetailData, RoomExamLog, RoomWithPaper, SignupLog } from '@exam/contract'
 import { applyDetail, blankForm, boxesOf, detailState, schoolEntries, signupRequest, startText } from './detail'
 
-const room = (over: Partial<RoomWithPaper> = {}) => ({ id: 5, name: '期末考场', signup_mode: 'NORMAL', paper_id: 9, paper: null, ...over }) as RoomWithPaper
+const room = (over: Partial<RoomWithPaper> = {}) =>
+  ({ id: 5, name: '期末考场', signup_mode: 'NORMAL', paper_id: 9, paper: null, ...over }) as RoomWithPaper
 const log = (over: Partial<SignupLog> = {}) =>
-  ({ id: 1, room_id: 5, status: 1, status_text: '已通过', real_name: '张三', phone: '13800000000', message: '', can_start: 1, ...over }) as SignupLog
+  ({
+    id: 1,
+    room_id: 5,
+    status: 1,
+    status_text: '已通过',
+    real_name: '张三',
+    phone: '13800000000',
+    message: '',
+    can_start: 1,
+    ...over,
+  }) as SignupLog
 const attempt = { id: 3, createtime: 1_700_000_000, score: 40, is_pass: false } as RoomExamLog
-const answer = (signup_log: SignupLog | null, exam_logs: RoomExamLog[] = [], over: Partial<RoomWithPaper> = {}): RoomDetailData => ({
+const answer = (
+  signup_log: SignupLog | null,
+  exam_logs: RoomExamLog[] = [],
+  over: Partial<RoomWithPaper> = {},
+): RoomDetailData => ({
   room: room(over),
   signup_log,
   exam_logs,
@@ -25,12 +40,61 @@ function view(data: RoomDetailData) {
 
 describe('room detail', () => {
   it.each([
-    ['no sign-up', null, { signupButton: ['立即报名', 'blue'], start: '', status: '', boxes: { signup: false, rejection: false, examLog: false } }],
-    ['waiting', log({ status: 0, can_start: 0 }), { signupButton: null, start: '', status: 'yellow', boxes: { signup: true, rejection: false, examLog: false } }],
-    ['approved', log(), { signupButton: null, start: '开始考试', status: 'green', boxes: { signup: true, rejection: false, examLog: false } }],
-    ['approved, status as text', log({ status: '1' as never, can_start: '2' as never }), { signupButton: null, start: '开始补考', status: 'green', boxes: { signup: true, rejection: false, examLog: false } }],
-    ['rejected', log({ status: 2, can_start: 0 }), { signupButton: ['修改信息重新提交', 'yellow'], start: '', status: 'red', boxes: { signup: true, rejection: true, examLog: false } }],
-    ['rejected, status as text', log({ status: '2' as never, can_start: false as never }), { signupButton: ['修改信息重新提交', 'yellow'], start: '', status: 'red', boxes: { signup: true, rejection: true, examLog: false } }],
+    [
+      'no sign-up',
+      null,
+      {
+        signupButton: ['立即报名', 'blue'],
+        start: '',
+        status: '',
+        boxes: { signup: false, rejection: false, examLog: false },
+      },
+    ],
+    [
+      'waiting',
+      log({ status: 0, can_start: 0 }),
+      { signupButton: null, start: '', status: 'yellow', boxes: { signup: true, rejection: false, examLog: false } },
+    ],
+    [
+      'approved',
+      log(),
+      {
+        signupButton: null,
+        start: '开始考试',
+        status: 'green',
+        boxes: { signup: true, rejection: false, examLog: false },
+      },
+    ],
+    [
+      'approved, status as text',
+      log({ status: '1' as never, can_start: '2' as never }),
+      {
+        signupButton: null,
+        start: '开始补考',
+        status: 'green',
+        boxes: { signup: true, rejection: false, examLog: false },
+      },
+    ],
+    [
+      'rejected',
+      log({ status: 2, can_start: 0 }),
+      {
+        signupButton: ['修改信息重新提交', 'yellow'],
+        start: '',
+        status: 'red',
+        boxes: { signup: true, rejection: true, examLog: false },
+      },
+    ],
+    [
+      'rejected, status as text',
+      log({ status: '2' as never, can_start: false as never }),
+      {
+        signupButton: ['修改信息重新提交', 'yellow'],
+        start: '',
+        status: 'red',
+        boxes: { signup: true, rejection: true, examLog: false },
+      },
+    ],
   ])('%s', (_, signup, expected) => {
     expect(view(answer(signup))).toEqual(expected)
   })
@@ -69,7 +133,14 @@ describe('room detail', () => {
     const s = detailState()
     applyDetail(s, answer(log({ can_start: 2 }), [attempt]))
     applyDetail(s, answer(null, [attempt]))
-    expect(s).toMatchObject({ canSignup: true, canStart: 0, signupBtnText: '立即报名', signupBtnClass: 'blue', examLogs: [], signupStatusClass: '' })
+    expect(s).toMatchObject({
+      canSignup: true,
+      canStart: 0,
+      signupBtnText: '立即报名',
+      signupBtnClass: 'blue',
+      examLogs: [],
+      signupStatusClass: '',
+    })
     expect([s.formData.real_name, s.formData.phone]).toEqual(['', ''])
 
     applyDetail(s, answer(log({ status: 2 })))
@@ -80,7 +151,16 @@ describe('room detail', () => {
 })
 
 describe('sign-up form', () => {
-  const schools = schoolEntries({ code: 1, msg: '', data: { list: [{ id: 11, name: '一中' }, { id: 12, name: '二中' }] } })
+  const schools = schoolEntries({
+    code: 1,
+    msg: '',
+    data: {
+      list: [
+        { id: 11, name: '一中' },
+        { id: 12, name: '二中' },
+      ],
+    },
+  })
   const form = { ...blankForm(), class_name: '三班', real_name: '张三', phone: '13800000000' }
 
   it('puts "--请选择学校--" first, and has no schools when the list failed', () => {
@@ -97,7 +177,8 @@ describe('sign-up form', () => {
   ] as const)('%s', (_, signup_mode, password, schoolIndex, expected) => {
     const out = signupRequest(room({ signup_mode }), { ...form, password }, schools, schoolIndex)
     expect(out).toMatchObject(expected)
-    if ('request' in out) expect(out.request).toMatchObject({ room_id: 5, class_name: '三班', real_name: '张三', phone: '13800000000' })
+    if ('request' in out)
+      expect(out.request).toMatchObject({ room_id: 5, class_name: '三班', real_name: '张三', phone: '13800000000' })
   })
 
   it('sends school 0 when there are no schools', () => {

@@ -1,6 +1,15 @@
 // The room detail as a function of the service's answer: which boxes, buttons, colours and tip it shows,
 // how the sign-up form follows the sign-up record, and what the form sends.
-import type { Envelope, RoomDetailData, RoomExamLog, RoomSignupRequest, RoomWithPaper, School, SchoolListData, SignupLog } from '@exam/contract'
+import type {
+  Envelope,
+  RoomDetailData,
+  RoomExamLog,
+  RoomSignupRequest,
+  RoomWithPaper,
+  School,
+  SchoolListData,
+  SignupLog,
+} from '@exam/contract'
 import { MODE_TIPS, REJECTED, modeTone, statusOf, statusTone, type Tone } from './room'
 
 export interface SignupForm {
@@ -61,7 +70,8 @@ export function startText(canStart: unknown): string {
 
 // A field the form took from the earlier record follows the new one (and empties without one); what the
 // user typed over it stays.
-const follow = (typed: string, before: string | undefined, now: string): string => (typed === '' || typed === (before ?? '') ? now : typed)
+const follow = (typed: string, before: string | undefined, now: string): string =>
+  typed === '' || typed === (before ?? '') ? now : typed
 
 /**
  * Writes an answer of `room/detail` into the screen. Every part of the sign-up comes from this answer:
@@ -89,7 +99,11 @@ export function applyDetail(state: DetailState, data: RoomDetailData): void {
 }
 
 /** The boxes shown below the room and its paper. */
-export function boxesOf(state: Pick<DetailState, 'signupLog' | 'examLogs'>): { signup: boolean; rejection: boolean; examLog: boolean } {
+export function boxesOf(state: Pick<DetailState, 'signupLog' | 'examLogs'>): {
+  signup: boolean
+  rejection: boolean
+  examLog: boolean
+} {
   return {
     signup: Boolean(state.signupLog),
     rejection: Boolean(state.signupLog) && statusOf(state.signupLog!.status) === REJECTED,

@@ -13,21 +13,64 @@ const menus: FilterData = [
     key: 'cate_id',
     options: [
       { text: '全部', value: 0 },
-      { text: '统一考试', value: 24, children: [{ text: '全部', value: 0 }, { text: '期末考试', value: 26 }] },
+      {
+        text: '统一考试',
+        value: 24,
+        children: [
+          { text: '全部', value: 0 },
+          { text: '期末考试', value: 26 },
+        ],
+      },
     ],
   },
-  { title: '综合排序', type: 'radio', key: 'sort', options: [{ text: '综合排序', value: '' }, { text: '最新发布', value: 'newest' }] },
+  {
+    title: '综合排序',
+    type: 'radio',
+    key: 'sort',
+    options: [
+      { text: '综合排序', value: '' },
+      { text: '最新发布', value: 'newest' },
+    ],
+  },
 ]
 const room = (id: number, over: Partial<Room> = {}): Room =>
-  ({ id, name: `考场${id}`, contents: '说明', cates: { id: 26, name: '期末考试' }, start_time: 1_700_000_000, end_time: 1_800_000_000, signup_mode: 'NORMAL', signup_mode_text: '直接参加', is_makeup: false, makeup_count: 0, ...over }) as Room
+  ({
+    id,
+    name: `考场${id}`,
+    contents: '说明',
+    cates: { id: 26, name: '期末考试' },
+    start_time: 1_700_000_000,
+    end_time: 1_800_000_000,
+    signup_mode: 'NORMAL',
+    signup_mode_text: '直接参加',
+    is_makeup: false,
+    makeup_count: 0,
+    ...over,
+  }) as Room
 const { net, openPages } = useScreenTest()
-const open = () => openPages({ 'pages/index/index': Blank, 'pages/room/index': RoomList, 'pages/room/detail': Blank }, '/pages/room/index')
-const asked = () => net.requests.filter((r) => r.url.endsWith('room/index')).map((r) => r.data as Record<string, unknown>)
+const open = () =>
+  openPages(
+    { 'pages/index/index': Blank, 'pages/room/index': RoomList, 'pages/room/detail': Blank },
+    '/pages/room/index',
+  )
+const asked = () =>
+  net.requests.filter((r) => r.url.endsWith('room/index')).map((r) => r.data as Record<string, unknown>)
 
 describe('room list', () => {
   it('asks for the ROOM menus and page 1 at once, and shows each room with its mode colour and make-ups', async () => {
     const release = net.hold('cate/filter')
-    net.on('room/index', listPage([room(1, { is_makeup: true, makeup_count: 2 }), room(2, { signup_mode: 'PASSWORD', signup_mode_text: '密码参加', cates: null }), room(3, { signup_mode: 'AUDIT', signup_mode_text: '审核参加' })], false, 1))
+    net.on(
+      'room/index',
+      listPage(
+        [
+          room(1, { is_makeup: true, makeup_count: 2 }),
+          room(2, { signup_mode: 'PASSWORD', signup_mode_text: '密码参加', cates: null }),
+          room(3, { signup_mode: 'AUDIT', signup_mode_text: '审核参加' }),
+        ],
+        false,
+        1,
+      ),
+    )
     const screen = await open()
     // the rooms are shown while the menus are still on their way
     expect(screen.findAll('.room-card')).toHaveLength(3)

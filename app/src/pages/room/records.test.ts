@@ -27,11 +27,17 @@ const grade = (id: number, over: Partial<RoomGradeRecord> = {}): RoomGradeRecord
 
 const { net, fb, openPages } = useScreenTest()
 const open = (route: 'pages/room/grade' | 'pages/room/rank', query = '') =>
-  openPages({ 'pages/user/user': Blank, [route]: routes[route], 'pages/room/rank': routes['pages/room/rank'] }, `/${route}${query}`)
+  openPages(
+    { 'pages/user/user': Blank, [route]: routes[route], 'pages/room/rank': routes['pages/room/rank'] },
+    `/${route}${query}`,
+  )
 
 describe('room grades', () => {
   it('heads each card with the room and tags it with the paper, marks a make-up, shows "0秒", and ranks by room and paper', async () => {
-    net.on('room_grade/index', listPage([grade(1), grade(2, { room: null, paper: null, is_makeup: false, grade_time: 65 })], false, 1))
+    net.on(
+      'room_grade/index',
+      listPage([grade(1), grade(2, { room: null, paper: null, is_makeup: false, grade_time: 65 })], false, 1),
+    )
     net.on('room_grade/rank', fail('暂无排名'))
     const screen = await open('pages/room/grade')
     expect(net.requests[0]).toMatchObject({ method: 'post', data: { page: 1 } })
@@ -55,11 +61,20 @@ describe('room grades', () => {
 })
 
 describe('room ranking', () => {
-  const entry = (nickname: string, score: number): RankEntry => ({ user: { nickname, avatar: '' }, score, grade_time: 60, is_pass: true, createtime: 0 })
+  const entry = (nickname: string, score: number): RankEntry => ({
+    user: { nickname, avatar: '' },
+    score,
+    grade_time: 60,
+    is_pass: true,
+    createtime: 0,
+  })
 
-  it('ranks the room\'s paper from both ids over the room picture', async () => {
+  it("ranks the room's paper from both ids over the room picture", async () => {
     const list = ['甲', '乙', '丙', '丁'].map((n, i) => entry(n, 90 - i))
-    net.on('room_grade/rank', ok({ list, summary: { grade_count: 4, pass_rate: '100%', cache_time: '2024-01-01 08:00' } }))
+    net.on(
+      'room_grade/rank',
+      ok({ list, summary: { grade_count: 4, pass_rate: '100%', cache_time: '2024-01-01 08:00' } }),
+    )
     const screen = await open('pages/room/rank', '?paper_id=9&room_id=4')
     expect(net.requests[0].data).toMatchObject({ room_id: '4', paper_id: '9' })
     expect(screen.findAll('.rank-podium__name').map((n) => n.text())).toEqual(['乙', '甲', '丙'])

@@ -25,6 +25,8 @@ describe('room colours', () => {
   })
 
   it('reads a status as a whole number', () => {
-    expect([statusOf('2'), statusOf(' 1 '), statusOf('1.5'), statusOf(undefined), statusOf(null)]).toEqual([2, 1, -1, -1, -1])
+    expect([statusOf('2'), statusOf(' 1 '), statusOf('1.5'), statusOf(undefined), statusOf(null)]).toEqual([
+      2, 1, -1, -1, -1,
+    ])
   })
 })

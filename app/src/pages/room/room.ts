@@ -25,7 +25,8 @@ export const MODE_TIPS: Record<SignupMode, string> = {
 
 /** A sign-up status as a whole number (it may come as text); -1 for anything else. */
 export function statusOf(status: unknown): number {
-  const n = typeof status === 'number' ? status : typeof status === 'string' && status.trim() !== '' ? Number(status) : NaN
+  const n =
+    typeof status === 'number' ? status : typeof status === 'string' && status.trim() !== '' ? Number(status) : NaN
   return Number.isInteger(n) ? n : -1
 }
 
@@ -35,12 +36,17 @@ export const REJECTED = 2
 
 /** The status tag on the detail: waiting yellow, approved green, rejected red. */
 export function statusTone(status: unknown): Tone {
-  return ({ [WAITING]: 'yellow', [APPROVED]: 'green', [REJECTED]: 'red' } as Record<number, Tone>)[statusOf(status)] ?? ''
+  return (
+    ({ [WAITING]: 'yellow', [APPROVED]: 'green', [REJECTED]: 'red' } as Record<number, Tone>)[statusOf(status)] ?? ''
+  )
 }
 
 /** The status tag on the sign-up records: waiting orange, approved green, rejected red. */
 export function recordStatusTone(status: unknown): Tone {
-  return ({ [WAITING]: 'orange', [APPROVED]: 'green', [REJECTED]: 'red' } as Record<number, Tone>)[statusOf(status)] ?? 'grey'
+  return (
+    ({ [WAITING]: 'orange', [APPROVED]: 'green', [REJECTED]: 'red' } as Record<number, Tone>)[statusOf(status)] ??
+    'grey'
+  )
 }
 
 /** The tabs of the sign-up records, left to right, with the status each asks for. */

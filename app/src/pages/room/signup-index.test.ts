@@ -6,19 +6,37 @@ import { topPage } from '@/platform/navigation'
 import Signups from './signup-index.vue'
 
 const row = (id: number, status: SignupRow['status'] | string, status_text = '已通过') =>
-  ({ id, room_id: 40 + id, status, status_text, room: { id: 40 + id, name: `考场${id}`, contents: '说明', start_time: 1_700_000_000, end_time: 1_800_000_000 } }) as SignupRow
+  ({
+    id,
+    room_id: 40 + id,
+    status,
+    status_text,
+    room: { id: 40 + id, name: `考场${id}`, contents: '说明', start_time: 1_700_000_000, end_time: 1_800_000_000 },
+  }) as SignupRow
 const { net, openPages } = useScreenTest()
-const open = () => openPages({ 'pages/user/user': Blank, 'pages/room/signup-index': Signups, 'pages/room/detail': Blank }, '/pages/room/signup-index')
-const asked = () => net.requests.map((r) => [r.method, (r.data as { page: number }).page, (r.data as { status: unknown }).status])
+const open = () =>
+  openPages(
+    { 'pages/user/user': Blank, 'pages/room/signup-index': Signups, 'pages/room/detail': Blank },
+    '/pages/room/signup-index',
+  )
+const asked = () =>
+  net.requests.map((r) => [r.method, (r.data as { page: number }).page, (r.data as { status: unknown }).status])
 const ids = (screen: ReturnType<typeof topOf>) => screen.findAll('.signup-card').map((c) => c.attributes('data-id'))
 const tab = async (screen: ReturnType<typeof topOf>, name: string) => {
-  await screen.findAll('.signups__tab').find((t) => t.text() === name)!.trigger('click')
+  await screen
+    .findAll('.signups__tab')
+    .find((t) => t.text() === name)!
+    .trigger('click')
   await flush()
 }
 
 describe('sign-up records', () => {
   it('pages "全部", tags each status by its colour, and opens the room', async () => {
-    net.on('room_signup/index', listPage([row(1, 0, '待审核'), row(2, '2', '被拒绝')], true, 1), listPage([row(3, 1)], false, 2))
+    net.on(
+      'room_signup/index',
+      listPage([row(1, 0, '待审核'), row(2, '2', '被拒绝')], true, 1),
+      listPage([row(3, 1)], false, 2),
+    )
     const screen = await open()
     await reachBottom()
     expect(asked()).toEqual([
@@ -38,7 +56,7 @@ describe('sign-up records', () => {
     expect(topPage()!.query).toEqual({ id: '42' })
   })
 
-  it('shows none of the old tab\'s rows under a new tab, while its page is on the way, after it failed, or when the old tab answers late', async () => {
+  it("shows none of the old tab's rows under a new tab, while its page is on the way, after it failed, or when the old tab answers late", async () => {
     net.on('room_signup/index', listPage([row(1, 1), row(2, 2)], true, 1))
     const screen = await open()
     const lateOldPage = net.hold('room_signup/index')

@@ -18,12 +18,17 @@ const GOOD: Goods = {
   description: '<p>面积 $a^2$</p>',
 }
 const OLD_RECEIVER = { user_name: '王五', phone: '13900139000', address: '上海市浦东新区世纪大道' }
-const detail = (over: Partial<Goods> = {}, receiver_info: unknown = []) => ok({ good: { ...GOOD, ...over }, receiver_info })
+const detail = (over: Partial<Goods> = {}, receiver_info: unknown = []) =>
+  ok({ good: { ...GOOD, ...over }, receiver_info })
 
 const { net, fb, openPages, top: page } = useScreenTest({ storage: { token: 'tok' } })
 afterEach(() => vi.useRealTimers())
 
-const open = () => openPages({ 'pages/user/user': Blank, 'pages/score/good-detail': GoodDetail, 'pages/score/order-list': Blank }, '/pages/score/good-detail?id=7')
+const open = () =>
+  openPages(
+    { 'pages/user/user': Blank, 'pages/score/good-detail': GoodDetail, 'pages/score/order-list': Blank },
+    '/pages/score/good-detail?id=7',
+  )
 const routes = () => stack.map((p) => p.route)
 const sent = (path: string) => net.requests.filter((r) => r.url.endsWith(path))
 const tap = async (selector: string) => {
@@ -31,7 +36,8 @@ const tap = async (selector: string) => {
   await flush()
 }
 const input = (placeholder: string) => page().get(`[placeholder="${placeholder}"]`)
-const formValues = () => ['请输入收货人姓名', '请输入手机号码', '请输入收货人地址'].map((p) => (input(p).element as HTMLInputElement).value)
+const formValues = () =>
+  ['请输入收货人姓名', '请输入手机号码', '请输入收货人地址'].map((p) => (input(p).element as HTMLInputElement).value)
 async function fill(name: string, phone: string, address: string) {
   await input('请输入收货人姓名').setValue(name)
   await input('请输入手机号码').setValue(phone)
@@ -45,12 +51,20 @@ describe('goods detail', () => {
     net.on('score/goodDetail', detail())
     await open()
     expect(sent('score/goodDetail')[0].data).toMatchObject({ id: '7' })
-    expect(page().findAll('.good__img').map((i) => i.attributes('src'))).toEqual(['http://svc.test/a.png', 'http://svc.test/b.png'])
+    expect(
+      page()
+        .findAll('.good__img')
+        .map((i) => i.attributes('src')),
+    ).toEqual(['http://svc.test/a.png', 'http://svc.test/b.png'])
     expect(page().findAll('.good__dot')).toHaveLength(2)
     expect(page().get('.good__name').text()).toBe('定制笔记本')
     expect(page().get('.good__price').text()).toBe('30')
     expect(page().get('.good__sold').text()).toBe('已兑 12')
-    expect(page().findAll('.good__line').map((l) => l.text())).toEqual(['商品原价19.90元', '库存数5', '限购数/人2'])
+    expect(
+      page()
+        .findAll('.good__line')
+        .map((l) => l.text()),
+    ).toEqual(['商品原价19.90元', '库存数5', '限购数/人2'])
     const [notes, description] = page().findAll('.good__rich')
     expect(notes.text()).toBe('每人限兑2件')
     expect(notes.html()).not.toContain('onerror')
@@ -146,7 +160,13 @@ describe('exchange', () => {
     await tap('.good__exchange')
     await fill('张三', '13800138000', '北京市朝阳区建国路')
     await tap('.exchange__btn.confirm')
-    expect(sent('score/exchange')[0].data).toMatchObject({ id: '7', quantity: 1, user_name: '张三', phone: '13800138000', address: '北京市朝阳区建国路' })
+    expect(sent('score/exchange')[0].data).toMatchObject({
+      id: '7',
+      quantity: 1,
+      user_name: '张三',
+      phone: '13800138000',
+      address: '北京市朝阳区建国路',
+    })
     expect(fb.modal).toHaveBeenCalledWith({ content: '库存不足', showCancel: false })
     expect(dialogOpen()).toBe(false)
     expect(routes()).toEqual(['pages/user/user', 'pages/score/good-detail'])

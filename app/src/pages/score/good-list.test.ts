@@ -7,13 +7,24 @@ import GoodList from './good-list.vue'
 import { pages } from '@/pages'
 import * as profile from '@/components/ez-page-my-color/themes'
 
-const good = (id: number): GoodsRow => ({ id, name: '商品' + id, price: 10 * id, first_image: `http://svc.test/${id}.png` })
-const goods = (rows: GoodsRow[], current_page = 1, last_page = 1) => ok({ data: rows, current_page, last_page, total: 99 })
+const good = (id: number): GoodsRow => ({
+  id,
+  name: '商品' + id,
+  price: 10 * id,
+  first_image: `http://svc.test/${id}.png`,
+})
+const goods = (rows: GoodsRow[], current_page = 1, last_page = 1) =>
+  ok({ data: rows, current_page, last_page, total: 99 })
 
 const { net, openPages, top: page } = useScreenTest()
-const open = () => openPages({ 'pages/user/user': Blank, 'pages/score/good-list': GoodList, 'pages/score/good-detail': Blank }, '/pages/score/good-list')
+const open = () =>
+  openPages(
+    { 'pages/user/user': Blank, 'pages/score/good-list': GoodList, 'pages/score/good-detail': Blank },
+    '/pages/score/good-list',
+  )
 const cards = () => page().findAll('.good-card')
-const asked = () => net.requests.filter((r) => r.url.endsWith('score/goods')).map((r) => (r.data as { page: number }).page)
+const asked = () =>
+  net.requests.filter((r) => r.url.endsWith('score/goods')).map((r) => (r.data as { page: number }).page)
 
 describe('goods list', () => {
   it('shows the empty view while the first page loads, then the cards with the footer', async () => {
@@ -24,7 +35,13 @@ describe('goods list', () => {
     expect(page().find('.ez-load-more').exists()).toBe(false)
     release(goods([good(1), good(2)], 1, 2))
     await flush()
-    expect(cards().map((c) => [c.get('img').attributes('src'), c.get('.good-card__name').text(), c.get('.good-card__price').text()])).toEqual([
+    expect(
+      cards().map((c) => [
+        c.get('img').attributes('src'),
+        c.get('.good-card__name').text(),
+        c.get('.good-card__price').text(),
+      ]),
+    ).toEqual([
       ['http://svc.test/1.png', '商品1', '10'],
       ['http://svc.test/2.png', '商品2', '20'],
     ])
@@ -69,7 +86,9 @@ describe('goods list', () => {
 
 describe('the mall in the page table', () => {
   it('has a screen for every mall entry of both profile themes', () => {
-    const entries = [...profile.COLOR_LIST, ...profile.COLOR1_LIST1].map((e) => e.url ?? '').filter((u) => u.startsWith('/pages/score/'))
+    const entries = [...profile.COLOR_LIST, ...profile.COLOR1_LIST1]
+      .map((e) => e.url ?? '')
+      .filter((u) => u.startsWith('/pages/score/'))
     expect(entries).toHaveLength(6)
     for (const url of [...entries, profile.SCORE_LOG]) expect(pages[url.slice(1)], url).toBeDefined()
   })

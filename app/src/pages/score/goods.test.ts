@@ -1,6 +1,16 @@
 import { describe, expect, it } from 'vitest'
 import { REQUEST_ID_PATTERN } from '@exam/contract/rules'
-import { exchangeRequest, fieldError, formErrors, firstError, formOf, imageListOf, randomKey, type Field, type Trigger } from './goods'
+import {
+  exchangeRequest,
+  fieldError,
+  formErrors,
+  firstError,
+  formOf,
+  imageListOf,
+  randomKey,
+  type Field,
+  type Trigger,
+} from './goods'
 
 describe('receiver form rules, on "确认兑换"', () => {
   it.each<[Field, string, string]>([
@@ -31,7 +41,7 @@ describe('receiver form rules, on "确认兑换"', () => {
     expect(fieldError(field, value, 'submit')).toBe(message)
   })
 
-  it('names the first failing field, in the form\'s order', () => {
+  it("names the first failing field, in the form's order", () => {
     const errors = formErrors({ user_name: '张三', phone: '123', address: '' })
     expect(errors).toEqual({ user_name: '', phone: '手机号码不正确', address: '请输入收货人地址' })
     expect(firstError(errors)).toBe('手机号码不正确')
@@ -73,11 +83,19 @@ describe('receiver form rules, while editing', () => {
 
 describe('the form from the proposed receiver', () => {
   it.each([
-    ['a receiver', { user_name: '张三', phone: '13800138000', address: '北京市朝阳区' }, { user_name: '张三', phone: '13800138000', address: '北京市朝阳区' }],
+    [
+      'a receiver',
+      { user_name: '张三', phone: '13800138000', address: '北京市朝阳区' },
+      { user_name: '张三', phone: '13800138000', address: '北京市朝阳区' },
+    ],
     ['none', null, { user_name: '', phone: '', address: '' }],
     ['an empty list', [], { user_name: '', phone: '', address: '' }],
     ['an empty record', {}, { user_name: '', phone: '', address: '' }],
-    ['a number phone and a further field', { user_name: '王五', phone: 13800138000, address: '上海', zip: '200000' }, { user_name: '王五', phone: '13800138000', address: '上海', zip: '200000' }],
+    [
+      'a number phone and a further field',
+      { user_name: '王五', phone: 13800138000, address: '上海', zip: '200000' },
+      { user_name: '王五', phone: '13800138000', address: '上海', zip: '200000' },
+    ],
   ])('%s', (_, given, form) => {
     expect(formOf(given)).toEqual(form)
   })
@@ -109,7 +127,14 @@ describe('the exchange request and its key', () => {
 
   it('sends the trimmed receiver, the goods id and quantity 1 with a key', () => {
     const { body } = exchangeRequest(null, '7', { ...form(), address: ' 北京市朝阳区 ', request_id: 'stale' }, make)
-    expect(body).toEqual({ user_name: '张三', phone: '13800138000', address: '北京市朝阳区', id: '7', quantity: 1, request_id: expect.stringMatching(/^k\d+$/) })
+    expect(body).toEqual({
+      user_name: '张三',
+      phone: '13800138000',
+      address: '北京市朝阳区',
+      id: '7',
+      quantity: 1,
+      request_id: expect.stringMatching(/^k\d+$/),
+    })
     expect(body.request_id).not.toBe('stale')
   })
 
@@ -118,8 +143,12 @@ describe('the exchange request and its key', () => {
     // Sent again after a lost answer: the same exchange.
     expect(exchangeRequest(first.held, '7', form(), make).body.request_id).toBe(first.body.request_id)
     // Whitespace the request does not carry changes nothing.
-    expect(exchangeRequest(first.held, '7', { ...form(), user_name: '张三 ' }, make).body.request_id).toBe(first.body.request_id)
-    expect(exchangeRequest(first.held, '7', { ...form(), address: '北京市海淀区' }, make).body.request_id).not.toBe(first.body.request_id)
+    expect(exchangeRequest(first.held, '7', { ...form(), user_name: '张三 ' }, make).body.request_id).toBe(
+      first.body.request_id,
+    )
+    expect(exchangeRequest(first.held, '7', { ...form(), address: '北京市海淀区' }, make).body.request_id).not.toBe(
+      first.body.request_id,
+    )
     expect(exchangeRequest(first.held, '8', form(), make).body.request_id).not.toBe(first.body.request_id)
     // Nothing held (an envelope answered the last one): a new exchange.
     expect(exchangeRequest(null, '7', form(), make).body.request_id).not.toBe(first.body.request_id)
@@ -128,7 +157,9 @@ describe('the exchange request and its key', () => {
   it('holds the new key after a change, so that a repeat of the changed form carries it', () => {
     const first = exchangeRequest(null, '7', form(), make)
     const changed = exchangeRequest(first.held, '7', { ...form(), phone: '13900139000' }, make)
-    expect(exchangeRequest(changed.held, '7', { ...form(), phone: '13900139000' }, make).body.request_id).toBe(changed.body.request_id)
+    expect(exchangeRequest(changed.held, '7', { ...form(), phone: '13900139000' }, make).body.request_id).toBe(
+      changed.body.request_id,
+    )
   })
 
   it('makes keys the service accepts, different each time', () => {

@@ -16,7 +16,8 @@ export type ReceiverForm = ReceiverInfo & Record<string, unknown>
 
 /** A copy of the proposed receiver; empty fields when the service proposes none. */
 export function formOf(receiver: unknown): ReceiverForm {
-  const given = receiver && typeof receiver === 'object' && !Array.isArray(receiver) ? (receiver as Record<string, unknown>) : {}
+  const given =
+    receiver && typeof receiver === 'object' && !Array.isArray(receiver) ? (receiver as Record<string, unknown>) : {}
   const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
   return { ...given, user_name: text(given.user_name), phone: text(given.phone), address: text(given.address) }
 }
@@ -41,12 +42,22 @@ const format = (ok: (v: string) => boolean) => (v: string) => v !== '' && !ok(v)
 
 export const RULES: Rule[] = [
   { field: 'user_name', message: '请输入用户名', live: ['blur'], fails: empty },
-  { field: 'user_name', message: '姓名必须为中文', live: ['change', 'blur'], fails: format((v) => RECEIVER_NAME_PATTERN.test(v)) },
+  {
+    field: 'user_name',
+    message: '姓名必须为中文',
+    live: ['change', 'blur'],
+    fails: format((v) => RECEIVER_NAME_PATTERN.test(v)),
+  },
   { field: 'phone', message: '请输入手机号码', live: ['change'], fails: empty },
   { field: 'phone', message: '手机号码不正确', live: ['change', 'blur'], fails: format((v) => MOBILE_PATTERN.test(v)) },
   { field: 'address', message: '请输入收货人地址', live: ['blur'], fails: empty },
   // Counted in characters, so that a character outside the basic plane counts once.
-  { field: 'address', message: '收货人地址不能少于5个字', live: ['change'], fails: format((v) => [...v].length >= ADDRESS_MIN) },
+  {
+    field: 'address',
+    message: '收货人地址不能少于5个字',
+    live: ['change'],
+    fails: format((v) => [...v].length >= ADDRESS_MIN),
+  },
 ]
 
 /**
@@ -67,7 +78,11 @@ export const noErrors = (): FormErrors => ({ user_name: '', phone: '', address: 
 
 /** Every rule of the form; the form may be sent when no field has a message. */
 export function formErrors(form: ReceiverInfo): FormErrors {
-  return { user_name: fieldError('user_name', form.user_name, 'submit'), phone: fieldError('phone', form.phone, 'submit'), address: fieldError('address', form.address, 'submit') }
+  return {
+    user_name: fieldError('user_name', form.user_name, 'submit'),
+    phone: fieldError('phone', form.phone, 'submit'),
+    address: fieldError('address', form.address, 'submit'),
+  }
 }
 
 export const firstError = (errors: FormErrors): string => FIELDS.map((f) => errors[f]).find(Boolean) ?? ''
@@ -89,7 +104,12 @@ export interface HeldKey {
  * were when the key was made (a repeat after a lost answer is the same exchange); otherwise a new key.
  * The caller holds the returned key until an envelope answers it.
  */
-export function exchangeRequest(held: HeldKey | null, goodId: string, form: ReceiverForm, make: () => string = randomKey): { body: ExchangeBody; held: HeldKey } {
+export function exchangeRequest(
+  held: HeldKey | null,
+  goodId: string,
+  form: ReceiverForm,
+  make: () => string = randomKey,
+): { body: ExchangeBody; held: HeldKey } {
   const fields: ExchangeBody = {
     ...form,
     user_name: form.user_name.trim(),

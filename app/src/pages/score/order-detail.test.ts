@@ -26,7 +26,13 @@ const ORDER: OrderRecord = {
   phone: '13800138000',
   address: '北京市朝阳区建国路88号',
 }
-const SHIPPED = { status: 20, status_text: '已发货', ship_no: 'SF1234567890', ship_remark: '顺丰快递', ship_time_text: '2024-03-02 09:00' }
+const SHIPPED = {
+  status: 20,
+  status_text: '已发货',
+  ship_no: 'SF1234567890',
+  ship_remark: '顺丰快递',
+  ship_time_text: '2024-03-02 09:00',
+}
 const DONE = { ...SHIPPED, status: 30, status_text: '已完成', complete_time_text: '2024-03-05 18:30' }
 const detail = (over: Partial<OrderRecord> = {}) => ok({ order: { ...ORDER, ...over }, status_list: STEPS })
 
@@ -38,12 +44,25 @@ beforeEach(() => {
 })
 afterEach(() => vi.useRealTimers())
 
-const open = () => openPages({ 'pages/score/order-list': Blank, 'pages/score/order-detail': OrderDetail, 'pages/score/good-detail': Blank }, '/pages/score/order-detail?id=31')
+const open = () =>
+  openPages(
+    { 'pages/score/order-list': Blank, 'pages/score/order-detail': OrderDetail, 'pages/score/good-detail': Blank },
+    '/pages/score/order-detail?id=31',
+  )
 const routes = () => stack.map((p) => p.route)
 const sent = (path: string) => net.requests.filter((r) => r.url.endsWith(path))
-const labels = () => page().findAll('.order__label').map((l) => l.text().replace('复制', ''))
-const button = (text: string) => page().findAll('.order__btn').find((b) => b.text() === text)
-const reached = () => page().findAll('.order__step').map((s) => s.classes().includes('reached'))
+const labels = () =>
+  page()
+    .findAll('.order__label')
+    .map((l) => l.text().replace('复制', ''))
+const button = (text: string) =>
+  page()
+    .findAll('.order__btn')
+    .find((b) => b.text() === text)
+const reached = () =>
+  page()
+    .findAll('.order__step')
+    .map((s) => s.classes().includes('reached'))
 
 describe('order detail', () => {
   it.each([
@@ -65,12 +84,20 @@ describe('order detail', () => {
     await open()
     expect(page().get('.order__status').text()).toBe('已完成')
     expect(page().get('.order__no').text()).toBe('SO20240301000031复制')
-    expect(page().findAll('.order__step-name').map((s) => s.text())).toEqual(['兑换成功', '待发货', '已发货', '已完成'])
+    expect(
+      page()
+        .findAll('.order__step-name')
+        .map((s) => s.text()),
+    ).toEqual(['兑换成功', '待发货', '已发货', '已完成'])
     expect(page().get('.order__who').text()).toBe('张三\u00a0\u00a013800138000')
     expect(page().get('.order__address').text()).toBe('北京市朝阳区建国路88号')
     expect(page().get('.order__price').text()).toBe('30积分')
     expect(page().get('.order__qty').text()).toBe('共1件')
-    expect(page().findAll('.order__line').map((l) => l.text())).toEqual([
+    expect(
+      page()
+        .findAll('.order__line')
+        .map((l) => l.text()),
+    ).toEqual([
       '兑换时间2024-03-01 10:00',
       '发货单号复制SF1234567890',
       '发货说明顺丰快递',

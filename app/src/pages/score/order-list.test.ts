@@ -21,29 +21,54 @@ const row = (id: number, status = 10): OrderRow => ({
   price: 30,
   quantity: 1,
 })
-const answer = (rows: OrderRow[], current_page = 1, last_page = 1) => ok({ status_list: TABS, list: { data: rows, current_page, last_page } })
+const answer = (rows: OrderRow[], current_page = 1, last_page = 1) =>
+  ok({ status_list: TABS, list: { data: rows, current_page, last_page } })
 
 const { net, openPages, top: page } = useScreenTest({ storage: { token: 'tok' } })
 afterEach(() => vi.useRealTimers())
 
-const open = () => openPages({ 'pages/user/user': Blank, 'pages/score/order-list': OrderList, 'pages/score/order-detail': Blank, 'pages/score/good-list': Blank }, '/pages/score/order-list')
+const open = () =>
+  openPages(
+    {
+      'pages/user/user': Blank,
+      'pages/score/order-list': OrderList,
+      'pages/score/order-detail': Blank,
+      'pages/score/good-list': Blank,
+    },
+    '/pages/score/order-list',
+  )
 const routes = () => stack.map((p) => p.route)
-const asked = () => net.requests.filter((r) => r.url.endsWith('score/orders')).map((r) => r.data as { page: number; status: number })
-const ids = () => page().findAll('.order-card').map((c) => Number(c.attributes('data-id')))
-const tab = (name: string) => page().findAll('.orders__tab').find((t) => t.text() === name)!
+const asked = () =>
+  net.requests.filter((r) => r.url.endsWith('score/orders')).map((r) => r.data as { page: number; status: number })
+const ids = () =>
+  page()
+    .findAll('.order-card')
+    .map((c) => Number(c.attributes('data-id')))
+const tab = (name: string) =>
+  page()
+    .findAll('.orders__tab')
+    .find((t) => t.text() === name)!
 
 describe('orders list', () => {
   it('asks for every status first, shows the tabs from the answer with the first selected, and the cards', async () => {
     net.on('score/orders', answer([row(1, 10), row(2, 20), row(3, 30), row(4, 40)]))
     await open()
     expect(asked()).toEqual([expect.objectContaining({ page: 1, status: -1 })])
-    expect(page().findAll('.orders__tab').map((t) => t.text())).toEqual(['全部', '待发货', '已发货', '已完成'])
+    expect(
+      page()
+        .findAll('.orders__tab')
+        .map((t) => t.text()),
+    ).toEqual(['全部', '待发货', '已发货', '已完成'])
     expect(page().get('.orders__tab.current').text()).toBe('全部')
     const card = page().get('.order-card')
     expect(card.get('.order-card__time').text()).toBe('2024-03-01 10:00')
     expect(card.get('.order-card__price').text()).toBe('30积分')
     expect(card.get('.order-card__qty').text()).toBe('共1件')
-    expect(page().findAll('.order-card__status').map((s) => [s.text(), s.classes().slice(1)])).toEqual([
+    expect(
+      page()
+        .findAll('.order-card__status')
+        .map((s) => [s.text(), s.classes().slice(1)]),
+    ).toEqual([
       ['待发货', ['blue']],
       ['已发货', ['orange']],
       ['已完成', ['green']],
@@ -51,7 +76,7 @@ describe('orders list', () => {
     ])
   })
 
-  it('pages with the same status, and shows the footer\'s words under the list', async () => {
+  it("pages with the same status, and shows the footer's words under the list", async () => {
     net.on('score/orders', answer([row(1), row(2)], 1, 2), answer([row(3)], 2, 2))
     await open()
     expect(page().get('.ez-load-more').text()).toBe('下拉加载')
@@ -65,7 +90,7 @@ describe('orders list', () => {
     ])
   })
 
-  it('starts another tab from page 1 with the list emptied at once; the selected tab\'s tap does nothing', async () => {
+  it("starts another tab from page 1 with the list emptied at once; the selected tab's tap does nothing", async () => {
     net.on('score/orders', answer([row(1), row(2)], 1, 2), answer([row(3)], 2, 2))
     await open()
     await reachBottom()

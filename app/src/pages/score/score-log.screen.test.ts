@@ -15,12 +15,22 @@ const user = (score: number, score_inc: number, score_dec: number): User => ({
   birthday: '',
   info: { score, score_inc, score_dec },
 })
-const logRow = (id: number, kind: ScoreLogRow['kind'], score: number, type_text: string): ScoreLogRow => ({ id, kind, score, type_text, createtime_text: '2024-03-01 10:0' + (id % 10) })
-const logs = (rows: ScoreLogRow[], current_page = 1, last_page = 1) => ok({ list: { data: rows, current_page, last_page } })
+const logRow = (id: number, kind: ScoreLogRow['kind'], score: number, type_text: string): ScoreLogRow => ({
+  id,
+  kind,
+  score,
+  type_text,
+  createtime_text: '2024-03-01 10:0' + (id % 10),
+})
+const logs = (rows: ScoreLogRow[], current_page = 1, last_page = 1) =>
+  ok({ list: { data: rows, current_page, last_page } })
 
 const { net, openPages, top: page } = useScreenTest({ storage: { token: 'tok' } })
 const open = () => openPages({ 'pages/user/user': Blank, 'pages/score/score-log': ScoreLog }, '/pages/score/score-log')
-const figures = () => page().findAll('.score-log__figure').map((f) => f.text())
+const figures = () =>
+  page()
+    .findAll('.score-log__figure')
+    .map((f) => f.text())
 const sent = (path: string) => net.requests.filter((r) => r.url.endsWith(path))
 
 describe('points log', () => {
@@ -33,8 +43,16 @@ describe('points log', () => {
     expect(figures()).toEqual(['0积分值', '0累计获得', '0累计支出'])
     releaseLogs(logs([logRow(1, 'INC', 5, '每日登录奖励'), logRow(2, 'DEC', 30, '积分兑换商品')]))
     await flush()
-    expect(page().findAll('.log-row').map((r) => r.text())).toEqual(['每日登录奖励2024-03-01 10:01+5', '积分兑换商品2024-03-01 10:02-30'])
-    expect(page().findAll('.log-row__score').map((s) => s.classes().at(-1))).toEqual(['gain', 'spend'])
+    expect(
+      page()
+        .findAll('.log-row')
+        .map((r) => r.text()),
+    ).toEqual(['每日登录奖励2024-03-01 10:01+5', '积分兑换商品2024-03-01 10:02-30'])
+    expect(
+      page()
+        .findAll('.log-row__score')
+        .map((s) => s.classes().at(-1)),
+    ).toEqual(['gain', 'spend'])
     releaseUser(ok(user(75, 105, 30)))
     await flush()
     expect(figures()).toEqual(['75积分值', '105累计获得', '30累计支出'])
@@ -76,7 +94,12 @@ describe('points log', () => {
 
   it('keeps its rows and says so when a later page is refused, and asks for it again', async () => {
     net.on('user/info', ok(user(75, 105, 30)))
-    net.on('score/logs', logs([logRow(1, 'INC', 5, 'a')], 1, 2), fail('请稍后再试'), logs([logRow(2, 'INC', 5, 'b')], 2, 2))
+    net.on(
+      'score/logs',
+      logs([logRow(1, 'INC', 5, 'a')], 1, 2),
+      fail('请稍后再试'),
+      logs([logRow(2, 'INC', 5, 'b')], 2, 2),
+    )
     await open()
     await reachBottom()
     expect(page().findAll('.log-row')).toHaveLength(1)

@@ -14,6 +14,10 @@ describe('points log', () => {
 
   it('shows 0 for every figure until a record arrives', () => {
     expect(figuresOf(null)).toEqual({ score: 0, score_inc: 0, score_dec: 0 })
-    expect(figuresOf({ info: { score: 90, score_inc: 120, score_dec: 30 } })).toEqual({ score: 90, score_inc: 120, score_dec: 30 })
+    expect(figuresOf({ info: { score: 90, score_inc: 120, score_dec: 30 } })).toEqual({
+      score: 90,
+      score_inc: 120,
+      score_dec: 30,
+    })
   })
 })

@@ -4,7 +4,11 @@ import type { ScoreLogRow, User, UserPoints } from '@exam/contract'
 /** The three header figures; 0 while there is no user record. */
 export function figuresOf(user: Pick<User, 'info'> | null | undefined): UserPoints {
   const info = user?.info
-  return { score: Number(info?.score ?? 0), score_inc: Number(info?.score_inc ?? 0), score_dec: Number(info?.score_dec ?? 0) }
+  return {
+    score: Number(info?.score ?? 0),
+    score_inc: Number(info?.score_inc ?? 0),
+    score_dec: Number(info?.score_dec ?? 0),
+  }
 }
 
 export const isGain = (row: Pick<ScoreLogRow, 'kind'>): boolean => row.kind === 'INC'

@@ -9,5 +9,7 @@ describe('search footer', () => {
     [{ loadFlag: 'over', has_more: false }, true, 'noMore'],
     [{ loadFlag: 'over', has_more: true, failed: true }, true, 'failed'],
     [{ loadFlag: 'loading', has_more: false }, false, null],
-  ] as const)('%j searched %s → %s', (s, searched, out) => expect(searchFooter({ ...pagedState(), ...s }, searched)).toBe(out))
+  ] as const)('%j searched %s → %s', (s, searched, out) =>
+    expect(searchFooter({ ...pagedState(), ...s }, searched)).toBe(out),
+  )
 })

@@ -14,6 +14,8 @@ describe('bank screen rules', () => {
     [undefined, '/pages/train/look'],
     ['', '/pages/train/look'],
   ])('opened with page %s leads to %s', (page, screen) => {
-    expect(practiceAddress(page, 12, '代数 初步', 'memory')).toBe(`${screen}?cateId=12&cateName=${encodeURIComponent('代数 初步')}&mode=memory`)
+    expect(practiceAddress(page, 12, '代数 初步', 'memory')).toBe(
+      `${screen}?cateId=12&cateName=${encodeURIComponent('代数 初步')}&mode=memory`,
+    )
   })
 })

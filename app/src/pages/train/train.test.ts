@@ -22,14 +22,25 @@ function bankOf(total: number, point: unknown = null) {
       kind_text: '单选题',
       title: `第${from + i + 1}题`,
       answer: 'A',
-      options_json: [{ key: 'A', value: '1' }, { key: 'B', value: '2' }],
+      options_json: [
+        { key: 'A', value: '1' },
+        { key: 'B', value: '2' },
+      ],
     }))
-    return { status: 200, body: { code: 1, msg: 'ok', data: { data, total, current_page: page, last_page: last, per_page: 100, point: page === 1 ? point : null } } }
+    return {
+      status: 200,
+      body: {
+        code: 1,
+        msg: 'ok',
+        data: { data, total, current_page: page, last_page: last, per_page: 100, point: page === 1 ? point : null },
+      },
+    }
   }
 }
 const serveBank = (total: number, point?: unknown) => net.on('question/train', bankOf(total, point))
 
-const asked = () => net.requests.filter((r) => r.url.endsWith('question/train')).map((r) => (r.data as { page: number }).page)
+const asked = () =>
+  net.requests.filter((r) => r.url.endsWith('question/train')).map((r) => (r.data as { page: number }).page)
 const position = () => top().get('.ez-question__position').text()
 const press = async (action: string, times = 1) => {
   for (let i = 0; i < times; i++) {
@@ -38,7 +49,11 @@ const press = async (action: string, times = 1) => {
   }
 }
 
-const open = (mode: string) => openPages({ 'pages/train/index': Blank, 'pages/train/train': Train }, `/pages/train/train?cateId=9&cateName=口算&mode=${mode}`)
+const open = (mode: string) =>
+  openPages(
+    { 'pages/train/index': Blank, 'pages/train/train': Train },
+    `/pages/train/train?cateId=9&cateName=口算&mode=${mode}`,
+  )
 
 describe('practice screen', () => {
   it('counts the whole bank, asks for page 2 at question 50 once, and sends the practice flag', async () => {

@@ -21,7 +21,8 @@ const consoleCalls: unknown[][] = []
 
 beforeEach(() => {
   consoleCalls.length = 0
-  for (const m of ['log', 'info', 'warn', 'error', 'debug'] as const) vi.spyOn(console, m).mockImplementation((...a) => void consoleCalls.push(a))
+  for (const m of ['log', 'info', 'warn', 'error', 'debug'] as const)
+    vi.spyOn(console, m).mockImplementation((...a) => void consoleCalls.push(a))
   net.on('common/index', ok({ system: {}, page: {} }))
   net.on('user/info', ok(answer.user))
 })
@@ -33,7 +34,10 @@ async function openLoginPage(system: unknown = {}) {
 }
 
 const field = (placeholder: string) => page().find(`input[placeholder="${placeholder}"]`)
-const tab = (text: string) => page().findAll('.account__tab').find((t) => t.text() === text)!
+const tab = (text: string) =>
+  page()
+    .findAll('.account__tab')
+    .find((t) => t.text() === text)!
 const submit = async () => {
   await page().find('.account__submit').trigger('click')
   await flush()
@@ -42,7 +46,14 @@ const tick = () => page().find('.van-checkbox').trigger('click')
 
 /** Fills the registration tab completely; `change` overrides fields by placeholder. */
 async function fillRegistration(change: Record<string, string> = {}) {
-  const values = { 请输入用户名: 'bo', 请输入登录密码: SECRET, 再次输入登录密码: SECRET, 请输入昵称: 'Bo', 请输入手机号码: '139', ...change }
+  const values = {
+    请输入用户名: 'bo',
+    请输入登录密码: SECRET,
+    再次输入登录密码: SECRET,
+    请输入昵称: 'Bo',
+    请输入手机号码: '139',
+    ...change,
+  }
   for (const [placeholder, v] of Object.entries(values)) await field(placeholder).setValue(v)
 }
 
@@ -125,13 +136,26 @@ describe('registration tab', () => {
     setStorage('loginJumpPage', '/pages/index/index')
     await tab('注册').trigger('click')
     await fillRegistration()
-    await page().findAll('.van-radio').find((r) => r.text() === '女')!.trigger('click')
+    await page()
+      .findAll('.van-radio')
+      .find((r) => r.text() === '女')!
+      .trigger('click')
     await tick()
     await submit()
     $off('login_success', listener)
 
     const sent = net.requests.find((r) => r.url.endsWith('user/register'))!.data as Record<string, unknown>
-    expect(sent).toMatchObject({ username: 'bo', password: SECRET, second_password: SECRET, nickname: 'Bo', mobile: '139', gender: '2', bio: '', mode: false, RegisterMode: true })
+    expect(sent).toMatchObject({
+      username: 'bo',
+      password: SECRET,
+      second_password: SECRET,
+      nickname: 'Bo',
+      mobile: '139',
+      gender: '2',
+      bio: '',
+      mode: false,
+      RegisterMode: true,
+    })
     expect(getStorage('token')).toBe('tok-9')
     expect(getStorage('user')).toEqual(answer.user)
     expect(heard).toEqual([answer])
@@ -154,7 +178,9 @@ it('never writes the password to the store or the console', async () => {
   await fillRegistration()
   await tick()
   await submit()
-  const stored = Object.keys(localStorage).map((k) => localStorage.getItem(k)).join('\n')
+  const stored = Object.keys(localStorage)
+    .map((k) => localStorage.getItem(k))
+    .join('\n')
   expect(stored).toContain('tok-9')
   expect(stored).not.toContain(SECRET)
   expect(JSON.stringify(consoleCalls)).not.toContain(SECRET)
@@ -175,7 +201,11 @@ it('returns to the screen that asked, with its query, stored and announced', asy
   await submit()
   $off('login_success', listener)
 
-  expect(net.requests.find((r) => r.url.endsWith('user/userLogin'))!.data).toMatchObject({ username: 'amy', password: SECRET, mode: true })
+  expect(net.requests.find((r) => r.url.endsWith('user/userLogin'))!.data).toMatchObject({
+    username: 'amy',
+    password: SECRET,
+    mode: true,
+  })
   expect(getStorage('token')).toBe('tok-9')
   expect(getStorage('user')).toEqual(answer.user)
   expect(heard).toEqual([answer])
@@ -188,7 +218,10 @@ it('returns to the screen that asked, with its query, stored and announced', asy
 describe('by keyboard', () => {
   it('is a tab strip: the active tab is selected and tabbable, the arrow keys move between them', async () => {
     await openLoginPage()
-    const tabs = () => page().findAll('[role="tab"]').map((t) => [t.text(), t.attributes('aria-selected'), t.attributes('tabindex')])
+    const tabs = () =>
+      page()
+        .findAll('[role="tab"]')
+        .map((t) => [t.text(), t.attributes('aria-selected'), t.attributes('tabindex')])
     expect(tabs()).toEqual([
       ['登录', 'true', '0'],
       ['注册', 'false', '-1'],
@@ -207,7 +240,11 @@ describe('by keyboard', () => {
     await box.trigger('keydown', { key: ' ' })
     await flush()
     expect(box.attributes('aria-checked')).toBe('true')
-    expect(page().findAll('a.agree-line__link').map((a) => a.attributes('href'))).toEqual([
+    expect(
+      page()
+        .findAll('a.agree-line__link')
+        .map((a) => a.attributes('href')),
+    ).toEqual([
       expect.stringMatching(/^\/pages\/user\/agreementText\?url=.*privacy/),
       expect.stringMatching(/^\/pages\/user\/agreementText\?url=.*user/),
     ])

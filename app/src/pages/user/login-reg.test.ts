@@ -16,7 +16,11 @@ describe('registration checks', () => {
     ['everything empty stops at the account name', { ...emptyForm() }, '请填写登录账号'],
     ['no password', { password: '', second_password: '' }, '请填写登录密码'],
     // the nickname is empty too, but the mismatch comes first
-    ['different passwords before the nickname is looked at', { second_password: 'other', nickname: '' }, '两次输入密码不一致'],
+    [
+      'different passwords before the nickname is looked at',
+      { second_password: 'other', nickname: '' },
+      '两次输入密码不一致',
+    ],
     ['no nickname', { nickname: '' }, '请填写昵称'],
     ['no mobile', { mobile: '' }, '请填写手机号码'],
     ['agreement unticked', { RegisterMode: false }, '请勾选协议'],

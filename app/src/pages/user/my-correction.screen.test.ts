@@ -11,7 +11,13 @@ import MyCorrection from './my-correction.vue'
 const record = (id: number, over: Partial<CorrectionRecord> = {}): CorrectionRecord => ({
   id,
   question_id: 500 + id,
-  question: { id: 500 + id, title: '<p>题目&lt;一&gt;</p>', kind: 'SINGLE', kind_text: '单选题', cates: { id: 3, name: '代数基础' } },
+  question: {
+    id: 500 + id,
+    title: '<p>题目&lt;一&gt;</p>',
+    kind: 'SINGLE',
+    kind_text: '单选题',
+    cates: { id: 3, name: '代数基础' },
+  },
   type_names: '答案错误、解析错误',
   remark: '答案应为 B',
   status: 0,
@@ -20,7 +26,8 @@ const record = (id: number, over: Partial<CorrectionRecord> = {}): CorrectionRec
   updatetime: 1_700_086_400,
   ...over,
 })
-const page = (rows: CorrectionRecord[], has_more: boolean, current_page = 1) => ok({ data: rows, has_more, current_page })
+const page = (rows: CorrectionRecord[], has_more: boolean, current_page = 1) =>
+  ok({ data: rows, has_more, current_page })
 
 const { net, fb } = useScreenTest()
 let screen: PageContext
@@ -28,7 +35,12 @@ let w: VueWrapper
 
 function open(): VueWrapper {
   screen = createPageContext('pages/user/my-correction', {}, { title: '纠错反馈' }, MyCorrection)
-  w = mount(MyCorrection, { global: { provide: { [PAGE_KEY as symbol]: screen }, stubs: { tabbar: { template: '<nav class="tabbar-stub" />' }, login: true } } })
+  w = mount(MyCorrection, {
+    global: {
+      provide: { [PAGE_KEY as symbol]: screen },
+      stubs: { tabbar: { template: '<nav class="tabbar-stub" />' }, login: true },
+    },
+  })
   runHooks(screen, 'load', {})
   return w
 }
@@ -48,7 +60,14 @@ describe('cards', () => {
     expect(cards()[0].get('.corr-card__time').text()).toBe('2023-11-15 06:13')
     const tag = cards()[0].get('.corr-card__head .corr-tag')
     expect([tag.text(), tag.classes('corr-tag--cyan')]).toEqual(['已处理', true])
-    for (const line of ['#答案错误、解析错误', '试题ID：501', '试题题目：题目<一>', '所属题库：代数基础', '反馈内容：答案应为 B', '处理说明：已修正']) {
+    for (const line of [
+      '#答案错误、解析错误',
+      '试题ID：501',
+      '试题题目：题目<一>',
+      '所属题库：代数基础',
+      '反馈内容：答案应为 B',
+      '处理说明：已修正',
+    ]) {
       expect(text).toContain(line)
     }
     expect(cards()[0].get('.corr-card__foot').text()).toBe('处理时间：' + format_date(1_700_086_400))
@@ -56,7 +75,16 @@ describe('cards', () => {
   })
 
   it('say what was deleted since, and show no staff answer without a message', async () => {
-    net.on('correction/list', page([record(1, { question: null }), record(2, { question: { id: 502, title: 't', kind: 'SINGLE', kind_text: '', cates: null } })], false))
+    net.on(
+      'correction/list',
+      page(
+        [
+          record(1, { question: null }),
+          record(2, { question: { id: 502, title: 't', kind: 'SINGLE', kind_text: '', cates: null } }),
+        ],
+        false,
+      ),
+    )
     open()
     await flush()
     const [gone, bankGone] = cards().map((c) => c.text())

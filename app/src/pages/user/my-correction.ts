@@ -19,4 +19,5 @@ export const statusTag = (status: unknown): StatusTag | null => STATUS.get(Strin
 export const typeNames = (v: unknown): string => (Array.isArray(v) ? v.join('、') : String(v ?? ''))
 
 /** Whether staff have answered the report. */
-export const hasMessage = (r: Pick<CorrectionRecord, 'message'>): boolean => r.message !== undefined && r.message !== null && r.message !== ''
+export const hasMessage = (r: Pick<CorrectionRecord, 'message'>): boolean =>
+  r.message !== undefined && r.message !== null && r.message !== ''

@@ -21,5 +21,7 @@ describe('theme', () => {
     ['0', false],
     ['', false],
     [undefined, false],
-  ])('monster flag %j → %s', (flag, shown) => expect(pageStyleOf({ page_my_monster_btn: flag })!.showMonster).toBe(shown))
+  ])('monster flag %j → %s', (flag, shown) =>
+    expect(pageStyleOf({ page_my_monster_btn: flag })!.showMonster).toBe(shown),
+  )
 })

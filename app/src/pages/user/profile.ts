@@ -9,7 +9,9 @@ export function themeOf(pageStyle: string): ThemeName | null {
 }
 
 /** What a stored page-style record sets on the page; null (nothing changes) when none is stored. */
-export function pageStyleOf(page: PageStyle | '' | null | undefined): { pageStyle: string; showMonster: boolean } | null {
+export function pageStyleOf(
+  page: PageStyle | '' | null | undefined,
+): { pageStyle: string; showMonster: boolean } | null {
   if (!page || typeof page !== 'object') return null
   return { pageStyle: page.page_my_style || 'color2', showMonster: flagSet(page.page_my_monster_btn) }
 }

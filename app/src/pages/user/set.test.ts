@@ -9,7 +9,15 @@ import { SAVE_FAILED, UPLOAD_FAILED } from './settings'
 
 const screens = { 'pages/user/set': routes['pages/user/set'], 'pages/user/login-reg': routes['pages/user/login-reg'] }
 
-const USER = { id: 5, nickname: 'Amy', avatar: 'http://svc.test/a.png', mobile: '138', gender: 1, birthday: '1999-05-06', info: { score: 0, score_inc: 0, score_dec: 0 } }
+const USER = {
+  id: 5,
+  nickname: 'Amy',
+  avatar: 'http://svc.test/a.png',
+  mobile: '138',
+  gender: 1,
+  birthday: '1999-05-06',
+  info: { score: 0, score_inc: 0, score_dec: 0 },
+}
 
 const { net, fb, mount, top: page } = useScreenTest({ storage: { token: 'tok' } })
 beforeEach(() => {
@@ -23,15 +31,24 @@ async function open(user: object = USER, system: object = { bind_mobile: 1 }) {
   await mount(screens)
 }
 
-const row = (label: string) => page().findAll('.set-row').find((r) => r.find('.set-row__label').text() === label)
+const row = (label: string) =>
+  page()
+    .findAll('.set-row')
+    .find((r) => r.find('.set-row__label').text() === label)
 const value = (label: string) => row(label)!.find('.set-row__value').text()
-const button = (text: string) => page().findAll('button').filter((b) => b.text() === text && b.isVisible())
+const button = (text: string) =>
+  page()
+    .findAll('button')
+    .filter((b) => b.text() === text && b.isVisible())
 const sentTo = (path: string) => net.requests.filter((r) => r.url.endsWith(path))
 const alerted = () => fb.modal.mock.calls.map(([o]) => o.content)
 
 async function chooseAvatar() {
   const input = page().find('input[type="file"]')
-  Object.defineProperty(input.element, 'files', { value: [new File(['png'], 'a.png', { type: 'image/png' })], configurable: true })
+  Object.defineProperty(input.element, 'files', {
+    value: [new File(['png'], 'a.png', { type: 'image/png' })],
+    configurable: true,
+  })
   await input.trigger('change')
 }
 async function save() {
@@ -43,7 +60,12 @@ describe('rows', () => {
   it('shows the record', async () => {
     await open()
     expect(page().find('.set-row__avatar img').attributes('src')).toBe(USER.avatar)
-    expect([value('用户昵称'), value('绑定手机号'), value('性别'), value('生日')]).toEqual(['Amy', '138', '男', '1999-05-06'])
+    expect([value('用户昵称'), value('绑定手机号'), value('性别'), value('生日')]).toEqual([
+      'Amy',
+      '138',
+      '男',
+      '1999-05-06',
+    ])
     expect(getStorage('user')).toEqual(USER)
   })
 
@@ -85,7 +107,10 @@ describe('dialogs', () => {
     const mobile = page().find('input[placeholder="请填写手机号码"]')
     expect(mobile.attributes('maxlength')).toBe('11')
     await mobile.setValue('139')
-    await page().findAll('.van-popup__close-icon').find((c) => c.isVisible())!.trigger('click')
+    await page()
+      .findAll('.van-popup__close-icon')
+      .find((c) => c.isVisible())!
+      .trigger('click')
     await flush()
     expect([value('用户昵称'), value('绑定手机号')]).toEqual(['Carla', '139'])
     expect(sentTo('user/save')).toEqual([])
@@ -110,7 +135,10 @@ describe('dialogs', () => {
     await open()
     await row('注销账户')!.trigger('click')
     await button('确定')[0].trigger('click')
-    await page().findAll('.van-popup__close-icon').find((c) => c.isVisible())!.trigger('click')
+    await page()
+      .findAll('.van-popup__close-icon')
+      .find((c) => c.isVisible())!
+      .trigger('click')
     await flush()
     expect(sentTo('user/closeAccount')).toEqual([])
     expect(stackRoutes()).toEqual(['pages/user/set'])
@@ -134,12 +162,18 @@ describe('avatar and save', () => {
 
     release(ok({ url: '/uploads/x.png', fullurl: 'http://svc.test/uploads/x.png' }))
     await flush()
-    expect(sentTo('user/save')[0].data).toMatchObject({ nickname: 'Amy', mobile: '138', gender: 1, birthday: '1999-05-06', avatar: 'http://svc.test/uploads/x.png' })
+    expect(sentTo('user/save')[0].data).toMatchObject({
+      nickname: 'Amy',
+      mobile: '138',
+      gender: 1,
+      birthday: '1999-05-06',
+      avatar: 'http://svc.test/uploads/x.png',
+    })
     expect(alerted()).toEqual(['保存成功'])
     expect(getStorage<typeof USER>('user')).toMatchObject({ avatar: 'http://svc.test/uploads/x.png' })
   })
 
-  it('saves without an upload and without avatar when no picture was chosen; a record\'s odd gender goes back unchanged', async () => {
+  it("saves without an upload and without avatar when no picture was chosen; a record's odd gender goes back unchanged", async () => {
     await open({ ...USER, gender: 5 })
     net.on('user/save', ok(null))
     await save()
@@ -159,24 +193,45 @@ describe('avatar and save', () => {
 
   it.each([
     ['the upload gets no answer', 'offline' as const, null, [], UPLOAD_FAILED],
-    ['the upload answers 500', status(500, { code: 0, msg: '服务器繁忙，请稍后再试', message: '服务器繁忙，请稍后再试' }), null, ['服务器繁忙，请稍后再试'], UPLOAD_FAILED],
-    ['the save gets no answer', ok({ url: '/u/x.png', fullurl: 'http://svc.test/u/x.png' }), 'offline' as const, [], SAVE_FAILED],
-    ['the save answers 502 with a proxy page', ok({ url: '/u/x.png', fullurl: 'http://svc.test/u/x.png' }), status(502, '<html>Bad Gateway</html>'), ['服务器繁忙，请稍后再试'], SAVE_FAILED],
-  ])('when %s, shows the old picture, keeps the typed nickname and says so', async (_, upload, saved, toasts, message) => {
-    await open()
-    await chooseAvatar()
-    await row('用户昵称')!.trigger('click')
-    await page().find('input[placeholder="请输入昵称"]').setValue('Carla')
-    net.on('common/upload', upload)
-    if (saved) net.on('user/save', saved)
-    await save()
-    expect(page().find('.set-row__avatar img').attributes('src')).toBe(USER.avatar)
-    expect(URL.revokeObjectURL).toHaveBeenCalledWith('blob:local-1')
-    expect(value('用户昵称')).toBe('Carla')
-    expect(fb.toast.mock.calls.map(([t]) => t)).toEqual(toasts)
-    expect(alerted()).toEqual([message])
-    expect(getStorage('user')).toEqual(USER)
-  })
+    [
+      'the upload answers 500',
+      status(500, { code: 0, msg: '服务器繁忙，请稍后再试', message: '服务器繁忙，请稍后再试' }),
+      null,
+      ['服务器繁忙，请稍后再试'],
+      UPLOAD_FAILED,
+    ],
+    [
+      'the save gets no answer',
+      ok({ url: '/u/x.png', fullurl: 'http://svc.test/u/x.png' }),
+      'offline' as const,
+      [],
+      SAVE_FAILED,
+    ],
+    [
+      'the save answers 502 with a proxy page',
+      ok({ url: '/u/x.png', fullurl: 'http://svc.test/u/x.png' }),
+      status(502, '<html>Bad Gateway</html>'),
+      ['服务器繁忙，请稍后再试'],
+      SAVE_FAILED,
+    ],
+  ])(
+    'when %s, shows the old picture, keeps the typed nickname and says so',
+    async (_, upload, saved, toasts, message) => {
+      await open()
+      await chooseAvatar()
+      await row('用户昵称')!.trigger('click')
+      await page().find('input[placeholder="请输入昵称"]').setValue('Carla')
+      net.on('common/upload', upload)
+      if (saved) net.on('user/save', saved)
+      await save()
+      expect(page().find('.set-row__avatar img').attributes('src')).toBe(USER.avatar)
+      expect(URL.revokeObjectURL).toHaveBeenCalledWith('blob:local-1')
+      expect(value('用户昵称')).toBe('Carla')
+      expect(fb.toast.mock.calls.map(([t]) => t)).toEqual(toasts)
+      expect(alerted()).toEqual([message])
+      expect(getStorage('user')).toEqual(USER)
+    },
+  )
 
   it('refuses in mode 2 without a number and sends nothing', async () => {
     await open({ ...USER, mobile: '' }, { bind_mobile: 2 })

@@ -1,6 +1,20 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { User } from '@exam/contract'
-import { SAVE_FAILED, UPLOAD_FAILED, birthdayRange, formatDate, genderIndex, genderText, phoneMode, runSave, settingsState, shownAvatar, takeRecord, type SaveDeps, type SettingsState } from './settings'
+import {
+  SAVE_FAILED,
+  UPLOAD_FAILED,
+  birthdayRange,
+  formatDate,
+  genderIndex,
+  genderText,
+  phoneMode,
+  runSave,
+  settingsState,
+  shownAvatar,
+  takeRecord,
+  type SaveDeps,
+  type SettingsState,
+} from './settings'
 
 const record = (over: Partial<User> = {}): User => ({
   id: 7,
@@ -60,7 +74,15 @@ describe('save', () => {
     Object.assign(s, over)
     const steps: string[] = []
     const deps: SaveDeps = {
-      upload: vi.fn(() => (steps.push('upload'), envelope(uploadCode, uploadCode ? 'ok' : '只能上传图片', { url: '/u/x.png', fullurl: 'http://svc.test/u/x.png' }))),
+      upload: vi.fn(
+        () => (
+          steps.push('upload'),
+          envelope(uploadCode, uploadCode ? 'ok' : '只能上传图片', {
+            url: '/u/x.png',
+            fullurl: 'http://svc.test/u/x.png',
+          })
+        ),
+      ),
       save: vi.fn(() => (steps.push('save'), envelope(saveCode, saveCode ? '保存成功' : '请填写昵称'))),
       store: vi.fn(),
       alert: vi.fn((m: string) => void steps.push('alert:' + m)),
@@ -75,7 +97,7 @@ describe('save', () => {
   })
 
   it.each([
-    ['mode 0 sends the record\'s number', 0, '138'],
+    ["mode 0 sends the record's number", 0, '138'],
     ['mode 1 saves without a number', 1, ''],
   ])('%s', async (_, bindMobile, mobile) => {
     const { s, deps } = setup({ bindMobile, mobile })
@@ -104,17 +126,24 @@ describe('save', () => {
     ['an upload without answer, or answered 500', null, 1, false, 'upload-failed', UPLOAD_FAILED],
     ['a refused save', 1, 0, true, 'refused', '请填写昵称'],
     ['a save without answer, or answered 500', 1, null, true, 'failed', SAVE_FAILED],
-  ] as const)('after %s shows the saved picture again, keeps what was typed and says why', async (_, upload, save, saved, outcome, msg) => {
-    const { s, deps, steps } = setup({ tempAvatarUrl: 'blob:x', tempAvatarFile: picture, nickname: 'Bo' }, upload ?? 1, save ?? 1)
-    if (upload === null) deps.upload = vi.fn(() => (steps.push('upload'), Promise.resolve(null)))
-    if (save === null) deps.save = vi.fn(() => (steps.push('save'), Promise.resolve(null)))
-    expect(shownAvatar(s)).toBe('blob:x')
-    expect(await runSave(s, deps)).toBe(outcome)
-    expect(steps).toEqual(saved ? ['upload', 'save', 'alert:' + msg] : ['upload', 'alert:' + msg])
-    expect(shownAvatar(s)).toBe('http://svc.test/a.png')
-    expect(s.nickname).toBe('Bo')
-    expect(deps.store).not.toHaveBeenCalled()
-  })
+  ] as const)(
+    'after %s shows the saved picture again, keeps what was typed and says why',
+    async (_, upload, save, saved, outcome, msg) => {
+      const { s, deps, steps } = setup(
+        { tempAvatarUrl: 'blob:x', tempAvatarFile: picture, nickname: 'Bo' },
+        upload ?? 1,
+        save ?? 1,
+      )
+      if (upload === null) deps.upload = vi.fn(() => (steps.push('upload'), Promise.resolve(null)))
+      if (save === null) deps.save = vi.fn(() => (steps.push('save'), Promise.resolve(null)))
+      expect(shownAvatar(s)).toBe('blob:x')
+      expect(await runSave(s, deps)).toBe(outcome)
+      expect(steps).toEqual(saved ? ['upload', 'save', 'alert:' + msg] : ['upload', 'alert:' + msg])
+      expect(shownAvatar(s)).toBe('http://svc.test/a.png')
+      expect(s.nickname).toBe('Bo')
+      expect(deps.store).not.toHaveBeenCalled()
+    },
+  )
 
   it('uploads a saved picture once: the next save sends no upload', async () => {
     const { s, deps, steps } = setup({ tempAvatarUrl: 'blob:x', tempAvatarFile: picture })
@@ -135,7 +164,8 @@ describe('save', () => {
   it('stores what the service now holds, never the local picture address', async () => {
     const { s, deps } = setup({ tempAvatarUrl: 'blob:x', tempAvatarFile: picture, nickname: 'Bo' })
     await runSave(s, deps)
-    expect(deps.store).toHaveBeenCalledWith(expect.objectContaining({ id: 7, nickname: 'Bo', avatar: 'http://svc.test/u/x.png' }))
+    expect(deps.store).toHaveBeenCalledWith(
+      expect.objectContaining({ id: 7, nickname: 'Bo', avatar: 'http://svc.test/u/x.png' }),
+    )
   })
-
 })

@@ -118,7 +118,12 @@ export async function runSave(state: SettingsState, deps: SaveDeps): Promise<Sav
     }
     avatar = up.data.fullurl
   }
-  const params: UserSaveRequest = { nickname: state.nickname, mobile: state.mobile, gender: state.indexGender, birthday: state.birthday }
+  const params: UserSaveRequest = {
+    nickname: state.nickname,
+    mobile: state.mobile,
+    gender: state.indexGender,
+    birthday: state.birthday,
+  }
   if (avatar !== undefined) params.avatar = avatar
   const res = await deps.save(params)
   if (!res || res.code !== 1) {

@@ -17,7 +17,15 @@ const screens = {
   'pages/index/index': holder('home'),
 }
 
-const USER = { id: 12, nickname: 'Amy', avatar: 'http://svc.test/a.png', mobile: '', gender: 1, birthday: '', info: { score: 35, score_inc: 40, score_dec: 5 } }
+const USER = {
+  id: 12,
+  nickname: 'Amy',
+  avatar: 'http://svc.test/a.png',
+  mobile: '',
+  gender: 1,
+  birthday: '',
+  info: { score: 35, score_inc: 40, score_dec: 5 },
+}
 
 const { net, fb, mount, wrapper } = useScreenTest()
 
@@ -33,8 +41,14 @@ async function open(page: PageStyle, { token = '' } = {}) {
 }
 
 const profile = () => wrapper().findAll('.ez-page')[0]
-const textsOf = (selector: string) => profile().findAll(selector).map((w) => w.text())
-const entry = (text: string) => profile().findAll('button').find((b) => b.text() === text)!
+const textsOf = (selector: string) =>
+  profile()
+    .findAll(selector)
+    .map((w) => w.text())
+const entry = (text: string) =>
+  profile()
+    .findAll('button')
+    .find((b) => b.text() === text)!
 const modalOpen = () => stack[0].login!.modal
 const sent = (path: string) => net.requests.filter((r) => r.url.endsWith(path)).length
 
@@ -79,8 +93,27 @@ describe('logged out from the start', () => {
 
 describe('logged in', () => {
   it.each([
-    ['color', 1, ['个人设置', '常用分类', '荣誉证书', '积分明细', '积分商品', '积分订单', '反馈纠错', '关注我们', '隐私政策', '清除缓存']],
-    ['color', 0, ['个人设置', '常用分类', '荣誉证书', '积分明细', '积分商品', '积分订单', '反馈纠错', '隐私政策', '清除缓存']],
+    [
+      'color',
+      1,
+      [
+        '个人设置',
+        '常用分类',
+        '荣誉证书',
+        '积分明细',
+        '积分商品',
+        '积分订单',
+        '反馈纠错',
+        '关注我们',
+        '隐私政策',
+        '清除缓存',
+      ],
+    ],
+    [
+      'color',
+      0,
+      ['个人设置', '常用分类', '荣誉证书', '积分明细', '积分商品', '积分订单', '反馈纠错', '隐私政策', '清除缓存'],
+    ],
     ['color2', 1, ['积分明细', '积分商品', '积分订单', '关注我们', '清除缓存']],
     ['color2', 0, ['积分明细', '积分商品', '积分订单', '清除缓存']],
   ])('theme "%s" with follow flag %i shows the record\'s entries', async (style, flag, list) => {
@@ -198,7 +231,13 @@ describe('clearing the cache', () => {
     await entry('清除缓存').trigger('click')
     await flush()
 
-    expect(fb.modal).toHaveBeenCalledWith(expect.objectContaining({ title: '提醒', content: '是否确认要清理缓存吗？（将清理用户登录信息及练题记忆模式等数据）', showCancel: true }))
+    expect(fb.modal).toHaveBeenCalledWith(
+      expect.objectContaining({
+        title: '提醒',
+        content: '是否确认要清理缓存吗？（将清理用户登录信息及练题记忆模式等数据）',
+        showCancel: true,
+      }),
+    )
     expect(fb.showLoading).toHaveBeenCalledWith('正在清除缓存...')
     expect(Object.fromEntries(Object.entries(localStorage))).toEqual({ user: '""', user_id: '""', openid: '""' })
     expect(net.requests.filter((r) => r.url.endsWith('user/logout')).map((r) => r.headers.token)).toEqual(['tok'])
@@ -226,10 +265,17 @@ describe('clearing the cache', () => {
     fb.modal.mockResolvedValueOnce(true).mockResolvedValueOnce(false)
     await entry('清除缓存').trigger('click')
     await flush()
-    expect(net.requests.find((r) => r.url.endsWith('paper/submit'))?.data).toMatchObject({ paper_id: 9, start_time: 100 })
+    expect(net.requests.find((r) => r.url.endsWith('paper/submit'))?.data).toMatchObject({
+      paper_id: 9,
+      start_time: 100,
+    })
     expect(fb.modal).toHaveBeenLastCalledWith({ title: '提示', content: TEXT_KEEP_COPIES })
     expect(getStorage('token')).toBe('tok')
-    expect(deviceCopies().list().map((c) => c.paper_id)).toEqual([10])
+    expect(
+      deviceCopies()
+        .list()
+        .map((c) => c.paper_id),
+    ).toEqual([10])
   })
 
   it('does nothing on cancel', async () => {
@@ -245,7 +291,11 @@ describe('clearing the cache', () => {
 
 describe('关注我们', () => {
   it('shows the picture in "image" mode without a login', async () => {
-    await open({ page_my_style: 'color2', page_my_follow_mp_click: 'image', follow_mp_image: '/assets/demo/follow.svg' })
+    await open({
+      page_my_style: 'color2',
+      page_my_follow_mp_click: 'image',
+      follow_mp_image: '/assets/demo/follow.svg',
+    })
     await entry('关注我们').trigger('click')
     await flush()
     const img = profile().find('.follow-dialog__img')
@@ -258,7 +308,15 @@ describe('关注我们', () => {
     ['with a token opens the article in the web view', 'tok', ['pages/user/user', 'pages/webview/webview'], false],
     ['without a token opens the login modal', '', ['pages/user/user'], true],
   ])('in "article" mode %s', async (_, token, routes, modal) => {
-    await open({ page_my_style: 'color2', page_my_follow_mp_btn: 1, page_my_follow_mp_click: 'article', follow_mp_article_url: 'https://mp.test/s?a=1&b=2' }, { token })
+    await open(
+      {
+        page_my_style: 'color2',
+        page_my_follow_mp_btn: 1,
+        page_my_follow_mp_click: 'article',
+        follow_mp_article_url: 'https://mp.test/s?a=1&b=2',
+      },
+      { token },
+    )
     stack[0].login!.modal = false
     await entry('关注我们').trigger('click')
     await flush()

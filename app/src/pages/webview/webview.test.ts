@@ -8,7 +8,12 @@ import { routes } from './routes'
 const { net, fb, mount, top } = useScreenTest()
 
 const view = (address: string) => mount({ 'pages/index/index': Blank, ...routes }, address)
-const detailScreens = { 'pages/index/index': Blank, 'pages/index/notice-detail': indexRoutes['pages/index/notice-detail'], 'pages/paper/index': Blank, ...routes }
+const detailScreens = {
+  'pages/index/index': Blank,
+  'pages/index/notice-detail': indexRoutes['pages/index/notice-detail'],
+  'pages/paper/index': Blank,
+  ...routes,
+}
 const frame = () => top().find('iframe')
 const webview = (url: string) => '/pages/webview/webview?url=' + encodeURIComponent(url)
 
@@ -47,7 +52,10 @@ describe('"点击前往"', () => {
   const detail = { id: 3, name: '通知', create_time_text: '', contents: '' }
   const follow = async () => {
     await mount(detailScreens, '/pages/index/notice-detail?id=3')
-    await top().findAll('button').find((b) => b.text() === '点击前往')!.trigger('click')
+    await top()
+      .findAll('button')
+      .find((b) => b.text() === '点击前往')!
+      .trigger('click')
     await flush()
   }
 
