@@ -16,3 +16,16 @@ export const REQUEST_ID_PATTERN = /^[A-Za-z0-9_-]{1,64}$/
 export const REAL_NAME_MAX = 20
 export const CLASS_NAME_MAX = 30
 export const ROOM_PASSWORD_MAX = 64
+
+// Rich text (questions, notices, news): what stays of server HTML when it is sanitised, the same wherever it
+// is sanitised (on save in the service, on show in the app and the console), and how formulas are found in it.
+/** The DOMPurify configuration of every rich text. */
+export const RICH_TEXT_SANITIZE = {
+  USE_PROFILES: { html: true },
+  FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select'],
+  FORBID_ATTR: ['srcset'],
+}
+/** `$$…$$` (a centred block) or `$…$` (inline); an unpaired "$" stays text. */
+export const FORMULA_PATTERN = /\$\$([\s\S]+?)\$\$|\$([^$]+?)\$/g
+/** Elements whose text is never read for formulas. */
+export const FORMULA_SKIP_TAGS = ['CODE', 'PRE', 'TEXTAREA', 'SCRIPT', 'STYLE']

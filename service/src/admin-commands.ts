@@ -13,6 +13,7 @@ import {
   type SignupState,
   type StaffSignup,
 } from './domain/rooms.ts'
+import { createStaff, generatedPassword, listStaff } from './domain/staff.ts'
 import { deleteField, getRecord, isRecordName, parseSettingValue, setField, RECORDS } from './domain/settings.ts'
 
 export const USAGE = `usage: npm run admin -w service -- <command>
@@ -30,6 +31,10 @@ export const USAGE = `usage: npm run admin -w service -- <command>
   signup approve <id>                    approve a waiting sign-up
   signup refuse <id> <reason>            refuse a waiting sign-up; the reason is shown to the user
   room password <id> <password>          set a room's password (kept only as a hash)
+  staff add <name> <admin|editor|proctor>
+                                         create a staff account of the console (/staff/): the password is
+                                         STAFF_PASSWORD, or a generated one printed once
+  staff list                             list the staff accounts
 ${MALL_USAGE}`
 
 export interface AdminResult {
@@ -94,8 +99,41 @@ async function decideSignup(db: DB, args: string[], nowMs: number): Promise<Admi
     : { output: `no waiting sign-up ${id}`, status: 1 }
 }
 
+async function staffCommand(db: DB, args: string[], nowMs: number, env: NodeJS.ProcessEnv): Promise<AdminResult> {
+  const [action, name, role, ...more] = args
+  if (action === 'list' && name === undefined) {
+    const rows = await listStaff(db)
+    return {
+      output: [
+        ['id', 'name', 'role', 'state'],
+        ...rows.map((r) => [r.id, r.username, r.role, r.disabled ? 'disabled' : 'active']),
+      ]
+        .map((cells) => cells.join('\t'))
+        .join('\n'),
+      status: 0,
+    }
+  }
+  if (action !== 'add' || !name || !role || more.length > 0) return { output: USAGE, status: 1 }
+  const given = env.STAFF_PASSWORD ?? ''
+  const password = given || generatedPassword()
+  const made = await createStaff(db, name, role, password, nowMs)
+  if (!made.ok) return { output: made.msg, status: 1 }
+  const { username } = made.value
+  return {
+    output: given
+      ? `staff account ${username} (${role}) created`
+      : `staff account ${username} (${role}) created with the password ${password}\n(shown this once: keep it, or set STAFF_PASSWORD when you create an account)`,
+    status: 0,
+  }
+}
+
 /** Staff commands over the database; returns what to print instead of printing, so tests can run them. */
-export async function runAdmin(db: DB, args: string[], nowMs = Date.now()): Promise<AdminResult> {
+export async function runAdmin(
+  db: DB,
+  args: string[],
+  nowMs = Date.now(),
+  env: NodeJS.ProcessEnv = process.env,
+): Promise<AdminResult> {
   const [command, ...rest] = args
   try {
     switch (command) {
@@ -145,6 +183,8 @@ export async function runAdmin(db: DB, args: string[], nowMs = Date.now()): Prom
         const found = await replyCorrection(db, Number(id), statusValue as 0 | 1 | 2, text.join(' '), nowMs)
         return found ? { output: `report ${id} answered`, status: 0 } : { output: `no report ${id}`, status: 1 }
       }
+      case 'staff':
+        return await staffCommand(db, rest, nowMs, env)
       case 'signups':
         return await listSignups(db, rest)
       case 'signup':

@@ -19,6 +19,8 @@ export interface Settings {
   uploadStore: UploadStoreKind
   uploadDir: string
   appDir: string
+  /** the built staff console, served at /staff/ */
+  consoleDir: string
   trustProxy: TrustProxy
   logLevel: string
   demoPassword: string
@@ -71,6 +73,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     uploadStore: store,
     uploadDir: resolve(REPO_ROOT, env.UPLOAD_DIR ?? 'data/uploads'),
     appDir: resolve(REPO_ROOT, env.APP_DIR ?? 'app/dist'),
+    consoleDir: resolve(REPO_ROOT, env.CONSOLE_DIR ?? 'console/dist'),
     trustProxy: parseTrustProxy(env.TRUST_PROXY),
     logLevel: env.LOG_LEVEL ?? 'info',
     demoPassword: env.DEMO_PASSWORD ?? DEFAULT_DEMO_PASSWORD,

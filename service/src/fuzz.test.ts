@@ -1,9 +1,11 @@
-// Property test over every API route: bodies and queries drawn from each route's own schema, bent with
-// hostile values, must never be answered with a 5xx, never hang, and never change the demo data.
+// Property test over every API route, the app's and the staff console's: bodies, queries and path parameters
+// drawn from each route's own schema, bent with hostile values, must never be answered with a 5xx, never hang,
+// and (the app's routes) never change the demo data.
 import fc from 'fast-check'
 import { afterAll, describe, expect, it, vi } from 'vitest'
 import type { RouteOptions } from 'fastify'
 import { issueToken } from './domain/tokens.ts'
+import { createStaff, issueStaffToken } from './domain/staff.ts'
 import { startTestService } from './testing.ts'
 
 // Every route as it is registered, with its schemas: the routes of any area are fuzzed without naming them here.
@@ -164,13 +166,24 @@ const asQuery = (value: Record<string, unknown>) =>
 
 type Token = 'valid' | 'none' | 'unknown'
 
-const apiRoutes = registered
-  .filter((r) => r.url.startsWith('/addons/exam/') && !r.url.includes('*'))
-  .flatMap((r) =>
-    (Array.isArray(r.method) ? r.method : [r.method])
-      .filter((m) => m === 'GET' || m === 'POST')
-      .map((method) => ({ method, url: r.url, schema: (r.schema ?? {}) as { body?: Schema; querystring?: Schema } })),
-  )
+interface FuzzedRoute {
+  method: string
+  url: string
+  schema: { body?: Schema; querystring?: Schema; params?: Schema }
+}
+
+const routesUnder = (prefix: string): FuzzedRoute[] => {
+  const seen = new Set<string>()
+  return registered
+    .filter((r) => r.url.startsWith(prefix) && !r.url.includes('*'))
+    .flatMap((r) =>
+      (Array.isArray(r.method) ? r.method : [r.method])
+        .filter((m) => m === 'GET' || m === 'POST')
+        .map((method) => ({ method, url: r.url, schema: (r.schema ?? {}) as FuzzedRoute['schema'] })),
+    )
+    .filter((r) => !seen.has(`${r.method} ${r.url}`) && seen.add(`${r.method} ${r.url}`))
+}
+const apiRoutes = routesUnder('/addons/exam/')
 
 /** Counted by design on every failed login and every registration. */
 const COUNTS = ['rate_limits']
@@ -208,58 +221,14 @@ describe('every route, fuzzed', () => {
   it.each(apiRoutes.map((r) => [`${r.method} ${r.url}`, r] as const))(
     '%s: no 5xx, no hang',
     async (_name, route) => {
-      const input =
-        route.method === 'GET'
-          ? record(route.schema.querystring ?? {}).map((q) => ({ kind: 'query' as const, q }))
-          : fc.oneof(
-              {
-                weight: 4,
-                arbitrary: record(route.schema.body ?? {}).map((body) => ({ kind: 'json' as const, body })),
-              },
-              { weight: 1, arbitrary: hostile.map((body) => ({ kind: 'json' as const, body })) },
-              {
-                weight: 1,
-                arbitrary: fc
-                  .tuple(fc.constantFrom(...CONTENT_TYPES), fc.string({ maxLength: 200 }))
-                  .map(([type, payload]) => ({ kind: 'raw' as const, type, payload })),
-              },
-            )
-      await fc.assert(
-        fc.asyncProperty(input, fc.constantFrom<Token>('valid', 'none', 'unknown'), async (sent, tokenKind) => {
-          const token =
-            tokenKind === 'valid'
-              ? await issueToken(service.db, fuzzUserId, service.clock.now)
-              : tokenKind === 'unknown'
-                ? 'f'.repeat(64)
-                : ''
-          const request =
-            sent.kind === 'query'
-              ? service.app.inject({ method: 'GET', url: route.url, query: asQuery(sent.q), headers: { token } })
-              : sent.kind === 'json'
-                ? service.app.inject({
-                    method: 'POST',
-                    url: route.url,
-                    payload: JSON.stringify(sent.body) ?? '',
-                    headers: { token, 'content-type': 'application/json' },
-                  })
-                : service.app.inject({
-                    method: 'POST',
-                    url: route.url,
-                    payload: sent.payload,
-                    headers: { token, 'content-type': sent.type },
-                  })
-          let timer: ReturnType<typeof setTimeout> | undefined
-          const hang = new Promise<never>(
-            (_, fail) => (timer = setTimeout(() => fail(new Error('no answer within 5 s')), ANSWER_WITHIN_MS)),
-          )
-          const res = await Promise.race([request, hang]).finally(() => clearTimeout(timer))
-          expect(res.statusCode, res.body).toBeLessThan(500)
-          const body = JSON.parse(res.body)
-          expect([0, 1]).toContain(body.code)
-          expect(typeof body.msg).toBe('string')
-        }),
-        { numRuns: RUNS },
-      )
+      await fuzzRoute(service, route, async (kind) => ({
+        token:
+          kind === 'valid'
+            ? await issueToken(service.db, fuzzUserId, service.clock.now)
+            : kind === 'unknown'
+              ? 'f'.repeat(64)
+              : '',
+      }))
     },
     120_000,
   )
@@ -267,4 +236,112 @@ describe('every route, fuzzed', () => {
   it('leaves the demo data as it was', async () => {
     expect(await demoData()).toEqual(before)
   })
+})
+
+/** Path parameters drawn from the route's schema (or hostile texts), put into its URL. */
+function withParams(route: FuzzedRoute): fc.Arbitrary<string> {
+  const names = [...route.url.matchAll(/:(\w+)/g)].map((m) => m[1]!)
+  if (!names.length) return fc.constant(route.url)
+  const props = route.schema.params?.properties ?? {}
+  return fc
+    .tuple(...names.map((n) => field(props[n] ?? {})))
+    .map((values) =>
+      names.reduce(
+        (url, name, i) =>
+          url.replace(
+            `:${name}`,
+            encodeURIComponent(typeof values[i] === 'string' ? values[i] : (JSON.stringify(values[i]) ?? '')),
+          ),
+        route.url,
+      ),
+    )
+}
+
+async function fuzzRoute(
+  target: typeof service,
+  route: FuzzedRoute,
+  headersFor: (token: Token) => Promise<Record<string, string>>,
+): Promise<void> {
+  const input =
+    route.method === 'GET'
+      ? record(route.schema.querystring ?? {}).map((q) => ({ kind: 'query' as const, q }))
+      : fc.oneof(
+          {
+            weight: 4,
+            arbitrary: record(route.schema.body ?? {}).map((body) => ({ kind: 'json' as const, body })),
+          },
+          { weight: 1, arbitrary: hostile.map((body) => ({ kind: 'json' as const, body })) },
+          {
+            weight: 1,
+            arbitrary: fc
+              .tuple(fc.constantFrom(...CONTENT_TYPES), fc.string({ maxLength: 200 }))
+              .map(([type, payload]) => ({ kind: 'raw' as const, type, payload })),
+          },
+        )
+  await fc.assert(
+    fc.asyncProperty(
+      input,
+      withParams(route),
+      fc.constantFrom<Token>('valid', 'none', 'unknown'),
+      async (sent, url, tokenKind) => {
+        const headers = await headersFor(tokenKind)
+        const request =
+          sent.kind === 'query'
+            ? target.app.inject({ method: 'GET', url, query: asQuery(sent.q), headers })
+            : sent.kind === 'json'
+              ? target.app.inject({
+                  method: 'POST',
+                  url,
+                  payload: JSON.stringify(sent.body) ?? '',
+                  headers: { ...headers, 'content-type': 'application/json' },
+                })
+              : target.app.inject({
+                  method: 'POST',
+                  url,
+                  payload: sent.payload,
+                  headers: { ...headers, 'content-type': sent.type },
+                })
+        let timer: ReturnType<typeof setTimeout> | undefined
+        const hang = new Promise<never>(
+          (_, fail) => (timer = setTimeout(() => fail(new Error('no answer within 5 s')), ANSWER_WITHIN_MS)),
+        )
+        const res = await Promise.race([request, hang]).finally(() => clearTimeout(timer))
+        expect(res.statusCode, res.body).toBeLessThan(500)
+        // a file (a bank's export, the import template) is the one answer that is not an envelope
+        if (res.statusCode === 200 && !String(res.headers['content-type']).includes('json')) return
+        const body = JSON.parse(res.body)
+        expect([0, 1]).toContain(body.code)
+        expect(typeof body.msg).toBe('string')
+      },
+    ),
+    { numRuns: RUNS },
+  )
+}
+
+// The console's routes on a service of their own: an admin may change what they fuzz.
+describe('every staff route, fuzzed', async () => {
+  const staffService = await startTestService()
+  afterAll(() => staffService.close())
+  const admin = await createStaff(staffService.db, 'fuzz-admin', 'admin', 'fuzz-pass-1', staffService.clock.now)
+  if (!admin.ok) throw new Error(admin.msg)
+  const staffRoutes = routesUnder('/staff/api/')
+
+  it('finds the staff routes', () => {
+    expect(staffRoutes.map((r) => r.url)).toEqual(
+      expect.arrayContaining(['/staff/api/login', '/staff/api/banks/import', '/staff/api/papers/:id']),
+    )
+  })
+
+  it.each(staffRoutes.map((r) => [`${r.method} ${r.url}`, r] as const))(
+    '%s: no 5xx, no hang',
+    async (_name, route) => {
+      await fuzzRoute(staffService, route, async (kind): Promise<Record<string, string>> => {
+        if (kind === 'none') return {}
+        if (kind === 'unknown') return { authorization: `Bearer ${'f'.repeat(64)}` }
+        const { token } = await issueStaffToken(staffService.db, admin.value.id, staffService.clock.now)
+        return { authorization: `Bearer ${token}` }
+      })
+    },
+    120_000,
+  )
 })

@@ -28,6 +28,7 @@ const app = await buildServer({
   db,
   uploads: settings.uploadStore === 'database' ? databaseStore(db) : dirStore(settings.uploadDir),
   appDir: settings.appDir,
+  consoleDir: settings.consoleDir,
   trustProxy: settings.trustProxy,
   uploadQuotaBytes: settings.uploadQuotaBytes,
   limits: accountLimits(

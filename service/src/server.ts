@@ -1,6 +1,6 @@
-import { existsSync } from 'node:fs'
+import { existsSync, readFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
-import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify'
+import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify'
 import fastifyCompress from '@fastify/compress'
 import fastifyMultipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
@@ -9,11 +9,13 @@ import { databaseAnswers, type DB } from './db/connection.ts'
 import { accountLimits, type AccountLimits } from './domain/accounts.ts'
 import { DEFAULT_GRACE_SECONDS } from './domain/exam-rules.ts'
 import { TOKEN_TTL_MS } from './domain/tokens.ts'
+import { STAFF_TOKEN_TTL_MS } from './domain/staff.ts'
 import { systemClock, type Clock } from './domain/time.ts'
 import { appFileOptions } from './http/app-files.ts'
 import { installAuth } from './http/auth.ts'
+import { installStaffAuth } from './http/staff-auth.ts'
 import type { AppContext } from './http/context.ts'
-import { failBody } from './http/envelope.ts'
+import { fail, failBody } from './http/envelope.ts'
 import { installErrorHandler } from './http/errors.ts'
 import { refuseUnstorableValues } from './http/values.ts'
 import { installSecurityHeaders } from './http/security.ts'
@@ -31,6 +33,7 @@ import { questionRoutes } from './routes/question.ts'
 import { scoreRoutes } from './routes/score.ts'
 import { roomRoutes } from './routes/room.ts'
 import { userRoutes } from './routes/user.ts'
+import { staffRoutes } from './routes/staff/index.ts'
 import { mimeOf, type UploadStore } from './uploads.ts'
 
 export const API_PREFIX = '/addons/exam'
@@ -47,9 +50,12 @@ export interface ServerOptions {
   uploads: UploadStore
   /** the built app (index.html and its files); omitted or missing: `/` says to build it */
   appDir?: string
+  /** the built staff console, served at `/staff/`; omitted or missing: `/staff/` says to build it */
+  consoleDir?: string
   logger?: FastifyServerOptions['logger']
   clock?: Clock
   tokenTtlMs?: number
+  staffTokenTtlMs?: number
   uploadLimitBytes?: number
   uploadQuotaBytes?: number
   /** failed logins and registrations allowed; the defaults of `accountLimits` when absent */
@@ -63,15 +69,19 @@ export interface ServerOptions {
 /** Never write secrets to the log, whatever a log level includes. */
 export const LOG_REDACT = [
   'req.headers.token',
+  'req.headers.authorization',
   'req.body.password',
   'req.body.second_password',
   'res.headers["set-cookie"]',
 ]
 
 const NOT_BUILT = '题海星舟：前端尚未构建。请先在仓库根目录运行 npm run build，然后重新打开本页。'
+const CONSOLE_NOT_BUILT = '题海星舟：后台尚未构建。请先在仓库根目录运行 npm run build，然后重新打开本页。'
+export const STAFF_PREFIX = '/staff'
+export const STAFF_API_PREFIX = '/staff/api'
 
 function isServicePath(url: string): boolean {
-  return ['/addons/', '/uploads/', '/assets/', '/agreement/'].some((prefix) => url.startsWith(prefix))
+  return ['/addons/', '/uploads/', '/assets/', '/agreement/', '/staff/'].some((prefix) => url.startsWith(prefix))
 }
 
 /** Trusts the nearest `hops` proxies, as a count of load balancers in front of the service. */
@@ -87,11 +97,18 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     bodyLimit: 1024 * 1024,
     ajv: { customOptions: { allowUnionTypes: true } },
     trustProxy: typeof options.trustProxy === 'number' ? trustHops(options.trustProxy) : (options.trustProxy ?? false),
+    // An address the router cannot take (a path parameter past its length, a broken escape) is bad input too.
+    frameworkErrors: (error, request, reply: FastifyReply) => {
+      if (request.url.startsWith('/addons/') || request.url.startsWith('/staff/api/'))
+        return reply.code(200).send(fail('请求参数有误'))
+      return reply.code(400).type('text/plain; charset=utf-8').send(error.message)
+    },
   })
   const ctx: AppContext = {
     db: options.db,
     clock: options.clock ?? systemClock,
     tokenTtlMs: options.tokenTtlMs ?? TOKEN_TTL_MS,
+    staffTokenTtlMs: options.staffTokenTtlMs ?? STAFF_TOKEN_TTL_MS,
     uploads: options.uploads,
     uploadLimitBytes: options.uploadLimitBytes ?? UPLOAD_LIMIT_BYTES,
     uploadQuotaBytes: options.uploadQuotaBytes ?? UPLOAD_QUOTA_BYTES,
@@ -159,6 +176,20 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     { prefix: API_PREFIX },
   )
 
+  // The staff console's endpoints: their own token kind (`Authorization: Bearer`), checked per route with its roles.
+  await app.register(
+    async (api) => {
+      installStaffAuth(api)
+      await api.register(fastifyCompress, { encodings: ['br', 'gzip'], threshold: 1024 })
+      api.addHook('preValidation', async (request) => {
+        if (request.body === undefined || request.body === null) request.body = {}
+      })
+      refuseUnstorableValues(api)
+      await api.register(staffRoutes)
+    },
+    { prefix: STAFF_API_PREFIX },
+  )
+
   // For the load balancer: 200 while this process can reach the database, 503 otherwise.
   app.get('/healthz', async (_request, reply) => {
     const up = await databaseAnswers(ctx.db)
@@ -205,10 +236,39 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     })
   }
 
-  // Deep links of the app (/pages/...) answer its index page; unknown service paths answer 404.
+  const consoleDir = options.consoleDir && existsSync(options.consoleDir) ? resolve(options.consoleDir) : null
+  if (consoleDir) {
+    await app.register(fastifyStatic, {
+      root: consoleDir,
+      prefix: `${STAFF_PREFIX}/`,
+      index: ['index.html'],
+      decorateReply: false,
+      wildcard: true,
+      ...appFileOptions(consoleDir),
+    })
+  }
+
+  // Deep links of the app (/pages/...) answer its index page, those of the console its own; unknown service
+  // paths answer 404.
   app.setNotFoundHandler(async (request, reply) => {
     const [path = ''] = request.url.split('?')
-    if (request.url.startsWith('/addons/')) return reply.code(404).send(failBody('接口不存在'))
+    if (request.url.startsWith('/addons/') || request.url.startsWith(`${STAFF_API_PREFIX}/`))
+      return reply.code(404).send(failBody('接口不存在'))
+    if (path === STAFF_PREFIX) return reply.redirect(`${STAFF_PREFIX}/`)
+    if (
+      (request.method === 'GET' || request.method === 'HEAD') &&
+      path.startsWith(`${STAFF_PREFIX}/`) &&
+      !path.slice(STAFF_PREFIX.length).includes('.')
+    ) {
+      const index = consoleDir && join(consoleDir, 'index.html')
+      if (index && existsSync(index))
+        return reply
+          .code(200)
+          .type('text/html; charset=utf-8')
+          .header('Cache-Control', 'no-cache')
+          .send(readFileSync(index))
+      return reply.type('text/plain; charset=utf-8').send(CONSOLE_NOT_BUILT)
+    }
     if ((request.method === 'GET' || request.method === 'HEAD') && !isServicePath(path)) {
       if (appDir && existsSync(join(appDir, 'index.html'))) return reply.code(200).sendFile('index.html')
       return reply.type('text/plain; charset=utf-8').send(NOT_BUILT)

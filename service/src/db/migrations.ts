@@ -609,6 +609,77 @@ export const migrations: Record<string, Migration> = {
       await sql.raw(`create trigger cates_banks_version_update after ${events} on cates begin ${bump}; end`).execute(db)
     },
   },
+  // Staff accounts and their logins are their own tables: a learner's token never opens the staff console and
+  // a staff token never the app. Every change staff make is kept in the audit log, with the record before and
+  // after it.
+  '0011_staff': {
+    async up(db) {
+      const { id } = dialect(db)
+      const s = db.schema
+      await s
+        .createTable('staff')
+        .addColumn('id', 'integer', id)
+        .addColumn('username', 'text', (c) => c.notNull())
+        .addColumn('password_hash', 'text', (c) => c.notNull())
+        .addColumn('role', 'text', (c) => c.notNull().check(sql`role in ('admin', 'editor', 'proctor')`))
+        .addColumn('upload_bytes', 'bigint', (c) => c.notNull().defaultTo(0))
+        .addColumn('disabled_at', 'bigint')
+        .addColumn('created_at', 'bigint', (c) => c.notNull())
+        .execute()
+      await s
+        .createIndex('staff_username_lower')
+        .on('staff')
+        .unique()
+        .expression(sql`lower(username)`)
+        .execute()
+      await s
+        .createTable('staff_tokens')
+        .addColumn('id', 'integer', id)
+        .addColumn('staff_id', 'integer', (c) => c.notNull().references('staff.id').onDelete('cascade'))
+        .addColumn('token_hash', 'text', (c) => c.notNull().unique())
+        .addColumn('created_at', 'bigint', (c) => c.notNull())
+        .addColumn('expires_at', 'bigint', (c) => c.notNull())
+        .execute()
+      await s.createIndex('staff_tokens_staff').on('staff_tokens').column('staff_id').execute()
+      // No foreign key: the log outlives the accounts and records it names.
+      await s
+        .createTable('audit_log')
+        .addColumn('id', 'integer', id)
+        .addColumn('staff_id', 'integer', (c) => c.notNull())
+        .addColumn('staff_name', 'text', (c) => c.notNull())
+        .addColumn('action', 'text', (c) => c.notNull())
+        .addColumn('target', 'text', (c) => c.notNull())
+        .addColumn('target_id', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('summary', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('before_json', 'text')
+        .addColumn('after_json', 'text')
+        .addColumn('created_at', 'bigint', (c) => c.notNull())
+        .execute()
+      await s.createIndex('audit_log_time').on('audit_log').columns(['created_at', 'id']).execute()
+      await s.createIndex('audit_log_target').on('audit_log').columns(['target', 'target_id']).execute()
+      // An import applied under a request id answers its result again to the same id: a repeated apply (a
+      // lost answer, a double click) writes nothing twice.
+      await s
+        .createTable('staff_requests')
+        .addColumn('staff_id', 'integer', (c) => c.notNull())
+        .addColumn('request_id', 'text', (c) => c.notNull())
+        .addColumn('result_json', 'text', (c) => c.notNull())
+        .addColumn('created_at', 'bigint', (c) => c.notNull())
+        .addPrimaryKeyConstraint('staff_requests_pk', ['staff_id', 'request_id'])
+        .execute()
+    },
+  },
+  // Notices and news get a category staff file them under.
+  '0011a_article_category': {
+    async up(db) {
+      for (const table of ['notices', 'news']) {
+        await db.schema
+          .alterTable(table)
+          .addColumn('category', 'text', (c) => c.notNull().defaultTo(''))
+          .execute()
+      }
+    },
+  },
 }
 
 /**

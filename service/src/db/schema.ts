@@ -2,6 +2,7 @@ import type { ColumnType, Generated, Insertable, Selectable } from 'kysely'
 
 /** Seconds since the epoch. */
 type Time = number
+type Defaulted<T> = ColumnType<T, T | undefined, T>
 
 export interface SettingsTable {
   name: string
@@ -77,6 +78,9 @@ export interface NoticesTable {
   contents: string
   front_url: string | null
   front_full_url: string | null
+  /** a label staff file it under; learners do not see it */
+  category: Defaulted<string>
+  /** the publish time staff give it (its creation time unless changed): what learners see, and the lists' order */
   created_at: Time
 }
 
@@ -88,7 +92,6 @@ export type PaperMode = 'FIX' | 'RANDOM'
 
 /** Flags are stored as 0 / 1 on both engines and answered as booleans. */
 type Flag = ColumnType<number, number | undefined, number>
-type Defaulted<T> = ColumnType<T, T | undefined, T>
 
 export interface PapersTable {
   id: Generated<number>
@@ -399,6 +402,51 @@ export interface RateLimitsTable {
   blocked_until: ColumnType<number, number | undefined, number>
 }
 
+export type StaffRole = 'admin' | 'editor' | 'proctor'
+
+export interface StaffTable {
+  id: Generated<number>
+  username: string
+  password_hash: string
+  role: StaffRole
+  /** bytes of the pictures this account has uploaded */
+  upload_bytes: Defaulted<number>
+  disabled_at: Defaulted<Time | null>
+  created_at: Time
+}
+
+export interface StaffTokensTable {
+  id: Generated<number>
+  staff_id: number
+  token_hash: string
+  created_at: Time
+  expires_at: Time
+}
+
+/** One change made by a staff member: who, when, what, and the record before and after (JSON; null for none). */
+export interface AuditLogTable {
+  id: Generated<number>
+  staff_id: number
+  staff_name: string
+  /** e.g. "create", "update", "delete", "import", "publish" */
+  action: string
+  /** the kind of record: "cate", "question", "paper", "notice", "news", "settings", "staff", "bank" */
+  target: string
+  target_id: Defaulted<number>
+  summary: Defaulted<string>
+  before_json: string | null
+  after_json: string | null
+  created_at: Time
+}
+
+/** The result of a staff write made under a request id, answered again when the same id comes back. */
+export interface StaffRequestsTable {
+  staff_id: number
+  request_id: string
+  result_json: string
+  created_at: Time
+}
+
 export interface Tables {
   settings: SettingsTable
   users: UsersTable
@@ -427,6 +475,10 @@ export interface Tables {
   schools: SchoolsTable
   room_signups: RoomSignupsTable
   content_versions: ContentVersionsTable
+  staff: StaffTable
+  staff_tokens: StaffTokensTable
+  audit_log: AuditLogTable
+  staff_requests: StaffRequestsTable
 }
 
 export type UserRow = Selectable<UsersTable>

@@ -2,7 +2,7 @@ import { randomInt } from 'node:crypto'
 import type { ExamData, ExamQuestion, HandInResult, Question } from '@exam/contract'
 import type { Insertable } from 'kysely'
 import type { DB } from '../db/connection.ts'
-import type { AttemptRow, ExamAttemptsTable, PaperRow } from '../db/schema.ts'
+import type { AttemptRow, ExamAttemptsTable, PaperRow, StoredKind } from '../db/schema.ts'
 import { cateWithDescendants } from './banks.ts'
 import { addWrong } from './books.ts'
 import { issueCertificate } from './certificates.ts'
@@ -127,6 +127,33 @@ export async function questionsFor(db: DB, paper: PaperRow): Promise<DrawnQuesti
   return drawQuestions(pool, drawPlan(paperConfigs(paper)), randomInt)
 }
 
+async function questionRows<K extends 'kind' | 'answer'>(db: DB, ids: number[], columns: K[]) {
+  return ids.length
+    ? db
+        .selectFrom('questions')
+        .select(['id', ...columns])
+        .where('id', 'in', ids)
+        .execute()
+    : []
+}
+
+/**
+ * The drawn questions with their kinds and right answers as they stand now: an attempt is graded by the
+ * questions it was started with, whatever staff change in them while it runs.
+ */
+async function withAnswers(db: DB, drawn: DrawnQuestion[]): Promise<DrawnQuestion[]> {
+  const rows = await questionRows(
+    db,
+    drawn.map((q) => q.id),
+    ['kind', 'answer'],
+  )
+  const byId = new Map(rows.map((r) => [r.id, r]))
+  return drawn.map((q) => {
+    const row = byId.get(q.id)
+    return row ? { ...q, kind: row.kind, answer: row.answer } : q
+  })
+}
+
 /** The attempt's questions in its order, each with its score and without what would give the answer away. */
 async function examQuestions(db: DB, attempt: AttemptRow, origin: string): Promise<ExamQuestion[]> {
   const drawn = storedQuestions(attempt)
@@ -170,7 +197,7 @@ export async function takeAttempt(db: DB, paperId: number, scope: ExamScope): Pr
     const { started, latest } = await startedAttempts(db, paperId, scope)
     const refusal = startRefusal(paper, seconds(scope.nowMs), started, formatTime)
     if (refusal) return refused(refusal)
-    const drawn = await questionsFor(db, paper)
+    const drawn = await withAnswers(db, await questionsFor(db, paper))
     if (drawn.length === 0) return refused(NO_QUESTIONS)
     try {
       attempt = await db
@@ -202,20 +229,17 @@ export async function examData(db: DB, paper: PaperRow, attempt: AttemptRow, sco
 
 async function gradableQuestions(db: DB, attempt: AttemptRow): Promise<GradableQuestion[]> {
   const drawn = storedQuestions(attempt)
-  const rows = drawn.length
-    ? await db
-        .selectFrom('questions')
-        .select(['id', 'kind', 'answer'])
-        .where(
-          'id',
-          'in',
-          drawn.map((q) => q.id),
-        )
-        .execute()
-    : []
+  const rows = await questionRows(
+    db,
+    drawn.map((q) => q.id),
+    ['kind', 'answer'],
+  )
   const byId = new Map(rows.map((r) => [r.id, r]))
   return drawn.flatMap((q) => {
-    const row = byId.get(q.id)
+    const current = byId.get(q.id)
+    // A deleted question is neither shown nor graded; attempts started before the answers were kept with them
+    // are graded by the questions as they are now.
+    const row = current && q.kind !== undefined && q.answer !== undefined ? { kind: q.kind, answer: q.answer } : current
     if (!row || row.kind === 'MATERIAL') return []
     let answer: AnswerValue = ''
     try {
@@ -223,7 +247,7 @@ async function gradableQuestions(db: DB, attempt: AttemptRow): Promise<GradableQ
     } catch {
       // a broken stored answer grades nothing right
     }
-    return [{ id: q.id, kind: row.kind, answer, score: q.score }]
+    return [{ id: q.id, kind: row.kind as StoredKind, answer, score: q.score }]
   })
 }
 

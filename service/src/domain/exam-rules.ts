@@ -51,6 +51,9 @@ export interface PoolQuestion {
 export interface DrawnQuestion {
   id: number
   score: number
+  /** the kind and right answer (as stored JSON) when the attempt started, which its grading goes by */
+  kind?: string
+  answer?: string
 }
 
 /**

@@ -106,3 +106,56 @@ export async function deleteField(db: DB, name: string, field: string): Promise<
     delete r[field]
   })
 }
+
+/** The fields of the page record that choose among designs, with the values the app knows. */
+const CHOICES: Record<string, readonly (string | number)[]> = {
+  page_index_style: ['color2', 'color'],
+  page_my_style: ['color2', 'color'],
+  page_tabbar_style: ['glass', 'simple'],
+  page_my_follow_mp_click: ['image', 'article'],
+}
+const FLAGS = [
+  'open_user_register',
+  'bind_mobile',
+  'page_index_ad_btn',
+  'page_index_share_btn',
+  'page_my_monster_btn',
+  'page_my_follow_mp_btn',
+]
+const ORIGIN = /^https?:\/\/[a-z0-9.-]+(:\d{1,5})?$/i
+
+/** Why a whole record may not be stored as given, or null. */
+export function recordFault(record: Record<string, unknown>): string | null {
+  for (const [field, value] of Object.entries(record)) {
+    if (!FIELD.test(field)) return `字段名“${field}”无效：只能用小写字母、数字和下划线`
+    const choices = CHOICES[field]
+    if (choices && !choices.includes(value as string)) return `${field} 只能是 ${choices.join('、')}`
+    if (FLAGS.includes(field) && value !== 0 && value !== 1 && value !== '0' && value !== '1')
+      return `${field} 只能是 0 或 1`
+    if (field === 'webview_origins' && typeof value === 'string') {
+      const bad = value
+        .split(',')
+        .map((o) => o.trim())
+        .find((o) => o !== '' && !ORIGIN.test(o))
+      if (bad !== undefined) return `“${bad}”不是网站地址（如 https://mp.example.com）`
+    }
+  }
+  return null
+}
+
+/** Replaces a whole record (the console's settings form); answers the record it replaced. */
+export async function saveRecord(
+  db: DB,
+  name: RecordName,
+  record: Record<string, unknown>,
+): Promise<{ ok: true; before: Record<string, unknown> } | { ok: false; msg: string }> {
+  const fault = recordFault(record)
+  if (fault) return { ok: false, msg: fault }
+  let before: Record<string, unknown> = {}
+  await editRecord(db, name, (stored) => {
+    before = { ...stored }
+    for (const key of Object.keys(stored)) delete stored[key]
+    Object.assign(stored, record)
+  })
+  return { ok: true, before }
+}

@@ -48,25 +48,37 @@ export async function saveProfile(db: DB, userId: number, change: UserSaveReques
   return null
 }
 
+/** Whose uploads are counted: a learner's (`users`) or a staff member's (`staff`); both tables keep `upload_bytes`. */
+export interface UploadOwner {
+  table: 'users' | 'staff'
+  id: number
+}
+
 /**
- * Counts `bytes` more against the user's upload quota, when they fit: one conditional update, so uploads at the
+ * Counts `bytes` more against the owner's upload quota, when they fit: one conditional update, so uploads at the
  * same moment (in any process) cannot pass the quota together. False when they do not fit.
  */
-export async function reserveUploadSpace(db: DB, userId: number, bytes: number, quotaBytes: number): Promise<boolean> {
+export async function reserveUploadSpace(
+  db: DB,
+  owner: UploadOwner,
+  bytes: number,
+  quotaBytes: number,
+): Promise<boolean> {
+  // Both tables have the two columns; Kysely cannot type a query over either of them.
   const result = await db
-    .updateTable('users')
+    .updateTable(owner.table as 'users')
     .set((eb) => ({ upload_bytes: eb('upload_bytes', '+', bytes) }))
-    .where('id', '=', userId)
+    .where('id', '=', owner.id)
     .where((eb) => eb(eb('upload_bytes', '+', bytes), '<=', quotaBytes))
     .executeTakeFirst()
   return Number(result.numUpdatedRows) === 1
 }
 
 /** Gives back space counted for a picture that was not stored after all. */
-export async function releaseUploadSpace(db: DB, userId: number, bytes: number): Promise<void> {
+export async function releaseUploadSpace(db: DB, owner: UploadOwner, bytes: number): Promise<void> {
   await db
-    .updateTable('users')
+    .updateTable(owner.table as 'users')
     .set((eb) => ({ upload_bytes: eb('upload_bytes', '-', bytes) }))
-    .where('id', '=', userId)
+    .where('id', '=', owner.id)
     .execute()
 }

@@ -22,6 +22,8 @@ export interface AppContext {
   db: DB
   clock: Clock
   tokenTtlMs: number
+  /** how long a staff login lasts */
+  staffTokenTtlMs: number
   uploads: UploadStore
   uploadLimitBytes: number
   /** the bytes of pictures one user may upload in all */

@@ -101,7 +101,7 @@ const BAD_BODY: Record<string, string> = {
 /** Bad input is the caller's mistake: HTTP 200 with code 0. Only real faults become a 500, and are logged. */
 export function installErrorHandler(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
-    if (!request.url.startsWith('/addons/')) {
+    if (!request.url.startsWith('/addons/') && !request.url.startsWith('/staff/api/')) {
       const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500
       if (status >= 500) request.log.error({ err: error }, 'request failed')
       return reply

@@ -23,6 +23,25 @@ const APP_POLICY = {
   formAction: ["'self'"],
 }
 
+/**
+ * The staff console: its own scripts and styles only (Element Plus and KaTeX set style attributes), pictures
+ * from the service, no frames, and it is never framed itself.
+ */
+export const CONSOLE_POLICY = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "script-src-attr 'none'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob:",
+  "font-src 'self' data:",
+  "connect-src 'self'",
+  "frame-src 'none'",
+  "frame-ancestors 'none'",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'self'",
+].join('; ')
+
 /** Uploaded files are shown as pictures and never run as a page, whatever their bytes say. */
 export const UPLOAD_POLICY = "default-src 'none'"
 const UPLOAD_NAME = /^[0-9a-f]{32}\.(png|jpg|gif|webp)$/
@@ -31,7 +50,7 @@ const UPLOAD_NAME = /^[0-9a-f]{32}\.(png|jpg|gif|webp)$/
 function asksForPage(request: FastifyRequest): boolean {
   if (request.method !== 'GET' && request.method !== 'HEAD') return false
   const path = request.url.split('?')[0] ?? ''
-  if (/^\/(addons|uploads|assets|agreement)\//.test(path)) return false
+  if (/^\/(addons|uploads|assets|agreement|staff)\//.test(path)) return false
   const last = path.slice(path.lastIndexOf('/') + 1)
   return !last.includes('.') || last.endsWith('.html')
 }
@@ -86,6 +105,9 @@ export async function installSecurityHeaders(app: FastifyInstance): Promise<void
       const name = path.slice('/uploads/'.length)
       reply.header('Content-Security-Policy', UPLOAD_POLICY)
       reply.header('Content-Disposition', UPLOAD_NAME.test(name) ? `inline; filename="${name}"` : 'inline')
+    } else if (path.startsWith('/staff/') && !path.startsWith('/staff/api/')) {
+      reply.header('Content-Security-Policy', CONSOLE_POLICY)
+      reply.header('X-Frame-Options', 'DENY')
     } else if (path.startsWith('/agreement/')) {
       reply.header(
         'Content-Security-Policy',

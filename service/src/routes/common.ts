@@ -1,17 +1,10 @@
-import { randomBytes } from 'node:crypto'
-import type { Envelope, HomeIndexData, UploadData } from '@exam/contract'
+import type { Envelope, HomeIndexData } from '@exam/contract'
 import { homeDigest } from '../domain/content.ts'
-import { EXTENSION, detectImageType } from '../domain/images.ts'
 import { LOGIN_AWARD, awardDaily } from '../domain/points.ts'
-import { releaseUploadSpace, reserveUploadSpace } from '../domain/users.ts'
-import { seconds } from '../domain/time.ts'
-import { fail, ok } from '../http/envelope.ts'
-import { MALFORMED_BODY } from '../http/errors.ts'
+import { ok } from '../http/envelope.ts'
+import { receivePicture } from '../http/pictures.ts'
 import { currentUser, originOf, versionsFor, type RouteApp } from '../http/context.ts'
 import { sendWire } from '../http/kept-answers.ts'
-
-const sizeText = (bytes: number) =>
-  bytes >= 1024 * 1024 ? `${Math.round(bytes / 1024 / 1024)}MB` : `${Math.ceil(bytes / 1024)}KB`
 
 export async function commonRoutes(app: RouteApp): Promise<void> {
   const { db } = app.ctx
@@ -31,36 +24,7 @@ export async function commonRoutes(app: RouteApp): Promise<void> {
     return ok(data)
   })
 
-  app.post('/common/upload', async (request) => {
-    const limitMb = Math.round(app.ctx.uploadLimitBytes / 1024 / 1024)
-    if (!request.isMultipart()) return fail('请选择要上传的图片')
-    let content: Buffer
-    try {
-      const file = await request.file({ limits: { fileSize: app.ctx.uploadLimitBytes, files: 1 } })
-      if (!file || file.fieldname !== 'file') return fail('请选择要上传的图片')
-      content = await file.toBuffer()
-    } catch (error) {
-      if ((error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') return fail(`图片不能超过${limitMb}MB`)
-      // The form's own limits answer through the error handler; a form that cannot be read at all (no
-      // boundary, cut short) is the sender's fault, not the service's.
-      if ((error as { statusCode?: number }).statusCode) throw error
-      return fail(MALFORMED_BODY)
-    }
-    const type = detectImageType(content)
-    if (!type) return fail('只能上传 PNG、JPEG、GIF 或 WEBP 图片')
-    const userId = currentUser(request).id
-    if (!(await reserveUploadSpace(db, userId, content.length, app.ctx.uploadQuotaBytes))) {
-      return fail(`图片空间已用完：每位用户最多上传${sizeText(app.ctx.uploadQuotaBytes)}图片`)
-    }
-    const name = `${randomBytes(16).toString('hex')}.${EXTENSION[type]}`
-    try {
-      await app.ctx.uploads.put(name, { mime: `image/${type}`, content }, seconds(app.ctx.clock()))
-    } catch (error) {
-      await releaseUploadSpace(db, userId, content.length)
-      throw error
-    }
-    const url = `/uploads/${name}`
-    const data: UploadData = { url, fullurl: originOf(request) + url }
-    return ok(data, '上传成功')
-  })
+  app.post('/common/upload', async (request) =>
+    receivePicture(request, { table: 'users', id: currentUser(request).id }),
+  )
 }

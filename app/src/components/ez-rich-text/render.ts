@@ -1,11 +1,12 @@
 // Server HTML for display: sanitised first, then formulas typeset. `$…$` is inline, `$$…$$` a centred block;
 // an unpaired "$" stays text. KaTeX is loaded only for text that holds a "$".
 import DOMPurify from 'dompurify'
+import { FORMULA_PATTERN, FORMULA_SKIP_TAGS, RICH_TEXT_SANITIZE } from '@exam/contract/rules'
 
 type Katex = typeof import('katex').default
 
-const MATH = /\$\$([\s\S]+?)\$\$|\$([^$]+?)\$/g
-const SKIP = new Set(['CODE', 'PRE', 'TEXTAREA', 'SCRIPT', 'STYLE'])
+const MATH = new RegExp(FORMULA_PATTERN)
+const SKIP = new Set(FORMULA_SKIP_TAGS)
 
 let katexLoading: Promise<Katex> | null = null
 let katexReady: Katex | null = null
@@ -16,11 +17,7 @@ export function loadKatex(): Promise<Katex> {
 }
 
 // Set once: DOMPurify reads a configuration passed with each call anew, which a long list pays for per text.
-DOMPurify.setConfig({
-  USE_PROFILES: { html: true },
-  FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select'],
-  FORBID_ATTR: ['srcset'],
-})
+DOMPurify.setConfig(RICH_TEXT_SANITIZE)
 
 export function sanitize(html: string): string {
   return DOMPurify.sanitize(html ?? '')
