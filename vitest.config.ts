@@ -19,6 +19,7 @@ export default defineConfig({
         },
       },
       './app/vite.config.ts',
+      './console/vite.config.ts',
     ],
   },
 })
