@@ -15,7 +15,7 @@ export const deviceCopies = () => keptCopies({ get: (key) => getStorage(key), se
 /** The logged-in user's id; 0 when no user record is stored. */
 export const currentUserId = (): number | string => (getStorage<User>('user') || null)?.id ?? 0
 
-const submitQuietly: Submit = (body) => submitPaper(null, body, false)
+const submitQuietly: Submit = (body) => submitPaper.settled(null, body, { loading: false })
 
 /** An exam screen open on the copy's paper hands it in itself, and then shows its grade. */
 const openOnScreen = (c: KeptCopy): boolean =>
@@ -45,6 +45,6 @@ export const mayEmptyStore = (): Promise<boolean> =>
   releaseCopies(
     deviceCopies(),
     currentUserId(),
-    (body) => submitPaper(null, body),
+    (body) => submitPaper.settled(null, body),
     (content) => modal({ title: '提示', content }),
   )
