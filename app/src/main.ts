@@ -7,6 +7,8 @@ import { runLaunch } from './launch'
 import { installGlobals } from './globals'
 import { startHandingIn } from '@/common/js/exam-copies'
 import { nextTask } from '@/platform/tasks'
+import { startServiceWorker } from '@/platform/service-worker'
+import { announceUpdate } from '@/components/ez-update-bar/update'
 
 runLaunch(getSystemInfo)
 const app = createApp(App)
@@ -19,4 +21,6 @@ void startNavigation({ pages, entry: ENTRY_PAGE }).then(async () => {
   // The entry page's code has just been run: the app is mounted in a task of its own.
   await nextTask()
   app.mount('#app')
+  // The app's files are kept on the device for the next start; a new version waits for the user's tap.
+  startServiceWorker(announceUpdate)
 })
