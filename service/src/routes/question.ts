@@ -4,7 +4,9 @@ import { addWrong, bookPage, clearWrongs, collect, deleteWrong, parseIdList, unc
 import { TRAIN_AWARD, awardDaily } from '../domain/points.ts'
 import { questionExists } from '../domain/questions.ts'
 import { searchQuestions, searchedText } from '../domain/search.ts'
+import { applyOnce } from '../domain/request-keys.ts'
 import { countBank, trainPage } from '../domain/training.ts'
+import type { DB } from '../db/connection.ts'
 import { currentUser, originOf, versionsFor, type RouteApp } from '../http/context.ts'
 import { route } from '../http/endpoint.ts'
 import { done, fail, ok } from '../http/envelope.ts'
@@ -15,14 +17,26 @@ const NO_QUESTION = '题目不存在或已删除'
 export async function questionRoutes(app: RouteApp): Promise<void> {
   const { db } = app.ctx
 
-  route(app, 'collectAdd', async ({ question_id }, request) => {
-    if (!(await questionExists(db, question_id))) return fail(NO_QUESTION)
-    await collect(db, currentUser(request).id, question_id, app.ctx.clock())
-    return done('收藏成功')
+  // A device's queue may send these again (`request_id`): a repeat applies nothing and answers as the first did.
+  const once = (userId: number, requestId: string | undefined, apply: (trx: DB) => Promise<string | null>) =>
+    applyOnce(db, userId, requestId, app.ctx.clock(), apply)
+
+  route(app, 'collectAdd', async ({ question_id, request_id }, request) => {
+    const userId = currentUser(request).id
+    const refused = await once(userId, request_id, async (trx) => {
+      if (!(await questionExists(trx, question_id))) return NO_QUESTION
+      await collect(trx, userId, question_id, app.ctx.clock())
+      return null
+    })
+    return typeof refused === 'string' ? fail(refused) : done('收藏成功')
   })
 
-  route(app, 'collectCancel', async ({ question_id }, request) => {
-    await uncollect(db, currentUser(request).id, question_id)
+  route(app, 'collectCancel', async ({ question_id, request_id }, request) => {
+    const userId = currentUser(request).id
+    await once(userId, request_id, async (trx) => {
+      await uncollect(trx, userId, question_id)
+      return null
+    })
     return done('已取消收藏')
   })
 
@@ -32,8 +46,12 @@ export async function questionRoutes(app: RouteApp): Promise<void> {
     return done('已加入错题本')
   })
 
-  route(app, 'wrongDelete', async ({ question_id }, request) => {
-    await deleteWrong(db, currentUser(request).id, question_id)
+  route(app, 'wrongDelete', async ({ question_id, request_id }, request) => {
+    const userId = currentUser(request).id
+    await once(userId, request_id, async (trx) => {
+      await deleteWrong(trx, userId, question_id)
+      return null
+    })
     return done('删除成功')
   })
 

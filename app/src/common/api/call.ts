@@ -1,4 +1,4 @@
-import { http, httpSettled, type RequestOwner } from '@/common/js/utils'
+import { http, httpQuiet, httpSettled, type RequestOwner } from '@/common/js/utils'
 import { paramsOf } from '@/common/js/request'
 import type { AnswerOf, EndpointDef, RequestOf } from '@exam/contract'
 
@@ -15,6 +15,8 @@ export interface CallOptions {
 export interface Endpoint<Req, Answer> {
   (owner: RequestOwner | null | undefined, params: Req, options?: CallOptions): Promise<Answer>
   settled(owner: RequestOwner | null | undefined, params: Req, options?: CallOptions): Promise<Answer | null>
+  /** the same call telling the user nothing: the answer, or `null` when no answer came (`httpQuiet`) */
+  quiet(params: Req): Promise<Answer | null>
 }
 
 /**
@@ -26,9 +28,11 @@ export function endpoint<
   Req extends RequestOf<D> = RequestOf<D>,
   Answer extends AnswerOf<D> = AnswerOf<D>,
 >(def: D): Endpoint<Req, Answer> {
+  const { path, method } = def
   const call = (owner: RequestOwner | null | undefined, params: Req, options?: CallOptions) =>
-    http(owner, def.path, paramsOf(def, params), def.method, options?.loading ?? true) as Promise<Answer>
+    http(owner, path, paramsOf(def, params), method, options?.loading ?? true) as Promise<Answer>
   const settled = (owner: RequestOwner | null | undefined, params: Req, options?: CallOptions) =>
-    httpSettled(owner, def.path, paramsOf(def, params), def.method, options?.loading ?? true) as Promise<Answer | null>
-  return Object.assign(call, { settled })
+    httpSettled(owner, path, paramsOf(def, params), method, options?.loading ?? true) as Promise<Answer | null>
+  const quiet = (params: Req) => httpQuiet(path, paramsOf(def, params), method) as Promise<Answer | null>
+  return Object.assign(call, { settled, quiet })
 }
