@@ -3,6 +3,7 @@
 import { reactive } from 'vue'
 import { ElMessage } from 'element-plus'
 import type { StaffAccount, StaffRole, StaffSession } from '@exam/contract'
+import { staffMay } from '@exam/contract/staff-endpoints'
 import { staffClient } from './api'
 
 const KEY = 'staff-session'
@@ -37,10 +38,10 @@ export function signOut(): void {
 
 export const me = (): StaffAccount | null => session.current?.staff ?? null
 
-/** Admins may do everything; the other roles what their list says. */
+/** Admins may do everything; the other roles what their list says (the staff table's rule). */
 export function may(...roles: StaffRole[]): boolean {
-  const role = me()?.role
-  return role === 'admin' || (role !== undefined && roles.includes(role))
+  const staff = me()
+  return !!staff && staffMay(roles, staff.role)
 }
 
 export const api = staffClient({

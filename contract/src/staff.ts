@@ -67,9 +67,6 @@ export const CateUpdateRequest = Type.Object({
 })
 export type CateUpdateRequest = Static<typeof CateUpdateRequest>
 
-export const IdParams = Type.Object({ id: IdField })
-export type IdParams = Static<typeof IdParams>
-
 // ---------------------------------------------------------------- questions
 
 export const EDITABLE_KINDS = ['SINGLE', 'MULTI', 'JUDGE', 'FILL', 'SHORT'] as const

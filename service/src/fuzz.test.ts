@@ -2,23 +2,20 @@
 // drawn from each route's own schema, bent with hostile values, must never be answered with a 5xx, never hang,
 // and (the app's routes) never change the demo data.
 import fc from 'fast-check'
-import { afterAll, describe, expect, it, vi } from 'vitest'
-import type { RouteOptions } from 'fastify'
-import { issueToken } from './domain/tokens.ts'
+import { afterAll, describe, expect, it } from 'vitest'
+import {
+  endpoints,
+  requestSchemas,
+  staffEndpoints,
+  staffRequestSchemas,
+  type EndpointName,
+  type StaffEndpointName,
+} from '@exam/contract'
 import { createStaff, issueStaffToken } from './domain/staff.ts'
+import { issueToken } from './domain/tokens.ts'
+import { API_PREFIX } from './http/endpoint.ts'
+import { STAFF_API_PREFIX } from './server.ts'
 import { startTestService } from './testing.ts'
-
-// Every route as it is registered, with its schemas: the routes of any area are fuzzed without naming them here.
-const registered = vi.hoisted(() => [] as RouteOptions[])
-vi.mock('fastify', async (importOriginal) => {
-  const mod = await importOriginal<typeof import('fastify')>()
-  const factory = (options?: object) => {
-    const app = mod.default(options)
-    app.addHook('onRoute', (route) => void registered.push(route))
-    return app
-  }
-  return { ...mod, default: Object.assign(factory, mod.default) }
-})
 
 const RUNS = 200
 const ANSWER_WITHIN_MS = 5000
@@ -166,24 +163,34 @@ const asQuery = (value: Record<string, unknown>) =>
 
 type Token = 'valid' | 'none' | 'unknown'
 
+// The server starts only with exactly the table's routes, so the table is every route there is.
 interface FuzzedRoute {
-  method: string
+  method: 'GET' | 'POST'
   url: string
-  schema: { body?: Schema; querystring?: Schema; params?: Schema }
+  schema: Schema
+  params?: Schema
 }
 
-const routesUnder = (prefix: string): FuzzedRoute[] => {
-  const seen = new Set<string>()
-  return registered
-    .filter((r) => r.url.startsWith(prefix) && !r.url.includes('*'))
-    .flatMap((r) =>
-      (Array.isArray(r.method) ? r.method : [r.method])
-        .filter((m) => m === 'GET' || m === 'POST')
-        .map((method) => ({ method, url: r.url, schema: (r.schema ?? {}) as FuzzedRoute['schema'] })),
-    )
-    .filter((r) => !seen.has(`${r.method} ${r.url}`) && seen.add(`${r.method} ${r.url}`))
-}
-const apiRoutes = routesUnder('/addons/exam/')
+const apiRoutes: FuzzedRoute[] = (Object.keys(endpoints) as EndpointName[]).map((name) => {
+  const { method, path } = endpoints[name]
+  return {
+    method: method === 'get' ? 'GET' : 'POST',
+    url: `${API_PREFIX}/${path}`,
+    schema: (requestSchemas[name] ?? {}) as Schema,
+  }
+})
+
+// The console's routes, from their own table in the same way, with their path parameters.
+const staffRoutes: FuzzedRoute[] = (Object.keys(staffEndpoints) as StaffEndpointName[]).map((name) => {
+  const { method, path } = staffEndpoints[name]
+  const { params, request } = staffRequestSchemas[name]
+  return {
+    method: method === 'get' ? 'GET' : 'POST',
+    url: `${STAFF_API_PREFIX}/${path}`,
+    schema: (request ?? {}) as Schema,
+    params: (params ?? undefined) as Schema | undefined,
+  }
+})
 
 /** Counted by design on every failed login and every registration. */
 const COUNTS = ['rate_limits']
@@ -207,17 +214,6 @@ const before = await demoData()
 afterAll(() => service.close())
 
 describe('every route, fuzzed', () => {
-  it('finds the routes of every area', () => {
-    expect(apiRoutes.length).toBeGreaterThan(15)
-    expect(apiRoutes.map((r) => r.url)).toEqual(
-      expect.arrayContaining([
-        '/addons/exam/user/userLogin',
-        '/addons/exam/question/train',
-        '/addons/exam/common/upload',
-      ]),
-    )
-  })
-
   it.each(apiRoutes.map((r) => [`${r.method} ${r.url}`, r] as const))(
     '%s: no 5xx, no hang',
     async (_name, route) => {
@@ -242,19 +238,16 @@ describe('every route, fuzzed', () => {
 function withParams(route: FuzzedRoute): fc.Arbitrary<string> {
   const names = [...route.url.matchAll(/:(\w+)/g)].map((m) => m[1]!)
   if (!names.length) return fc.constant(route.url)
-  const props = route.schema.params?.properties ?? {}
-  return fc
-    .tuple(...names.map((n) => field(props[n] ?? {})))
-    .map((values) =>
-      names.reduce(
-        (url, name, i) =>
-          url.replace(
-            `:${name}`,
-            encodeURIComponent(typeof values[i] === 'string' ? values[i] : (JSON.stringify(values[i]) ?? '')),
-          ),
-        route.url,
-      ),
-    )
+  const props = route.params?.properties ?? {}
+  return fc.tuple(...names.map((n) => field(props[n] ?? {}))).map((values) =>
+    names.reduce((url, name, i) => {
+      const value = values[i]
+      return url.replace(
+        `:${name}`,
+        encodeURIComponent(typeof value === 'string' ? value : (JSON.stringify(value) ?? '')),
+      )
+    }, route.url),
+  )
 }
 
 async function fuzzRoute(
@@ -264,11 +257,11 @@ async function fuzzRoute(
 ): Promise<void> {
   const input =
     route.method === 'GET'
-      ? record(route.schema.querystring ?? {}).map((q) => ({ kind: 'query' as const, q }))
+      ? record(route.schema).map((q) => ({ kind: 'query' as const, q }))
       : fc.oneof(
           {
             weight: 4,
-            arbitrary: record(route.schema.body ?? {}).map((body) => ({ kind: 'json' as const, body })),
+            arbitrary: record(route.schema).map((body) => ({ kind: 'json' as const, body })),
           },
           { weight: 1, arbitrary: hostile.map((body) => ({ kind: 'json' as const, body })) },
           {
@@ -324,13 +317,6 @@ describe('every staff route, fuzzed', async () => {
   afterAll(() => staffService.close())
   const admin = await createStaff(staffService.db, 'fuzz-admin', 'admin', 'fuzz-pass-1', staffService.clock.now)
   if (!admin.ok) throw new Error(admin.msg)
-  const staffRoutes = routesUnder('/staff/api/')
-
-  it('finds the staff routes', () => {
-    expect(staffRoutes.map((r) => r.url)).toEqual(
-      expect.arrayContaining(['/staff/api/login', '/staff/api/banks/import', '/staff/api/papers/:id']),
-    )
-  })
 
   it.each(staffRoutes.map((r) => [`${r.method} ${r.url}`, r] as const))(
     '%s: no 5xx, no hang',

@@ -1,3 +1,13 @@
+import type {
+  CateKind,
+  CertSource,
+  OrderStatus,
+  PaperMode,
+  RecordKind,
+  ScoreKind,
+  SignupMode,
+  SignupStatus,
+} from '@exam/contract'
 import type { ColumnType, Generated, Insertable, Selectable } from 'kysely'
 
 /** Seconds since the epoch. */
@@ -58,7 +68,7 @@ export interface TokensTable {
 export interface ScoreLogTable {
   id: Generated<number>
   user_id: number
-  kind: 'INC' | 'DEC'
+  kind: ScoreKind
   score: number
   type_text: string
   /** the order a spending paid for; null for gains */
@@ -87,8 +97,6 @@ export interface NoticesTable {
 export interface NewsTable extends NoticesTable {
   cover_image: string | null
 }
-
-export type PaperMode = 'FIX' | 'RANDOM'
 
 /** Flags are stored as 0 / 1 on both engines and answered as booleans. */
 type Flag = ColumnType<number, number | undefined, number>
@@ -182,8 +190,6 @@ export interface PaperAwardsTable {
   created_at: Time
 }
 
-export type CertSource = 'paper' | 'room' | 'manual'
-
 export interface CertificatesTable {
   id: Generated<number>
   user_id: number
@@ -201,8 +207,6 @@ export interface PaperParticipantsTable {
   user_id: number
   created_at: Time
 }
-
-export type SignupMode = 'NORMAL' | 'PASSWORD' | 'AUDIT'
 
 export interface RoomsTable {
   id: Generated<number>
@@ -236,9 +240,6 @@ export interface SchoolsTable {
   weigh: Defaulted<number>
 }
 
-/** 0 waiting for approval, 1 approved, 2 rejected. */
-export type SignupStatus = 0 | 1 | 2
-
 export interface RoomSignupsTable {
   id: Generated<number>
   room_id: number
@@ -257,8 +258,6 @@ export interface RoomSignupsTable {
   updated_at: Time
 }
 
-export type CateKind = 'QUESTION' | 'PAPER' | 'ROOM'
-
 export interface CatesTable {
   id: Generated<number>
   parent_id: number
@@ -269,12 +268,10 @@ export interface CatesTable {
   questions_version: ColumnType<number, number | undefined, number>
 }
 
-export type StoredKind = 'SINGLE' | 'MULTI' | 'JUDGE' | 'FILL' | 'SHORT' | 'MATERIAL'
-
 export interface QuestionsTable {
   id: Generated<number>
   cate_id: number
-  kind: StoredKind
+  kind: RecordKind
   title: string
   /** JSON: [{ key, value }] */
   options_json: string
@@ -365,8 +362,6 @@ export interface GoodsTable {
   created_at: Time
 }
 
-export type OrderStatusValue = 10 | 20 | 30
-
 export interface PointOrdersTable {
   id: Generated<number>
   order_no: string
@@ -382,7 +377,7 @@ export interface PointOrdersTable {
   user_name: string
   phone: string
   address: string
-  status: WithDefault<OrderStatusValue>
+  status: WithDefault<OrderStatus>
   request_id: WithDefault<string | null>
   ship_no: WithDefault<string | null>
   ship_remark: WithDefault<string | null>
@@ -447,6 +442,13 @@ export interface StaffRequestsTable {
   created_at: Time
 }
 
+/** A write's key, once it was applied: the same key again applies nothing. */
+export interface RequestKeysTable {
+  user_id: number
+  request_id: string
+  created_at: Time
+}
+
 export interface Tables {
   settings: SettingsTable
   users: UsersTable
@@ -479,6 +481,7 @@ export interface Tables {
   staff_tokens: StaffTokensTable
   audit_log: AuditLogTable
   staff_requests: StaffRequestsTable
+  request_keys: RequestKeysTable
 }
 
 export type UserRow = Selectable<UsersTable>
@@ -489,6 +492,6 @@ export type PaperRow = Selectable<PapersTable>
 export type AttemptRow = Selectable<ExamAttemptsTable>
 export type GoodsRecord = Selectable<GoodsTable>
 export type NewGoods = Insertable<GoodsTable>
-export type OrderRow = Selectable<PointOrdersTable>
+export type PointOrderRow = Selectable<PointOrdersTable>
 export type RoomRow = Selectable<RoomsTable>
-export type SignupRow = Selectable<RoomSignupsTable>
+export type RoomSignupRow = Selectable<RoomSignupsTable>

@@ -1,8 +1,8 @@
 import { randomInt } from 'node:crypto'
-import type { ExamData, ExamQuestion, HandInResult, Question } from '@exam/contract'
+import type { ExamData, ExamQuestion, HandInResult, Question, RecordKind } from '@exam/contract'
 import type { Insertable } from 'kysely'
 import type { DB } from '../db/connection.ts'
-import type { AttemptRow, ExamAttemptsTable, PaperRow, StoredKind } from '../db/schema.ts'
+import type { AttemptRow, ExamAttemptsTable, PaperRow } from '../db/schema.ts'
 import { cateWithDescendants } from './banks.ts'
 import { addWrong } from './books.ts'
 import { issueCertificate } from './certificates.ts'
@@ -247,7 +247,7 @@ async function gradableQuestions(db: DB, attempt: AttemptRow): Promise<GradableQ
     } catch {
       // a broken stored answer grades nothing right
     }
-    return [{ id: q.id, kind: row.kind as StoredKind, answer, score: q.score }]
+    return [{ id: q.id, kind: row.kind as RecordKind, answer, score: q.score }]
   })
 }
 

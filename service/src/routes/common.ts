@@ -4,12 +4,13 @@ import { LOGIN_AWARD, awardDaily } from '../domain/points.ts'
 import { ok } from '../http/envelope.ts'
 import { receivePicture } from '../http/pictures.ts'
 import { currentUser, originOf, versionsFor, type RouteApp } from '../http/context.ts'
+import { route } from '../http/endpoint.ts'
 import { sendWire } from '../http/kept-answers.ts'
 
 export async function commonRoutes(app: RouteApp): Promise<void> {
   const { db } = app.ctx
 
-  app.get('/common/index', { config: { auth: 'optional' } }, async (request, reply) => {
+  route(app, 'getIndex', async (_, request, reply) => {
     const origin = originOf(request)
     // Everyone is shown the same digest, kept as sent until a record it shows changes; only the award is the user's.
     const kept = await app.ctx.homeDigests.get(
@@ -20,11 +21,10 @@ export async function commonRoutes(app: RouteApp): Promise<void> {
     )
     const point = request.user ? await awardDaily(db, request.user.id, LOGIN_AWARD, app.ctx.clock()) : null
     if (!point) return sendWire(request, reply, kept.wire)
-    const data: HomeIndexData = { ...kept.data, point }
-    return ok(data)
+    return ok({ ...kept.data, point })
   })
 
-  app.post('/common/upload', async (request) =>
+  route(app, 'uploadFile', async (_, request) =>
     receivePicture(request, { table: 'users', id: currentUser(request).id }),
   )
 }

@@ -1,12 +1,4 @@
-import {
-  ArticleIdParams,
-  ArticleParams,
-  ArticleQuery,
-  ArticleSaveRequest as ArticleSchema,
-  type ArticleKind,
-  type Received,
-  type StaffArticle,
-} from '@exam/contract'
+import { ArticleSaveRequest as ArticleSchema, type ArticleKind, type Received, type StaffArticle } from '@exam/contract'
 import type { Selectable } from 'kysely'
 import type { NewsTable } from '../../db/schema.ts'
 import { audit } from '../../domain/audit.ts'
@@ -15,11 +7,11 @@ import { sanitizeRichText } from '../../domain/rich-text.ts'
 import { seconds } from '../../domain/time.ts'
 import { done, fail, ok } from '../../http/envelope.ts'
 import type { RouteApp } from '../../http/context.ts'
+import { staffRoute } from '../../http/staff-auth.ts'
 import { actorOf } from './context.ts'
 
 type ArticleSaveRequest = Received<typeof ArticleSchema>
 
-const EDITORS = { access: ['editor' as const] }
 const PAGE_SIZE = 20
 const WORD: Record<ArticleKind, string> = { notices: '公告', news: '学习动态' }
 const TARGET: Record<ArticleKind, string> = { notices: 'notice', news: 'news' }
@@ -67,97 +59,81 @@ export async function staffArticleRoutes(app: RouteApp): Promise<void> {
         ? '跳转页面须是应用内的页面，如 /pages/paper/index'
         : null
 
-  app.get(
-    '/articles/:kind',
-    { config: EDITORS, schema: { params: ArticleParams, querystring: ArticleQuery } },
-    async (request) => {
-      const { kind } = request.params
-      let q = db.selectFrom(table(kind))
-      const keyword = request.query.keyword?.trim()
-      if (keyword) q = q.where('name', 'like', `%${keyword.replace(/[\\%_]/g, '')}%`)
-      const total = await countOf(q)
-      const rows = await q
-        .selectAll()
-        .orderBy('created_at', 'desc')
-        .orderBy('id', 'desc')
-        .limit(PAGE_SIZE)
-        .offset(offsetOf(request.query.page, PAGE_SIZE))
-        .execute()
-      return ok({ ...paged(rows.map(staffArticle), request.query.page, PAGE_SIZE, total), total })
-    },
-  )
-
-  app.get('/articles/:kind/:id', { config: EDITORS, schema: { params: ArticleIdParams } }, async (request) => {
-    const row = await articleOf(request.params.kind, request.params.id)
-    return row ? ok(staffArticle(row)) : fail(`${WORD[request.params.kind]}不存在`)
+  staffRoute(app, 'articles', async (given) => {
+    const { kind } = given.params
+    let q = db.selectFrom(table(kind))
+    const keyword = given.input.keyword?.trim()
+    if (keyword) q = q.where('name', 'like', `%${keyword.replace(/[\\%_]/g, '')}%`)
+    const total = await countOf(q)
+    const rows = await q
+      .selectAll()
+      .orderBy('created_at', 'desc')
+      .orderBy('id', 'desc')
+      .limit(PAGE_SIZE)
+      .offset(offsetOf(given.input.page, PAGE_SIZE))
+      .execute()
+    return ok({ ...paged(rows.map(staffArticle), given.input.page, PAGE_SIZE, total), total })
   })
 
-  app.post(
-    '/articles/:kind',
-    { config: EDITORS, schema: { params: ArticleParams, body: ArticleSchema } },
-    async (request) => {
-      const { kind } = request.params
-      const why = refusal(request.body)
-      if (why) return fail(why)
-      const actor = actorOf(request)
-      const row = await db.transaction().execute(async (trx) => {
-        const row = await trx
-          .insertInto(table(kind))
-          .values(columns(kind, request.body, actor.nowMs))
-          .returningAll()
-          .executeTakeFirstOrThrow()
-        await audit(trx, actor, {
-          action: 'create',
-          target: TARGET[kind],
-          target_id: row.id,
-          summary: row.name,
-          after: row,
-        })
-        return row
-      })
-      return ok(staffArticle(row), '已发布')
-    },
-  )
+  staffRoute(app, 'article', async (given) => {
+    const row = await articleOf(given.params.kind, given.params.id)
+    return row ? ok(staffArticle(row)) : fail(`${WORD[given.params.kind]}不存在`)
+  })
 
-  app.post(
-    '/articles/:kind/:id',
-    { config: EDITORS, schema: { params: ArticleIdParams, body: ArticleSchema } },
-    async (request) => {
-      const { kind, id } = request.params
-      const before = await articleOf(kind, id)
-      if (!before) return fail(`${WORD[kind]}不存在`)
-      const why = refusal(request.body)
-      if (why) return fail(why)
-      const actor = actorOf(request)
-      const row = await db.transaction().execute(async (trx) => {
-        const row = await trx
-          .updateTable(table(kind))
-          .set(
-            columns(
-              kind,
-              { ...request.body, publish_time: request.body.publish_time || before.created_at },
-              actor.nowMs,
-            ),
-          )
-          .where('id', '=', id)
-          .returningAll()
-          .executeTakeFirstOrThrow()
-        await audit(trx, actor, {
-          action: 'update',
-          target: TARGET[kind],
-          target_id: id,
-          summary: row.name,
-          before,
-          after: row,
-        })
-        return row
+  staffRoute(app, 'createArticle', async (given, request) => {
+    const { kind } = given.params
+    const why = refusal(given.input)
+    if (why) return fail(why)
+    const actor = actorOf(request)
+    const row = await db.transaction().execute(async (trx) => {
+      const row = await trx
+        .insertInto(table(kind))
+        .values(columns(kind, given.input, actor.nowMs))
+        .returningAll()
+        .executeTakeFirstOrThrow()
+      await audit(trx, actor, {
+        action: 'create',
+        target: TARGET[kind],
+        target_id: row.id,
+        summary: row.name,
+        after: row,
       })
-      return ok(staffArticle(row), '已保存')
-    },
-  )
+      return row
+    })
+    return ok(staffArticle(row), '已发布')
+  })
 
-  app.post('/articles/:kind/:id/delete', { config: EDITORS, schema: { params: ArticleIdParams } }, async (request) => {
-    const { kind, id } = request.params
+  staffRoute(app, 'updateArticle', async (given, request) => {
+    const { kind, id } = given.params
+    const before = await articleOf(kind, id)
+    if (!before) return fail(`${WORD[kind]}不存在`)
+    const why = refusal(given.input)
+    if (why) return fail(why)
+    const actor = actorOf(request)
+    const row = await db.transaction().execute(async (trx) => {
+      const row = await trx
+        .updateTable(table(kind))
+        .set(
+          columns(kind, { ...given.input, publish_time: given.input.publish_time || before.created_at }, actor.nowMs),
+        )
+        .where('id', '=', id)
+        .returningAll()
+        .executeTakeFirstOrThrow()
+      await audit(trx, actor, {
+        action: 'update',
+        target: TARGET[kind],
+        target_id: id,
+        summary: row.name,
+        before,
+        after: row,
+      })
+      return row
+    })
+    return ok(staffArticle(row), '已保存')
+  })
+
+  staffRoute(app, 'deleteArticle', async (given, request) => {
+    const { kind, id } = given.params
     const before = await articleOf(kind, id)
     if (!before) return fail(`${WORD[kind]}不存在`)
     await db.transaction().execute(async (trx) => {

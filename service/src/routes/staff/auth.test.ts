@@ -1,21 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { RouteOptions } from 'fastify'
-import type { StaffRole } from '@exam/contract'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { staffEndpoints, staffPath, type StaffRole } from '@exam/contract'
 import { createStaff } from '../../domain/staff.ts'
 import { startTestService, type TestService } from '../../testing.ts'
 import { STAFF_PASSWORD, staffAs, staffRequests } from '../../testing-staff.ts'
-
-// Every route as it is registered, to hold the table below against.
-const registered = vi.hoisted(() => [] as RouteOptions[])
-vi.mock('fastify', async (importOriginal) => {
-  const mod = await importOriginal<typeof import('fastify')>()
-  const factory = (options?: object) => {
-    const app = mod.default(options)
-    app.addHook('onRoute', (route) => void registered.push(route))
-    return app
-  }
-  return { ...mod, default: Object.assign(factory, mod.default) }
-})
 
 let s: TestService
 beforeEach(async () => {
@@ -115,17 +102,12 @@ const TABLE: Row[] = [
 ]
 
 describe('who may call what', () => {
-  it('holds every staff route but the login', () => {
-    const routes = new Set(
-      registered
-        .filter((r) => r.url.startsWith('/staff/api/') && r.url !== '/staff/api/login' && r.method !== 'HEAD')
-        .map(
-          (r) =>
-            `${String(r.method)} ${r.url.slice('/staff/api/'.length).replace(/:id/g, '1').replace(':kind', 'notices').replace(':name', 'page')}`,
-        ),
-    )
-    const listed = new Set(TABLE.map(([m, p]) => `${m} ${p.replace('news', 'notices')}`))
-    expect([...routes].filter((r) => !listed.has(r))).toEqual([])
+  it('holds every endpoint of the staff table but the login', () => {
+    const declared = Object.values(staffEndpoints)
+      .filter((e) => e.access !== 'public')
+      .map((e) => `${e.method.toUpperCase()} ${staffPath(e.path, { id: 1, kind: 'notices', name: 'page' })}`)
+    const listed = TABLE.map(([m, p]) => `${m} ${p.replace('news', 'notices')}`)
+    expect(new Set(listed)).toEqual(new Set(declared))
   })
 
   it.each(TABLE)('%s %s', async (method, path, roles) => {

@@ -1,14 +1,14 @@
-import { StaffLoginRequest, type StaffSession } from '@exam/contract'
+import type { StaffSession } from '@exam/contract'
 import { issueStaffToken, revokeStaffToken, staffLogin } from '../../domain/staff.ts'
 import { fail, ok, done } from '../../http/envelope.ts'
 import type { RouteApp } from '../../http/context.ts'
-import { bearerToken, currentStaff } from '../../http/staff-auth.ts'
+import { bearerToken, currentStaff, staffRoute } from '../../http/staff-auth.ts'
 
 export async function staffAuthRoutes(app: RouteApp): Promise<void> {
   const { db } = app.ctx
 
-  app.post('/login', { config: { access: 'public' }, schema: { body: StaffLoginRequest } }, async (request) => {
-    const { username, password } = request.body
+  staffRoute(app, 'staffLogin', async (given, request) => {
+    const { username, password } = given.input
     const now = app.ctx.clock()
     const outcome = await staffLogin(db, username, password, now, { address: request.ip, limits: app.ctx.limits })
     if (!outcome.ok) return fail(outcome.msg)
@@ -17,10 +17,10 @@ export async function staffAuthRoutes(app: RouteApp): Promise<void> {
     return ok(data, '登录成功')
   })
 
-  app.post('/logout', { config: { access: 'staff' } }, async (request) => {
+  staffRoute(app, 'staffLogout', async (given, request) => {
     await revokeStaffToken(db, bearerToken(request))
     return done('已退出登录')
   })
 
-  app.get('/me', { config: { access: 'staff' } }, async (request) => ok(currentStaff(request)))
+  staffRoute(app, 'staffMe', async (given, request) => ok(currentStaff(request)))
 }

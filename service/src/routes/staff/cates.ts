@@ -1,19 +1,11 @@
-import {
-  CateCreateRequest,
-  CateListQuery,
-  CateUpdateRequest,
-  IdParams,
-  type StaffCate,
-  type StaffCateKind,
-} from '@exam/contract'
+import { type StaffCate, type StaffCateKind } from '@exam/contract'
 import type { DB } from '../../db/connection.ts'
 import { audit } from '../../domain/audit.ts'
 import { cateWithDescendants } from '../../domain/banks.ts'
 import { done, fail, ok } from '../../http/envelope.ts'
 import type { RouteApp } from '../../http/context.ts'
+import { staffRoute } from '../../http/staff-auth.ts'
 import { actorOf } from './context.ts'
-
-const EDITORS = { access: ['editor' as const] }
 
 async function cateTree(db: DB, kind: StaffCateKind): Promise<StaffCate[]> {
   const cates = await db
@@ -60,12 +52,10 @@ export async function staffCateRoutes(app: RouteApp): Promise<void> {
       .where('kind', 'in', ['QUESTION', 'PAPER'])
       .executeTakeFirst()
 
-  app.get('/cates', { config: EDITORS, schema: { querystring: CateListQuery } }, async (request) =>
-    ok(await cateTree(db, request.query.kind)),
-  )
+  staffRoute(app, 'cates', async (given) => ok(await cateTree(db, given.input.kind)))
 
-  app.post('/cates', { config: EDITORS, schema: { body: CateCreateRequest } }, async (request) => {
-    const { kind, name, parent_id, weigh } = request.body
+  staffRoute(app, 'createCate', async (given, request) => {
+    const { kind, name, parent_id, weigh } = given.input
     if (!name.trim()) return fail('请填写名称')
     if (parent_id && !(await cateWithDescendants(db, parent_id, kind))) return fail(`上级${KIND_WORD[kind]}不存在`)
     const row = await db.transaction().execute(async (trx) => {
@@ -86,49 +76,45 @@ export async function staffCateRoutes(app: RouteApp): Promise<void> {
     return ok(row, `已新建${KIND_WORD[kind]}`)
   })
 
-  app.post(
-    '/cates/:id',
-    { config: EDITORS, schema: { params: IdParams, body: CateUpdateRequest } },
-    async (request) => {
-      const cate = await cateOf(request.params.id)
-      if (!cate) return fail('分类不存在')
-      const { name, parent_id, weigh } = request.body
-      if (name !== undefined && !name.trim()) return fail('请填写名称')
-      if (parent_id !== undefined && parent_id !== cate.parent_id && parent_id !== 0) {
-        const below = (await cateWithDescendants(db, cate.id, cate.kind)) ?? []
-        if (below.includes(parent_id)) return fail('不能移到它自己或它下面的分类里')
-        if (!(await cateWithDescendants(db, parent_id, cate.kind)))
-          return fail(`上级${KIND_WORD[cate.kind as StaffCateKind]}不存在`)
-      }
-      const changes = {
-        ...(name !== undefined ? { name: name.trim() } : {}),
-        ...(parent_id !== undefined ? { parent_id } : {}),
-        ...(weigh !== undefined ? { weigh } : {}),
-      }
-      if (Object.keys(changes).length === 0) return ok(cate, '没有改动')
-      const after = await db.transaction().execute(async (trx) => {
-        const row = await trx
-          .updateTable('cates')
-          .set(changes)
-          .where('id', '=', cate.id)
-          .returningAll()
-          .executeTakeFirstOrThrow()
-        await audit(trx, actorOf(request), {
-          action: 'update',
-          target: 'cate',
-          target_id: cate.id,
-          summary: row.name,
-          before: cate,
-          after: row,
-        })
-        return row
+  staffRoute(app, 'updateCate', async (given, request) => {
+    const cate = await cateOf(given.params.id)
+    if (!cate) return fail('分类不存在')
+    const { name, parent_id, weigh } = given.input
+    if (name !== undefined && !name.trim()) return fail('请填写名称')
+    if (parent_id !== undefined && parent_id !== cate.parent_id && parent_id !== 0) {
+      const below = (await cateWithDescendants(db, cate.id, cate.kind)) ?? []
+      if (below.includes(parent_id)) return fail('不能移到它自己或它下面的分类里')
+      if (!(await cateWithDescendants(db, parent_id, cate.kind)))
+        return fail(`上级${KIND_WORD[cate.kind as StaffCateKind]}不存在`)
+    }
+    const changes = {
+      ...(name !== undefined ? { name: name.trim() } : {}),
+      ...(parent_id !== undefined ? { parent_id } : {}),
+      ...(weigh !== undefined ? { weigh } : {}),
+    }
+    if (Object.keys(changes).length === 0) return ok(cate, '没有改动')
+    const after = await db.transaction().execute(async (trx) => {
+      const row = await trx
+        .updateTable('cates')
+        .set(changes)
+        .where('id', '=', cate.id)
+        .returningAll()
+        .executeTakeFirstOrThrow()
+      await audit(trx, actorOf(request), {
+        action: 'update',
+        target: 'cate',
+        target_id: cate.id,
+        summary: row.name,
+        before: cate,
+        after: row,
       })
-      return ok(after, '已保存')
-    },
-  )
+      return row
+    })
+    return ok(after, '已保存')
+  })
 
-  app.post('/cates/:id/delete', { config: EDITORS, schema: { params: IdParams } }, async (request) => {
-    const cate = await cateOf(request.params.id)
+  staffRoute(app, 'deleteCate', async (given, request) => {
+    const cate = await cateOf(given.params.id)
     if (!cate) return fail('分类不存在')
     const child = await db.selectFrom('cates').select('id').where('parent_id', '=', cate.id).executeTakeFirst()
     if (child) return fail('请先删除或移走下级分类')

@@ -7,13 +7,13 @@ import { staffPaperRoutes } from './papers.ts'
 import { staffQuestionRoutes } from './questions.ts'
 import { staffSheetRoutes } from './sheets.ts'
 
-/** The console's endpoints, registered under `/staff/api`. */
-export async function staffRoutes(app: RouteApp): Promise<void> {
-  await app.register(staffAuthRoutes)
-  await app.register(staffCateRoutes)
-  await app.register(staffQuestionRoutes)
-  await app.register(staffSheetRoutes)
-  await app.register(staffPaperRoutes)
-  await app.register(staffArticleRoutes)
-  await app.register(staffAdminRoutes)
-}
+/** The console's route modules, registered under `/staff/api` against the staff endpoint table. */
+export const STAFF_ROUTES: readonly ((app: RouteApp) => Promise<void>)[] = [
+  staffAuthRoutes,
+  staffCateRoutes,
+  staffQuestionRoutes,
+  staffSheetRoutes,
+  staffPaperRoutes,
+  staffArticleRoutes,
+  staffAdminRoutes,
+]

@@ -1,4 +1,3 @@
-import { IdParams, PaperSaveRequest, PublishRequest, StaffPaperQuery } from '@exam/contract'
 import { audit } from '../../domain/audit.ts'
 import {
   attemptCount,
@@ -12,99 +11,88 @@ import {
 } from '../../domain/paper-editing.ts'
 import { done, fail, ok } from '../../http/envelope.ts'
 import type { RouteApp } from '../../http/context.ts'
+import { staffRoute } from '../../http/staff-auth.ts'
 import { actorOf } from './context.ts'
-
-const EDITORS = { access: ['editor' as const] }
 
 export async function staffPaperRoutes(app: RouteApp): Promise<void> {
   const { db } = app.ctx
   const paperOf = (id: number) => db.selectFrom('papers').selectAll().where('id', '=', id).executeTakeFirst()
 
-  app.get('/papers', { config: EDITORS, schema: { querystring: StaffPaperQuery } }, async (request) =>
-    ok(await listStaffPapers(db, request.query)),
-  )
+  staffRoute(app, 'papers', async (given) => ok(await listStaffPapers(db, given.input)))
 
-  app.get('/papers/:id', { config: EDITORS, schema: { params: IdParams } }, async (request) => {
-    const paper = await paperOf(request.params.id)
+  staffRoute(app, 'paper', async (given) => {
+    const paper = await paperOf(given.params.id)
     return paper ? ok(await staffPaper(db, paper)) : fail('试卷不存在')
   })
 
-  app.get('/banks/:id/counts', { config: EDITORS, schema: { params: IdParams } }, async (request) => {
-    const counts = await bankCounts(db, request.params.id)
+  staffRoute(app, 'bankCounts', async (given) => {
+    const counts = await bankCounts(db, given.params.id)
     return counts ? ok(counts) : fail('题库不存在')
   })
 
-  app.post('/papers', { config: EDITORS, schema: { body: PaperSaveRequest } }, async (request) => {
+  staffRoute(app, 'createPaper', async (given, request) => {
     const actor = actorOf(request)
-    const saved = await createPaper(db, request.body, actor.nowMs)
+    const saved = await createPaper(db, given.input, actor.nowMs)
     if (!saved.ok) return fail(saved.msg)
     await audit(db, actor, {
       action: 'create',
       target: 'paper',
       target_id: saved.value.id,
       summary: saved.value.title,
-      after: request.body,
+      after: given.input,
     })
     return ok(await staffPaper(db, saved.value), '已保存')
   })
 
-  app.post(
-    '/papers/:id',
-    { config: EDITORS, schema: { params: IdParams, body: PaperSaveRequest } },
-    async (request) => {
-      const paper = await paperOf(request.params.id)
-      if (!paper) return fail('试卷不存在')
-      const before = await savedRequest(db, paper)
-      const saved = await updatePaper(db, paper, request.body)
-      if (!saved.ok) return fail(saved.msg)
-      await audit(db, actorOf(request), {
-        action: 'update',
+  staffRoute(app, 'updatePaper', async (given, request) => {
+    const paper = await paperOf(given.params.id)
+    if (!paper) return fail('试卷不存在')
+    const before = await savedRequest(db, paper)
+    const saved = await updatePaper(db, paper, given.input)
+    if (!saved.ok) return fail(saved.msg)
+    await audit(db, actorOf(request), {
+      action: 'update',
+      target: 'paper',
+      target_id: paper.id,
+      summary: saved.value.after.title,
+      before,
+      after: given.input,
+    })
+    return ok(await staffPaper(db, saved.value.after), '已保存')
+  })
+
+  staffRoute(app, 'publishPaper', async (given, request) => {
+    const paper = await paperOf(given.params.id)
+    if (!paper) return fail('试卷不存在')
+    const { published } = given.input
+    if (published) {
+      const refusal = await publishRefusal(db, paper)
+      if (refusal) return fail(refusal)
+    }
+    await db.transaction().execute(async (trx) => {
+      await trx
+        .updateTable('papers')
+        .set({ published: published ? 1 : 0 })
+        .where('id', '=', paper.id)
+        .execute()
+      await audit(trx, actorOf(request), {
+        action: published ? 'publish' : 'withdraw',
         target: 'paper',
         target_id: paper.id,
-        summary: saved.value.after.title,
-        before,
-        after: request.body,
+        summary: paper.title,
+        before: { published: paper.published === 1 },
+        after: { published },
       })
-      return ok(await staffPaper(db, saved.value.after), '已保存')
-    },
-  )
-
-  app.post(
-    '/papers/:id/publish',
-    { config: EDITORS, schema: { params: IdParams, body: PublishRequest } },
-    async (request) => {
-      const paper = await paperOf(request.params.id)
-      if (!paper) return fail('试卷不存在')
-      const { published } = request.body
-      if (published) {
-        const refusal = await publishRefusal(db, paper)
-        if (refusal) return fail(refusal)
-      }
-      await db.transaction().execute(async (trx) => {
-        await trx
-          .updateTable('papers')
-          .set({ published: published ? 1 : 0 })
-          .where('id', '=', paper.id)
-          .execute()
-        await audit(trx, actorOf(request), {
-          action: published ? 'publish' : 'withdraw',
-          target: 'paper',
-          target_id: paper.id,
-          summary: paper.title,
-          before: { published: paper.published === 1 },
-          after: { published },
-        })
-      })
-      return done(published ? '已发布' : '已下架')
-    },
-  )
+    })
+    return done(published ? '已发布' : '已下架')
+  })
 
   /** A new, unpublished paper with the same settings and questions: how a paper with attempts is changed. */
-  app.post('/papers/:id/copy', { config: EDITORS, schema: { params: IdParams } }, async (request) => {
-    const paper = await paperOf(request.params.id)
+  staffRoute(app, 'copyPaper', async (given, request) => {
+    const paper = await paperOf(given.params.id)
     if (!paper) return fail('试卷不存在')
-    const given = await savedRequest(db, paper)
-    const copy = { ...given, title: `${given.title}（副本）`.slice(0, 100), featured: false }
+    const original = await savedRequest(db, paper)
+    const copy = { ...original, title: `${original.title}（副本）`.slice(0, 100), featured: false }
     const actor = actorOf(request)
     const saved = await createPaper(db, copy, actor.nowMs)
     if (!saved.ok) return fail(saved.msg)
@@ -118,8 +106,8 @@ export async function staffPaperRoutes(app: RouteApp): Promise<void> {
     return ok(await staffPaper(db, saved.value), '已复制为新试卷')
   })
 
-  app.post('/papers/:id/delete', { config: EDITORS, schema: { params: IdParams } }, async (request) => {
-    const paper = await paperOf(request.params.id)
+  staffRoute(app, 'deletePaper', async (given, request) => {
+    const paper = await paperOf(given.params.id)
     if (!paper) return fail('试卷不存在')
     const attempts = await attemptCount(db, paper.id)
     if (attempts > 0) return fail(`该试卷已有 ${attempts} 次考试记录，不能删除；可以下架`)

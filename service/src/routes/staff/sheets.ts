@@ -1,4 +1,4 @@
-import { IdParams, REQUEST_ID_PATTERN, SheetQuery, type ImportResult } from '@exam/contract'
+import { REQUEST_ID_PATTERN, type ImportResult } from '@exam/contract'
 import type { FastifyReply } from 'fastify'
 import {
   NOTES_SHEET,
@@ -20,9 +20,9 @@ import {
 import { fail, ok } from '../../http/envelope.ts'
 import { MALFORMED_BODY } from '../../http/errors.ts'
 import type { RouteApp } from '../../http/context.ts'
+import { staffRoute } from '../../http/staff-auth.ts'
 import { actorOf } from './context.ts'
 
-const EDITORS = { access: ['editor' as const] }
 const XLSX_TYPE = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet'
 
 async function sendSheets(reply: FastifyReply, name: string, format: SheetFormat, sheets: SheetOut[]) {
@@ -43,27 +43,19 @@ const TOO_BIG = `文件不能超过${SHEET_MAX_BYTES / 1024 / 1024}MB`
 export async function staffSheetRoutes(app: RouteApp): Promise<void> {
   const { db } = app.ctx
 
-  app.get('/banks/template', { config: EDITORS, schema: { querystring: SheetQuery } }, async (request, reply) =>
-    sendSheets(reply, '题库导入模板', request.query.format, templateSheets()),
+  staffRoute(app, 'bankTemplate', async (given, request, reply) =>
+    sendSheets(reply, '题库导入模板', given.input.format, templateSheets()),
   )
 
-  app.get(
-    '/banks/:id/export',
-    { config: EDITORS, schema: { params: IdParams, querystring: SheetQuery } },
-    async (request, reply) => {
-      const rows = await exportRows(db, request.params.id)
-      if (!rows) return fail('题库不存在')
-      const bank = await db
-        .selectFrom('cates')
-        .select('name')
-        .where('id', '=', request.params.id)
-        .executeTakeFirstOrThrow()
-      return sendSheets(reply, bank.name, request.query.format, bankSheets(rows))
-    },
-  )
+  staffRoute(app, 'exportBank', async (given, request, reply) => {
+    const rows = await exportRows(db, given.params.id)
+    if (!rows) return fail('题库不存在')
+    const bank = await db.selectFrom('cates').select('name').where('id', '=', given.params.id).executeTakeFirstOrThrow()
+    return sendSheets(reply, bank.name, given.input.format, bankSheets(rows))
+  })
 
   /** Multipart: `file` (an .xlsx or .csv) and `dry_run` ("true": only check). */
-  app.post('/banks/import', { config: EDITORS }, async (request) => {
+  staffRoute(app, 'importBank', async (given, request) => {
     if (!request.isMultipart()) return fail('请选择要导入的文件')
     let content: Buffer | null = null
     let filename = ''
