@@ -71,6 +71,13 @@ export type CateUpdateRequest = Static<typeof CateUpdateRequest>
 
 export const EDITABLE_KINDS = ['SINGLE', 'MULTI', 'JUDGE', 'FILL', 'SHORT'] as const
 export type EditableKind = (typeof EDITABLE_KINDS)[number]
+export const EDITABLE_KIND_TEXT: Record<EditableKind, string> = {
+  SINGLE: '单选题',
+  MULTI: '多选题',
+  JUDGE: '判断题',
+  FILL: '填空题',
+  SHORT: '简答题',
+}
 export const DIFFICULTIES = ['EASY', 'NORMAL', 'HARD'] as const
 export type Difficulty = (typeof DIFFICULTIES)[number]
 export const DIFFICULTY_TEXT: Record<Difficulty, string> = { EASY: '简单', NORMAL: '中等', HARD: '困难' }
