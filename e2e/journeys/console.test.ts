@@ -95,6 +95,19 @@ describe('the staff console', () => {
     await expect.poll(() => page.locator('.banks__table tbody tr').count()).toBe(5)
     await shot(page, 'console-bank')
 
+    // a save that does not reach the service keeps the editor open with what was typed
+    await page.locator('.banks__table tbody tr').first().getByRole('button', { name: '编辑' }).click()
+    const title = page.getByRole('textbox', { name: '题干' })
+    await title.fill('<p>$2+3\\times4$ 等于多少？</p>')
+    await page.route('**/staff/api/questions/*', (r) => (r.request().method() === 'POST' ? r.abort() : r.continue()))
+    await page.getByRole('button', { name: '保存', exact: true }).click()
+    await expect.poll(() => page.getByText('网络连接失败，请检查网络后重试').isVisible()).toBe(true)
+    expect(await title.inputValue()).toBe('<p>$2+3\\times4$ 等于多少？</p>')
+    await shot(page, 'console-editor-offline')
+    await page.unroute('**/staff/api/questions/*')
+    await page.getByRole('button', { name: '保存', exact: true }).click()
+    await expect.poll(() => page.locator('.banks__table tbody tr').first().innerText()).toContain('等于多少')
+
     // a fixed paper of every question of the bank, 20 points each
     await page.locator('.shell__menu').getByText('试卷').click()
     await page.getByRole('button', { name: '新建试卷' }).click()

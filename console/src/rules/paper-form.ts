@@ -1,17 +1,20 @@
 // The paper editor's arithmetic: totals of a fixed paper, points set per kind, and what a random paper's
 // counts add up to beside what its bank holds. The service refuses a paper its bank cannot supply; these show
 // it while the form is filled in.
-import type { BankCounts, PaperSaveRequest, StaffPaper } from '@exam/contract'
+import {
+  EDITABLE_KIND_TEXT,
+  type BankCounts,
+  type EditableKind,
+  type PaperSaveRequest,
+  type StaffPaper,
+} from '@exam/contract'
 
 export const KINDS = ['single', 'multi', 'judge', 'fill', 'short'] as const
 export type KindKey = (typeof KINDS)[number]
-export const KIND_TEXT: Record<KindKey, string> = {
-  single: '单选题',
-  multi: '多选题',
-  judge: '判断题',
-  fill: '填空题',
-  short: '简答题',
-}
+/** The kinds' labels, keyed as `configs` keys them. */
+export const KIND_TEXT = Object.fromEntries(
+  KINDS.map((k) => [k, EDITABLE_KIND_TEXT[k.toUpperCase() as EditableKind]]),
+) as Record<KindKey, string>
 export const LEVELS = ['easy', 'normal', 'hard'] as const
 export type Level = (typeof LEVELS)[number]
 export const LEVEL_TEXT: Record<Level, string> = { easy: '简单', normal: '中等', hard: '困难' }

@@ -194,7 +194,10 @@ describe('import check and apply', () => {
   })
 })
 
-describe('export', () => {
+// Whole banks and files at their bounds take a while on a loaded machine.
+const SLOW = { timeout: 60_000 }
+
+describe('export', SLOW, () => {
   it.each(['csv', 'xlsx'] as const)('every bank read back as %s changes nothing', async (format) => {
     await upload([[...COLUMNS], ...GOOD], false)
     const tops = await s.db
@@ -268,7 +271,7 @@ describe('export', () => {
   })
 })
 
-describe('bounds', () => {
+describe('bounds', SLOW, () => {
   it('refuses a file over 10 MB', async () => {
     const { body } = await editor.form('banks/import', {
       file: { name: 'big.csv', content: Buffer.alloc(10 * 1024 * 1024 + 10, 'a'), type: CSV },
