@@ -1,8 +1,8 @@
 // A player over fake store, clock, UI and service, with a recording emitter, for the player's tests.
 import { vi } from 'vitest'
 import type { Envelope } from '@exam/contract'
-import { createPlayer, PLAYER_DEFAULTS, type PlayerEmit, type PlayerProps } from './player'
-import type { PageDone } from './paging'
+import type { PageDone, PlayerEmit, PlayerProps } from './context'
+import { createPlayer, PLAYER_DEFAULTS } from './player'
 import type { ChoiceRecord, FillRecord, QuestionRecord } from './record'
 
 export const ok = <T>(msg = '操作成功', data?: T): Promise<Envelope<T>> => Promise.resolve({ code: 1, msg, data })
@@ -29,8 +29,17 @@ export const fillQ = (id: number): FillRecord => ({
 })
 
 export function setup(over: Partial<PlayerProps> = {}, store = new Map<string, unknown>()) {
-  const props: PlayerProps = { ...PLAYER_DEFAULTS, ...over }
   const events: { event: string; args: unknown[] }[] = []
+  /** what the host answers a hand-in: whether the attempt was handed in */
+  const host = { handedIn: true }
+  const props: PlayerProps = {
+    ...PLAYER_DEFAULTS,
+    onSubmitQuestion: (payload) => {
+      events.push({ event: 'submitQuestion', args: [payload] })
+      return Promise.resolve(host.handedIn)
+    },
+    ...over,
+  }
   const loads: { page: number; done: PageDone }[] = []
   const toasts: { text: string; duration?: number }[] = []
   const confirms: { title: string; content: string; answer: (yes: boolean) => void }[] = []
@@ -76,6 +85,7 @@ export function setup(over: Partial<PlayerProps> = {}, store = new Map<string, u
   const refreshes = () => events.filter((e) => e.event === 'refresh').length
   return {
     props,
+    host,
     player,
     state: player.state,
     events,
