@@ -100,8 +100,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     // An address the router cannot take (a path parameter past its length, a broken escape) is bad input too.
     frameworkErrors: (error, request, reply: FastifyReply) => {
       if (request.url.startsWith('/addons/') || request.url.startsWith('/staff/api/'))
-        return reply.code(200).send(fail('请求参数有误'))
-      return reply.code(400).type('text/plain; charset=utf-8').send(error.message)
+        void reply.code(200).send(fail('请求参数有误'))
+      else void reply.code(400).type('text/plain; charset=utf-8').send(error.message)
     },
   })
   const ctx: AppContext = {
