@@ -28,6 +28,7 @@ import { newsRoutes } from './routes/news.ts'
 import { noticeRoutes } from './routes/notice.ts'
 import { paperRoutes } from './routes/paper.ts'
 import { questionRoutes } from './routes/question.ts'
+import { reviewRoutes } from './routes/review.ts'
 import { scoreRoutes } from './routes/score.ts'
 import { roomRoutes } from './routes/room.ts'
 import { userRoutes } from './routes/user.ts'
@@ -155,6 +156,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       await api.register(certRoutes)
       await api.register(scoreRoutes)
       await api.register(roomRoutes)
+      await api.register(reviewRoutes)
     },
     { prefix: API_PREFIX },
   )

@@ -86,7 +86,9 @@ export async function questionRoutes(app: RouteApp): Promise<void> {
   app.post('/question/wrongList', { schema: { body: WrongListRequest } }, async (request) => {
     const ids = parseIdList(request.body.question_ids)
     if (ids === null) return fail('题目格式错误')
-    return ok(await bookPage(db, 'wrongs', currentUser(request).id, request.body.page, originOf(request), ids))
+    const { page, grade_id } = request.body
+    const filter = { questionIds: ids, gradeId: grade_id || undefined }
+    return ok(await bookPage(db, 'wrongs', currentUser(request).id, page, originOf(request), filter))
   })
 
   app.get('/question/collectList', { schema: { querystring: PageRequest } }, async (request) => {

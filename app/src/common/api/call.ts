@@ -13,12 +13,16 @@ export interface Endpoint<Req extends object | void, Res> {
 
 /**
  * `Req` is the contract's request type (`void` for none), `Res` the type of `data` (`never` where the
- * answer carries none).
+ * answer carries none). `loading: false` for a request the user did not ask for (a badge's count).
  */
-export function endpoint<Req extends object | void, Res>(path: string, method: Method = 'post'): Endpoint<Req, Res> {
+export function endpoint<Req extends object | void, Res>(
+  path: string,
+  method: Method = 'post',
+  { loading = true }: { loading?: boolean } = {},
+): Endpoint<Req, Res> {
   const call = (owner: RequestOwner | null | undefined, params: Req) =>
-    http<Res>(owner, path, params ?? {}, method, true)
+    http<Res>(owner, path, params ?? {}, method, loading)
   const settled = (owner: RequestOwner | null | undefined, params: Req) =>
-    httpSettled<Res>(owner, path, params ?? {}, method, true)
+    httpSettled<Res>(owner, path, params ?? {}, method, loading)
   return Object.assign(call, { settled })
 }
