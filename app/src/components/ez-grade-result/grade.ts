@@ -45,6 +45,6 @@ export function resultRows(result: GradeResultLike, nickname: string): ResultRow
   return rows
 }
 
-/** The wrong book narrowed to an attempt's wrong questions. */
-export const wrongAddress = (errorIds: string): string =>
-  `/pages/wrong/index?question_ids=${encodeURIComponent(errorIds)}`
+/** The wrong book narrowed to an attempt's wrong questions, showing the answers given in that attempt. */
+export const wrongAddress = (errorIds: string, gradeId?: number): string =>
+  `/pages/wrong/index?question_ids=${encodeURIComponent(errorIds)}` + (gradeId ? `&grade_id=${gradeId}` : '')
