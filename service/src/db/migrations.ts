@@ -609,6 +609,19 @@ export const migrations: Record<string, Migration> = {
       await sql.raw(`create trigger cates_banks_version_update after ${events} on cates begin ${bump}; end`).execute(db)
     },
   },
+  '0012_request_keys': {
+    async up(db) {
+      // The keys of writes a device may send more than once (its offline queue): each is applied once.
+      await db.schema
+        .createTable('request_keys')
+        .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('request_id', 'text', (c) => c.notNull())
+        .addColumn('created_at', 'bigint', (c) => c.notNull())
+        .addPrimaryKeyConstraint('request_keys_pk', ['user_id', 'request_id'])
+        .execute()
+      await db.schema.createIndex('request_keys_created').on('request_keys').column('created_at').execute()
+    },
+  },
 
   // Each question of a graded exam with the answer given and its verdict (what the wrong book shows as the
   // user's own answer, and the statistics per kind), and the review schedule of the questions a user got
@@ -722,7 +735,6 @@ async function backfillExamAnswers(db: DB): Promise<void> {
         .onConflict((oc) => oc.doNothing())
         .execute()
   }
-}
 
 /**
  * Names are kept in NFKC form (from the migration 0004 on), so full-width and other compatibility forms of a

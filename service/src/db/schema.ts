@@ -399,6 +399,13 @@ export interface RateLimitsTable {
   blocked_until: ColumnType<number, number | undefined, number>
 }
 
+/** A write's key, once it was applied: the same key again applies nothing. */
+export interface RequestKeysTable {
+  user_id: number
+  request_id: string
+  created_at: Time
+}
+
 export type ExamVerdict = 'right' | 'wrong' | 'unanswered'
 
 /** One question of a graded exam: the answer given (JSON, `null` when none) and its verdict. */
@@ -473,6 +480,7 @@ export interface Tables {
   schools: SchoolsTable
   room_signups: RoomSignupsTable
   content_versions: ContentVersionsTable
+  request_keys: RequestKeysTable
   exam_answers: ExamAnswersTable
   review_cards: ReviewCardsTable
   review_log: ReviewLogTable

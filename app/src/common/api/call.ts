@@ -1,4 +1,4 @@
-import { http, httpSettled, type Method, type RequestOwner } from '@/common/js/utils'
+import { http, httpQuiet, httpSettled, type Method, type RequestOwner } from '@/common/js/utils'
 import type { Envelope } from '@exam/contract'
 
 /**
@@ -9,20 +9,19 @@ import type { Envelope } from '@exam/contract'
 export interface Endpoint<Req extends object | void, Res> {
   (owner: RequestOwner | null | undefined, params: Req): Promise<Envelope<Res>>
   settled(owner: RequestOwner | null | undefined, params: Req): Promise<Envelope<Res> | null>
+  /** the same call telling the user nothing: the envelope, or `null` when no answer came (`httpQuiet`) */
+  quiet(params: Req): Promise<Envelope<Res> | null>
 }
 
 /**
  * `Req` is the contract's request type (`void` for none), `Res` the type of `data` (`never` where the
- * answer carries none). `loading: false` for a request the user did not ask for (a badge's count).
+ * answer carries none).
  */
-export function endpoint<Req extends object | void, Res>(
-  path: string,
-  method: Method = 'post',
-  { loading = true }: { loading?: boolean } = {},
-): Endpoint<Req, Res> {
+export function endpoint<Req extends object | void, Res>(path: string, method: Method = 'post'): Endpoint<Req, Res> {
   const call = (owner: RequestOwner | null | undefined, params: Req) =>
-    http<Res>(owner, path, params ?? {}, method, loading)
+    http<Res>(owner, path, params ?? {}, method, true)
   const settled = (owner: RequestOwner | null | undefined, params: Req) =>
-    httpSettled<Res>(owner, path, params ?? {}, method, loading)
-  return Object.assign(call, { settled })
+    httpSettled<Res>(owner, path, params ?? {}, method, true)
+  const quiet = (params: Req) => httpQuiet<Res>(path, params ?? {}, method)
+  return Object.assign(call, { settled, quiet })
 }

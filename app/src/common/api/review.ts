@@ -7,8 +7,9 @@ import type {
   ReviewStatsData,
 } from '@exam/contract'
 
-/** The questions due today, counted for the badge of "今日复习"; asked without the loading indicator. */
-export const reviewCount = endpoint<void, ReviewCountData>('review/count', 'get', { loading: false })
+/** The questions due today, counted for the badge of "今日复习". */
+export const reviewCount = endpoint<void, ReviewCountData>('review/count', 'get')
 export const reviewDue = endpoint<void, ReviewDueData>('review/due', 'get')
-export const reviewAnswer = endpoint<ReviewAnswerRequest, ReviewAnswerData>('review/answer', 'post', { loading: false })
+/** Sent through the offline queue (`deviceQueue`), which gives each review its `request_id`. */
+export const reviewAnswer = endpoint<ReviewAnswerRequest, ReviewAnswerData>('review/answer')
 export const reviewStats = endpoint<void, ReviewStatsData>('review/stats', 'get')

@@ -3,6 +3,7 @@ import type { ReviewAnswerRequest, ReviewItem } from '@exam/contract'
 import { flush, ok } from '@/test/fakes'
 import type { TransportRequest } from '@/platform/transport'
 import { useScreenTest } from '@/test/mount-page'
+import { deviceQueue } from '@/common/js/device-queue'
 import { routes } from './routes'
 
 const item = (id: number): ReviewItem => ({
@@ -33,7 +34,7 @@ const scheduled = (req: TransportRequest) => {
   })
 }
 
-const { net, openScreen, top } = useScreenTest({ storage: { token: 'tok' } })
+const { net, openScreen, top } = useScreenTest({ storage: { token: 'tok', user: { id: 3, nickname: '复习生' } } })
 const sent = () => net.requests.filter((r) => r.url.includes('review/answer')).map((r) => r.data as ReviewAnswerRequest)
 const strip = () => top().get('.review__strip')
 
@@ -86,17 +87,21 @@ describe('今日复习', () => {
     expect(top().text()).toContain('第5题')
   })
 
-  it('keeps a review that did not reach the service and sends it again under the same request id', async () => {
+  it('keeps a review made offline on the device and sends it once when the network is back', async () => {
     net.on('review/due', ok({ total: 1, list: [item(1)] }))
     net.on('review/answer', 'offline', scheduled)
     await openScreen(routes, '/pages/review/index')
     await tap('.q-option[data-key="A"]')
     await tap('.review__rate', '记住了')
-    expect(top().get('.review__done').text()).toContain('1 题未能提交')
-    await tap('.review__link', '重新提交')
-    const [first, again] = sent()
+    expect(top().get('.review__done').text()).toContain('1 题网络不可用，已保存，联网后自动提交')
+    await deviceQueue.flush()
+    await deviceQueue.flush()
+    const [first, again, ...more] = sent()
+    expect(more).toEqual([])
     expect(again).toEqual(first)
-    expect(top().get('.review__done').text()).not.toContain('未能提交')
+    expect(first).toMatchObject({ question_id: 1, rating: 3, verdict: 'right' })
+    expect(first!.request_id).toMatch(/^[0-9a-f]{32}$/)
+    expect(deviceQueue.pending()).toEqual([])
   })
 })
 

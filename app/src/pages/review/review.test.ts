@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest'
-import type { ReviewAnswerRequest } from '@exam/contract'
-import { createReviewSession, nextText, ratingOf, SLOW_SECONDS, type ReviewChoice, type Verdict } from './review'
+import {
+  createReviewSession,
+  nextText,
+  ratingOf,
+  SLOW_SECONDS,
+  type ReviewChoice,
+  type ReviewEntry,
+  type Verdict,
+} from './review'
 
 describe('ratingOf', () => {
   it.each<[Verdict, number, ReviewChoice | undefined, number]>([
@@ -26,13 +33,11 @@ it.each([
 
 describe('a review session', () => {
   function world() {
-    const sent: ReviewAnswerRequest[] = []
+    const sent: ReviewEntry[] = []
     let mono = 0
-    let ids = 0
     const session = createReviewSession({
       now: () => 1_000_000 + mono,
       mono: () => mono,
-      newId: () => `id-${++ids}`,
       send: (entry) => sent.push(entry),
     })
     return { session, sent, wait: (ms: number) => (mono += ms) }
@@ -48,7 +53,7 @@ describe('a review session', () => {
     expect(session.commit(7)).toBe(true)
     expect(session.commit(7, 'easy')).toBe(false)
     session.commitAll()
-    expect(sent).toEqual([{ question_id: 7, rating: 2, verdict: 'right', request_id: 'id-1', reviewed_at: 1_085_000 }])
+    expect(sent).toEqual([{ question_id: 7, rating: 2, verdict: 'right', reviewed_at: 1_085_000 }])
   })
 
   it('sends nothing for a question shown but not answered, and everything judged when the screen closes', () => {

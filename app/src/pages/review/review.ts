@@ -2,6 +2,9 @@
 // is sent exactly once, whether the user rates it, moves on or leaves.
 import type { ReviewAnswerRequest, ReviewRating } from '@exam/contract'
 
+/** A review as the screen hands it on; the offline queue gives it its `request_id`. */
+export type ReviewEntry = Omit<ReviewAnswerRequest, 'request_id'>
+
 /** A right answer that took longer than this (seconds) was hard to recall. */
 export const SLOW_SECONDS = 60
 
@@ -32,9 +35,7 @@ export interface SessionDeps {
   now(): number
   /** a monotonic clock, milliseconds: how long an answer took */
   mono(): number
-  /** a fresh request id */
-  newId(): string
-  send(entry: ReviewAnswerRequest): void
+  send(entry: ReviewEntry): void
 }
 
 interface Tracked {
@@ -76,7 +77,6 @@ export function createReviewSession(deps: SessionDeps) {
         question_id: id,
         rating: ratingOf(t.verdict, t.seconds ?? 0, choice),
         verdict: t.verdict,
-        request_id: deps.newId(),
         reviewed_at: deps.now(),
       })
       return true
