@@ -735,6 +735,7 @@ async function backfillExamAnswers(db: DB): Promise<void> {
         .onConflict((oc) => oc.doNothing())
         .execute()
   }
+}
 
 /**
  * Names are kept in NFKC form (from the migration 0004 on), so full-width and other compatibility forms of a
