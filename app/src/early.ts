@@ -5,15 +5,20 @@
 import { serviceRequest } from '@/common/js/request'
 import { pageRequest, runState } from '@/components/ez-practice-run/run'
 import { prefetch } from '@/platform/transport'
+import { readStored } from '@/platform/stored'
 import { ENTRY_PAGE } from '@/static/appInfo'
 import { PAGE_FILES_ID, type PageFiles } from '@/static/page-files'
+
+/** Screens of a logged-in user whose first request takes nothing from the address (a GET without fields). */
+const USER_SCREENS: Record<string, string> = { 'pages/review/index': 'review/due' }
 
 /** The practice and study screens, opened by address (a reload, a shared link), and what each run is. */
 const RUNS: Record<string, 'train' | 'look'> = { 'pages/train/train': 'train', 'pages/train/look': 'look' }
 
 /**
  * Starts the first request of the screen the address opens: the home page's digest (`common/index`, as
- * `getIndex` sends it), or the first page of a practice or study run, as the run asks for it. When that page
+ * `getIndex` sends it), today's review for a logged-in user, or the first page of a practice or study run, as
+ * the run asks for it. When that page
  * holds formulas, their typesetter is fetched at once too, beside the rest of the app.
  */
 export function startEarlyRequests(pathname: string, search = ''): void {
@@ -21,6 +26,11 @@ export function startEarlyRequests(pathname: string, search = ''): void {
   fetchScreenCode(route)
   if (route === '' || route === ENTRY_PAGE) {
     prefetch(serviceRequest('common/index', '', 'get'))
+    return
+  }
+  const first = USER_SCREENS[route]
+  if (first) {
+    if (readStored('token')) prefetch(serviceRequest(first, {}, 'get'))
     return
   }
   const kind = RUNS[route]

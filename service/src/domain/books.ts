@@ -3,7 +3,7 @@ import { sql } from 'kysely'
 import type { DB } from '../db/connection.ts'
 import { countOf, offsetOf, paged } from './paging.ts'
 import { userAnswers } from './exam-answers.ts'
-import { PRESENTED_COLUMNS, presentQuestions } from './questions.ts'
+import { presentedById } from './questions.ts'
 import { seconds } from './time.ts'
 
 export const BOOK_PAGE_SIZE = 50
@@ -93,18 +93,11 @@ export async function bookPage(
     .limit(size)
     .offset(offsetOf(page, size))
     .execute()
-  const questionRows = rows.length
-    ? await db
-        .selectFrom('questions')
-        .select(PRESENTED_COLUMNS)
-        .where(
-          'id',
-          'in',
-          rows.map((r) => r.question_id),
-        )
-        .execute()
-    : []
-  const presented = new Map((await presentQuestions(db, questionRows, origin)).map((q) => [q.id, q]))
+  const presented = await presentedById(
+    db,
+    rows.map((r) => r.question_id),
+    origin,
+  )
   const answers =
     table === 'wrongs'
       ? await userAnswers(

@@ -2,6 +2,7 @@
 // the review list around it (who enters it, who leaves it). Plain values in and out; the database is elsewhere.
 import { REVIEW_STREAK_TO_LEAVE, type ReviewRating } from '@exam/contract'
 import { createEmptyCard, fsrs, generatorParameters, type Card, type Grade } from 'ts-fsrs'
+import type { ReviewCardsTable } from '../db/schema.ts'
 import { seconds } from './time.ts'
 
 // Reviews are days apart: a question got wrong comes back the next day, not in a minute, and "today's
@@ -10,24 +11,7 @@ import { seconds } from './time.ts'
 const scheduler = fsrs(generatorParameters({ enable_short_term: false, enable_fuzz: true }))
 
 /** A question's review state as it is kept: FSRS's card with times in seconds, and the list's own marks. */
-export interface ReviewState {
-  due: number
-  stability: number
-  difficulty: number
-  elapsed_days: number
-  scheduled_days: number
-  learning_steps: number
-  reps: number
-  lapses: number
-  /** FSRS's state: 0 new, 1 learning, 2 review, 3 relearning */
-  state: number
-  /** seconds; null before the first review */
-  last_review: number | null
-  /** right reviews in a row */
-  streak: number
-  /** 1 once the streak reached REVIEW_STREAK_TO_LEAVE: the question is no longer due */
-  retired: number
-}
+export type ReviewState = Omit<ReviewCardsTable, 'user_id' | 'question_id'>
 
 function cardOf(kept: ReviewState): Card {
   return {
@@ -44,9 +28,8 @@ function cardOf(kept: ReviewState): Card {
   }
 }
 
-/** The state of a question that has never been reviewed: due at once. */
-export function newState(nowMs: number): ReviewState {
-  const card = createEmptyCard(new Date(nowMs))
+/** FSRS's card as it is kept, with the list's marks beside it. */
+function keptOf(card: Card, marks: Pick<ReviewState, 'last_review' | 'streak' | 'retired'>): ReviewState {
   return {
     due: seconds(card.due.getTime()),
     stability: card.stability,
@@ -57,10 +40,13 @@ export function newState(nowMs: number): ReviewState {
     reps: card.reps,
     lapses: card.lapses,
     state: card.state,
-    last_review: null,
-    streak: 0,
-    retired: 0,
+    ...marks,
   }
+}
+
+/** The state of a question that has never been reviewed: due at once. */
+export function newState(nowMs: number): ReviewState {
+  return keptOf(createEmptyCard(new Date(nowMs)), { last_review: null, streak: 0, retired: 0 })
 }
 
 /** A review counts as right unless it was rated 1 (a wrong answer, or the user's "没记住"). */
@@ -75,20 +61,7 @@ export function afterReview(kept: ReviewState | undefined, rating: ReviewRating,
   const at = Math.max(reviewedMs, (before.last_review ?? 0) * 1000)
   const { card } = scheduler.next(cardOf(before), new Date(at), rating as Grade)
   const streak = isRightRating(rating) ? before.streak + 1 : 0
-  return {
-    due: seconds(card.due.getTime()),
-    stability: card.stability,
-    difficulty: card.difficulty,
-    elapsed_days: card.elapsed_days,
-    scheduled_days: card.scheduled_days,
-    learning_steps: card.learning_steps,
-    reps: card.reps,
-    lapses: card.lapses,
-    state: card.state,
-    last_review: seconds(at),
-    streak,
-    retired: streak >= REVIEW_STREAK_TO_LEAVE ? 1 : 0,
-  }
+  return keptOf(card, { last_review: seconds(at), streak, retired: streak >= REVIEW_STREAK_TO_LEAVE ? 1 : 0 })
 }
 
 /**

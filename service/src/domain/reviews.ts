@@ -9,7 +9,7 @@ import type {
 import type { DB } from '../db/connection.ts'
 import type { ReviewCardsTable, StoredKind } from '../db/schema.ts'
 import type { Outcome } from './attempts.ts'
-import { PRESENTED_COLUMNS, KIND_TEXT, presentQuestions } from './questions.ts'
+import { KIND_TEXT, presentedById } from './questions.ts'
 import { afterExamMiss, afterReview, isRightRating, type ReviewState } from './review-schedule.ts'
 import { DAY_MS, dayKey, dayStart, seconds } from './time.ts'
 
@@ -61,18 +61,11 @@ export async function dueList(db: DB, userId: number, nowMs: number, origin: str
     .orderBy('p.question_id')
     .limit(REVIEW_BATCH)
     .execute()
-  const questionRows = rows.length
-    ? await db
-        .selectFrom('questions')
-        .select(PRESENTED_COLUMNS)
-        .where(
-          'id',
-          'in',
-          rows.map((r) => r.question_id),
-        )
-        .execute()
-    : []
-  const presented = new Map((await presentQuestions(db, questionRows, origin)).map((q) => [q.id, q]))
+  const presented = await presentedById(
+    db,
+    rows.map((r) => r.question_id),
+    origin,
+  )
   const list: ReviewItem[] = rows.flatMap((r) => {
     const question = presented.get(r.question_id)
     return question
@@ -248,28 +241,19 @@ export async function reviewStats(db: DB, userId: number, nowMs: number): Promis
     entry.right += right
     kinds.set(kind, entry)
   }
-  const examKinds = await db
-    .selectFrom('exam_answers')
-    .select((eb) => [
-      'kind',
-      eb.fn.countAll().as('answered'),
-      eb.fn.sum(eb.case().when('verdict', '=', 'right').then(1).else(0).end()).as('right'),
-    ])
-    .where('user_id', '=', userId)
-    .groupBy('kind')
-    .execute()
-  for (const k of examKinds) count(k.kind, Number(k.answered), Number(k.right))
-  const reviewKinds = await db
-    .selectFrom('review_log')
-    .select((eb) => [
-      'kind',
-      eb.fn.countAll().as('answered'),
-      eb.fn.sum(eb.case().when('verdict', '=', 'right').then(1).else(0).end()).as('right'),
-    ])
-    .where('user_id', '=', userId)
-    .groupBy('kind')
-    .execute()
-  for (const k of reviewKinds) count(k.kind, Number(k.answered), Number(k.right))
+  for (const table of ['exam_answers', 'review_log'] as const) {
+    const rows = await db
+      .selectFrom(table)
+      .select((eb) => [
+        'kind',
+        eb.fn.countAll().as('answered'),
+        eb.fn.sum(eb.case().when('verdict', '=', 'right').then(1).else(0).end()).as('right'),
+      ])
+      .where('user_id', '=', userId)
+      .groupBy('kind')
+      .execute()
+    for (const k of rows) count(k.kind, Number(k.answered), Number(k.right))
+  }
 
   const dueRows = await dueBefore(db, userId, seconds(today + STATS_DUE_DAYS * DAY_MS))
     .select(['c.due'])
