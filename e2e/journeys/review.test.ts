@@ -81,13 +81,17 @@ describe('review', () => {
     const shown = topPage(page).locator('.ez-swiper__page--shown')
     const first = shown.locator('.q-option, .q-fill__input, .q-short__input').first()
     await first.waitFor()
-    if (await shown.locator('.q-option').count()) await shown.locator('.q-option .q-option__key').first().click()
-    else {
-      await first.fill('不会')
+    const strip = topPage(page).locator('.review__strip')
+    const judged = async () => /回答(正确|错误)/.test((await strip.textContent()) ?? '')
+    const options = shown.locator('.q-option .q-option__key')
+    if (await options.count()) {
+      // A multiple choice counts once it is complete or wrong: tap options until it does.
+      for (let i = 0; i < (await options.count()) && !(await judged()); i++) await options.nth(i).click()
+    } else {
+      for (const input of await shown.locator('.q-fill__input, .q-short__input').all()) await input.fill('不会')
       await shown.getByText('确认答案').click()
     }
-    const strip = topPage(page).locator('.review__strip')
-    await expect.poll(() => strip.textContent()).toMatch(/回答(正确|错误)/)
+    await expect.poll(judged).toBe(true)
     await j.shot('review-answered')
     await strip.locator('.review__rate--main').click()
     await waitIdle(page)
