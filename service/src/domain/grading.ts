@@ -1,11 +1,11 @@
 import type { FillAnswer, ShortAnswer } from '@exam/contract'
-import type { StoredKind } from '../db/schema.ts'
+import type { RecordKind } from '@exam/contract'
 import type { AnswerValue } from './questions.ts'
 
 /** A question of an attempt as grading needs it: the right answer and the points it is worth there. */
 export interface GradableQuestion {
   id: number
-  kind: StoredKind
+  kind: RecordKind
   answer: AnswerValue
   score: number
 }
@@ -90,7 +90,7 @@ export interface AttemptGrade {
   /** wrong and unanswered questions, in the attempt's order */
   errorIds: number[]
   /** every question's verdict, in the attempt's order */
-  verdicts: { id: number; kind: StoredKind; verdict: Verdict }[]
+  verdicts: { id: number; kind: RecordKind; verdict: Verdict }[]
 }
 
 /** The answers of a hand-in by question id; entries without an id (a material's) are skipped, the first of a repeated id counts. */

@@ -7,7 +7,8 @@ import type {
   StatsKind,
 } from '@exam/contract'
 import type { DB } from '../db/connection.ts'
-import type { ReviewCardsTable, StoredKind } from '../db/schema.ts'
+import type { RecordKind } from '@exam/contract'
+import type { ReviewCardsTable } from '../db/schema.ts'
 import type { Outcome } from './attempts.ts'
 import { KIND_TEXT, presentedById } from './questions.ts'
 import { afterExamMiss, afterReview, isRightRating, type ReviewState } from './review-schedule.ts'
@@ -137,7 +138,7 @@ export async function answerReview(
         .values({
           user_id: userId,
           question_id: given.question_id,
-          kind: held.kind as StoredKind,
+          kind: held.kind as RecordKind,
           rating: given.rating,
           verdict: given.verdict,
           request_id: given.request_id,
@@ -236,7 +237,7 @@ export async function reviewStats(db: DB, userId: number, nowMs: number): Promis
   const kinds = new Map<string, StatsKind>()
   const count = (kind: string, answered: number, right: number) => {
     if (kind === 'MATERIAL') return
-    const entry = kinds.get(kind) ?? { kind, kind_text: KIND_TEXT[kind as StoredKind] ?? kind, answered: 0, right: 0 }
+    const entry = kinds.get(kind) ?? { kind, kind_text: KIND_TEXT[kind as RecordKind] ?? kind, answered: 0, right: 0 }
     entry.answered += answered
     entry.right += right
     kinds.set(kind, entry)

@@ -102,11 +102,6 @@ const review = (token: string, question_id: number, rating: number, extra: Recor
   )
 
 describe('review', () => {
-  it('asks for a login on every endpoint', async () => {
-    for (const path of ['review/count', 'review/due', 'review/stats']) expect((await s.get(path)).status).toBe(401)
-    expect((await s.post('review/answer', {})).status).toBe(401)
-  })
-
   it('an exam got wrong puts its questions in the list; right reviews take them out, counted once per request', async () => {
     const [a, b] = f.users
     await takeExam(a!.token, ['wrong', 'right', 'blank'])

@@ -1,15 +1,9 @@
+import { endpoints } from '@exam/contract/endpoints'
 import { endpoint } from './call'
-import type {
-  ReviewAnswerData,
-  ReviewAnswerRequest,
-  ReviewCountData,
-  ReviewDueData,
-  ReviewStatsData,
-} from '@exam/contract'
 
 /** The questions due today, counted for the badge of "今日复习". */
-export const reviewCount = endpoint<void, ReviewCountData>('review/count', 'get')
-export const reviewDue = endpoint<void, ReviewDueData>('review/due', 'get')
+export const reviewCount = endpoint(endpoints.reviewCount)
+export const reviewDue = endpoint(endpoints.reviewDue)
 /** Sent through the offline queue (`deviceQueue`), which gives each review its `request_id`. */
-export const reviewAnswer = endpoint<ReviewAnswerRequest, ReviewAnswerData>('review/answer')
-export const reviewStats = endpoint<void, ReviewStatsData>('review/stats', 'get')
+export const reviewAnswer = endpoint(endpoints.reviewAnswer)
+export const reviewStats = endpoint(endpoints.reviewStats)

@@ -39,7 +39,7 @@ export interface ExamPlayer {
 }
 
 export interface ExamDeps {
-  /** `paper/getExamQuestion` in its settling form: null when the request failed */
+  /** `getExamQuestion` in its settling form: null when the request failed */
   getExamQuestion(req: ExamQuestionRequest): Promise<Envelope<ExamData> | null>
   submit: Submit
   copies: KeptCopies
