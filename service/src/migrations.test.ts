@@ -1,7 +1,8 @@
 import { Migrator } from 'kysely'
 import { describe, expect, it } from 'vitest'
-import { openDatabase } from './connection.ts'
-import { migrateToLatest, migrations } from './migrations.ts'
+import { openDatabase } from './db/connection.ts'
+import { migrateToLatest, migrations } from './db/migrations.ts'
+import { questionRow } from './domain/questions.ts'
 
 describe('0013_reviews', () => {
   it('keeps the answers and verdicts of the exams graded before it', async () => {
@@ -32,7 +33,7 @@ describe('0013_reviews', () => {
       const question = (kind: 'SINGLE' | 'FILL' | 'MATERIAL') =>
         db
           .insertInto('questions')
-          .values({ cate_id: cate.id, kind, title: kind, created_at: 0 })
+          .values(questionRow({ cate_id: cate.id, kind, title: kind, created_at: 0 }))
           .returning('id')
           .executeTakeFirstOrThrow()
           .then((r) => r.id)
