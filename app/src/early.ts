@@ -31,7 +31,7 @@ export function startEarlyRequests(pathname: string, search = ''): void {
   }
   const first = USER_SCREENS[route]
   if (first) {
-    if (readStored('token')) prefetch(endpointRequest(first))
+    if (readStored('token')) void prefetch(endpointRequest(first))
     return
   }
   const kind = RUNS[route]
