@@ -16,3 +16,9 @@ export const REQUEST_ID_PATTERN = /^[A-Za-z0-9_-]{1,64}$/
 export const REAL_NAME_MAX = 20
 export const CLASS_NAME_MAX = 30
 export const ROOM_PASSWORD_MAX = 64
+
+/**
+ * The id of the JSON data block in which the service writes, into the app's page for its entry addresses,
+ * the answers the home page asks for first (a guest's `common/index`), keyed by endpoint name.
+ */
+export const BOOT_ANSWERS_ID = 'boot-answers'
