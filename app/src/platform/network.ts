@@ -5,6 +5,3 @@ export function onOnline(fn: () => void): () => void {
   window.addEventListener('online', fn)
   return () => window.removeEventListener('online', fn)
 }
-
-/** Whether the device believes it has a network (it may be wrong when it says yes). */
-export const isOnline = (): boolean => navigator.onLine !== false

@@ -2,7 +2,6 @@
 // page fetch of a run that answers from the saved bank without the network.
 import { ref } from 'vue'
 import { train } from '@/common/api/question'
-import { isOnline } from '@/platform/network'
 import { askPersistent, dropPictures, keepPictures, largeStore } from '@/platform/device-storage'
 import { downloadedBanks, savedPage, type SavedBank } from './downloaded-banks'
 import { mediaUrl } from './media-url'
@@ -47,8 +46,8 @@ export async function removeBank(cateId: number): Promise<void> {
 type PageFetch = (page: number) => Promise<{ code: number; msg: string; data?: TrainPageData } | null>
 
 /**
- * A run's page fetch that answers from the bank saved on the device when there is no network, or when the
- * service's answer did not come; otherwise the service's.
+ * A run's page fetch that answers from the bank saved on the device when the service's answer did not come
+ * (without a network that is at once); otherwise the service's, asked for exactly as without a saved bank.
  */
 export function withSavedBank(cateId: number, mode: string, pageCount: number, online: PageFetch): PageFetch {
   const fromDevice = (bank: SavedBank, page: number) => ({
@@ -57,9 +56,9 @@ export function withSavedBank(cateId: number, mode: string, pageCount: number, o
     data: savedPage(bank, mode, page, pageCount, shuffle),
   })
   return async (page) => {
-    const bank = await deviceBanks.get(cateId).catch(() => null)
-    if (bank && !isOnline()) return fromDevice(bank, page)
     const res = await online(page)
-    return res || !bank ? res : fromDevice(bank, page)
+    if (res) return res
+    const bank = await deviceBanks.get(cateId).catch(() => null)
+    return bank ? fromDevice(bank, page) : null
   }
 }
