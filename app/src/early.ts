@@ -27,7 +27,7 @@ export function startEarlyRequests(pathname: string, search = ''): void {
     // A guest's digest may stand in the page already; a logged-in user's carries the day's award, so it is asked for.
     const given = readStored('token') ? undefined : bootAnswer('getIndex')
     if (given) provide(request, { status: 200, body: given })
-    else prefetch(request)
+    else void prefetch(request)
     return
   }
   const kind = RUNS[route]
