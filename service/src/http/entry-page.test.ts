@@ -38,7 +38,9 @@ describe('the entry page', () => {
       expect(JSON.parse(answers!)).toEqual({ getIndex: guest.body })
       expect(text.indexOf('id="boot-answers"')).toBeLessThan(text.indexOf('</body>'))
       // a data block, which the policy need not let run: scripts stay the app's own files
-      expect(String(res.headers['content-security-policy'])).toMatch(/script-src 'self';/)
+      const scripts = /script-src ([^;]*)/.exec(String(res.headers['content-security-policy']))?.[1]
+      expect(scripts).toMatch(/^'self'/)
+      expect(scripts).not.toContain('unsafe-inline')
     },
   )
 
