@@ -203,7 +203,7 @@ describe('header and pages', () => {
       expect(w.find('.ez-question__countdown').exists()).toBe(c.props.mode === 'EXAM')
     }
     expect(wrappers[0].get('.ez-question__notice').text()).toBe(
-      '注意：当前考试开启了防切屏，切屏次数超过3次考试将自动结束',
+      '注意：当前考试开启了防切屏，切屏次数达到3次考试将自动结束',
     )
     expect(wrappers[1].find('.ez-question__notice').exists()).toBe(false)
   })

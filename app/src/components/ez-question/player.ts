@@ -164,8 +164,9 @@ export function memoryKey(mode: PlayerMode, cateId: number | undefined): string 
   return `${mode.toLowerCase()}-${cateId ?? ''}`
 }
 
+/** The guard ends the exam at the count-th counted switch, so the notice says "达到", not "超过". */
 export function switchScreenNotice(count: number): string {
-  return `注意：当前考试开启了防切屏，切屏次数超过${count}次考试将自动结束`
+  return `注意：当前考试开启了防切屏，切屏次数达到${count}次考试将自动结束`
 }
 
 /** The mode's own button of the bottom bar, after "上一题" and "下一题". */

@@ -37,17 +37,18 @@ describe('home page', () => {
     expect(fb.showToastCard).toHaveBeenCalledWith('积分+5', '每日登录', '/static/toast/info-circle.png', 4000)
   })
 
-  it('says so after a code 0 and keeps the stored records', async () => {
+  it('says so after a code 0, keeps the stored records and the skeleton, and promises no retry', async () => {
     setStorage('page', { page_tabbar_style: 'simple' })
     net.on('common/index', fail('维护中'))
-    await open()
+    const home = await open()
     expect(fb.toast).toHaveBeenCalledWith('维护中')
     expect(fb.toast).toHaveBeenCalledWith('获取数据失败，请刷新重试', 'error')
     expect(getStorage('page')).toEqual({ page_tabbar_style: 'simple' })
+    expect(home.find('.ez-skeleton').exists()).toBe(true)
+    expect(home.find('.ez-load-failed').exists()).toBe(false)
   })
 
   it.each([
-    ['a code 0', fail('维护中')],
     ['no answer', 'offline' as const],
     ['a server error', status(502, { msg: 'Bad Gateway' })],
   ])('offers to load again after %s instead of an endless skeleton, and loads on the retry', async (_, reply) => {
