@@ -7,8 +7,10 @@ import { runLaunch } from './launch'
 import { installGlobals } from './globals'
 import { startHandingIn } from '@/common/js/exam-copies'
 import { nextTask } from '@/platform/tasks'
+import { installPictureFallback } from '@/platform/pictures'
 
 runLaunch(getSystemInfo)
+installPictureFallback()
 const app = createApp(App)
 installGlobals(app)
 // No waiting at the top level: the pages' chunks import from this one, which must have finished running.

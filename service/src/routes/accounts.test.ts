@@ -310,14 +310,17 @@ describe('user/closeAccount', () => {
   it('closes the account 7 days after the request: login refused, tokens void, data removed', async () => {
     service = await startTestService()
     const token = await service.tokenFor()
+    expect((await service.post('user/info', {}, token)).body.data).not.toHaveProperty('closes_at')
     const asked = await service.get('user/closeAccount', {}, token)
     expect(asked.body).toEqual({ code: 1, msg: '注销申请已提交，我们将在7天内处理你的申请并删除相关数据' })
     const again = await service.get('user/closeAccount', {}, token)
     expect(again.body).toMatchObject({ code: 1, msg: expect.stringContaining('已提交过注销申请') })
 
-    // within the period the account still works
+    // within the period the account still works, and says when it closes
     service.clock.now += 7 * DAY_MS - 60_000
-    expect((await service.post('user/info', {}, token)).status).toBe(200)
+    const pending = await service.post('user/info', {}, token)
+    expect(pending.status).toBe(200)
+    expect(pending.body.data.closes_at).toBe(Math.floor((service.clock.now + 60_000) / 1000))
     expect(
       (await service.post('user/userLogin', { username: 'demo', password: DEMO_PASSWORD, mode: true })).body.code,
     ).toBe(1)

@@ -3,7 +3,7 @@ import { http, httpSettled, type RequestOwner } from '@/common/js/utils'
 import type { Envelope, LoginData, LoginRequest, RegisterRequest, User, UserSaveRequest } from '@exam/contract'
 
 export const getUserInfo = endpoint<void, User>('user/info')
-/** Settles with null on a failure: the settings page then shows the saved picture again and says so. */
+/** Settles with null on a failure: the settings page then says so and keeps what was typed and chosen. */
 export const save = (
   owner: RequestOwner | null | undefined,
   params: UserSaveRequest,

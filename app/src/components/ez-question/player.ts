@@ -88,13 +88,16 @@ export interface PlayerEmit {
   (event: 'timeUp'): void
 }
 
-/** Service calls; a failed request never settles, so nothing after it runs. */
+/**
+ * Service calls; a failed request never settles, so nothing after it runs, but for the wrong book's deletions,
+ * which settle as null so that the user hears that the question stayed.
+ */
 export interface PlayerApi {
   collectAdd(questionId: number): Promise<Envelope>
   collectCancel(questionId: number): Promise<Envelope>
   wrongAdd?(questionId: number): Promise<Envelope>
-  wrongDelete(questionId: number): Promise<Envelope>
-  wrongClear(): Promise<Envelope>
+  wrongDelete(questionId: number): Promise<Envelope | null>
+  wrongClear(): Promise<Envelope | null>
   correctionTypes(): Promise<Envelope<Partial<CorrectionTypesData>>>
   correctionSubmit(body: CorrectionSubmitRequest): Promise<Envelope>
 }
@@ -178,6 +181,11 @@ export function bottomAction(mode: PlayerMode, canDeleteWrong: boolean): 'submit
 }
 
 export const FLOATING_MENU = ['纠错反馈', '清空错题'] as const
+
+/** The floating items that do something here, by their index: "清空错题" only where wrong questions may be deleted. */
+export function floatingItems(canDeleteWrong: boolean): { index: number; text: string }[] {
+  return FLOATING_MENU.map((text, index) => ({ index, text })).filter((item) => item.index !== 1 || canDeleteWrong)
+}
 
 function isMemoryData(v: unknown): v is MemoryData {
   if (!v || typeof v !== 'object') return false

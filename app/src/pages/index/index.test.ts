@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { fail, flush, ok, status } from '@/test/fakes'
-import { Blank, useScreenTest } from '@/test/mount-page'
+import { Blank, stackRoutes, useScreenTest } from '@/test/mount-page'
 import { currentRoute } from '@/platform/navigation'
 import { getStorage, setStorage } from '@/platform/storage'
 import Home from './index.vue'
@@ -17,7 +17,13 @@ const digest = {
   news: [],
 }
 
-const open = () => openPages({ 'pages/index/index': Home, 'pages/search/index': Blank })
+const open = () =>
+  openPages({
+    'pages/index/index': Home,
+    'pages/search/index': Blank,
+    'pages/paper/paper': Blank,
+    'pages/room/detail': Blank,
+  })
 
 describe('home page', () => {
   it('asks for the digest with a bare GET, stores the records and shows design color2', async () => {
@@ -91,5 +97,29 @@ describe('home page', () => {
     await home.find('.ix-search').trigger('submit')
     await flush()
     expect(currentRoute()).toEqual({ route: 'pages/search/index', query: { keyword: '' } })
+  })
+
+  // design, card part tapped → the screen opened, once
+  it.each([
+    ['color2', '.ix-card__cover', 'pages/paper/paper', { id: '1' }],
+    ['color2', '.ix-card__btn', 'pages/paper/paper', { id: '1' }],
+    ['color2', '.ix-section:last-of-type .ix-card__name', 'pages/room/detail', { id: '4' }],
+    ['color', '.ix-paper__title', 'pages/paper/paper', { id: '1' }],
+    ['color', '.ix-paper .ix-btn', 'pages/paper/paper', { id: '1' }],
+    ['color', '.ix-room__name', 'pages/room/detail', { id: '4' }],
+  ])('design %s: tapping %s opens %s', async (style, part, route, query) => {
+    net.on(
+      'common/index',
+      ok({
+        ...digest,
+        page: { ...digest.page, page_index_style: style },
+        rooms: [{ id: 4, name: '期末考场', cover_image: 'http://x/r.png' }],
+      }),
+    )
+    const home = await open()
+    await home.get(part).trigger('click')
+    await flush()
+    expect(currentRoute()).toEqual({ route, query })
+    expect(stackRoutes()).toEqual(['pages/index/index', route])
   })
 })
