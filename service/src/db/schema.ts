@@ -399,6 +399,13 @@ export interface RateLimitsTable {
   blocked_until: ColumnType<number, number | undefined, number>
 }
 
+/** A write's key, once it was applied: the same key again applies nothing. */
+export interface RequestKeysTable {
+  user_id: number
+  request_id: string
+  created_at: Time
+}
+
 export interface Tables {
   settings: SettingsTable
   users: UsersTable
@@ -427,6 +434,7 @@ export interface Tables {
   schools: SchoolsTable
   room_signups: RoomSignupsTable
   content_versions: ContentVersionsTable
+  request_keys: RequestKeysTable
 }
 
 export type UserRow = Selectable<UsersTable>

@@ -1,5 +1,6 @@
 import { CorrectionSubmitRequest, PageRequest, type CorrectionTypesData } from '@exam/contract'
 import { listCorrections, listTypes, submitCorrection } from '../domain/corrections.ts'
+import { applyOnce } from '../domain/request-keys.ts'
 import { currentUser, type RouteApp } from '../http/context.ts'
 import { done, fail, ok } from '../http/envelope.ts'
 
@@ -12,8 +13,11 @@ export async function correctionRoutes(app: RouteApp): Promise<void> {
   })
 
   app.post('/correction/submit', { schema: { body: CorrectionSubmitRequest } }, async (request) => {
-    const refused = await submitCorrection(db, currentUser(request).id, request.body, app.ctx.clock())
-    return refused ? fail(refused) : done('提交成功，感谢你的反馈')
+    // A report sent again with its `request_id` (a device's queue) is stored once.
+    const refused = await applyOnce(db, currentUser(request).id, request.body.request_id, app.ctx.clock(), (trx) =>
+      submitCorrection(trx, currentUser(request).id, request.body, app.ctx.clock()),
+    )
+    return typeof refused === 'string' ? fail(refused) : done('提交成功，感谢你的反馈')
   })
 
   app.post('/correction/list', { schema: { body: PageRequest } }, async (request) => {

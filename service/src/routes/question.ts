@@ -23,7 +23,9 @@ import {
 import { TRAIN_AWARD, awardDaily } from '../domain/points.ts'
 import { questionExists } from '../domain/questions.ts'
 import { searchQuestions, searchedText } from '../domain/search.ts'
+import { applyOnce } from '../domain/request-keys.ts'
 import { countBank, trainPage } from '../domain/training.ts'
+import type { DB } from '../db/connection.ts'
 import { currentUser, originOf, versionsFor, type RouteApp } from '../http/context.ts'
 import { done, fail, ok } from '../http/envelope.ts'
 import { sendWire } from '../http/kept-answers.ts'
@@ -34,15 +36,25 @@ export async function questionRoutes(app: RouteApp): Promise<void> {
   const { db } = app.ctx
   const byQuestion = { schema: { querystring: QuestionIdRequest } }
 
+  // A device's queue may send these again (`request_id`): a repeat applies nothing and answers as the first did.
+  const once = (request: { query: QuestionIdRequest }, userId: number, apply: (trx: DB) => Promise<string | null>) =>
+    applyOnce(db, userId, request.query.request_id, app.ctx.clock(), apply)
+
   app.get('/question/collectAdd', byQuestion, async (request) => {
     const { question_id } = request.query
-    if (!(await questionExists(db, question_id))) return fail(NO_QUESTION)
-    await collect(db, currentUser(request).id, question_id, app.ctx.clock())
-    return done('收藏成功')
+    const refused = await once(request, currentUser(request).id, async (trx) => {
+      if (!(await questionExists(trx, question_id))) return NO_QUESTION
+      await collect(trx, currentUser(request).id, question_id, app.ctx.clock())
+      return null
+    })
+    return typeof refused === 'string' ? fail(refused) : done('收藏成功')
   })
 
   app.get('/question/collectCancel', byQuestion, async (request) => {
-    await uncollect(db, currentUser(request).id, request.query.question_id)
+    await once(request, currentUser(request).id, async (trx) => {
+      await uncollect(trx, currentUser(request).id, request.query.question_id)
+      return null
+    })
     return done('已取消收藏')
   })
 
@@ -54,7 +66,10 @@ export async function questionRoutes(app: RouteApp): Promise<void> {
   })
 
   app.get('/question/wrongDelete', byQuestion, async (request) => {
-    await deleteWrong(db, currentUser(request).id, request.query.question_id)
+    await once(request, currentUser(request).id, async (trx) => {
+      await deleteWrong(trx, currentUser(request).id, request.query.question_id)
+      return null
+    })
     return done('删除成功')
   })
 

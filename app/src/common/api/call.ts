@@ -1,4 +1,4 @@
-import { http, httpSettled, type Method, type RequestOwner } from '@/common/js/utils'
+import { http, httpQuiet, httpSettled, type Method, type RequestOwner } from '@/common/js/utils'
 import type { Envelope } from '@exam/contract'
 
 /**
@@ -9,6 +9,8 @@ import type { Envelope } from '@exam/contract'
 export interface Endpoint<Req extends object | void, Res> {
   (owner: RequestOwner | null | undefined, params: Req): Promise<Envelope<Res>>
   settled(owner: RequestOwner | null | undefined, params: Req): Promise<Envelope<Res> | null>
+  /** the same call telling the user nothing: the envelope, or `null` when no answer came (`httpQuiet`) */
+  quiet(params: Req): Promise<Envelope<Res> | null>
 }
 
 /**
@@ -20,5 +22,6 @@ export function endpoint<Req extends object | void, Res>(path: string, method: M
     http<Res>(owner, path, params ?? {}, method, true)
   const settled = (owner: RequestOwner | null | undefined, params: Req) =>
     httpSettled<Res>(owner, path, params ?? {}, method, true)
-  return Object.assign(call, { settled })
+  const quiet = (params: Req) => httpQuiet<Res>(path, params ?? {}, method)
+  return Object.assign(call, { settled, quiet })
 }

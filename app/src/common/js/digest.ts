@@ -5,8 +5,14 @@ import { getIndex } from '@/common/api/common'
 import { setStorage } from '@/platform/storage'
 import { toast } from '@/platform/feedback'
 import { useOwner } from './globals'
+import { deviceCache, type Kept } from './user-cache'
 
 export type Digest = Partial<HomeIndexData>
+
+const KEPT_DIGEST = 'digest'
+
+/** The last digest this user's device received (without its one-off award), for a start without the network. */
+export const keptDigest = (): Kept<Digest> | null => deviceCache.read<Digest>(KEPT_DIGEST)
 
 /**
  * A loader of the digest on behalf of the calling screen; call during setup. The loader stores the records
@@ -25,6 +31,7 @@ export function useDigest(): () => Promise<Digest | 'refused' | null> {
     const data: Digest = res.data ?? {}
     if (data.system) setStorage('system', data.system)
     if (data.page) setStorage('page', data.page)
+    deviceCache.write(KEPT_DIGEST, { ...data, point: null })
     return data
   }
 }

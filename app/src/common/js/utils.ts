@@ -93,6 +93,25 @@ export async function httpSettled<T = unknown>(
   return (await exchange(owner, path, data, method, loading)) as Envelope<T> | null
 }
 
+/**
+ * A request that tells the user nothing (no loading indicator, no toast, no login modal): the envelope of an
+ * HTTP-200 answer, or `null` when none came. For writes sent on the user's behalf in the background (the
+ * offline queue), which say themselves what became of them.
+ */
+export async function httpQuiet<T = unknown>(
+  path: string,
+  data: object | string = {},
+  method: Method = 'post',
+): Promise<Envelope<T> | null> {
+  try {
+    const answer = await transport().request(serviceRequest(path, data, method))
+    return answer.status === 200 && isEnvelope(answer.body) ? (answer.body as Envelope<T>) : null
+  } catch (e) {
+    if (!(e instanceof TransportError)) console.error(e)
+    return null
+  }
+}
+
 /** One upload by the client's rules: the envelope of an HTTP-200 answer, or `null` for a failure once it has been shown. */
 async function sendUpload(
   owner: RequestOwner | null | undefined,
