@@ -38,6 +38,23 @@ async function logIn(page: Page, username: string, password: string) {
   await waitIdle(page)
 }
 
+/** Fills the registration tab of the top login page and ticks its agreement; `female` picks 女. */
+async function fillRegistration(
+  page: Page,
+  f: { name: string; password: string; nickname: string; mobile: string },
+  female = false,
+) {
+  const reg = topPage(page)
+  await reg.getByText('注册', { exact: true }).first().click()
+  await reg.getByPlaceholder('请输入用户名').fill(f.name)
+  await reg.getByPlaceholder('请输入登录密码').fill(f.password)
+  await reg.getByPlaceholder('再次输入登录密码').fill(f.password)
+  await reg.getByPlaceholder('请输入昵称').fill(f.nickname)
+  await reg.getByPlaceholder('请输入手机号码').fill(f.mobile)
+  if (female) await reg.getByText('女', { exact: true }).click()
+  await reg.locator('.van-checkbox').click()
+}
+
 describe('accounts', () => {
   it('registers, sees both profile themes, edits the settings with an avatar, logs out and back in', async () => {
     const name = 'amy' + Date.now().toString(36).slice(-6)
@@ -46,17 +63,9 @@ describe('accounts', () => {
     await j.shot('account-login')
 
     // Registration
-    const reg = topPage(page)
-    await reg.getByText('注册', { exact: true }).first().click()
-    await reg.getByPlaceholder('请输入用户名').fill(name)
-    await reg.getByPlaceholder('请输入登录密码').fill(password)
-    await reg.getByPlaceholder('再次输入登录密码').fill(password)
-    await reg.getByPlaceholder('请输入昵称').fill('艾米')
-    await reg.getByPlaceholder('请输入手机号码').fill('13800001111')
-    await reg.getByText('女', { exact: true }).click()
-    await reg.locator('.van-checkbox').click()
+    await fillRegistration(page, { name, password, nickname: '艾米', mobile: '13800001111' }, true)
     await j.shot('account-register')
-    await reg.locator('.account__submit').click()
+    await topPage(page).locator('.account__submit').click()
     await expect.poll(() => page.locator('.van-dialog:visible').textContent()).toContain('注册成功')
     expect(JSON.stringify(await page.evaluate(() => ({ ...localStorage })))).not.toContain(password)
     await confirmDialog(page)
@@ -238,15 +247,8 @@ describe('accounts', () => {
     await clearCache()
 
     await askLogin('我的错题')
-    const reg = topPage(page)
-    await reg.getByText('注册', { exact: true }).first().click()
-    await reg.getByPlaceholder('请输入用户名').fill(third)
-    await reg.getByPlaceholder('请输入登录密码').fill(password)
-    await reg.getByPlaceholder('再次输入登录密码').fill(password)
-    await reg.getByPlaceholder('请输入昵称').fill('晨')
-    await reg.getByPlaceholder('请输入手机号码').fill('13700003333')
-    await reg.locator('.van-checkbox').click()
-    await reg.locator('.account__submit').click()
+    await fillRegistration(page, { name: third, password, nickname: '晨', mobile: '13700003333' })
+    await topPage(page).locator('.account__submit').click()
     await expect.poll(() => page.locator('.van-dialog:visible').textContent()).toContain('注册成功')
     await confirmDialog(page)
 

@@ -119,16 +119,20 @@ describe('login tab', () => {
 
 describe('a second login page above a first one', () => {
   const loginBodies = () => net.requests.filter((r) => r.url.endsWith('user/userLogin')).map((r) => r.data)
-
-  it('sends its own form, and the first one has forgotten what was typed', async () => {
-    net.on('user/userLogin', ok(answer), ok({ ...answer, token: 'tok-10' }))
-    await openLoginPage()
-    await field('请输入登录账号').setValue('amy')
-    await field('请输入登录密码').setValue(SECRET)
+  /** Logs in on the top login page, then opens another one above the screen it led to. */
+  async function logInThenOpenAnother(username: string, password: string) {
+    await field('请输入登录账号').setValue(username)
+    await field('请输入登录密码').setValue(password)
     await tick()
     await submit()
     await goto('/pages/user/login-reg')
     await flush()
+  }
+
+  it('sends its own form, and the first one has forgotten what was typed', async () => {
+    net.on('user/userLogin', ok(answer), ok({ ...answer, token: 'tok-10' }))
+    await openLoginPage()
+    await logInThenOpenAnother('amy', SECRET)
     expect(stack.filter((p) => p.route === 'pages/user/login-reg')).toHaveLength(2)
     await field('请输入登录账号').setValue('bo')
     await field('请输入登录密码').setValue('other-pw')
@@ -150,12 +154,7 @@ describe('a second login page above a first one', () => {
     net.on('user/userLogin', ok(answer))
     net.on('user/register', ok(answer))
     await openLoginPage()
-    await field('请输入登录账号').setValue('amy')
-    await field('请输入登录密码').setValue(SECRET)
-    await tick()
-    await submit()
-    await goto('/pages/user/login-reg')
-    await flush()
+    await logInThenOpenAnother('amy', SECRET)
     await tab('注册').trigger('click')
     await fillRegistration({ 请输入用户名: 'cy' })
     await tick()
