@@ -127,11 +127,14 @@ export interface OrderDetailData {
   status_list: StatusEntry[]
 }
 
+/** "INC" for points gained, "DEC" for points spent. */
+export type ScoreKind = 'INC' | 'DEC'
+
 /** One row of the points ledger. */
 export interface ScoreLogRow {
   id: number
   /** "INC" for points gained; anything else is points spent */
-  kind: 'INC' | 'DEC'
+  kind: ScoreKind
   /** the number of points, without sign */
   score: number
   type_text: string

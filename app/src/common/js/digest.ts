@@ -1,4 +1,4 @@
-// The service's front-page digest (`common/index`). The home page and the profile page load it; it stores
+// The service's front-page digest (`getIndex`). The home page and the profile page load it; it stores
 // the settings records `system` and `page` that every other screen reads.
 import type { HomeIndexData } from '@exam/contract'
 import { getIndex } from '@/common/api/common'

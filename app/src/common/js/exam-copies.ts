@@ -12,7 +12,7 @@ import { currentUserId } from './user-cache'
 
 export const deviceCopies = () => keptCopies({ get: (key) => getStorage(key), set: setStorage })
 
-const submitQuietly: Submit = (body) => submitPaper(null, body, false)
+const submitQuietly: Submit = (body) => submitPaper.settled(null, body, { loading: false })
 
 /** An exam screen open on the copy's paper hands it in itself, and then shows its grade. */
 const openOnScreen = (c: KeptCopy): boolean =>
@@ -42,6 +42,6 @@ export const mayEmptyStore = (): Promise<boolean> =>
   releaseCopies(
     deviceCopies(),
     currentUserId(),
-    (body) => submitPaper(null, body),
+    (body) => submitPaper.settled(null, body),
     (content) => modal({ title: '提示', content }),
   )

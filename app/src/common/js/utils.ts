@@ -3,6 +3,7 @@
 // Where a screen must know of the failure (to ask again, to keep what the user gave), `httpSettled` and
 // `uploadSettled` are the same calls with the same toasts and login modal, whose failures settle as `null`.
 import type { Envelope } from '@exam/contract'
+import { endpoints } from '@exam/contract/endpoints'
 import { baseUrl } from '@/static/appInfo'
 import { serviceRequest, timestamp, type Method } from './request'
 import { transport, TransportError } from '@/platform/transport'
@@ -124,7 +125,7 @@ async function sendUpload(
   let answer
   try {
     answer = await transport().upload({
-      url: baseUrl() + 'common/upload',
+      url: baseUrl() + endpoints.uploadFile.path,
       headers: { token: String(getStorage('token') || ''), 'Content-Type': 'multipart/form-data' },
       file,
       name: 'file',

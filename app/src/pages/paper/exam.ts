@@ -40,8 +40,8 @@ export interface ExamPlayer {
 
 export interface ExamDeps {
   /**
-   * `paper/getExamQuestion` in its settling form: null when the request failed, 'login' when the service
-   * asked for a login (the screen's login modal is open)
+   * `getExamQuestion` in its settling form: null when the request failed, 'login' when the service asked
+   * for a login (the screen's login modal is open)
    */
   getExamQuestion(req: ExamQuestionRequest): Promise<Envelope<ExamData> | 'login' | null>
   submit: Submit

@@ -113,7 +113,7 @@ function dropPicture(state: SettingsState): void {
 }
 
 /**
- * Save in its steps: the phone-mode check, the upload of a new picture, then `user/save`. When a step fails
+ * Save in its steps: the phone-mode check, the upload of a new picture, then the save. When a step fails
  * the page says why and keeps everything: what was typed and the chosen picture, so that the next "保存" tries
  * again (a picture already uploaded is not uploaded a second time).
  */
