@@ -40,6 +40,11 @@ describe('installed app', () => {
       sizes.push(`${icon.sizes} ${icon.purpose}`)
     }
     expect(sizes).toEqual(['192x192 any', '512x512 any', '512x512 maskable'])
+    // and the browser's own check finds nothing that keeps it from offering to install the app (but the
+    // private window the tests run in)
+    const cdp = await j.context.newCDPSession(page)
+    const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors')
+    expect(installabilityErrors.filter((e) => e.errorId !== 'in-incognito')).toEqual([])
   })
 
   it('opens without the network, the home page from the device with the offline line', async () => {
