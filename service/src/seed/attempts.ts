@@ -6,6 +6,7 @@ import type { Insertable } from 'kysely'
 import type { DB } from '../db/connection.ts'
 import type { PapersTable } from '../db/schema.ts'
 import { addWrong } from '../domain/books.ts'
+import { keepExamAnswers } from '../domain/exam-answers.ts'
 import { gradeAttempt, type GradableQuestion } from '../domain/grading.ts'
 import { PASS_AWARD_TEXT } from '../domain/attempts.ts'
 import { addPoints } from '../domain/points.ts'
@@ -154,6 +155,7 @@ export async function seedGrades(
       })
       .returning('id')
       .executeTakeFirstOrThrow()
+    await keepExamAnswers(db, { id, user_id: g.user }, grade, answers, start + g.seconds)
     await db
       .updateTable('exam_attempts')
       .set({ result_json: JSON.stringify({ grade_id: id, ...result }) })

@@ -2,11 +2,9 @@
 // call shows the service's message and changes nothing; a failed collect never answers, and nothing follows;
 // a deletion that failed or was refused says that the question stayed, and "删除" may be tried again.
 import type { Envelope } from '@exam/contract'
-import type { PlayerContext } from './player'
+import type { PlayerContext, PlayerState, WrongDeleteType } from './context'
 
 export const REFRESH_DELAY_MS = 1200
-
-export type WrongDeleteType = 'single' | 'all'
 
 export const TEXT_DELETE_FAILED = '删除未成功，请检查网络后重试'
 export const TEXT_DELETE_REFUSED = '删除未成功，请稍后再试'
@@ -15,11 +13,8 @@ export function deleteDialogText(type: WrongDeleteType): string {
   return type === 'all' ? '确定清空所有错题吗？' : '确定删除该错题吗？'
 }
 
-export function booksState() {
-  return {
-    showDeleteDialog: false,
-    wrongDeleteType: 'single' as WrongDeleteType,
-  }
+export function booksState(): Pick<PlayerState, 'showDeleteDialog' | 'wrongDeleteType'> {
+  return { showDeleteDialog: false, wrongDeleteType: 'single' }
 }
 
 export function createBooks(ctx: PlayerContext) {
