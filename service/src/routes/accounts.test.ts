@@ -265,12 +265,15 @@ describe('names in NFKC form', () => {
 describe('tokens', () => {
   it('keeps at most 20 logins per user: a new one ends the oldest', async () => {
     service = await startTestService()
+    // twenty logins issued directly (a password check each would take seconds on a busy machine), then one more
     const tokens: string[] = []
-    for (let i = 0; i < 21; i++)
-      tokens.push(
-        (await service.post('user/userLogin', { username: 'demo', password: DEMO_PASSWORD, mode: true })).body.data
-          .token,
-      )
+    for (let i = 0; i < 20; i++) {
+      tokens.push(await service.tokenFor())
+      service.clock.now += 1000
+    }
+    tokens.push(
+      (await service.post('user/userLogin', { username: 'demo', password: DEMO_PASSWORD, mode: true })).body.data.token,
+    )
     expect((await service.post('user/info', {}, tokens[0])).status).toBe(401)
     for (const token of [tokens[1], tokens[20]]) expect((await service.post('user/info', {}, token)).status).toBe(200)
     const user = await service.db
