@@ -165,7 +165,8 @@ export const staffEndpoints = {
   audit: get<void, AuditQuery, StaffPage<AuditEntry>>('audit', ADMIN),
 
   rooms: get<void, StaffRoomQuery, StaffPage<StaffRoomRow>>('rooms', PROCTOR),
-  roomOptions: get<void, void, RoomOptions>('rooms/options', PROCTOR),
+  /** what the room form and the results' filters choose from */
+  roomOptions: get<void, void, RoomOptions>('rooms/options', RESULTS),
   room: get<Id, void, StaffRoom>('rooms/:id', PROCTOR),
   createRoom: post<void, RoomSaveRequest, StaffRoom>('rooms', PROCTOR),
   updateRoom: post<Id, RoomSaveRequest, StaffRoom>('rooms/:id', PROCTOR),

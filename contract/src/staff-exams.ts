@@ -477,7 +477,7 @@ export type SaleRequest = Static<typeof SaleRequest>
 export const StaffGoodsQuery = Type.Object({ page: PageField, page_size: PageSize, keyword: Keyword })
 export type StaffGoodsQuery = Static<typeof StaffGoodsQuery>
 
-export interface StaffGoods extends Omit<GoodsSaveRequest, 'stocks'> {
+export interface StaffGoods extends Required<Omit<GoodsSaveRequest, 'stocks'>> {
   id: number
   stocks: number
   sell_count: number

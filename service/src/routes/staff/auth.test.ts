@@ -102,7 +102,7 @@ const TABLE: Row[] = [
   ['POST', 'staff/1/disable', ADMIN],
   ['GET', 'audit', ADMIN],
   ['GET', 'rooms', PROCTOR],
-  ['GET', 'rooms/options', PROCTOR],
+  ['GET', 'rooms/options', RESULTS],
   ['GET', 'rooms/1', PROCTOR],
   ['POST', 'rooms', PROCTOR],
   ['POST', 'rooms/1', PROCTOR],
