@@ -30,11 +30,7 @@ const app = await buildServer({
   appDir: settings.appDir,
   trustProxy: settings.trustProxy,
   uploadQuotaBytes: settings.uploadQuotaBytes,
-  limits: accountLimits(
-    settings.limits.perAccount,
-    settings.limits.perAddress,
-    settings.limits.registrationsPerAddress,
-  ),
+  limits: accountLimits(settings.limits),
   examGraceSeconds: settings.examGraceSeconds,
   logger: { level: settings.logLevel, redact: LOG_REDACT },
 })
