@@ -1,6 +1,6 @@
 import { MAX_ID, type BookListData, type BookRow } from '@exam/contract'
 import { sql } from 'kysely'
-import type { DB } from '../db/connection.ts'
+import { engineOf, type DB } from '../db/connection.ts'
 import { countOf, offsetOf, paged } from './paging.ts'
 import { PRESENTED_COLUMNS, presentQuestions } from './questions.ts'
 import { seconds } from './time.ts'
@@ -20,16 +20,40 @@ export async function uncollect(db: DB, userId: number, questionId: number): Pro
   await db.deleteFrom('collections').where('user_id', '=', userId).where('question_id', '=', questionId).execute()
 }
 
-/** Adding a question already in the wrong book counts it once more and moves it to the top. */
-export async function addWrong(db: DB, userId: number, questionId: number, nowMs: number): Promise<void> {
+/**
+ * Adds questions to the user's wrong book in one statement, however many (an exam's hand-in brings all its wrong
+ * answers at once): one already there is counted once more and moves to the top. The ids go as one list
+ * parameter, so that the statement's text, and its prepared plan, are the same for any number of them (none
+ * included: a hand-in costs the same statements whatever its score).
+ */
+export async function addWrongs(db: DB, userId: number, questionIds: number[], nowMs: number): Promise<void> {
+  const ids = [...new Set(questionIds)]
   const now = seconds(nowMs)
+  const list =
+    engineOf(db) === 'postgres'
+      ? sql<{ id: number }>`(select unnest(cast(${ids} as integer[])) as id)`
+      : sql<{ id: number }>`(select value as id from json_each(${JSON.stringify(ids)}))`
   await db
     .insertInto('wrongs')
-    .values({ user_id: userId, question_id: questionId, wrong_count: 1, created_at: now, updated_at: now })
+    .columns(['user_id', 'question_id', 'wrong_count', 'created_at', 'updated_at'])
+    .expression((eb) =>
+      eb
+        .selectFrom(list.as('wrong'))
+        .select([
+          sql<number>`cast(${userId} as integer)`.as('user_id'),
+          'wrong.id',
+          sql<number>`1`.as('wrong_count'),
+          sql<number>`cast(${now} as bigint)`.as('created_at'),
+          sql<number>`cast(${now} as bigint)`.as('updated_at'),
+        ])
+        // SQLite reads an upsert's select without a WHERE as a join
+        .where(sql<boolean>`true`),
+    )
     .onConflict((oc) =>
-      oc
-        .columns(['user_id', 'question_id'])
-        .doUpdateSet((eb) => ({ wrong_count: eb('wrongs.wrong_count', '+', 1), updated_at: now })),
+      oc.columns(['user_id', 'question_id']).doUpdateSet((eb) => ({
+        wrong_count: eb('wrongs.wrong_count', '+', 1),
+        updated_at: eb.ref('excluded.updated_at'),
+      })),
     )
     .execute()
 }

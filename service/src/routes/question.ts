@@ -9,7 +9,7 @@ import {
   type TrainPageData,
 } from '@exam/contract'
 import { bankScope } from '../domain/banks.ts'
-import { addWrong, bookPage, clearWrongs, collect, deleteWrong, parseIdList, uncollect } from '../domain/books.ts'
+import { addWrongs, bookPage, clearWrongs, collect, deleteWrong, parseIdList, uncollect } from '../domain/books.ts'
 import { TRAIN_AWARD, awardDaily } from '../domain/points.ts'
 import { questionExists } from '../domain/questions.ts'
 import { searchQuestions, searchedText } from '../domain/search.ts'
@@ -39,7 +39,7 @@ export async function questionRoutes(app: RouteApp): Promise<void> {
   app.get('/question/wrongAdd', byQuestion, async (request) => {
     const { question_id } = request.query
     if (!(await questionExists(db, question_id))) return fail(NO_QUESTION)
-    await addWrong(db, currentUser(request).id, question_id, app.ctx.clock())
+    await addWrongs(db, currentUser(request).id, [question_id], app.ctx.clock())
     return done('已加入错题本')
   })
 
