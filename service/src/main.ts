@@ -35,8 +35,10 @@ const app = await buildServer({
   logger: { level: settings.logLevel, redact: LOG_REDACT },
 })
 
+// Asked to stop (a rolling restart, Ctrl-C): no new connections, the balancer's kept ones let go, the requests
+// in flight answered, then the pool closed.
 const close = async () => {
-  await app.close()
+  await app.drain()
   await db.destroy()
   process.exit(0)
 }

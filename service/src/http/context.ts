@@ -43,6 +43,8 @@ export type AuthMode = 'required' | 'optional' | 'none'
 declare module 'fastify' {
   interface FastifyInstance {
     ctx: AppContext
+    /** stops taking connections, lets the open ones go and the requests in flight finish, then closes */
+    drain(waitMs?: number): Promise<void>
   }
   interface FastifyRequest {
     user: SessionUser | null
