@@ -60,6 +60,24 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    // The contract modules the app takes values from hold no schema: they import types only.
+    files: ['contract/src/endpoints.ts', 'contract/src/rules.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['*'],
+              allowTypeImports: true,
+              message: 'The app reads this module as a value: import types only, so no schema reaches its bundle.',
+            },
+          ],
+        },
+      ],
+    },
+  },
   forbid(
     ['app/src/platform/**'],
     ['@/common/*', '@/components/*', '@/pages/*', '@/launch', '@/globals', '@/App.vue'],

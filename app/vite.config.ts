@@ -11,6 +11,7 @@ import type { Plugin as PostcssPlugin } from 'postcss'
 import type { Plugin } from 'vite'
 import { startupChunks, startupPage } from './build/startup.ts'
 import { iconFont } from './build/icons.ts'
+import { VitePWA } from 'vite-plugin-pwa'
 
 const ROOT = fileURLToPath(new URL('.', import.meta.url))
 const startup = startupChunks({
@@ -103,6 +104,37 @@ export default defineConfig(({ mode }) => ({
     ),
     startup.plugin,
     startupPage('src/boot.ts', /^icons-.*\.woff2$/),
+    // The manifest and the service worker (src/platform/sw.ts) that keeps the app's files on the device.
+    VitePWA({
+      strategies: 'injectManifest',
+      srcDir: 'src/platform',
+      filename: 'sw.ts',
+      injectRegister: false,
+      manifest: {
+        name: '题海星舟',
+        short_name: '题海星舟',
+        description: '在线考试与刷题练习',
+        lang: 'zh-CN',
+        start_url: '/',
+        scope: '/',
+        display: 'standalone',
+        orientation: 'portrait',
+        theme_color: '#5677fc',
+        background_color: '#f6f7fb',
+        icons: [
+          { src: '/static/icons/app-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+          { src: '/static/icons/app-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+          { src: '/static/icons/app-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
+      includeManifestIcons: false,
+      injectManifest: {
+        // The app's own files; the two large banners are kept when first shown instead.
+        globPatterns: ['**/*.{js,css,html,woff2,webmanifest}', 'static/**/*.png'],
+        globIgnores: ['static/img/rank-bg.png', 'static/img/train-banner1.png', 'bench-*'],
+        maximumFileSizeToCacheInBytes: 2 * 1024 * 1024,
+      },
+    }),
     precompress(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

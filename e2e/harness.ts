@@ -167,11 +167,14 @@ export interface Journey {
   shot(name: string): Promise<string>
 }
 
-/** Sets up one service and one browser for a test file; every test gets a fresh phone-sized page. */
-export function useJourney(): Journey {
+/**
+ * Sets up one service and one browser for a test file; every test gets a fresh phone-sized page. `appDir`
+ * serves another copy of the app's build.
+ */
+export function useJourney(options: { appDir?: string } = {}): Journey {
   const j = {} as Journey
   beforeAll(async () => {
-    j.service = await startService()
+    j.service = await startService({ appDir: options.appDir })
     j.browser = await launchBrowser()
   })
   afterAll(async () => {

@@ -42,6 +42,9 @@ const PICTURES: Picture[] = [
   { name: 'avatar', out: 'img/avatar.png', width: 120, height: 120, scale: 3 },
   { name: 'logo', out: 'logo.png', width: 192, height: 192, scale: 1 },
   { name: 'follow', out: 'img/follow.png', width: 400, height: 400, scale: 1 },
+  { name: 'app-icon', out: 'icons/app-192.png', width: 192, height: 192, scale: 1 },
+  { name: 'app-icon', out: 'icons/app-512.png', width: 512, height: 512, scale: 1 },
+  { name: 'app-icon-maskable', out: 'icons/app-maskable-512.png', width: 512, height: 512, scale: 1 },
 ]
 
 const here = dirname(fileURLToPath(import.meta.url))
@@ -58,10 +61,9 @@ svg{display:block;width:${p.width}px;height:${p.height}px}
 async function main(): Promise<void> {
   const only = new Set(process.argv.slice(2))
   const todo = only.size ? PICTURES.filter((p) => only.has(p.name)) : PICTURES
-  if (only.size && todo.length !== only.size) {
-    const known = new Set(PICTURES.map((p) => p.name))
-    throw new Error(`unknown picture: ${[...only].filter((n) => !known.has(n)).join(', ')}`)
-  }
+  const known = new Set(PICTURES.map((p) => p.name))
+  const unknown = [...only].filter((n) => !known.has(n))
+  if (unknown.length) throw new Error(`unknown picture: ${unknown.join(', ')}`)
 
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',

@@ -38,12 +38,12 @@ describe('the digest asked for at boot', () => {
     setStorage('token', 'tok-1')
     startEarlyRequests('/')
     expect(calls).toHaveLength(1)
-    expect(await getIndex(null, false)).toEqual(digest)
+    expect(await getIndex(null, undefined, { loading: false })).toEqual(digest)
     expect(calls).toHaveLength(1)
     expect(calls[0][0]).toMatch(/\/addons\/exam\/common\/index$/)
     expect(calls[0][1].headers).toMatchObject({ token: 'tok-1' })
     // Taken once: the next digest goes out anew.
-    await getIndex(null, false)
+    await getIndex(null, undefined, { loading: false })
     expect(calls).toHaveLength(2)
   })
 
@@ -53,7 +53,7 @@ describe('the digest asked for at boot', () => {
     await vi.waitFor(() => expect(fetch).toHaveBeenCalled())
     await new Promise((r) => setTimeout(r, 0))
     let taken = false
-    void getIndex(null, false).then(() => (taken = true))
+    void getIndex(null, undefined, { loading: false }).then(() => (taken = true))
     for (let i = 0; i < 20; i++) await Promise.resolve()
     expect(taken).toBe(false)
     await vi.waitFor(() => expect(taken).toBe(true))
@@ -69,7 +69,7 @@ describe('the digest asked for at boot', () => {
     const calls = fakeFetch()
     startEarlyRequests('/')
     setStorage('token', 'tok-2')
-    await getIndex(null, false)
+    await getIndex(null, undefined, { loading: false })
     expect(calls).toHaveLength(2)
     expect(calls[1][1].headers).toMatchObject({ token: 'tok-2' })
   })

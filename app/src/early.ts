@@ -2,7 +2,8 @@
 // entry page's data, and the code of a screen opened by its address, are on their way while the framework
 // loads. The page asks for its data as always, through its area module and the service client; the transport
 // hands it the answer already under way (`prefetch`).
-import { serviceRequest } from '@/common/js/request'
+import { endpoints } from '@exam/contract/endpoints'
+import { endpointRequest } from '@/common/js/request'
 import { pageRequest, runState } from '@/components/ez-practice-run/run'
 import { prefetch } from '@/platform/transport'
 import { ENTRY_PAGE } from '@/static/appInfo'
@@ -12,22 +13,22 @@ import { PAGE_FILES_ID, type PageFiles } from '@/static/page-files'
 const RUNS: Record<string, 'train' | 'look'> = { 'pages/train/train': 'train', 'pages/train/look': 'look' }
 
 /**
- * Starts the first request of the screen the address opens: the home page's digest (`common/index`, as
- * `getIndex` sends it), or the first page of a practice or study run, as the run asks for it. When that page
+ * Starts the first request of the screen the address opens: the home page's digest (as `getIndex` sends
+ * it), or the first page of a practice or study run, as the run asks for it. When that page
  * holds formulas, their typesetter is fetched at once too, beside the rest of the app.
  */
 export function startEarlyRequests(pathname: string, search = ''): void {
   const route = pathname.replace(/^\/+/, '')
   fetchScreenCode(route)
   if (route === '' || route === ENTRY_PAGE) {
-    prefetch(serviceRequest('common/index', '', 'get'))
+    prefetch(endpointRequest(endpoints.getIndex))
     return
   }
   const kind = RUNS[route]
   if (!kind) return
   const state = runState(Object.fromEntries(new URLSearchParams(search)))
   if (!state.cateId) return
-  void prefetch(serviceRequest('question/train', pageRequest(state, 1, kind), 'post')).then(
+  void prefetch(endpointRequest(endpoints.train, pageRequest(state, 1, kind))).then(
     (answer) => {
       if (JSON.stringify(answer.body).includes('$')) void import('@/components/ez-rich-text/katex')
     },

@@ -1,6 +1,6 @@
 import { Type, type Static } from 'typebox'
 import type { Paged } from './envelope.ts'
-import { IdField } from './request.ts'
+import { IdField, RequestIdField } from './request.ts'
 
 export const REMARK_MAX = 500
 
@@ -18,6 +18,7 @@ export const CorrectionSubmitRequest = Type.Object({
   /** the names of the ticked fault types */
   type_names: Type.Array(Type.String({ maxLength: 50 }), { minItems: 1, maxItems: 20 }),
   remark: Type.Optional(Type.String({ maxLength: REMARK_MAX })),
+  request_id: RequestIdField,
 })
 export type CorrectionSubmitRequest = Static<typeof CorrectionSubmitRequest>
 

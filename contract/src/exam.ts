@@ -4,12 +4,13 @@ import { Type, type Static } from 'typebox'
 import type { ListData } from './envelope.ts'
 import type { Question } from './question.ts'
 import type { PointAward } from './settings.ts'
+import type { CateKind } from './practice.ts'
 import { CateIdField, Defaulted, IdField, IdOrNoneField, OneOf, PageField } from './request.ts'
 
 // ---------------------------------------------------------------- filter bar (`cate/filter`)
 
 /** Which list the filter bar serves: the paper list or the room list. */
-export type FilterKind = 'PAPER' | 'ROOM'
+export type FilterKind = Exclude<CateKind, 'QUESTION'>
 
 export const CateFilterRequest = Type.Object({
   kind: Defaulted(OneOf<FilterKind>(['PAPER', 'ROOM']), 'PAPER'),

@@ -1,15 +1,8 @@
 // The points mall: goods, the exchange, point orders and the points log.
 import { Type, type Static } from 'typebox'
 import type { LastPaged } from './envelope.ts'
-import { IdField, IdRequest, PageField, PageRequest } from './request.ts'
-import {
-  ADDRESS_MAX,
-  ADDRESS_MIN,
-  MOBILE_PATTERN,
-  RECEIVER_NAME_MAX,
-  RECEIVER_NAME_PATTERN,
-  REQUEST_ID_PATTERN,
-} from './rules.ts'
+import { IdField, IdRequest, PageField, PageRequest, RequestIdField } from './request.ts'
+import { ADDRESS_MAX, ADDRESS_MIN, MOBILE_PATTERN, RECEIVER_NAME_MAX, RECEIVER_NAME_PATTERN } from './rules.ts'
 
 /** One card of `score/goods`. */
 export interface GoodsRow {
@@ -68,7 +61,7 @@ export const ExchangeRequest = Type.Object({
   user_name: Type.String({ maxLength: RECEIVER_NAME_MAX, pattern: RECEIVER_NAME_PATTERN.source }),
   phone: Type.String({ pattern: MOBILE_PATTERN.source }),
   address: Type.String({ maxLength: ADDRESS_MAX, pattern: TRIMMED_ADDRESS }),
-  request_id: Type.Optional(Type.String({ pattern: REQUEST_ID_PATTERN.source })),
+  request_id: RequestIdField,
 })
 export type ExchangeRequest = Omit<Static<typeof ExchangeRequest>, 'id'> & { id: number | string }
 
@@ -134,11 +127,14 @@ export interface OrderDetailData {
   status_list: StatusEntry[]
 }
 
+/** "INC" for points gained, "DEC" for points spent. */
+export type ScoreKind = 'INC' | 'DEC'
+
 /** One row of the points ledger. */
 export interface ScoreLogRow {
   id: number
   /** "INC" for points gained; anything else is points spent */
-  kind: 'INC' | 'DEC'
+  kind: ScoreKind
   /** the number of points, without sign */
   score: number
   type_text: string

@@ -6,9 +6,13 @@ import { Defaulted, IdField, OneOf, PageField } from './request.ts'
 
 export const KEYWORD_MAX = 50
 
+/** The kinds of category: question banks, and the categories of papers and of rooms. */
+export const CATE_KINDS = ['QUESTION', 'PAPER', 'ROOM'] as const
+export type CateKind = (typeof CATE_KINDS)[number]
+
 /** `cate/getThree`: the banks of one kind. */
 export const GetThreeRequest = Type.Object({
-  kind: Defaulted(OneOf(['QUESTION', 'PAPER', 'ROOM']), 'QUESTION'),
+  kind: Defaulted(OneOf<CateKind>(CATE_KINDS), 'QUESTION'),
   /** the bank screen's flavour ("look" or "train"); both see the same banks */
   page: Type.Optional(Type.String({ maxLength: 20 })),
 })

@@ -1,5 +1,7 @@
 export type ChoiceKind = 'SINGLE' | 'MULTI' | 'JUDGE'
 export type QuestionKind = ChoiceKind | 'FILL' | 'SHORT'
+/** Every kind of question record: the kinds answered, and the material that others belong to. */
+export type RecordKind = QuestionKind | 'MATERIAL'
 export type PlayerMode = 'EXAM' | 'TRAINING' | 'VIEW'
 export type PracticeOrder = 'normal' | 'memory' | 'random'
 

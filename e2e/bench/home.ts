@@ -5,8 +5,8 @@ import { readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { brotliCompressSync, gzipSync } from 'node:zlib'
 import postcss, { type AtRule, type Rule } from 'postcss'
-import type { Browser, Page } from 'playwright-core'
-import { inPage, phonePage, type PhonePage } from './phone'
+import type { Browser, Page, Response } from 'playwright-core'
+import { inPage, phonePage, SLOW_4G, type PhonePage } from './phone'
 import { median, RUNS, type BenchSection } from './types'
 
 /** The first row of the news section: the last part of the home page to arrive. */
@@ -181,6 +181,67 @@ async function timeToContent(browser: Browser, url: string): Promise<number> {
   }
 }
 
+const painted = async (page: Page): Promise<number> => {
+  const handle = await page.waitForFunction(
+    () => (window as unknown as { __contentPainted?: number }).__contentPainted,
+    null,
+    { polling: 250, timeout: 60_000 },
+  )
+  return (await handle.jsonValue()) as number
+}
+
+interface WarmTimes {
+  /** the app again, its worker holding its files */
+  repeat: number
+  /** the app's files (page, scripts, styles, fonts) that came from the network on that visit */
+  shellFromNetwork: number
+  /** the app without any network, after those two visits */
+  offline: number
+  /** the floor again, from the browser's cache as its headers allow */
+  floorRepeat: number
+}
+
+/** Later visits on one phone: the app once to install its worker, again, then without a network; the floor twice. */
+async function warmTimes(browser: Browser, appUrl: string, floorUrl: string): Promise<WarmTimes> {
+  const visit = async (url: string, first: (p: PhonePage) => Promise<void>) => {
+    const p = await phonePage(browser, { network: true })
+    await p.page.addInitScript(inPage(watchContent, CONTENT))
+    await p.page.goto(url, { waitUntil: 'commit' })
+    await painted(p.page)
+    await first(p)
+    return p
+  }
+  const app = await visit(appUrl, async ({ page }) => {
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined))
+    await page.waitForFunction(() => !!navigator.serviceWorker.controller)
+    await page.waitForLoadState('networkidle')
+  })
+  try {
+    let shellFromNetwork = 0
+    const SHELL = ['document', 'script', 'stylesheet', 'font']
+    const count = (r: Response) => {
+      if (SHELL.includes(r.request().resourceType()) && !r.fromServiceWorker()) shellFromNetwork++
+    }
+    app.page.on('response', count)
+    await app.page.reload({ waitUntil: 'commit' })
+    const repeat = await painted(app.page)
+    app.page.off('response', count)
+    await app.page.waitForLoadState('networkidle')
+    await app.cdp.send('Network.emulateNetworkConditions', { ...SLOW_4G, offline: true })
+    await app.page.reload({ waitUntil: 'commit' })
+    const offline = await painted(app.page)
+    const floor = await visit(floorUrl, async () => {})
+    try {
+      await floor.page.reload({ waitUntil: 'commit' })
+      return { repeat, shellFromNetwork, offline, floorRepeat: await painted(floor.page) }
+    } finally {
+      await floor.context.close()
+    }
+  } finally {
+    await app.context.close()
+  }
+}
+
 const kib = (bytes: number) => bytes / KiB
 const range = (xs: number[]) => `${Math.round(Math.min(...xs))}–${Math.round(Math.max(...xs))} ms`
 
@@ -200,11 +261,18 @@ export const homeSection: BenchSection = {
       await floor.context.close()
       const appTimes: number[] = []
       const floorTimes: number[] = []
+      const warm: WarmTimes[] = []
       for (let i = 0; i < RUNS; i++) {
         appTimes.push(await timeToContent(browser, service.url + '/'))
         floorTimes.push(await timeToContent(browser, `${service.url}/${FLOOR_FILE}`))
-        log(`home run ${i + 1}/${RUNS}: app ${Math.round(appTimes[i])} ms, floor ${Math.round(floorTimes[i])} ms`)
+        warm.push(await warmTimes(browser, service.url + '/', `${service.url}/${FLOOR_FILE}`))
+        const w = warm[i]
+        log(
+          `home run ${i + 1}/${RUNS}: app ${Math.round(appTimes[i])} ms, floor ${Math.round(floorTimes[i])} ms; ` +
+            `again ${Math.round(w.repeat)} ms (floor ${Math.round(w.floorRepeat)} ms), offline ${Math.round(w.offline)} ms`,
+        )
       }
+      const of = (k: keyof WarmTimes) => warm.map((w) => w[k])
       const a = app.transfer
       const f = floor.transfer
       return [
@@ -215,6 +283,29 @@ export const homeSection: BenchSection = {
           unit: 'ms',
           goal: { of: 'ratio', op: '<=', limit: 2.5, stretch: 2 },
           note: `median of ${RUNS} interleaved runs; app ${range(appTimes)}, floor ${range(floorTimes)}`,
+        },
+        {
+          name: 'home: content painted again, worker warm, slow 4G',
+          value: median(of('repeat')),
+          floor: median(of('floorRepeat')),
+          unit: 'ms',
+          goal: { of: 'ratio', op: '<=', limit: 1.2 },
+          note: `the floor from the browser's cache; app ${range(of('repeat'))}, floor ${range(of('floorRepeat'))}`,
+        },
+        {
+          name: 'home: app files from the network on a repeat visit',
+          value: Math.max(...of('shellFromNetwork')),
+          unit: 'files',
+          goal: { of: 'value', op: '<=', limit: 0 },
+          note: 'page, scripts, styles and fonts not answered by the service worker (the most of any run)',
+        },
+        {
+          name: 'home: last digest painted offline',
+          value: median(of('offline')),
+          floor: median(floorTimes),
+          unit: 'ms',
+          goal: { of: 'ratio', op: '<=', limit: 1.5 },
+          note: `no network at all, beside the floor's first visit; app ${range(of('offline'))}`,
         },
         {
           name: 'home: start-up JS on the wire',

@@ -103,10 +103,20 @@ describe('jobs', () => {
         { user_id: learner.id, token_hash: 'valid', created_at: 0, expires_at: now / 1000 + day },
       ])
       .execute()
+    await db
+      .insertInto('request_keys')
+      .values([
+        { user_id: learner.id, request_id: 'old', created_at: now / 1000 - 91 * day },
+        { user_id: learner.id, request_id: 'recent', created_at: now / 1000 - 89 * day },
+      ])
+      .execute()
     expect(await runAdmin(db, ['jobs'], now)).toEqual({
-      output: 'closed 1 account(s), deleted 1 expired token(s)',
+      output: 'closed 1 account(s), deleted 1 expired token(s), 1 old request key(s)',
       status: 0,
     })
+    expect((await db.selectFrom('request_keys').select('request_id').execute()).map((k) => k.request_id)).toEqual([
+      'recent',
+    ])
     const closed = await db
       .selectFrom('users')
       .select(['id', 'closed_at'])
@@ -115,6 +125,8 @@ describe('jobs', () => {
       .execute()
     expect(closed.map((u) => u.closed_at !== null)).toEqual([true, false])
     expect((await db.selectFrom('tokens').select('token_hash').execute()).map((t) => t.token_hash)).toEqual(['valid'])
-    expect((await runAdmin(db, ['jobs'], now)).output).toBe('closed 0 account(s), deleted 0 expired token(s)')
+    expect((await runAdmin(db, ['jobs'], now)).output).toBe(
+      'closed 0 account(s), deleted 0 expired token(s), 0 old request key(s)',
+    )
   })
 })

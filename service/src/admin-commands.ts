@@ -1,3 +1,4 @@
+import { forgetOldKeys } from './domain/request-keys.ts'
 import { ROOM_PASSWORD_MAX } from '@exam/contract'
 import type { DB } from './db/connection.ts'
 import { MALL_USAGE, mallCommand } from './admin-mall.ts'
@@ -21,7 +22,7 @@ export const USAGE = `usage: npm run admin -w service -- <command>
   unset <system|page> <field>            remove a field
   close-due                              close the accounts whose closing period has run out
   jobs                                   the jobs for one machine to run on a schedule: close-due, then
-                                         delete expired login tokens
+                                         delete expired login tokens and request keys older than 90 days
   types                                  list the correction types
   types add <name> | types remove <name> edit the correction types
   correction reply <id> <0|1|2> [text]   answer a correction report (0 open, 1 handled, 2 ignored)
@@ -120,7 +121,11 @@ export async function runAdmin(db: DB, args: string[], nowMs = Date.now()): Prom
       case 'jobs': {
         const closed = await settleDueClosings(db, nowMs)
         const purged = await purgeExpiredTokens(db, nowMs)
-        return { output: `closed ${closed} account(s), deleted ${purged} expired token(s)`, status: 0 }
+        const keys = await forgetOldKeys(db, nowMs)
+        return {
+          output: `closed ${closed} account(s), deleted ${purged} expired token(s), ${keys} old request key(s)`,
+          status: 0,
+        }
       }
       case 'types': {
         const [action, name] = rest

@@ -1,6 +1,6 @@
 // Staff commands of the points mall: following and shipping point orders, and the goods' stock.
 import type { DB } from './db/connection.ts'
-import type { OrderStatusValue } from './db/schema.ts'
+import type { OrderStatus } from '@exam/contract'
 import {
   ORDER_STATUS_TEXT,
   orderStatus,
@@ -39,7 +39,7 @@ export async function mallCommand(
     case 'orders': {
       const [status] = rest
       if (rest.length > 1 || (status !== undefined && !STATUSES.includes(status))) return { output: usage, status: 1 }
-      const orders = await staffOrders(db, status === undefined ? undefined : (Number(status) as OrderStatusValue))
+      const orders = await staffOrders(db, status === undefined ? undefined : (Number(status) as OrderStatus))
       const rows = orders.map((o) =>
         line([
           o.id,

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { runAdmin } from './admin-commands.ts'
 import type { DB } from './db/connection.ts'
-import type { SignupStatus } from './db/schema.ts'
+import type { SignupStatus } from '@exam/contract'
 import { verifyPassword } from './domain/passwords.ts'
 import { DEMO_REJECT_REASON, DEMO_ROOMS } from './seed/rooms.ts'
 import { openTestDatabase, type TestDatabase } from './testing.ts'

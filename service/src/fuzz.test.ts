@@ -1,22 +1,11 @@
 // Property test over every API route: bodies and queries drawn from each route's own schema, bent with
 // hostile values, must never be answered with a 5xx, never hang, and never change the demo data.
 import fc from 'fast-check'
-import { afterAll, describe, expect, it, vi } from 'vitest'
-import type { RouteOptions } from 'fastify'
+import { afterAll, describe, expect, it } from 'vitest'
+import { endpoints, requestSchemas, type EndpointName } from '@exam/contract'
 import { issueToken } from './domain/tokens.ts'
+import { API_PREFIX } from './http/endpoint.ts'
 import { startTestService } from './testing.ts'
-
-// Every route as it is registered, with its schemas: the routes of any area are fuzzed without naming them here.
-const registered = vi.hoisted(() => [] as RouteOptions[])
-vi.mock('fastify', async (importOriginal) => {
-  const mod = await importOriginal<typeof import('fastify')>()
-  const factory = (options?: object) => {
-    const app = mod.default(options)
-    app.addHook('onRoute', (route) => void registered.push(route))
-    return app
-  }
-  return { ...mod, default: Object.assign(factory, mod.default) }
-})
 
 const RUNS = 200
 const ANSWER_WITHIN_MS = 5000
@@ -164,13 +153,15 @@ const asQuery = (value: Record<string, unknown>) =>
 
 type Token = 'valid' | 'none' | 'unknown'
 
-const apiRoutes = registered
-  .filter((r) => r.url.startsWith('/addons/exam/') && !r.url.includes('*'))
-  .flatMap((r) =>
-    (Array.isArray(r.method) ? r.method : [r.method])
-      .filter((m) => m === 'GET' || m === 'POST')
-      .map((method) => ({ method, url: r.url, schema: (r.schema ?? {}) as { body?: Schema; querystring?: Schema } })),
-  )
+// The server starts only with exactly the table's routes, so the table is every route there is.
+const apiRoutes = (Object.keys(endpoints) as EndpointName[]).map((name) => {
+  const { method, path } = endpoints[name]
+  return {
+    method: method === 'get' ? 'GET' : 'POST',
+    url: `${API_PREFIX}/${path}`,
+    schema: (requestSchemas[name] ?? {}) as Schema,
+  }
+})
 
 /** Counted by design on every failed login and every registration. */
 const COUNTS = ['rate_limits']
@@ -194,27 +185,16 @@ const before = await demoData()
 afterAll(() => service.close())
 
 describe('every route, fuzzed', () => {
-  it('finds the routes of every area', () => {
-    expect(apiRoutes.length).toBeGreaterThan(15)
-    expect(apiRoutes.map((r) => r.url)).toEqual(
-      expect.arrayContaining([
-        '/addons/exam/user/userLogin',
-        '/addons/exam/question/train',
-        '/addons/exam/common/upload',
-      ]),
-    )
-  })
-
   it.each(apiRoutes.map((r) => [`${r.method} ${r.url}`, r] as const))(
     '%s: no 5xx, no hang',
     async (_name, route) => {
       const input =
         route.method === 'GET'
-          ? record(route.schema.querystring ?? {}).map((q) => ({ kind: 'query' as const, q }))
+          ? record(route.schema).map((q) => ({ kind: 'query' as const, q }))
           : fc.oneof(
               {
                 weight: 4,
-                arbitrary: record(route.schema.body ?? {}).map((body) => ({ kind: 'json' as const, body })),
+                arbitrary: record(route.schema).map((body) => ({ kind: 'json' as const, body })),
               },
               { weight: 1, arbitrary: hostile.map((body) => ({ kind: 'json' as const, body })) },
               {

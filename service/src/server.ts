@@ -20,21 +20,21 @@ import { refuseUnstorableValues } from './http/values.ts'
 import { installSecurityHeaders } from './http/security.ts'
 import { KeptAnswers } from './http/kept-answers.ts'
 import { SERVICE_ASSETS } from './paths.ts'
+import { API_PREFIX, registerEndpoints } from './http/endpoint.ts'
+import { articleRoutes } from './routes/articles.ts'
 import { cateRoutes } from './routes/cate.ts'
 import { certRoutes } from './routes/cert.ts'
 import { commonRoutes } from './routes/common.ts'
 import { correctionRoutes } from './routes/correction.ts'
 import { gradeRoutes } from './routes/grade.ts'
-import { newsRoutes } from './routes/news.ts'
-import { noticeRoutes } from './routes/notice.ts'
 import { paperRoutes } from './routes/paper.ts'
 import { questionRoutes } from './routes/question.ts'
 import { scoreRoutes } from './routes/score.ts'
 import { roomRoutes } from './routes/room.ts'
 import { userRoutes } from './routes/user.ts'
 import { mimeOf, type UploadStore } from './uploads.ts'
+import { endpoints } from '@exam/contract'
 
-export const API_PREFIX = '/addons/exam'
 export const UPLOAD_LIMIT_BYTES = 5 * 1024 * 1024
 export const UPLOAD_QUOTA_BYTES = 50 * 1024 * 1024
 /** What a process keeps of practice pages at most: a page of 100 is about 50 KiB with its compressed copies. */
@@ -145,18 +145,19 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         if (request.body === undefined || request.body === null) request.body = {}
       })
       refuseUnstorableValues(api)
-      await api.register(commonRoutes)
-      await api.register(userRoutes)
-      await api.register(noticeRoutes)
-      await api.register(newsRoutes)
-      await api.register(cateRoutes)
-      await api.register(questionRoutes)
-      await api.register(correctionRoutes)
-      await api.register(paperRoutes)
-      await api.register(gradeRoutes)
-      await api.register(certRoutes)
-      await api.register(scoreRoutes)
-      await api.register(roomRoutes)
+      await registerEndpoints(api, endpoints, API_PREFIX, [
+        commonRoutes,
+        userRoutes,
+        articleRoutes,
+        cateRoutes,
+        questionRoutes,
+        correctionRoutes,
+        paperRoutes,
+        gradeRoutes,
+        certRoutes,
+        scoreRoutes,
+        roomRoutes,
+      ])
     },
     { prefix: API_PREFIX },
   )

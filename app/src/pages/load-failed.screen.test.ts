@@ -184,13 +184,15 @@ describe.each(Object.entries(LISTS))('%s', (_, s) => {
   })
 
   it.each([
-    ['no answer', 'offline' as const],
-    ['a server error', status(500, { msg: '服务繁忙' })],
-  ])('offers to load again after %s, and shows the answer of the retry', async (_, failure) => {
+    ['no answer', 'offline' as const, 'a tap'],
+    ['a server error', status(500, { msg: '服务繁忙' }), 'a tap'],
+    ['no answer', 'offline' as const, 'the network coming back'],
+  ])('offers to load again after %s, and shows the answer of the retry on %s', async (_, failure, retry) => {
     const screen = await openList(s, failure, ok(s.shape([s.row(1)], false, 1)))
     expect(screen.find('.ez-empty').exists()).toBe(false)
     expect(screen.find('.ez-load-more[data-status="loading"]').exists()).toBe(false)
-    await screen.get('.ez-load-failed__btn').trigger('click')
+    if (retry === 'a tap') await screen.get('.ez-load-failed__btn').trigger('click')
+    else window.dispatchEvent(new Event('online'))
     await flush()
     expect(screen.find('.ez-load-failed').exists()).toBe(false)
     expect(screen.text()).toContain(s.text(1))

@@ -30,3 +30,14 @@ export function clearStorage(): void {
   backend().clear()
   emptied.value = ++emptyCount
 }
+
+export function removeStorage(key: string): void {
+  backend().removeItem(key)
+  writes[key] = (writeCount[key] ?? 0) + 1
+}
+
+/** Every key written on the device. */
+export function storageKeys(): string[] {
+  const store = backend()
+  return Array.from({ length: store.length }, (_, i) => store.key(i) ?? '').filter(Boolean)
+}

@@ -1,5 +1,7 @@
 // Build-time configuration. VITE_API_HOST points a build at another service; by default the app talks to
 // the origin that serves it.
+import { API_BASE } from '@exam/contract/endpoints'
+
 const configuredHost = (import.meta.env.VITE_API_HOST as string | undefined)?.replace(/\/+$/, '')
 
 export const appInfo = {
@@ -10,7 +12,7 @@ export const appInfo = {
 /** The page the app opens with, and the one an unknown address opens. */
 export const ENTRY_PAGE = 'pages/index/index'
 
-export const baseUrl = (): string => appInfo.api_host + '/addons/exam/'
+export const baseUrl = (): string => appInfo.api_host + '/' + API_BASE
 
 export const privacyPolicyUrl = (): string =>
   (import.meta.env.VITE_PRIVACY_URL as string | undefined) || appInfo.api_host + '/agreement/privacy.html'

@@ -609,6 +609,19 @@ export const migrations: Record<string, Migration> = {
       await sql.raw(`create trigger cates_banks_version_update after ${events} on cates begin ${bump}; end`).execute(db)
     },
   },
+  '0012_request_keys': {
+    async up(db) {
+      // The keys of writes a device may send more than once (its offline queue): each is applied once.
+      await db.schema
+        .createTable('request_keys')
+        .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('request_id', 'text', (c) => c.notNull())
+        .addColumn('created_at', 'bigint', (c) => c.notNull())
+        .addPrimaryKeyConstraint('request_keys_pk', ['user_id', 'request_id'])
+        .execute()
+      await db.schema.createIndex('request_keys_created').on('request_keys').column('created_at').execute()
+    },
+  },
 }
 
 /**

@@ -1,3 +1,13 @@
+import type {
+  CateKind,
+  CertSource,
+  OrderStatus,
+  PaperMode,
+  RecordKind,
+  ScoreKind,
+  SignupMode,
+  SignupStatus,
+} from '@exam/contract'
 import type { ColumnType, Generated, Insertable, Selectable } from 'kysely'
 
 /** Seconds since the epoch. */
@@ -57,7 +67,7 @@ export interface TokensTable {
 export interface ScoreLogTable {
   id: Generated<number>
   user_id: number
-  kind: 'INC' | 'DEC'
+  kind: ScoreKind
   score: number
   type_text: string
   /** the order a spending paid for; null for gains */
@@ -83,8 +93,6 @@ export interface NoticesTable {
 export interface NewsTable extends NoticesTable {
   cover_image: string | null
 }
-
-export type PaperMode = 'FIX' | 'RANDOM'
 
 /** Flags are stored as 0 / 1 on both engines and answered as booleans. */
 type Flag = ColumnType<number, number | undefined, number>
@@ -179,8 +187,6 @@ export interface PaperAwardsTable {
   created_at: Time
 }
 
-export type CertSource = 'paper' | 'room' | 'manual'
-
 export interface CertificatesTable {
   id: Generated<number>
   user_id: number
@@ -198,8 +204,6 @@ export interface PaperParticipantsTable {
   user_id: number
   created_at: Time
 }
-
-export type SignupMode = 'NORMAL' | 'PASSWORD' | 'AUDIT'
 
 export interface RoomsTable {
   id: Generated<number>
@@ -233,9 +237,6 @@ export interface SchoolsTable {
   weigh: Defaulted<number>
 }
 
-/** 0 waiting for approval, 1 approved, 2 rejected. */
-export type SignupStatus = 0 | 1 | 2
-
 export interface RoomSignupsTable {
   id: Generated<number>
   room_id: number
@@ -254,8 +255,6 @@ export interface RoomSignupsTable {
   updated_at: Time
 }
 
-export type CateKind = 'QUESTION' | 'PAPER' | 'ROOM'
-
 export interface CatesTable {
   id: Generated<number>
   parent_id: number
@@ -266,12 +265,10 @@ export interface CatesTable {
   questions_version: ColumnType<number, number | undefined, number>
 }
 
-export type StoredKind = 'SINGLE' | 'MULTI' | 'JUDGE' | 'FILL' | 'SHORT' | 'MATERIAL'
-
 export interface QuestionsTable {
   id: Generated<number>
   cate_id: number
-  kind: StoredKind
+  kind: RecordKind
   title: string
   /** JSON: [{ key, value }] */
   options_json: string
@@ -362,8 +359,6 @@ export interface GoodsTable {
   created_at: Time
 }
 
-export type OrderStatusValue = 10 | 20 | 30
-
 export interface PointOrdersTable {
   id: Generated<number>
   order_no: string
@@ -379,7 +374,7 @@ export interface PointOrdersTable {
   user_name: string
   phone: string
   address: string
-  status: WithDefault<OrderStatusValue>
+  status: WithDefault<OrderStatus>
   request_id: WithDefault<string | null>
   ship_no: WithDefault<string | null>
   ship_remark: WithDefault<string | null>
@@ -400,6 +395,13 @@ export interface RateLimitsTable {
   last_at: Time
   /** refused until then (0: not refused) */
   blocked_until: ColumnType<number, number | undefined, number>
+}
+
+/** A write's key, once it was applied: the same key again applies nothing. */
+export interface RequestKeysTable {
+  user_id: number
+  request_id: string
+  created_at: Time
 }
 
 export interface Tables {
@@ -430,6 +432,7 @@ export interface Tables {
   schools: SchoolsTable
   room_signups: RoomSignupsTable
   content_versions: ContentVersionsTable
+  request_keys: RequestKeysTable
 }
 
 export type UserRow = Selectable<UsersTable>
@@ -440,6 +443,6 @@ export type PaperRow = Selectable<PapersTable>
 export type AttemptRow = Selectable<ExamAttemptsTable>
 export type GoodsRecord = Selectable<GoodsTable>
 export type NewGoods = Insertable<GoodsTable>
-export type OrderRow = Selectable<PointOrdersTable>
+export type PointOrderRow = Selectable<PointOrdersTable>
 export type RoomRow = Selectable<RoomsTable>
-export type SignupRow = Selectable<RoomSignupsTable>
+export type RoomSignupRow = Selectable<RoomSignupsTable>

@@ -1,6 +1,6 @@
 import type { BankNode } from '@exam/contract'
 import type { DB } from '../db/connection.ts'
-import type { CateKind } from '../db/schema.ts'
+import type { CateKind } from '@exam/contract'
 
 /** The banks of one kind as the cascade picker takes them: `text`, `value`, and `children` only where there are any. */
 export async function bankTree(db: DB, kind: CateKind = 'QUESTION'): Promise<BankNode[]> {

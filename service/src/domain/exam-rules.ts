@@ -1,9 +1,10 @@
 import type { KindConfig, PaperConfigs } from '@exam/contract'
-import type { AttemptStatus, StoredKind } from '../db/schema.ts'
+import type { RecordKind } from '@exam/contract'
+import type { AttemptStatus } from '../db/schema.ts'
 import { roundScore } from './grading.ts'
 
 /** The kinds a paper holds, in the order a drawn paper shows them. */
-export const EXAM_KINDS = ['SINGLE', 'MULTI', 'JUDGE', 'FILL', 'SHORT'] as const satisfies readonly StoredKind[]
+export const EXAM_KINDS = ['SINGLE', 'MULTI', 'JUDGE', 'FILL', 'SHORT'] as const satisfies readonly RecordKind[]
 export type ExamKind = (typeof EXAM_KINDS)[number]
 
 /** How long a timed attempt still takes its hand-in after its time is up: a slow network, a reopened app. */

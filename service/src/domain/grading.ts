@@ -1,11 +1,11 @@
 import type { FillAnswer, ShortAnswer } from '@exam/contract'
-import type { StoredKind } from '../db/schema.ts'
+import type { RecordKind } from '@exam/contract'
 import type { AnswerValue } from './questions.ts'
 
 /** A question of an attempt as grading needs it: the right answer and the points it is worth there. */
 export interface GradableQuestion {
   id: number
-  kind: StoredKind
+  kind: RecordKind
   answer: AnswerValue
   score: number
 }

@@ -9,13 +9,14 @@ import type {
   GoodsRow,
   LastPaged,
   OrderRecord,
-  OrderRow as OrderCard,
+  OrderRow,
+  OrderStatus,
   OrdersFilter,
   Received,
   StatusEntry,
 } from '@exam/contract'
 import type { DB } from '../db/connection.ts'
-import type { GoodsRecord, OrderRow, OrderStatusValue } from '../db/schema.ts'
+import type { GoodsRecord, PointOrderRow } from '../db/schema.ts'
 import { countOf, lastPaged, offsetOf } from './paging.ts'
 import { holdBalance, spendPoints } from './points.ts'
 import { formatTime, seconds } from './time.ts'
@@ -24,7 +25,7 @@ import { absolute, absoluteHtml } from './urls.ts'
 export const GOODS_PAGE_SIZE = 10
 export const ORDERS_PAGE_SIZE = 10
 
-export const ORDER_STATUS_TEXT: Record<OrderStatusValue, string> = { 10: '待发货', 20: '已发货', 30: '已完成' }
+export const ORDER_STATUS_TEXT: Record<OrderStatus, string> = { 10: '待发货', 20: '已发货', 30: '已完成' }
 
 /** The tabs of the orders list: -1 stands for every status. */
 export const ORDER_TABS: StatusEntry[] = [
@@ -240,7 +241,7 @@ export async function exchange(db: DB, userId: number, input: ExchangeInput, now
 
 const timeText = (t: number | null) => (t === null ? '' : formatTime(Number(t)))
 
-function orderCard(origin: string, o: OrderRow): OrderCard {
+function orderCard(origin: string, o: PointOrderRow): OrderRow {
   return {
     id: o.id,
     status: o.status,
@@ -253,7 +254,7 @@ function orderCard(origin: string, o: OrderRow): OrderCard {
   }
 }
 
-function orderRecord(origin: string, o: OrderRow): OrderRecord {
+function orderRecord(origin: string, o: PointOrderRow): OrderRecord {
   const record: OrderRecord = {
     ...orderCard(origin, o),
     order_no: o.order_no,
@@ -279,7 +280,7 @@ export async function listOrders(
   status: OrdersFilter,
   page: number,
   size = ORDERS_PAGE_SIZE,
-): Promise<LastPaged<OrderCard>> {
+): Promise<LastPaged<OrderRow>> {
   let query = db.selectFrom('point_orders').where('user_id', '=', userId)
   if (status !== -1) query = query.where('status', '=', status)
   const total = await countOf(query)
@@ -324,10 +325,10 @@ export async function completeOrder(db: DB, userId: number, id: number, nowMs: n
 
 // Staff actions (the admin command).
 
-export type StaffOrder = OrderRow & { username: string }
+export type StaffOrder = PointOrderRow & { username: string }
 
 /** Orders of every user, newest first, optionally of one status. */
-export async function staffOrders(db: DB, status?: OrderStatusValue): Promise<StaffOrder[]> {
+export async function staffOrders(db: DB, status?: OrderStatus): Promise<StaffOrder[]> {
   let query = db
     .selectFrom('point_orders')
     .innerJoin('users', 'users.id', 'point_orders.user_id')
@@ -338,7 +339,7 @@ export async function staffOrders(db: DB, status?: OrderStatusValue): Promise<St
 }
 
 /** An order's status, or null when there is no such order. */
-export async function orderStatus(db: DB, id: number): Promise<OrderStatusValue | null> {
+export async function orderStatus(db: DB, id: number): Promise<OrderStatus | null> {
   const row = await db.selectFrom('point_orders').select('status').where('id', '=', id).executeTakeFirst()
   return row ? row.status : null
 }

@@ -1,9 +1,10 @@
 import type { FillAnswer, OptionImage, Question, QuestionOption, ShortAnswer } from '@exam/contract'
 import type { DB } from '../db/connection.ts'
-import type { NewQuestion, QuestionRow, StoredKind } from '../db/schema.ts'
+import type { RecordKind } from '@exam/contract'
+import type { NewQuestion, QuestionRow } from '../db/schema.ts'
 import { absolute, absoluteHtml } from './urls.ts'
 
-export const KIND_TEXT: Record<StoredKind, string> = {
+export const KIND_TEXT: Record<RecordKind, string> = {
   SINGLE: '单选题',
   MULTI: '多选题',
   JUDGE: '判断题',
@@ -16,7 +17,7 @@ export type AnswerValue = string | FillAnswer[] | ShortAnswer
 
 export interface QuestionInput {
   cate_id: number
-  kind: StoredKind
+  kind: RecordKind
   title: string
   options?: QuestionOption[]
   /** option key → picture address */

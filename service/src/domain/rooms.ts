@@ -9,11 +9,11 @@ import type {
   RoomSort,
   School,
   SignupFilter,
-  SignupRow as SignupRecord,
+  SignupRow,
   SignupStatus,
 } from '@exam/contract'
 import { isUniqueViolation, type DB } from '../db/connection.ts'
-import type { AttemptRow, RoomRow, SignupRow } from '../db/schema.ts'
+import type { AttemptRow, RoomRow, RoomSignupRow } from '../db/schema.ts'
 import {
   NO_PAPER,
   NO_QUESTIONS,
@@ -115,7 +115,7 @@ export async function listSchools(db: DB): Promise<School[]> {
 
 // ---------------------------------------------------------------- sign-ups
 
-function presentSignup(row: SignupRow): RoomSignup {
+function presentSignup(row: RoomSignupRow): RoomSignup {
   return {
     id: row.id,
     room_id: row.room_id,
@@ -130,7 +130,7 @@ function presentSignup(row: SignupRow): RoomSignup {
   }
 }
 
-function ownSignup(db: DB, roomId: number, userId: number): Promise<SignupRow | undefined> {
+function ownSignup(db: DB, roomId: number, userId: number): Promise<RoomSignupRow | undefined> {
   return db
     .selectFrom('room_signups')
     .selectAll()
@@ -226,7 +226,7 @@ export async function signupPage(
   page: number,
   origin: string,
   size = SIGNUP_PAGE_SIZE,
-): Promise<Paged<SignupRecord>> {
+): Promise<Paged<SignupRow>> {
   const own = () => {
     const q = db.selectFrom('room_signups').where('user_id', '=', userId)
     return status === 'all' ? q : q.where('status', '=', Number(status) as SignupStatus)
@@ -269,7 +269,7 @@ async function hasPassed(db: DB, roomId: number, userId: number): Promise<boolea
 
 function startState(
   room: RoomRow,
-  signup: SignupRow,
+  signup: RoomSignupRow,
   now: number,
   passed: boolean,
   open: AttemptRow | undefined,

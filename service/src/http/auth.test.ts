@@ -1,58 +1,46 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { endpoints, type AuthMode, type EndpointDef } from '@exam/contract'
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { DAY_MS, startTestService, type TestService } from '../testing.ts'
 
 let service: TestService
 afterEach(() => service?.close())
 
-/** Every protected endpoint with the method the app uses and a body that would otherwise be valid. */
-const PROTECTED: [path: string, method: 'GET' | 'POST', params: Record<string, unknown>][] = [
-  ['user/info', 'POST', {}],
-  ['user/save', 'POST', { nickname: 'a', mobile: '', gender: 1, birthday: '2000-01-01' }],
-  ['common/upload', 'POST', {}],
-  ['user/closeAccount', 'GET', {}],
-  ['question/collectAdd', 'GET', { question_id: 1 }],
-  ['question/collectCancel', 'GET', { question_id: 1 }],
-  ['question/wrongAdd', 'GET', { question_id: 1 }],
-  ['question/wrongDelete', 'GET', { question_id: 1 }],
-  ['question/wrongClear', 'POST', {}],
-  ['correction/submit', 'POST', { question_id: 1, type_names: ['答案错误'], remark: '' }],
-  ['correction/list', 'POST', { page: 1 }],
-  ['question/train', 'POST', { cate_id: 9, just_get_count: 1 }],
-  ['question/wrongList', 'POST', { page: 1 }],
-  ['question/collectList', 'GET', { page: 1 }],
-  ['question/search', 'POST', { keyword: '北京', page: 1 }],
-  ['score/exchange', 'POST', { id: 2, quantity: 1, user_name: '张三', phone: '13800138000', address: '北京市朝阳区' }],
-  ['score/orders', 'POST', { page: 1, status: -1 }],
-  ['score/orderDetail', 'POST', { id: 1 }],
-  ['score/complete', 'POST', { id: 1 }],
-  ['score/logs', 'POST', { page: 1 }],
-]
+const withAuth = (mode: AuthMode) =>
+  Object.values(endpoints as Record<string, EndpointDef>)
+    .filter((e) => e.auth === mode)
+    .map((e) => [`${e.method.toUpperCase()} ${e.path}`, e] as const)
 
-const call = (s: TestService, [path, method, params]: (typeof PROTECTED)[number], token?: string) =>
-  method === 'GET'
-    ? s.get(path, params as Record<string, string>, token)
-    : s.post(path, { ...params, timestamp: 1 }, token)
+// The token is checked before the request is, so what is sent does not matter to a refusal.
+const call = (s: TestService, e: EndpointDef, token: string) =>
+  e.method === 'get' ? s.get(e.path, {}, token) : s.post(e.path, { timestamp: 1 }, token)
 
-describe.each(PROTECTED)('%s', (path, method, params) => {
-  it.each([
-    ['no token', async () => ''],
-    ['an unknown token', async () => 'f'.repeat(64)],
-    [
-      'an expired token',
-      async (s: TestService) => {
-        const token = await s.tokenFor()
-        s.clock.now += 30 * DAY_MS + 1000
-        return token
-      },
-    ],
-  ])('answers 401 with %s', async (_name, makeToken) => {
-    service = await startTestService()
-    const token = await makeToken(service)
-    const res = await call(service, [path, method, params], token)
-    expect(res.status).toBe(401)
-    expect(res.body).toEqual({ code: 0, msg: '请先登录', message: '请先登录' })
-    expect(res.headers['access-control-allow-origin']).toBe('*')
+const LOGIN_REFUSED = { code: 0, msg: '请先登录', message: '请先登录' }
+
+describe('the login modes of the endpoint table', () => {
+  let shared: TestService
+  beforeAll(async () => void (shared = await startTestService()))
+  afterAll(() => shared.close())
+
+  it.each(withAuth('required'))('%s answers 401 with no token and with an unknown one', async (_name, e) => {
+    for (const token of ['', 'f'.repeat(64)]) {
+      const res = await call(shared, e, token)
+      expect([res.status, res.body]).toEqual([401, LOGIN_REFUSED])
+      expect(res.headers['access-control-allow-origin']).toBe('*')
+    }
   })
+
+  it.each([...withAuth('none'), ...withAuth('optional')])('%s answers a guest', async (_name, e) => {
+    expect((await call(shared, e, '')).status).toBe(200)
+  })
+})
+
+it('answers 401 to an expired token on every protected endpoint', async () => {
+  service = await startTestService()
+  const token = await service.tokenFor()
+  service.clock.now += 30 * DAY_MS + 1000
+  for (const [name, e] of withAuth('required')) {
+    expect([name, (await call(service, e, token)).status]).toEqual([name, 401])
+  }
 })
 
 it('accepts a token until it expires', async () => {

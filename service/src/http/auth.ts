@@ -1,6 +1,6 @@
 import type { FastifyInstance, onRequestAsyncHookHandler } from 'fastify'
 import { sessionForToken } from '../domain/tokens.ts'
-import type { AuthMode } from './context.ts'
+import type { AuthMode } from '@exam/contract'
 import { failBody } from './envelope.ts'
 
 export const LOGIN_REQUIRED = '请先登录'

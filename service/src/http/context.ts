@@ -8,7 +8,7 @@ import type {
   RawServerDefault,
 } from 'fastify'
 import type { Static, TSchema } from 'typebox'
-import type { Paged, Received, SearchHit, TrainPageData } from '@exam/contract'
+import type { AuthMode, Paged, Received, SearchHit, TrainPageData } from '@exam/contract'
 import type { DB } from '../db/connection.ts'
 import type { AccountLimits } from '../domain/accounts.ts'
 import type { HomeDigest } from '../domain/content.ts'
@@ -36,9 +36,6 @@ export interface AppContext {
   /** search hits (`question/search`), per keyword as searched, page and origin */
   searchPages: KeptAnswers<{ list: Paged<SearchHit> }>
 }
-
-/** `required`: 401 without a valid token; `optional`: the user when the token is valid; `none`: public. */
-export type AuthMode = 'required' | 'optional' | 'none'
 
 declare module 'fastify' {
   interface FastifyInstance {

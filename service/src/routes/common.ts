@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto'
-import type { Envelope, HomeIndexData, UploadData } from '@exam/contract'
+import type { Envelope, HomeIndexData } from '@exam/contract'
 import { homeDigest } from '../domain/content.ts'
 import { EXTENSION, detectImageType } from '../domain/images.ts'
 import { LOGIN_AWARD, awardDaily } from '../domain/points.ts'
@@ -8,6 +8,7 @@ import { seconds } from '../domain/time.ts'
 import { fail, ok } from '../http/envelope.ts'
 import { MALFORMED_BODY } from '../http/errors.ts'
 import { currentUser, originOf, versionsFor, type RouteApp } from '../http/context.ts'
+import { route } from '../http/endpoint.ts'
 import { sendWire } from '../http/kept-answers.ts'
 
 const sizeText = (bytes: number) =>
@@ -16,7 +17,7 @@ const sizeText = (bytes: number) =>
 export async function commonRoutes(app: RouteApp): Promise<void> {
   const { db } = app.ctx
 
-  app.get('/common/index', { config: { auth: 'optional' } }, async (request, reply) => {
+  route(app, 'getIndex', async (_, request, reply) => {
     const origin = originOf(request)
     // Everyone is shown the same digest, kept as sent until a record it shows changes; only the award is the user's.
     const kept = await app.ctx.homeDigests.get(
@@ -27,11 +28,10 @@ export async function commonRoutes(app: RouteApp): Promise<void> {
     )
     const point = request.user ? await awardDaily(db, request.user.id, LOGIN_AWARD, app.ctx.clock()) : null
     if (!point) return sendWire(request, reply, kept.wire)
-    const data: HomeIndexData = { ...kept.data, point }
-    return ok(data)
+    return ok({ ...kept.data, point })
   })
 
-  app.post('/common/upload', async (request) => {
+  route(app, 'uploadFile', async (_, request) => {
     const limit = app.ctx.uploadLimitBytes
     const tooLarge = `图片不能超过${Math.round(limit / 1024 / 1024)}MB`
     if (!request.isMultipart()) return fail('请选择要上传的图片')
@@ -64,7 +64,6 @@ export async function commonRoutes(app: RouteApp): Promise<void> {
       throw error
     }
     const url = `/uploads/${name}`
-    const data: UploadData = { url, fullurl: originOf(request) + url }
-    return ok(data, '上传成功')
+    return ok({ url, fullurl: originOf(request) + url }, '上传成功')
   })
 }

@@ -1,16 +1,10 @@
-import {
-  ExamQuestionRequest,
-  PaperIndexRequest,
-  SubmitRequest,
-  type HandInBody,
-  type PaperListData,
-} from '@exam/contract'
 import type { FastifyRequest } from 'fastify'
 import { handIn, takeAttempt, type ExamScope } from '../domain/attempts.ts'
 import { listPapers } from '../domain/papers.ts'
 import { startRoomExam } from '../domain/rooms.ts'
 import { seconds } from '../domain/time.ts'
 import { currentUser, originOf, type RouteApp } from '../http/context.ts'
+import { route } from '../http/endpoint.ts'
 import { fail, ok } from '../http/envelope.ts'
 
 export async function paperRoutes(app: RouteApp): Promise<void> {
@@ -23,22 +17,18 @@ export async function paperRoutes(app: RouteApp): Promise<void> {
     origin: originOf(request),
   })
 
-  app.post('/paper/index', { config: { auth: 'none' }, schema: { body: PaperIndexRequest } }, async (request) => {
-    const { page, cate_id, sort } = request.body
+  route(app, 'paperIndex', async ({ page, cate_id, sort }, request) => {
     const list = await listPapers(
       db,
       { page, cate_id: Number(cate_id) || undefined, sort },
       originOf(request),
       seconds(app.ctx.clock()),
     )
-    if (!list) return fail('试卷分类不存在')
-    const data: PaperListData = { list }
-    return ok(data)
+    return list ? ok({ list }) : fail('试卷分类不存在')
   })
 
   // A free paper (room 0) by the paper's own times and attempt limit; a room's exam by the room's rules.
-  app.get('/paper/getExamQuestion', { schema: { querystring: ExamQuestionRequest } }, async (request) => {
-    const { paper_id, room_id } = request.query
+  route(app, 'getExamQuestion', async ({ paper_id, room_id }, request) => {
     const scope = scopeOf(request, room_id)
     const outcome =
       room_id === 0 ? await takeAttempt(db, paper_id, scope) : await startRoomExam(db, room_id, paper_id, scope)
@@ -46,8 +36,8 @@ export async function paperRoutes(app: RouteApp): Promise<void> {
   })
 
   // The result stands beside `code` and `msg`, at the top of the body, where the app reads it.
-  app.post('/paper/submit', { schema: { body: SubmitRequest } }, async (request): Promise<HandInBody> => {
-    const outcome = await handIn(db, request.body, scopeOf(request, request.body.room_id))
+  route(app, 'submitPaper', async (input, request) => {
+    const outcome = await handIn(db, input, scopeOf(request, input.room_id))
     return outcome.ok ? { code: 1, msg: '交卷成功', ...outcome.data } : { code: 0, msg: outcome.msg }
   })
 }

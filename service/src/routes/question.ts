@@ -1,20 +1,14 @@
-import {
-  PageRequest,
-  QuestionIdRequest,
-  SearchRequest,
-  TrainRequest,
-  WrongListRequest,
-  type Envelope,
-  type TrainCountData,
-  type TrainPageData,
-} from '@exam/contract'
+import type { Envelope, TrainPageData } from '@exam/contract'
 import { bankScope } from '../domain/banks.ts'
 import { addWrongs, bookPage, clearWrongs, collect, deleteWrong, parseIdList, uncollect } from '../domain/books.ts'
 import { TRAIN_AWARD, awardDaily } from '../domain/points.ts'
 import { questionExists } from '../domain/questions.ts'
 import { searchQuestions, searchedText } from '../domain/search.ts'
+import { applyOnce } from '../domain/request-keys.ts'
 import { countBank, trainPage } from '../domain/training.ts'
+import type { DB } from '../db/connection.ts'
 import { currentUser, originOf, versionsFor, type RouteApp } from '../http/context.ts'
+import { route } from '../http/endpoint.ts'
 import { done, fail, ok } from '../http/envelope.ts'
 import { sendWire } from '../http/kept-answers.ts'
 
@@ -22,45 +16,56 @@ const NO_QUESTION = '题目不存在或已删除'
 
 export async function questionRoutes(app: RouteApp): Promise<void> {
   const { db } = app.ctx
-  const byQuestion = { schema: { querystring: QuestionIdRequest } }
 
-  app.get('/question/collectAdd', byQuestion, async (request) => {
-    const { question_id } = request.query
-    if (!(await questionExists(db, question_id))) return fail(NO_QUESTION)
-    await collect(db, currentUser(request).id, question_id, app.ctx.clock())
-    return done('收藏成功')
+  // A device's queue may send these again (`request_id`): a repeat applies nothing and answers as the first did.
+  const once = (userId: number, requestId: string | undefined, apply: (trx: DB) => Promise<string | null>) =>
+    applyOnce(db, userId, requestId, app.ctx.clock(), apply)
+
+  route(app, 'collectAdd', async ({ question_id, request_id }, request) => {
+    const userId = currentUser(request).id
+    const refused = await once(userId, request_id, async (trx) => {
+      if (!(await questionExists(trx, question_id))) return NO_QUESTION
+      await collect(trx, userId, question_id, app.ctx.clock())
+      return null
+    })
+    return typeof refused === 'string' ? fail(refused) : done('收藏成功')
   })
 
-  app.get('/question/collectCancel', byQuestion, async (request) => {
-    await uncollect(db, currentUser(request).id, request.query.question_id)
+  route(app, 'collectCancel', async ({ question_id, request_id }, request) => {
+    const userId = currentUser(request).id
+    await once(userId, request_id, async (trx) => {
+      await uncollect(trx, userId, question_id)
+      return null
+    })
     return done('已取消收藏')
   })
 
-  app.get('/question/wrongAdd', byQuestion, async (request) => {
-    const { question_id } = request.query
+  route(app, 'wrongAdd', async ({ question_id }, request) => {
     if (!(await questionExists(db, question_id))) return fail(NO_QUESTION)
     await addWrongs(db, currentUser(request).id, [question_id], app.ctx.clock())
     return done('已加入错题本')
   })
 
-  app.get('/question/wrongDelete', byQuestion, async (request) => {
-    await deleteWrong(db, currentUser(request).id, request.query.question_id)
+  route(app, 'wrongDelete', async ({ question_id, request_id }, request) => {
+    const userId = currentUser(request).id
+    await once(userId, request_id, async (trx) => {
+      await deleteWrong(trx, userId, question_id)
+      return null
+    })
     return done('删除成功')
   })
 
-  app.post('/question/wrongClear', async (request) => {
+  route(app, 'wrongClear', async (_, request) => {
     await clearWrongs(db, currentUser(request).id)
     return done('错题已清空')
   })
 
-  app.post('/question/train', { schema: { body: TrainRequest } }, async (request, reply) => {
-    const input = request.body
+  route(app, 'train', async (input, request, reply) => {
     const versions = await versionsFor(request)
     const bankIds = await bankScope(db, input.cate_id, versions.banks)
     if (!bankIds) return fail('题库不存在或已删除')
     if (input.just_get_count === 1) {
-      const data: TrainCountData = { total: await countBank(db, bankIds) }
-      return ok(data)
+      return ok({ total: await countBank(db, bankIds) })
     }
     const origin = originOf(request)
     const build = () => trainPage(db, bankIds, input.mode, input.page, input.page_count, origin)
@@ -79,24 +84,22 @@ export async function questionRoutes(app: RouteApp): Promise<void> {
     const point =
       input.type === 'train' ? await awardDaily(db, currentUser(request).id, TRAIN_AWARD, app.ctx.clock()) : null
     if (kept && !point) return sendWire(request, reply, kept.wire)
-    const data: TrainPageData = { ...page, point }
-    return ok(data)
+    return ok({ ...page, point })
   })
 
-  app.post('/question/wrongList', { schema: { body: WrongListRequest } }, async (request) => {
-    const ids = parseIdList(request.body.question_ids)
+  route(app, 'wrongList', async ({ page, question_ids }, request) => {
+    const ids = parseIdList(question_ids)
     if (ids === null) return fail('题目格式错误')
-    return ok(await bookPage(db, 'wrongs', currentUser(request).id, request.body.page, originOf(request), ids))
+    return ok(await bookPage(db, 'wrongs', currentUser(request).id, page, originOf(request), ids))
   })
 
-  app.get('/question/collectList', { schema: { querystring: PageRequest } }, async (request) => {
-    return ok(await bookPage(db, 'collections', currentUser(request).id, request.query.page, originOf(request)))
-  })
+  route(app, 'collectList', async ({ page }, request) =>
+    ok(await bookPage(db, 'collections', currentUser(request).id, page, originOf(request))),
+  )
 
-  app.post('/question/search', { schema: { body: SearchRequest } }, async (request, reply) => {
-    const keyword = searchedText(request.body.keyword)
+  route(app, 'search', async ({ keyword: sent, page }, request, reply) => {
+    const keyword = searchedText(sent)
     if (!keyword) return fail('请输入关键词')
-    const { page } = request.body
     const origin = originOf(request)
     const kept = await app.ctx.searchPages.get(
       JSON.stringify([keyword, page, origin]),

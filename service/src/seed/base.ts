@@ -1,6 +1,6 @@
 import type { QuestionOption } from '@exam/contract'
 import type { DB } from '../db/connection.ts'
-import type { CateKind } from '../db/schema.ts'
+import type { CateKind } from '@exam/contract'
 
 /** Seed times count from 2025-06-01 09:00 (UTC+8), so every seeded date is the same on every machine. */
 export const SEED_BASE = Date.UTC(2025, 5, 1, 1, 0) / 1000

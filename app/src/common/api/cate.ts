@@ -1,6 +1,5 @@
+import { endpoints } from '@exam/contract/endpoints'
 import { endpoint } from './call'
-import type { BankNode, CateFilterRequest, FilterData, GetThreeRequest } from '@exam/contract'
 
-export const getThree = endpoint<GetThreeRequest, BankNode[]>('cate/getThree')
-/** The filter bar's menus of the paper list ("PAPER") or the room list ("ROOM"). */
-export const cateFilter = endpoint<CateFilterRequest, FilterData>('cate/filter')
+export const getThree = endpoint(endpoints.getThree)
+export const cateFilter = endpoint(endpoints.cateFilter)

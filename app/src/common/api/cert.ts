@@ -1,4 +1,4 @@
+import { endpoints } from '@exam/contract/endpoints'
 import { endpoint } from './call'
-import type { CertListData, PageRequest } from '@exam/contract'
 
-export const getCertList = endpoint<PageRequest, CertListData>('cert/index')
+export const getCertList = endpoint(endpoints.getCertList)

@@ -1,6 +1,6 @@
-import type { CorrectionListData, CorrectionSubmitRequest, CorrectionTypesData, PageRequest } from '@exam/contract'
+import { endpoints } from '@exam/contract/endpoints'
 import { endpoint } from './call'
 
-export const getCorrectionTypes = endpoint<void, CorrectionTypesData>('correction/types')
-export const submitCorrection = endpoint<CorrectionSubmitRequest, never>('correction/submit')
-export const getCorrectionList = endpoint<PageRequest, CorrectionListData>('correction/list')
+export const getCorrectionTypes = endpoint(endpoints.getCorrectionTypes)
+export const submitCorrection = endpoint(endpoints.submitCorrection)
+export const getCorrectionList = endpoint(endpoints.getCorrectionList)

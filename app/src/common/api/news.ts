@@ -1,5 +1,5 @@
+import { endpoints } from '@exam/contract/endpoints'
 import { endpoint } from './call'
-import type { ArticleDetail, IdRequest, ListData, NewsItem, PageRequest } from '@exam/contract'
 
-export const getNewsList = endpoint<PageRequest, ListData<NewsItem>>('news/index')
-export const getNewsDetail = endpoint<IdRequest, ArticleDetail>('news/detail')
+export const getNewsList = endpoint(endpoints.getNewsList)
+export const getNewsDetail = endpoint(endpoints.getNewsDetail)

@@ -1,5 +1,5 @@
+import { endpoints } from '@exam/contract/endpoints'
 import { endpoint } from './call'
-import type { ArticleDetail, IdRequest, ListData, NoticeItem, PageRequest } from '@exam/contract'
 
-export const getNoticeList = endpoint<PageRequest, ListData<NoticeItem>>('notice/index')
-export const getNoticeDetail = endpoint<IdRequest, ArticleDetail>('notice/detail')
+export const getNoticeList = endpoint(endpoints.getNoticeList)
+export const getNoticeDetail = endpoint(endpoints.getNoticeDetail)

@@ -1,7 +1,6 @@
 // This device's kept exam copies (kept-copy.ts) over the device store, with the user they belong to: the
 // sealed ones are handed in when the app starts and whenever the network comes back, and before the store
 // is emptied.
-import type { User } from '@exam/contract'
 import { getStorage, setStorage } from '@/platform/storage'
 import { modal, toast } from '@/platform/feedback'
 import { onOnline } from '@/platform/network'
@@ -9,13 +8,11 @@ import { stack } from '@/platform/navigation'
 import { submitPaper } from '@/common/api/paper'
 import { keptCopies, type KeptCopy } from './kept-copy'
 import { handedInText, releaseCopies, sendSealed, type Submit } from './hand-in'
+import { currentUserId } from './user-cache'
 
 export const deviceCopies = () => keptCopies({ get: (key) => getStorage(key), set: setStorage })
 
-/** The logged-in user's id; 0 when no user record is stored. */
-export const currentUserId = (): number | string => (getStorage<User>('user') || null)?.id ?? 0
-
-const submitQuietly: Submit = (body) => submitPaper(null, body, false)
+const submitQuietly: Submit = (body) => submitPaper.settled(null, body, { loading: false })
 
 /** An exam screen open on the copy's paper hands it in itself, and then shows its grade. */
 const openOnScreen = (c: KeptCopy): boolean =>
@@ -45,6 +42,6 @@ export const mayEmptyStore = (): Promise<boolean> =>
   releaseCopies(
     deviceCopies(),
     currentUserId(),
-    (body) => submitPaper(null, body),
+    (body) => submitPaper.settled(null, body),
     (content) => modal({ title: '提示', content }),
   )

@@ -8,7 +8,7 @@ import { copyQuestions, type KeptCopies, type KeptCopy } from './kept-copy'
 export type HandInOutcome =
   { kind: 'accepted'; result: HandInResult } | { kind: 'refused'; msg: string } | { kind: 'failed' }
 
-/** `paper/submit` in its settling form: the body, or null when the request failed. */
+/** `submitPaper` in its settling form: the body, or null when the request failed. */
 export type Submit = (body: SubmitRequest) => Promise<HandInBody | null>
 
 const inFlight = new Map<string, Promise<HandInOutcome>>()

@@ -3,6 +3,7 @@
 // Where a screen must know of the failure (to ask again, to keep what the user gave), `httpSettled` and
 // `uploadSettled` are the same calls with the same toasts and login modal, whose failures settle as `null`.
 import type { Envelope } from '@exam/contract'
+import { endpoints } from '@exam/contract/endpoints'
 import { baseUrl } from '@/static/appInfo'
 import { serviceRequest, timestamp, type Method } from './request'
 import { transport, TransportError } from '@/platform/transport'
@@ -93,6 +94,25 @@ export async function httpSettled<T = unknown>(
   return (await exchange(owner, path, data, method, loading)) as Envelope<T> | null
 }
 
+/**
+ * A request that tells the user nothing (no loading indicator, no toast, no login modal): the envelope of an
+ * HTTP-200 answer, or `null` when none came. For writes sent on the user's behalf in the background (the
+ * offline queue), which say themselves what became of them.
+ */
+export async function httpQuiet<T = unknown>(
+  path: string,
+  data: object | string = {},
+  method: Method = 'post',
+): Promise<Envelope<T> | null> {
+  try {
+    const answer = await transport().request(serviceRequest(path, data, method))
+    return answer.status === 200 && isEnvelope(answer.body) ? (answer.body as Envelope<T>) : null
+  } catch (e) {
+    if (!(e instanceof TransportError)) console.error(e)
+    return null
+  }
+}
+
 /** One upload by the client's rules: the envelope of an HTTP-200 answer, or `null` for a failure once it has been shown. */
 async function sendUpload(
   owner: RequestOwner | null | undefined,
@@ -105,7 +125,7 @@ async function sendUpload(
   let answer
   try {
     answer = await transport().upload({
-      url: baseUrl() + 'common/upload',
+      url: baseUrl() + endpoints.uploadFile.path,
       headers: { token: String(getStorage('token') || ''), 'Content-Type': 'multipart/form-data' },
       file,
       name: 'file',

@@ -43,6 +43,8 @@ interface HostOptions {
   serve?: QuestionRecord[]
   /** leave callbacks to the test instead of calling them after appending */
   holdCallbacks?: boolean
+  /** what the host's hand-in answers: whether the attempt was handed in */
+  handedIn?: boolean
 }
 
 /** A host screen: hands records to the player, serves its page requests and records what it hears. */
@@ -67,7 +69,10 @@ function host(o: HostOptions = {}) {
             if (callback && o.holdCallbacks) callbacks.push(callback)
             else callback?.()
           },
-          onSubmitQuestion: (payload: unknown) => heard.push({ event: 'submitQuestion', args: [payload] }),
+          onSubmitQuestion: (payload: unknown) => {
+            heard.push({ event: 'submitQuestion', args: [payload] })
+            return Promise.resolve(o.handedIn ?? true)
+          },
           onRefresh: () => heard.push({ event: 'refresh', args: [] }),
         })
     },
@@ -628,6 +633,17 @@ describe('交卷', () => {
     answer(true)
     await flush()
     expect(count('submitQuestion')).toBe(1)
+  })
+
+  it('"交卷" works again when the host says the attempt was not handed in', async () => {
+    fb.modal.mockResolvedValue(true)
+    const { w, count } = host({ questions: [answered(0)], props: { mode: 'EXAM' }, handedIn: false })
+    await flush()
+    await press(w, 'submit')
+    await flush()
+    await press(w, 'submit')
+    await flush()
+    expect([fb.modal.mock.calls.length, count('submitQuestion')]).toEqual([2, 2])
   })
 
   it('hands in at once through the exposed submit()', async () => {

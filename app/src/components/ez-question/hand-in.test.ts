@@ -102,11 +102,12 @@ describe('count-down end', () => {
     expect(t.submits()).toHaveLength(1)
   })
 
-  it('seals the answers: a tap during the wait hands in at once, without asking, and once', async () => {
+  it('tells the host; sealed by it, a tap during the wait hands in at once, without asking, and once', async () => {
     const t = setup({ mode: 'EXAM', limit_time: 600 })
     t.hand(bank(3))
     t.player.countDownEnd()
     expect(t.events.map((e) => e.event)).toEqual(['timeUp'])
+    t.props.sealed = true
     t.player.tapOption(0, 0)
     expect(t.state.list[0]).not.toHaveProperty('check')
     await t.player.submitClick()
@@ -166,25 +167,25 @@ describe("the exam's deadline, answers and re-arming", () => {
     expect(p.events.filter((e) => e.event === 'answer')).toHaveLength(0)
   })
 
-  it('"交卷" works again once the host re-arms it after a hand-in that did not go through', async () => {
+  it.each([
+    ['the host handed the attempt in', true, 1],
+    ['the hand-in did not go through', false, 2],
+  ])('"交卷" after a confirmed hand-in when %s', async (_name, handedIn, confirms) => {
     const t = setup({ mode: 'EXAM', limit_time: 600 })
+    t.host.handedIn = handedIn
     t.hand(bank(2))
-    let clicked = t.player.submitClick()
+    const clicked = t.player.submitClick()
     t.confirms[0]!.answer(true)
     await clicked
-    await t.player.submitClick()
-    expect(t.confirms).toHaveLength(1)
-    t.player.rearm()
-    clicked = t.player.submitClick()
-    t.confirms[1]!.answer(true)
-    await clicked
-    expect(t.submits()).toHaveLength(2)
+    expect(t.state.buttonClicked).toBe(!handedIn)
+    void t.player.submitClick()
+    expect(t.confirms).toHaveLength(confirms)
   })
 
   it('sealed by the host, answers no longer change', () => {
     const t = setup({ mode: 'EXAM' })
     t.hand([single(0), fillQ(7)])
-    t.player.seal()
+    t.props.sealed = true
     t.player.tapOption(0, 0)
     t.player.typeFill(1, 0, 'x')
     expect(t.state.list.map((q) => handInEntry(q).answer)).toEqual(['', []])

@@ -1,10 +1,11 @@
 // The end of a run: an exam's count-down and hand-in, and a practice's result. An exam is handed in by
 // "交卷" after its confirmation, by the count-down 2500 ms after the time-up toast, or by the host's
-// `submit()`; once one of them has handed in, the others still under way send nothing. At time-up the
-// answers are sealed. A hand-in the host could not get through re-arms "交卷" (`rearm`), which then
-// sends sealed answers without asking again.
-import type { HandInEntry, HandInPayload } from '@exam/contract'
-import { countPractice, countUnanswered, handInEntry, type TrainResult } from './judging'
+// `submit()`; once one of them has handed in, the others still under way send nothing. The hand-in itself
+// is the host's: the player asks for it (`submitQuestion`, whose promise says whether the attempt was
+// handed in; when not, "交卷" works again), tells it that the time is up (`timeUp`), and reads from it
+// whether the answers are sealed, which makes "交卷" hand in without asking.
+import type { HandInPayload } from '@exam/contract'
+import { countPractice, countUnanswered, handInQuestions, type TrainResult } from './judging'
 import type { PlayerContext } from './player'
 
 export const TOAST_TIME_UP = '考试时间到，即将自动交卷'
@@ -20,8 +21,6 @@ export function handInState() {
     startTime: 0,
     trainResult: { right: 0, error: 0, unchecked: 0 } as TrainResult,
     showEndTrainDialog: false,
-    /** no answer may change any more: the time is up, or the host ended the exam */
-    sealed: false,
     /** monotonic ms of the first hand-over in "EXAM": the count-down's start when no deadline is given */
     countFrom: null as number | null,
   }
@@ -45,28 +44,27 @@ export function createHandIn(ctx: PlayerContext) {
 
   /** The answers of every loaded record, keyed by position. */
   function payload(): HandInPayload {
-    const questions: Record<string, HandInEntry> = {}
-    state.list.forEach((q, i) => {
-      questions[String(i)] = handInEntry(q)
-    })
-    return { start_time: state.startTime, questions }
+    return { start_time: state.startTime, questions: handInQuestions(state.list) }
   }
 
-  function handIn(): void {
+  async function handIn(): Promise<void> {
     handIns++
-    emit('submitQuestion', payload())
+    if ((await props.onSubmitQuestion?.(payload())) === false) state.buttonClicked = true
   }
 
-  /** For the host: hand in at once, without confirmation. */
+  /**
+   * For a host: hand in at once, without confirmation. The exam screen builds the same answers from its own
+   * records when it ends the exam itself, so nothing calls this today.
+   */
   function submit(): void {
-    handIn()
+    void handIn()
   }
 
   /** "交卷": asks first, unless the answers are sealed; once confirmed the button stays inert. */
   async function submitClick(): Promise<void> {
     if (!state.buttonClicked) return
     state.buttonClicked = false
-    if (state.sealed) return handIn()
+    if (props.sealed) return handIn()
     const before = handIns
     const ok = await ui.confirm('提示', submitConfirmText(countUnanswered(state.list)))
     if (!ok) {
@@ -74,31 +72,20 @@ export function createHandIn(ctx: PlayerContext) {
       return
     }
     state.buttonClicked = false
-    if (handIns === before) handIn()
+    if (handIns === before) await handIn()
   }
 
-  /** The count-down reached zero: the answers are sealed, the time-up toast, then the hand-in without asking. */
+  /** The count-down reached zero: the host seals the answers; the time-up toast, then the hand-in without asking. */
   function countDownEnd(): void {
     if (countDownDeadline() === null || timeUpSeen) return
     timeUpSeen = true
-    seal()
     emit('timeUp')
     ui.toast(TOAST_TIME_UP, { duration: TIME_UP_MS })
     state.buttonClicked = true
     const before = handIns
     ctx.later(() => {
-      if (handIns === before) handIn()
+      if (handIns === before) void handIn()
     }, TIME_UP_MS)
-  }
-
-  /** No answer may change from now on. */
-  function seal(): void {
-    state.sealed = true
-  }
-
-  /** The host's hand-in did not go through: "交卷" works again. */
-  function rearm(): void {
-    state.buttonClicked = true
   }
 
   /** "结束练习" */
@@ -127,8 +114,6 @@ export function createHandIn(ctx: PlayerContext) {
     submit,
     submitClick,
     countDownEnd,
-    seal,
-    rearm,
     endTrainClick,
     endTrainExit,
     endTrainCancel,

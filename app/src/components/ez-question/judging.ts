@@ -282,6 +282,15 @@ export function handInEntry(q: QuestionRecord): HandInEntry {
   return { material_id }
 }
 
+/** The answers of a hand-in: every record's entry, keyed by its position in the list ("0", "1", …). */
+export function handInQuestions(list: readonly QuestionRecord[]): Record<string, HandInEntry> {
+  const questions: Record<string, HandInEntry> = {}
+  list.forEach((q, i) => {
+    questions[String(i)] = handInEntry(q)
+  })
+  return questions
+}
+
 /**
  * A kept hand-in entry written back into its record, as if the user had given the answer again in "EXAM":
  * the chosen options marked, the blanks or the text filled in. Keys the question has no option for are left

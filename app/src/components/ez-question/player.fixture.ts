@@ -29,8 +29,17 @@ export const fillQ = (id: number): FillRecord => ({
 })
 
 export function setup(over: Partial<PlayerProps> = {}, store = new Map<string, unknown>()) {
-  const props: PlayerProps = { ...PLAYER_DEFAULTS, ...over }
   const events: { event: string; args: unknown[] }[] = []
+  /** what the host answers a hand-in: whether the attempt was handed in */
+  const host = { handedIn: true }
+  const props: PlayerProps = {
+    ...PLAYER_DEFAULTS,
+    onSubmitQuestion: (payload) => {
+      events.push({ event: 'submitQuestion', args: [payload] })
+      return Promise.resolve(host.handedIn)
+    },
+    ...over,
+  }
   const loads: { page: number; done: PageDone }[] = []
   const toasts: { text: string; duration?: number }[] = []
   const confirms: { title: string; content: string; answer: (yes: boolean) => void }[] = []
@@ -76,6 +85,7 @@ export function setup(over: Partial<PlayerProps> = {}, store = new Map<string, u
   const refreshes = () => events.filter((e) => e.event === 'refresh').length
   return {
     props,
+    host,
     player,
     state: player.state,
     events,

@@ -54,6 +54,13 @@ export interface PlayerProps {
    * hand-over instead.
    */
   deadline: number | null
+  /** the exam host's: no answer may change any more (the time is up, or the host ended the exam) */
+  sealed: boolean
+  /**
+   * The exam host's hand-in, given the payload (bound as `@submit-question`). Resolving false says that the
+   * attempt was not handed in, and "交卷" works again.
+   */
+  onSubmitQuestion: ((payload: HandInPayload) => Promise<boolean> | boolean | void) | null
 }
 
 export const PLAYER_DEFAULTS: PlayerProps = {
@@ -68,6 +75,8 @@ export const PLAYER_DEFAULTS: PlayerProps = {
   isPreventSwitchScreen: false,
   switchScreenCount: 0,
   deadline: null,
+  sealed: false,
+  onSubmitQuestion: null,
 }
 
 /** The remembered position of "memory" order. */
@@ -80,11 +89,10 @@ export interface MemoryData {
 export interface PlayerEmit {
   /** the host fetches page `page`, appends it to `questions`, then calls `done` (with false when it failed) */
   (event: 'loadQuestion', page: number, done: PageDone): void
-  (event: 'submitQuestion', payload: HandInPayload): void
   (event: 'refresh'): void
   /** "EXAM": an answer was given or changed; its hand-in entry, so that the host can keep it */
   (event: 'answer', entry: HandInEntry): void
-  /** "EXAM": the time is up; the answers are sealed */
+  /** "EXAM": the time is up; the host seals the answers */
   (event: 'timeUp'): void
 }
 
@@ -303,7 +311,7 @@ export function createPlayer(props: PlayerProps, deps: PlayerDeps) {
   /** Every answer the user gives reaches its record here; an exam's answers are reported to the host. */
   function answer(i: number, write: (q: QuestionRecord) => void): void {
     const q = state.list[i]
-    if (!q || state.sealed) return
+    if (!q || props.sealed) return
     write(q)
     if (props.mode === 'EXAM' && isAnswerable(q)) deps.emit('answer', handInEntry(q))
   }
@@ -373,6 +381,8 @@ export function createPlayer(props: PlayerProps, deps: PlayerDeps) {
     menuSelect,
     headerKind,
     positionText,
+    /** the answers are final: inputs are locked */
+    sealed: () => props.sealed,
     dispose,
     jumpTo: paging.jumpTo,
     ...handIn,

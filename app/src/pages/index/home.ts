@@ -18,6 +18,8 @@ export interface HomeState {
   showSkeleton: boolean
   /** the digest did not come: the page offers to ask again in place of the skeleton */
   failed: boolean
+  /** the digest shown is the one kept on the device at this time (ms), as the service's did not come; 0 otherwise */
+  keptAt: number
   pageStyle: string
   tabbarStyle: string
   showAdBtn: boolean
@@ -34,6 +36,7 @@ export function homeState(): HomeState {
     news: [],
     showSkeleton: true,
     failed: false,
+    keptAt: 0,
     pageStyle: 'color',
     tabbarStyle: '',
     showAdBtn: false,

@@ -92,3 +92,45 @@ describe('home page', () => {
     expect(currentRoute()).toEqual({ route: 'pages/search/index', query: { keyword: '' } })
   })
 })
+
+describe('home page with the digest kept on the device', () => {
+  const kept = { ...digest, notices: [{ id: 9, name: '昨日公告' }], point: null }
+  const keepFor = (userId: number, at: number) => setStorage(`cache:${userId}:digest`, { value: kept, at })
+
+  it('shows the kept digest at once and the service’s in its place when it comes', async () => {
+    setStorage('user', { id: 7 })
+    keepFor(7, Date.UTC(2024, 0, 2, 1, 30))
+    const release = net.hold('common/index')
+    const home = await open()
+    expect(home.find('.ez-skeleton').exists()).toBe(false)
+    expect(home.find('.ix-ticker').text()).toContain('昨日公告')
+    release(ok(digest))
+    await flush()
+    expect(home.find('.ix-ticker').text()).toContain('考试安排')
+    expect(home.find('.home__offline').exists()).toBe(false)
+    expect(getStorage('cache:7:digest')).toMatchObject({ value: { ...digest, point: null } })
+  })
+
+  it('says it is offline and since when, and loads again when the network is back', async () => {
+    setStorage('user', { id: 7 })
+    keepFor(7, new Date(2024, 0, 2, 9, 5).getTime())
+    net.on('common/index', 'offline', ok(digest))
+    const home = await open()
+    expect(home.find('.ez-load-failed').exists()).toBe(false)
+    expect(home.find('.ix-ticker').text()).toContain('昨日公告')
+    expect(home.get('.home__offline').text()).toContain('当前处于离线状态，显示的是2024-01-02 09:05的内容')
+    window.dispatchEvent(new Event('online'))
+    await flush()
+    expect(home.find('.home__offline').exists()).toBe(false)
+    expect(home.find('.ix-ticker').text()).toContain('考试安排')
+  })
+
+  it('never shows another user’s kept digest', async () => {
+    keepFor(7, Date.now())
+    setStorage('user', { id: 8 })
+    net.on('common/index', 'offline')
+    const home = await open()
+    expect(home.find('.ez-load-failed').exists()).toBe(true)
+    expect(home.text()).not.toContain('昨日公告')
+  })
+})

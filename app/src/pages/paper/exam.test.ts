@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Envelope, ExamData, ExamQuestion, HandInBody, HandInEntry, Paper, SubmitRequest } from '@exam/contract'
 import { keptCopies, type KeyValueStore } from '@/common/js/kept-copy'
-import { backGuardText, createExam, TEXT_FAILED, TEXT_FAILED_SEALED, type ExamDeps, type ExamPlayer } from './exam'
+import { backGuardText, createExam, TEXT_FAILED, TEXT_FAILED_SEALED, type ExamDeps } from './exam'
 import { TOAST_SWITCH_END } from './switch-guard'
 
 const START = 1_700_000_000
@@ -55,14 +55,13 @@ function memoryStore(): KeyValueStore {
   return { get: (k) => (m.has(k) ? JSON.parse(m.get(k)!) : ''), set: (k, v) => void m.set(k, JSON.stringify(v)) }
 }
 
-/** A world for one exam screen: scripted service, device store, clocks, dialogs and a player. */
+/** A world for one exam screen: scripted service, device store, clocks and dialogs. */
 function world(store = memoryStore()) {
   const loads: (Envelope<ExamData> | null)[] = []
   const hands: (HandInBody | null)[] = []
   const sent: SubmitRequest[] = []
   const timers: { fn: () => void; ms: number }[] = []
   const clock = { mono: 50_000, wall: START + 60 }
-  const player: ExamPlayer = { submit: vi.fn(), seal: vi.fn(), rearm: vi.fn() }
   const ui = {
     toast: vi.fn(),
     alert: vi.fn(),
@@ -86,12 +85,8 @@ function world(store = memoryStore()) {
     clock: { mono: () => clock.mono, wallSec: () => clock.wall, later: (fn, ms) => void timers.push({ fn, ms }) },
     ui,
   }
-  const screen = (query: Record<string, string> = { id: '9' }) => {
-    const e = createExam(query, deps)
-    e.bindPlayer(player)
-    return e
-  }
-  return { loads, hands, sent, timers, clock, player, ui, deps, store, screen, getExamQuestion }
+  const screen = (query: Record<string, string> = { id: '9' }) => createExam(query, deps)
+  return { loads, hands, sent, timers, clock, ui, deps, store, screen, getExamQuestion }
 }
 
 const settle = () => new Promise((r) => setTimeout(r, 0))
@@ -229,21 +224,18 @@ describe('handing in', () => {
     ['no answer', null, TEXT_FAILED],
     ['code 0', { code: 0, msg: '提交失败' }, '提交失败\n' + TEXT_FAILED],
   ])(
-    '%s: keeps player and answers, says so, re-arms "交卷", and the retry carries the same key',
+    '%s: keeps player and answers, says so, tells the player it did not go, and the retry carries the same key',
     async (_, answer, text) => {
       w.loads.push(exam())
       w.hands.push(answer, graded)
       const e = w.screen()
       await e.open()
       e.onAnswer({ id: 31, answer: 'C', material_id: 0 })
-      e.onSubmitQuestion(payload({ id: 31, answer: 'C', material_id: 0 }))
-      await settle()
+      expect(await e.onSubmitQuestion(payload({ id: 31, answer: 'C', material_id: 0 }))).toBe(false)
       expect(e.state.phase).toBe('running')
       expect(w.ui.alert).toHaveBeenCalledWith(text)
-      expect(w.player.rearm).toHaveBeenCalledOnce()
       expect(w.deps.copies.list()[0].answers[31]).toMatchObject({ answer: 'C' })
-      e.onSubmitQuestion(payload({ id: 31, answer: 'C', material_id: 0 }))
-      await settle()
+      expect(await e.onSubmitQuestion(payload({ id: 31, answer: 'C', material_id: 0 }))).toBe(true)
       expect(w.sent.map((s) => s.submit_key)).toEqual([w.sent[0].submit_key, w.sent[0].submit_key])
       expect(e.state.phase).toBe('handedIn')
     },
@@ -264,11 +256,10 @@ describe('handing in', () => {
     expect(w.deps.copies.list()[0].answers).toHaveProperty('32')
 
     e.onOnline()
-    expect(w.player.submit).toHaveBeenCalledOnce()
-    e.onSubmitQuestion(payload({ id: 31, answer: 'A', material_id: 0 }))
     await settle()
     expect(e.state.phase).toBe('handedIn')
     expect(w.sent).toHaveLength(2)
+    expect(w.sent[1].submit_key).toBe(w.sent[0].submit_key)
   })
 })
 
@@ -288,16 +279,19 @@ describe('the guards', () => {
     away(5)
     expect(e.state.curretSwitchScreenCount).toBe(1)
     expect(w.deps.copies.list()[0].switch_count).toBe(1)
+    // the player wrote an answer into its record
+    Object.assign(e.state.questions[0], { check: 'B', options_json: [{ key: 'B', value: 'b' }] })
     away(10)
     expect(w.ui.toast).toHaveBeenCalledWith(TOAST_SWITCH_END, 'error', 5000)
-    expect(w.player.seal).toHaveBeenCalledOnce()
-    expect(w.player.submit).toHaveBeenCalledOnce()
+    expect(e.state).toMatchObject({ sealed: true, phase: 'handingIn' })
     expect(w.deps.copies.list()[0].sealed).toBe(true)
-    e.onSubmitQuestion(payload())
-    await settle()
+    expect(w.sent.map((s) => s.questions)).toEqual([
+      { 0: { id: 31, answer: 'B', material_id: 0 }, 1: { id: 32, answer: '', material_id: 0 } },
+    ])
+    await e.onSubmitQuestion(payload())
     away(60)
-    expect(w.player.submit).toHaveBeenCalledOnce()
-    expect(e.state.curretSwitchScreenCount).toBe(2)
+    expect(w.sent).toHaveLength(1)
+    expect(e.state).toMatchObject({ curretSwitchScreenCount: 2, isSubmit: true })
   })
 
   it("the back action before hand-in asks with the room's text and leaves on confirming", async () => {

@@ -5,6 +5,11 @@
 //      │                     ▲                                                      │
 //      └──code 0──▶ refused  └──────────────── failed: no answer, not 200, code 0 ◀─┘
 //
+// The hand-in is this module's alone: the phase (running, handing in, handed in), whether the answers are
+// sealed (the time is up, or the guard ended the exam), and every request. The question player reads
+// `sealed` and asks for a hand-in (`onSubmitQuestion`), whose promise tells it whether the attempt was handed
+// in, so that "交卷" works again after a failure; the guard and the network coming back hand in from here.
+//
 // Every answer is kept on the device as it is given (see kept-copy.ts); a reopened attempt gets its answers
 // and its switch count back, and a sealed copy of an earlier attempt is handed in before the paper opens
 // again. Only a code 1 answer hands in: anything else keeps the player and its answers, tells the user,
@@ -20,26 +25,18 @@ import type {
   PaperConfigs,
   PointAward,
 } from '@exam/contract'
-import { copyRequest, handIn, type Submit } from '@/common/js/hand-in'
+import { copyRequest, handIn, type HandInOutcome, type Submit } from '@/common/js/hand-in'
 import type { KeptCopies, KeptCopy } from '@/common/js/kept-copy'
+import { handInQuestions } from '@/components/ez-question/judging'
+import type { QuestionRecord } from '@/components/ez-question/record'
 import { applyScores } from './score'
 import { examDeadline } from './deadline'
-import { createSwitchGuard, guardOn, TOAST_SWITCH_END, type SwitchGuard } from './switch-guard'
+import { switchFields, switchHidden, switchShown, TOAST_SWITCH_END } from './switch-guard'
 
 export type ExamPhase = 'loading' | 'running' | 'handingIn' | 'handedIn' | 'refused'
 
-/** What the exam screen asks of the question player. */
-export interface ExamPlayer {
-  /** hand in at once, without asking */
-  submit(): void
-  /** no answer may change from now on */
-  seal(): void
-  /** "交卷" works again after a hand-in that did not go through */
-  rearm(): void
-}
-
 export interface ExamDeps {
-  /** `paper/getExamQuestion` in its settling form: null when the request failed */
+  /** `getExamQuestion` in its settling form: null when the request failed */
   getExamQuestion(req: ExamQuestionRequest): Promise<Envelope<ExamData> | null>
   submit: Submit
   copies: KeptCopies
@@ -80,29 +77,40 @@ export function examState(query: Record<string, string | undefined>) {
     paper_id: query.id ?? '',
     room_id: Number(query.room_id) || 0,
     paper: null as Paper | null,
-    paper_name: '试卷考试中',
-    paper_mode: 'RANDOM',
     questions: [] as ExamQuestion[],
-    configs: {} as PaperConfigs,
-    limit_time: 0,
     start_time: 0,
     room_grade_id: 0,
     result: null as HandInResult | null,
-    score: 0,
     exam_mode: 'PAPER',
-    isSubmit: false,
     isFirstShow: true,
-    isPreventSwitchScreen: false,
-    switchScreenCount: 0,
-    switchScreenSecond: 0,
-    curretSwitchScreenCount: 0,
+    ...switchFields({}),
     phase: 'loading' as ExamPhase,
-    /** when the time is up, on the monotonic clock; null without a limit */
-    deadline: null as number | null,
     /** the answers are final: the time was up or the guard ended the exam */
     sealed: false,
+    /** when the time is up, on the monotonic clock; null without a limit */
+    deadline: null as number | null,
     /** what the screen waits for after a failed request: the attempt, or the hand-in of an earlier one */
     stalled: '' as '' | 'load' | 'copy',
+
+    // The paper's fields and the result's, as the screen names them.
+    get paper_name(): string {
+      return this.paper?.title ?? '试卷考试中'
+    },
+    get paper_mode(): string {
+      return this.paper?.mode ?? 'RANDOM'
+    },
+    get configs(): PaperConfigs {
+      return this.paper?.configs ?? {}
+    },
+    get limit_time(): number {
+      return this.paper?.limit_time ?? 0
+    },
+    get score(): number {
+      return this.result?.score ?? 0
+    },
+    get isSubmit(): boolean {
+      return this.phase === 'handedIn'
+    },
   }
 }
 
@@ -112,19 +120,16 @@ export function createExam(query: Record<string, string | undefined>, deps: Exam
   const { copies, clock, ui } = deps
   const state: ExamState = deps.reactive ? deps.reactive(examState(query)) : examState(query)
   let copy: KeptCopy | null = null
-  let guard: SwitchGuard | null = null
-  let player: ExamPlayer | null = null
+  let sending: Promise<boolean> | null = null
   let opening = false
   let asking = false
 
   const attempt = () => ({ user_id: deps.userId(), paper_id: state.paper_id, room_id: state.room_id })
+  const underWay = () => state.phase === 'running' || state.phase === 'handingIn'
 
   function finish(result: HandInResult): void {
     state.result = result
-    state.score = result.score
-    state.isSubmit = true
     state.phase = 'handedIn'
-    guard?.stop()
     ui.points(result.point)
   }
 
@@ -162,25 +167,15 @@ export function createExam(query: Record<string, string | undefined>, deps: Exam
     applyScores(d.paper, d.questions)
     Object.assign(state, {
       paper: d.paper,
-      paper_mode: d.paper.mode,
-      paper_name: d.paper.title,
-      limit_time: d.paper.limit_time,
       start_time: d.start_time,
       room_grade_id: d.room_grade_id || 0,
-      configs: d.paper.configs ?? {},
       deadline: examDeadline(
         { start_time: d.start_time, limit_time: d.paper.limit_time, server_time: d.server_time },
         arrived,
         clock.wallSec(),
       ),
-      curretSwitchScreenCount: copy.switch_count,
+      ...switchFields(d.paper, copy.switch_count),
     })
-    guard = createSwitchGuard(d.paper, copy.switch_count)
-    if (guardOn(d.paper)) {
-      state.isPreventSwitchScreen = true
-      state.switchScreenCount = d.paper.switch_screen_count
-      state.switchScreenSecond = d.paper.switch_screen_second
-    }
     // The deadline stands before the questions arrive, so the count-down starts from it.
     state.questions = d.questions
     state.phase = 'running'
@@ -208,58 +203,66 @@ export function createExam(query: Record<string, string | undefined>, deps: Exam
     if (copy) copies.seal(copy)
   }
 
-  async function send(questions: Record<string, HandInEntry>): Promise<void> {
-    if (!copy) return
+  async function send(questions: Record<string, HandInEntry>, c: KeptCopy): Promise<boolean> {
     state.phase = 'handingIn'
     ui.showLoading(TEXT_HANDING_IN)
-    const out = await handIn(deps.submit, {
+    const out: HandInOutcome = await handIn(deps.submit, {
       paper_id: Number(state.paper?.id ?? state.paper_id),
       start_time: state.start_time,
       questions,
       room_id: state.room_id,
       room_grade_id: state.room_grade_id,
-      submit_key: copy.submit_key,
+      submit_key: c.submit_key,
     })
     ui.hideLoading()
     if (out.kind === 'accepted') {
-      copies.drop(copy)
+      copies.drop(c)
       finish(out.result)
-      return
+      return true
     }
     state.phase = 'running'
-    player?.rearm()
     const why = state.sealed ? TEXT_FAILED_SEALED : TEXT_FAILED
     ui.alert(out.kind === 'refused' && out.msg ? `${out.msg}\n${why}` : why)
+    return false
   }
+
+  /**
+   * Every hand-in ends here: one request per attempt at a time (a hand-in asked for while one is on its way
+   * joins it), none after it was graded. Resolves true once the attempt is handed in.
+   */
+  function handInNow(questions: Record<string, HandInEntry>): Promise<boolean> {
+    if (state.phase === 'handedIn') return Promise.resolve(true)
+    if (sending) return sending
+    if (state.phase !== 'running' || !copy) return Promise.resolve(false)
+    if (state.sealed) copies.seal(copy, Object.values(questions))
+    sending = send(questions, copy).finally(() => (sending = null))
+    return sending
+  }
+
+  /** The answers as they stand in the records the player writes into. */
+  const answers = () => handInQuestions(state.questions as QuestionRecord[])
 
   return {
     state,
     open,
 
-    bindPlayer(p: ExamPlayer | null): void {
-      player = p
-    },
-
     /** The player reports an answer as it is given. */
     onAnswer(entry: HandInEntry): void {
-      if (copy && !state.sealed && (state.phase === 'running' || state.phase === 'handingIn'))
-        copies.answer(copy, entry)
+      if (copy && !state.sealed && underWay()) copies.answer(copy, entry)
     },
 
     /** The count-down reached the deadline: the answers are final. */
     onTimeUp(): void {
-      if (state.phase === 'running' || state.phase === 'handingIn') seal()
+      if (underWay()) seal()
     },
 
-    /** Every hand-in source ends here; one request per attempt at a time, none after it was graded. */
-    onSubmitQuestion(payload: { questions: Record<string, HandInEntry> }): void {
-      if (state.phase !== 'running' || !copy) return
-      if (state.sealed) copies.seal(copy, Object.values(payload.questions))
-      void send(payload.questions)
+    /** The player hands in (its "交卷", or 2500 ms after the time-up toast). */
+    onSubmitQuestion(payload: { questions: Record<string, HandInEntry> }): Promise<boolean> {
+      return handInNow(payload.questions)
     },
 
     onHide(): void {
-      if (state.phase === 'running') guard?.hide(clock.mono())
+      if (state.phase === 'running' && !state.sealed) switchHidden(state, clock.mono())
     },
 
     onShow(): void {
@@ -267,16 +270,14 @@ export function createExam(query: Record<string, string | undefined>, deps: Exam
         state.isFirstShow = false
         return
       }
-      if (state.phase !== 'running' || !guard || !copy) return
-      const outcome = guard.show(clock.mono())
+      if (state.phase !== 'running' || state.sealed || !copy) return
+      const outcome = switchShown(state, clock.mono())
       if (outcome !== 'counted' && outcome !== 'ended') return
-      state.curretSwitchScreenCount = guard.state.count
-      copies.switches(copy, guard.state.count)
+      copies.switches(copy, state.curretSwitchScreenCount)
       if (outcome === 'ended') {
         ui.toast(TOAST_SWITCH_END, 'error', 5000)
         seal()
-        player?.seal()
-        player?.submit()
+        void handInNow(answers())
       }
     },
 
@@ -287,7 +288,7 @@ export function createExam(query: Record<string, string | undefined>, deps: Exam
 
     /** The system back action: refused before hand-in, with the question whether to leave anyway. */
     onBackPress(): boolean {
-      if (state.phase !== 'running' && state.phase !== 'handingIn') return false
+      if (!underWay()) return false
       if (!asking) {
         asking = true
         void ui.confirm('提示', backGuardText(state.room_id)).then((leave) => {
@@ -301,7 +302,7 @@ export function createExam(query: Record<string, string | undefined>, deps: Exam
     /** The network is back: what waits for it goes again. */
     onOnline(): void {
       if (state.stalled) void open()
-      else if (state.phase === 'running' && state.sealed) player?.submit()
+      else if (state.phase === 'running' && state.sealed) void handInNow(answers())
     },
   }
 }

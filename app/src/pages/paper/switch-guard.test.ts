@@ -1,15 +1,15 @@
 import { describe, expect, it } from 'vitest'
-import { createSwitchGuard, guardOn, type ShowOutcome, type SwitchSettings } from './switch-guard'
+import { guardOn, switchFields, switchHidden, switchShown, type ShowOutcome, type SwitchSettings } from './switch-guard'
 
 const settings: SwitchSettings = { is_prevent_switch_screen: 1, switch_screen_count: 3, switch_screen_second: 10 }
 
 /** Goes away for each absence in seconds and comes back. */
-function run(guard = createSwitchGuard(settings), absences: number[]): ShowOutcome[] {
+function run(fields = switchFields(settings), absences: number[]): ShowOutcome[] {
   let t = 1000
   return absences.map((s) => {
-    guard.hide(t)
+    switchHidden(fields, t)
     t += s * 1000
-    return guard.show(t)
+    return switchShown(fields, t)
   })
 }
 
@@ -20,16 +20,20 @@ describe('guardOn', () => {
     [{ ...settings, switch_screen_count: 0 }, false],
     [{ ...settings, is_prevent_switch_screen: false }, false],
     [{}, false],
-  ])('%o → %s', (s, on) => expect(guardOn(s)).toBe(on))
+  ])('%o → %s', (s, on) => {
+    expect(guardOn(s)).toBe(on)
+    expect(switchFields(s).isPreventSwitchScreen).toBe(on)
+  })
 })
 
 describe('switch counting', () => {
   it('12 s, 12 s and 5 s count 2; the third absence of 10 s ends the exam', () => {
-    const guard = createSwitchGuard(settings)
-    expect(run(guard, [12, 12, 5])).toEqual(['counted', 'counted', 'short'])
-    expect(guard.state.count).toBe(2)
-    guard.hide(500_000)
-    expect(guard.show(510_000)).toBe('ended')
+    const fields = switchFields(settings)
+    expect(run(fields, [12, 12, 5])).toEqual(['counted', 'counted', 'short'])
+    expect(fields.curretSwitchScreenCount).toBe(2)
+    switchHidden(fields, 500_000)
+    expect(switchShown(fields, 510_000)).toBe('ended')
+    expect(fields.curretSwitchScreenCount).toBe(3)
   })
 
   it('takes whole seconds: 9.9 s away is short', () => {
@@ -37,18 +41,17 @@ describe('switch counting', () => {
   })
 
   it('counts no showing without a hiding before it', () => {
-    expect(createSwitchGuard(settings).show(60_000)).toBe('ignored')
+    const fields = switchFields(settings)
+    expect(switchShown(fields, 60_000)).toBe('ignored')
+    expect(run(fields, [12])).toEqual(['counted'])
+    expect(switchShown(fields, 90_000)).toBe('ignored')
   })
 
   it('goes on from a count restored with the kept answers', () => {
-    expect(run(createSwitchGuard(settings, 2), [11])).toEqual(['ended'])
+    expect(run(switchFields(settings, 2), [11])).toEqual(['ended'])
   })
 
-  it('counts nothing after the attempt is over, nor when the guard is off', () => {
-    const guard = createSwitchGuard(settings)
-    guard.stop()
-    guard.hide(0)
-    expect(guard.show(60_000)).toBe('ignored')
-    expect(run(createSwitchGuard({ ...settings, switch_screen_second: 0 }), [60])).toEqual(['ignored'])
+  it('counts nothing when the guard is off', () => {
+    expect(run(switchFields({ ...settings, switch_screen_second: 0 }), [60])).toEqual(['ignored'])
   })
 })

@@ -1,12 +1,23 @@
 // The switch-screen guard: each time the exam screen comes back after being hidden for at least
-// `switch_screen_second` whole seconds counts once; the `switch_screen_count`-th counted switch ends the
-// exam. Absences are measured on a monotonic clock, so a changed phone clock neither adds nor hides one.
-// The screen's very first showing is no return from anywhere: the exam screen does not pass it on.
+// `switchScreenSecond` whole seconds counts once; the `switchScreenCount`-th counted switch ends the exam.
+// Absences are measured on a monotonic clock, so a changed phone clock neither adds nor hides one. The guard
+// keeps nothing of its own: it reads and writes the exam screen's fields. Whether it counts at all (the
+// attempt still running) is the screen's to say; the screen's very first showing is not passed on.
 
 export interface SwitchSettings {
   is_prevent_switch_screen?: boolean | number
   switch_screen_count?: number
   switch_screen_second?: number
+}
+
+/** The exam screen's fields the guard works on. */
+export interface SwitchFields {
+  isPreventSwitchScreen: boolean
+  switchScreenCount: number
+  switchScreenSecond: number
+  curretSwitchScreenCount: number
+  /** when the screen was last hidden, monotonic milliseconds; 0 once it is shown again */
+  switchScreenTimestamp: number
 }
 
 export const TOAST_SWITCH_END = '切屏超过次数，考试结束'
@@ -16,39 +27,32 @@ export function guardOn(p: SwitchSettings): boolean {
   return Boolean(Number(p.is_prevent_switch_screen) && Number(p.switch_screen_count) && Number(p.switch_screen_second))
 }
 
-/** What one showing of the screen meant. */
-export type ShowOutcome = 'ignored' | 'short' | 'counted' | 'ended'
-
-export function createSwitchGuard(settings: SwitchSettings, counted = 0) {
-  const on = guardOn(settings)
-  const limit = Number(settings.switch_screen_count) || 0
-  const seconds = Number(settings.switch_screen_second) || 0
-  const state = { count: counted, active: on }
-  let hiddenAt: number | null = null
-
+/** The fields of a paper's settings, with the switches counted so far in this attempt. */
+export function switchFields(p: SwitchSettings, counted = 0): SwitchFields {
+  const on = guardOn(p)
   return {
-    state,
-    /** The screen was hidden at `monoMs`. */
-    hide(monoMs: number): void {
-      if (state.active) hiddenAt = monoMs
-    },
-    /** The screen is shown at `monoMs`. */
-    show(monoMs: number): ShowOutcome {
-      if (!state.active || hiddenAt === null) return 'ignored'
-      const away = Math.floor((monoMs - hiddenAt) / 1000)
-      hiddenAt = null
-      if (away < seconds) return 'short'
-      state.count++
-      if (state.count < limit) return 'counted'
-      state.active = false
-      return 'ended'
-    },
-    /** The attempt is over (handed in, or on its way): nothing counts any more. */
-    stop(): void {
-      state.active = false
-      hiddenAt = null
-    },
+    isPreventSwitchScreen: on,
+    switchScreenCount: on ? Number(p.switch_screen_count) : 0,
+    switchScreenSecond: on ? Number(p.switch_screen_second) : 0,
+    curretSwitchScreenCount: counted,
+    switchScreenTimestamp: 0,
   }
 }
 
-export type SwitchGuard = ReturnType<typeof createSwitchGuard>
+/** The screen was hidden at `monoMs`. */
+export function switchHidden(f: SwitchFields, monoMs: number): void {
+  if (f.isPreventSwitchScreen) f.switchScreenTimestamp = monoMs
+}
+
+/** What one showing of the screen meant. */
+export type ShowOutcome = 'ignored' | 'short' | 'counted' | 'ended'
+
+/** The screen is shown at `monoMs`. */
+export function switchShown(f: SwitchFields, monoMs: number): ShowOutcome {
+  if (!f.isPreventSwitchScreen || !f.switchScreenTimestamp) return 'ignored'
+  const away = Math.floor((monoMs - f.switchScreenTimestamp) / 1000)
+  f.switchScreenTimestamp = 0
+  if (away < f.switchScreenSecond) return 'short'
+  f.curretSwitchScreenCount++
+  return f.curretSwitchScreenCount < f.switchScreenCount ? 'counted' : 'ended'
+}

@@ -74,7 +74,7 @@ const follow = (typed: string, before: string | undefined, now: string): string 
   typed === '' || typed === (before ?? '') ? now : typed
 
 /**
- * Writes an answer of `room/detail` into the screen. Every part of the sign-up comes from this answer:
+ * Writes an answer of `roomDetail` into the screen. Every part of the sign-up comes from this answer:
  * a record that is gone (a token that expired, another account logged in here) leaves the screen as for
  * no sign-up, without the old start button, exam log, name or phone.
  */

@@ -116,8 +116,9 @@ describe('dialogs', () => {
     expect(sentTo('user/save')).toEqual([])
   })
 
-  it('asks twice before closing the account, then sends the request and opens the login page', async () => {
+  it('asks twice before closing the account, then sends the request, forgets what was kept and opens the login page', async () => {
     await open()
+    setStorage('cache:5:digest', { value: {}, at: 1 })
     net.on('user/closeAccount', ok(null, '已申请注销'))
     await row('注销账户')!.trigger('click')
     expect(page().text()).toContain('永久注销账号会丢失该账号下所有信息内容，确定注销?')
@@ -128,6 +129,7 @@ describe('dialogs', () => {
     expect(sentTo('user/closeAccount')).toMatchObject([{ method: 'get', data: '' }])
     expect(stackRoutes()).toEqual(['pages/user/set', 'pages/user/login-reg'])
     expect(fb.toast).toHaveBeenCalledWith('已申请注销', 'error')
+    expect(getStorage('cache:5:digest')).toBe('')
     expect(getStorage('token')).toBe('tok')
   })
 

@@ -100,7 +100,7 @@ function dropPicture(state: SettingsState): void {
 }
 
 /**
- * Save in its steps: the phone-mode check, the upload of a new picture, then `user/save`. When a step fails
+ * Save in its steps: the phone-mode check, the upload of a new picture, then the save. When a step fails
  * the page shows the saved picture again (the chosen one is given up) and says why; what was typed stays.
  */
 export async function runSave(state: SettingsState, deps: SaveDeps): Promise<SaveOutcome> {
