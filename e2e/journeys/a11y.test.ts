@@ -62,6 +62,15 @@ async function phone(contrast: 'more' | 'no-preference'): Promise<Page> {
   return j.page
 }
 
+/** A phone page logged in as the demo account. */
+async function loggedInPhone(contrast: 'more' | 'no-preference'): Promise<Page> {
+  const page = await phone(contrast)
+  await page.goto(j.service.url + '/')
+  await waitIdle(page)
+  await loginAs(page, j.service.url)
+  return page
+}
+
 describe('axe on the main screens', () => {
   it.each([
     [
@@ -125,10 +134,7 @@ describe('axe on the exam, room and mall screens', () => {
     ['the default look', 'no-preference'],
     ['more contrast', 'more'],
   ] as const)('finds nothing serious in %s, logged in, dialogs open included', async (_, contrast) => {
-    const page = await phone(contrast)
-    await page.goto(j.service.url + '/')
-    await waitIdle(page)
-    await loginAs(page, j.service.url)
+    const page = await loggedInPhone(contrast)
     const [paper, rejected, makeup, goods] = await Promise.all([
       idOf(page, 'paper/index', 'title', '综合题型测试卷'),
       idOf(page, 'room/index', 'name', '期末统一考场'),
@@ -206,10 +212,7 @@ describe('by keyboard', () => {
   })
 
   it('chooses a bank and answers by keyboard, and the popups give the focus back', async () => {
-    const page = await phone('no-preference')
-    await page.goto(j.service.url + '/')
-    await waitIdle(page)
-    await loginAs(page, j.service.url)
+    const page = await loggedInPhone('no-preference')
     await page.goto(j.service.url + '/pages/train/index?page=train')
     await waitIdle(page)
     const bank = topPage(page)
@@ -265,10 +268,7 @@ async function readOut(page: Page, selector: string): Promise<{ role: string; na
 describe('what a screen reader reads', () => {
   it('names menus without their icons, reads study options as answers, and moves in one choice by arrows', async () => {
     const { bankId } = await onDatabase(j.service, (db) => makeExamPaper(db, { title: '读屏练习', count: 2 }))
-    const page = await phone('no-preference')
-    await page.goto(j.service.url + '/')
-    await waitIdle(page)
-    await loginAs(page, j.service.url)
+    const page = await loggedInPhone('no-preference')
     await page.goto(j.service.url + '/pages/paper/index')
     await waitIdle(page)
     const labels = (await topPage(page).locator('.ez-filter-bar__label').allTextContents()).map((t) => t.trim())

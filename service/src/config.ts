@@ -71,6 +71,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const database: DatabaseConfig = url
     ? { engine: 'postgres', url, poolSize: positiveInt('DB_POOL_SIZE', env.DB_POOL_SIZE ?? String(DEFAULT_POOL_SIZE)) }
     : { engine: 'sqlite', path: resolve(REPO_ROOT, env.DB_PATH ?? 'data/exam.sqlite') }
+  const count = (name: string, fallback: number) => positiveInt(name, env[name] ?? String(fallback))
   const store = env.UPLOAD_STORE?.trim() || (url ? 'database' : 'dir')
   if (store !== 'dir' && store !== 'database')
     throw new Error(`UPLOAD_STORE must be "dir" or "database", not "${store}"`)
@@ -86,22 +87,10 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     demoPassword: env.DEMO_PASSWORD ?? DEFAULT_DEMO_PASSWORD,
     uploadQuotaBytes: positiveInt('UPLOAD_QUOTA_MB', env.UPLOAD_QUOTA_MB ?? '50') * 1024 * 1024,
     limits: {
-      perAccount: positiveInt(
-        'LOGIN_FAILURES_PER_ACCOUNT',
-        env.LOGIN_FAILURES_PER_ACCOUNT ?? String(DEFAULT_LIMITS.perAccount),
-      ),
-      accountCeiling: positiveInt(
-        'LOGIN_FAILURES_ACCOUNT_CEILING',
-        env.LOGIN_FAILURES_ACCOUNT_CEILING ?? String(DEFAULT_LIMITS.accountCeiling),
-      ),
-      perAddress: positiveInt(
-        'LOGIN_FAILURES_PER_ADDRESS',
-        env.LOGIN_FAILURES_PER_ADDRESS ?? String(DEFAULT_LIMITS.perAddress),
-      ),
-      registrationsPerAddress: positiveInt(
-        'REGISTRATIONS_PER_ADDRESS',
-        env.REGISTRATIONS_PER_ADDRESS ?? String(DEFAULT_LIMITS.registrationsPerAddress),
-      ),
+      perAccount: count('LOGIN_FAILURES_PER_ACCOUNT', DEFAULT_LIMITS.perAccount),
+      accountCeiling: count('LOGIN_FAILURES_ACCOUNT_CEILING', DEFAULT_LIMITS.accountCeiling),
+      perAddress: count('LOGIN_FAILURES_PER_ADDRESS', DEFAULT_LIMITS.perAddress),
+      registrationsPerAddress: count('REGISTRATIONS_PER_ADDRESS', DEFAULT_LIMITS.registrationsPerAddress),
       trusted: trustedNetworks(env.TRUSTED_NETWORKS),
     },
     demoRoomPassword: env.DEMO_ROOM_PASSWORD ?? DEFAULT_DEMO_ROOM_PASSWORD,
