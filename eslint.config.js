@@ -5,12 +5,28 @@ import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
 import globals from 'globals'
 
-/** Imports a layer may not make: lower layers never reach up. */
-function forbid(files, groups, message) {
+/** The app imports contract types only, so the schema library stays out of its bundle. */
+const CONTRACT_TYPES_ONLY = {
+  name: '@exam/contract',
+  allowTypeImports: true,
+  message:
+    'The app imports contract types only: use `import type` (values come from @exam/contract/rules or /endpoints).',
+}
+
+/**
+ * Imports the files of a layer may not make: the directories `above` it, by their alias (`@/pages/…`) or by a
+ * relative path (`../../pages/…`), and further modules by name. ESLint keeps one set of options per rule, so
+ * each layer of the app also carries the app's contract rule.
+ */
+function layer(files, { above = [], modules = [], app = false }, message) {
+  const group = [...above.flatMap((dir) => [`@/${dir}/*`, `**/${dir}/*`]), ...modules]
   return {
     files,
     rules: {
-      '@typescript-eslint/no-restricted-imports': ['error', { patterns: [{ group: groups, message }] }],
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        { paths: app ? [CONTRACT_TYPES_ONLY] : [], patterns: [{ group, message }] },
+      ],
     },
   }
 }
@@ -38,27 +54,42 @@ export default tseslint.config(
     },
   },
   {
+    // Rules that need the types: a promise nobody awaits or handles, a promise where none is expected (an
+    // async handler whose rejection nobody sees), a switch over a union that leaves a member out.
+    files: [
+      'app/src/**/*.{ts,vue}',
+      'app/*.ts',
+      'app/build/**/*.ts',
+      'service/src/**/*.ts',
+      'contract/src/**/*.ts',
+      'e2e/**/*.ts',
+    ],
+    languageOptions: {
+      parserOptions: {
+        project: [
+          'app/tsconfig.test.json',
+          'service/tsconfig.test.json',
+          'contract/tsconfig.json',
+          'e2e/tsconfig.json',
+        ],
+        tsconfigRootDir: import.meta.dirname,
+        extraFileExtensions: ['.vue'],
+      },
+    },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+      '@typescript-eslint/switch-exhaustiveness-check': 'error',
+    },
+  },
+  {
     // Tests and their helpers may reach into loosely typed answers.
     files: ['**/*.test.ts', 'app/src/test/**', 'service/src/testing.ts', 'e2e/**'],
     rules: { '@typescript-eslint/no-explicit-any': 'off' },
   },
   {
-    // The app takes only types from the contract, so the schema library stays out of the bundle.
     files: ['app/src/**/*.{ts,vue}'],
-    rules: {
-      '@typescript-eslint/no-restricted-imports': [
-        'error',
-        {
-          paths: [
-            {
-              name: '@exam/contract',
-              allowTypeImports: true,
-              message: 'The app imports contract types only: use `import type`.',
-            },
-          ],
-        },
-      ],
-    },
+    rules: { '@typescript-eslint/no-restricted-imports': ['error', { paths: [CONTRACT_TYPES_ONLY] }] },
   },
   {
     // The contract modules the app takes values from hold no schema: they import types only.
@@ -78,17 +109,38 @@ export default tseslint.config(
       ],
     },
   },
-  forbid(
+  layer(
     ['app/src/platform/**'],
-    ['@/common/*', '@/components/*', '@/pages/*', '@/launch', '@/globals', '@/App.vue'],
+    {
+      above: ['common', 'components', 'pages'],
+      modules: ['@/launch', '@/globals', '@/App.vue', '**/launch', '**/globals', '**/App.vue'],
+      app: true,
+    },
     'platform/ is the lowest layer of the app.',
   ),
-  forbid(['app/src/common/**'], ['@/components/*', '@/pages/*'], 'common/ must not reach up into components or pages.'),
-  forbid(['app/src/components/**'], ['@/pages/*'], 'A component never imports from pages/: move the shared rule down.'),
-  forbid(
-    ['service/src/domain/**'],
-    ['../http/*', '../routes/*', '**/http/*', '**/routes/*'],
-    'domain/ never imports from http/ or routes/.',
+  layer(
+    ['app/src/common/**'],
+    { above: ['components', 'pages'], app: true },
+    'common/ must not reach up into components or pages.',
   ),
-  forbid(['service/src/db/**'], ['../domain/*', '../routes/*', '../http/*'], 'db/ is the lowest layer of the service.'),
+  layer(
+    ['app/src/components/**'],
+    { above: ['pages'], app: true },
+    'A component never imports from pages/: move the shared rule down.',
+  ),
+  layer(
+    ['service/src/domain/**'],
+    { above: ['http', 'routes', 'seed'] },
+    'domain/ never imports from http/, routes/ or seed/.',
+  ),
+  layer(
+    ['service/src/seed/**'],
+    { above: ['http', 'routes'] },
+    'The demo data is written through domain/ and db/, never http/ or routes/.',
+  ),
+  layer(
+    ['service/src/db/**'],
+    { above: ['domain', 'routes', 'http', 'seed'] },
+    'db/ is the lowest layer of the service.',
+  ),
 )

@@ -21,7 +21,7 @@ export function startEarlyRequests(pathname: string, search = ''): void {
   const route = pathname.replace(/^\/+/, '')
   fetchScreenCode(route)
   if (route === '' || route === ENTRY_PAGE) {
-    prefetch(endpointRequest(endpoints.getIndex))
+    void prefetch(endpointRequest(endpoints.getIndex))
     return
   }
   const kind = RUNS[route]

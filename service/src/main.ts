@@ -42,8 +42,8 @@ const close = async () => {
   await db.destroy()
   process.exit(0)
 }
-process.once('SIGINT', close)
-process.once('SIGTERM', close)
+process.once('SIGINT', () => void close())
+process.once('SIGTERM', () => void close())
 
 try {
   await app.listen({ port: settings.port, host: settings.host })

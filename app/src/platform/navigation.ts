@@ -128,7 +128,7 @@ function showTop(): void {
   const top = topPage()
   if (!top?.loaded) return
   runHooks(top, 'show')
-  nextTick(() => {
+  void nextTick(() => {
     if (top.scrollEl) top.scrollEl.scrollTop = top.savedScroll
   })
 }

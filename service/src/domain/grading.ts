@@ -76,7 +76,8 @@ export function gradeQuestion(question: GradableQuestion, given: unknown): Quest
     case 'SHORT':
       if (typeof given !== 'string') return null
       return gradeShort(answer as ShortAnswer, given, question.score)
-    default:
+    case 'MATERIAL':
+      // a reading passage has nothing to answer
       return { verdict: 'unanswered', earned: 0 }
   }
 }

@@ -194,7 +194,8 @@ export async function listPapers(
         .orderBy(sql`case when end_time = 0 then 1 when end_time < ${nowSec} then 2 else 0 end`)
         .orderBy('end_time', 'asc')
       break
-    default:
+    case '':
+    case undefined:
       rows = rows.orderBy('weigh', 'desc')
   }
   const page = await rows.orderBy('id', 'desc').limit(size).offset(offsetOf(query.page, size)).execute()

@@ -1,21 +1,16 @@
 // Collecting the shown question, and deleting from the wrong book: the player's own service calls. A refused
 // call shows the service's message and changes nothing; a failed one never answers, and nothing follows.
 import type { Envelope } from '@exam/contract'
-import type { PlayerContext } from './player'
+import type { PlayerContext, PlayerState, WrongDeleteType } from './context'
 
 export const REFRESH_DELAY_MS = 1200
-
-export type WrongDeleteType = 'single' | 'all'
 
 export function deleteDialogText(type: WrongDeleteType): string {
   return type === 'all' ? '确定清空所有错题吗？' : '确定删除该错题吗？'
 }
 
-export function booksState() {
-  return {
-    showDeleteDialog: false,
-    wrongDeleteType: 'single' as WrongDeleteType,
-  }
+export function booksState(): Pick<PlayerState, 'showDeleteDialog' | 'wrongDeleteType'> {
+  return { showDeleteDialog: false, wrongDeleteType: 'single' }
 }
 
 export function createBooks(ctx: PlayerContext) {

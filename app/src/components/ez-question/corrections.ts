@@ -1,17 +1,14 @@
 // The correction popup: the service's fault types as boxes, a remark, and the report of the question shown
 // at the moment of sending. The remark outlives a refused report, for the next opening.
-import type { CorrectionType } from '@exam/contract'
-import type { PlayerContext } from './player'
+import type { PlayerContext, PlayerState } from './context'
 
 export const TOAST_CHOOSE_CORRECTION_TYPE = '请选择纠错类型'
 
-export function correctionState() {
-  return {
-    showCorrection: false,
-    correctionTypeslist: [] as CorrectionType[],
-    checkCorrectionTypeslist: [] as string[],
-    correctionRemark: '',
-  }
+export function correctionState(): Pick<
+  PlayerState,
+  'showCorrection' | 'correctionTypeslist' | 'checkCorrectionTypeslist' | 'correctionRemark'
+> {
+  return { showCorrection: false, correctionTypeslist: [], checkCorrectionTypeslist: [], correctionRemark: '' }
 }
 
 export function createCorrections(ctx: PlayerContext) {

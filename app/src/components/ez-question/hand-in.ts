@@ -5,8 +5,8 @@
 // handed in; when not, "交卷" works again), tells it that the time is up (`timeUp`), and reads from it
 // whether the answers are sealed, which makes "交卷" hand in without asking.
 import type { HandInPayload } from '@exam/contract'
-import { countPractice, countUnanswered, handInQuestions, type TrainResult } from './judging'
-import type { PlayerContext } from './player'
+import { countPractice, countUnanswered, handInQuestions } from './judging'
+import type { PlayerContext, PlayerState } from './context'
 
 export const TOAST_TIME_UP = '考试时间到，即将自动交卷'
 export const TIME_UP_MS = 2500
@@ -15,15 +15,8 @@ export function submitConfirmText(unanswered: number): string {
   return unanswered > 0 ? `还有${unanswered}道题未答，确认要交卷吗？` : '确认要交卷吗？'
 }
 
-export function handInState() {
-  return {
-    /** exam start on the device clock, whole seconds; taken at every hand-over in "EXAM" */
-    startTime: 0,
-    trainResult: { right: 0, error: 0, unchecked: 0 } as TrainResult,
-    showEndTrainDialog: false,
-    /** monotonic ms of the first hand-over in "EXAM": the count-down's start when no deadline is given */
-    countFrom: null as number | null,
-  }
+export function handInState(): Pick<PlayerState, 'startTime' | 'trainResult' | 'showEndTrainDialog' | 'countFrom'> {
+  return { startTime: 0, trainResult: { right: 0, error: 0, unchecked: 0 }, showEndTrainDialog: false, countFrom: null }
 }
 
 export function createHandIn(ctx: PlayerContext) {

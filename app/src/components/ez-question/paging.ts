@@ -2,18 +2,12 @@
 // "下一题" past the loaded end. A page counts as asked while its request is on its way and once it has come;
 // the host reports a page that failed, and the next move, "下一题" or jump that needs it asks again, once
 // per action.
-import type { PlayerContext } from './player'
-
-/** Called by the host when the request of a page has ended: with `false` when the page did not come. */
-export type PageDone = (loaded?: boolean) => void
+import type { PlayerContext, PlayerState } from './context'
 
 export const JUMP_RETRY_MS = 1000
 
-export function pagingState() {
-  return {
-    /** pages asked of the host, on their way or arrived */
-    loadQuestionPage: [1] as number[],
-  }
+export function pagingState(): Pick<PlayerState, 'loadQuestionPage'> {
+  return { loadQuestionPage: [1] }
 }
 
 /** The page for `position`: position / page size to the nearest whole number, halves up, plus 1. */

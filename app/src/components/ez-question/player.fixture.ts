@@ -1,8 +1,8 @@
 // A player over fake store, clock, UI and service, with a recording emitter, for the player's tests.
 import { vi } from 'vitest'
 import type { Envelope } from '@exam/contract'
-import { createPlayer, PLAYER_DEFAULTS, type PlayerEmit, type PlayerProps } from './player'
-import type { PageDone } from './paging'
+import type { PageDone, PlayerEmit, PlayerProps } from './context'
+import { createPlayer, PLAYER_DEFAULTS } from './player'
 import type { ChoiceRecord, FillRecord, QuestionRecord } from './record'
 
 export const ok = <T>(msg = '操作成功', data?: T): Promise<Envelope<T>> => Promise.resolve({ code: 1, msg, data })

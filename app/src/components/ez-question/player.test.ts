@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createPlayer, memoryKey, PLAYER_DEFAULTS, type PlayerEmit, type PlayerProps } from './player'
+import type { PlayerEmit, PlayerProps } from './context'
+import { createPlayer, memoryKey, PLAYER_DEFAULTS } from './player'
 import { bank, fillQ, setup, single } from './player.fixture'
 import type { ChoiceRecord } from './record'
 

@@ -6,14 +6,7 @@
 //   hand-in.ts      the end of a run: an exam's count-down and hand-in, a practice's result
 //   books.ts        collecting, and deleting from the wrong book
 //   corrections.ts  the correction popup
-import type {
-  CorrectionSubmitRequest,
-  CorrectionTypesData,
-  Envelope,
-  HandInEntry,
-  HandInPayload,
-  PlayerMode,
-} from '@exam/contract'
+import type { PlayerMode } from '@exam/contract'
 import {
   checkFill as judgeFill,
   checkShort as judgeShort,
@@ -32,36 +25,11 @@ import {
   type CircleLook,
 } from './judging'
 import type { QuestionRecord } from './record'
-import { createPaging, pagingState, type PageDone } from './paging'
+import type { MemoryData, PlayerContext, PlayerDeps, PlayerProps, PlayerState } from './context'
+import { createPaging, pagingState } from './paging'
 import { createHandIn, handInState } from './hand-in'
 import { booksState, createBooks } from './books'
 import { correctionState, createCorrections } from './corrections'
-
-export interface PlayerProps {
-  mode: PlayerMode
-  questions: readonly QuestionRecord[]
-  questionCount: number
-  pageCount: number
-  limit_time: number
-  canCollect: boolean
-  canDeleteWrong: boolean
-  /** practice order: "normal", "memory" or "random" */
-  viewMode: string
-  isPreventSwitchScreen: boolean
-  switchScreenCount: number
-  /**
-   * When an exam's time is up, on the monotonic clock (`clock.mono`); null counts `limit_time` from the first
-   * hand-over instead.
-   */
-  deadline: number | null
-  /** the exam host's: no answer may change any more (the time is up, or the host ended the exam) */
-  sealed: boolean
-  /**
-   * The exam host's hand-in, given the payload (bound as `@submit-question`). Resolving false says that the
-   * attempt was not handed in, and "交卷" works again.
-   */
-  onSubmitQuestion: ((payload: HandInPayload) => Promise<boolean> | boolean | void) | null
-}
 
 export const PLAYER_DEFAULTS: PlayerProps = {
   mode: 'EXAM',
@@ -79,62 +47,7 @@ export const PLAYER_DEFAULTS: PlayerProps = {
   onSubmitQuestion: null,
 }
 
-/** The remembered position of "memory" order. */
-export interface MemoryData {
-  memory_cate_id?: number
-  memory_question_id?: number
-  memory_index: number
-}
-
-export interface PlayerEmit {
-  /** the host fetches page `page`, appends it to `questions`, then calls `done` (with false when it failed) */
-  (event: 'loadQuestion', page: number, done: PageDone): void
-  (event: 'refresh'): void
-  /** "EXAM": an answer was given or changed; its hand-in entry, so that the host can keep it */
-  (event: 'answer', entry: HandInEntry): void
-  /** "EXAM": the time is up; the host seals the answers */
-  (event: 'timeUp'): void
-}
-
-/** Service calls; a failed request never settles, so nothing after it runs. */
-export interface PlayerApi {
-  collectAdd(questionId: number): Promise<Envelope>
-  collectCancel(questionId: number): Promise<Envelope>
-  wrongAdd?(questionId: number): Promise<Envelope>
-  wrongDelete(questionId: number): Promise<Envelope>
-  wrongClear(): Promise<Envelope>
-  correctionTypes(): Promise<Envelope<Partial<CorrectionTypesData>>>
-  correctionSubmit(body: CorrectionSubmitRequest): Promise<Envelope>
-}
-
-export interface PlayerDeps {
-  store: {
-    get(key: string): unknown
-    set(key: string, value: unknown): void
-  }
-  clock: {
-    /** milliseconds since the epoch */
-    now(): number
-    /** milliseconds on the monotonic clock, which setting the phone's clock does not move */
-    mono(): number
-    setTimeout(fn: () => void, ms: number): unknown
-    clearTimeout(id: unknown): void
-  }
-  emit: PlayerEmit
-  ui: {
-    /** plain toast without icon; 2000 ms unless a duration is given */
-    toast(text: string, opts?: { duration?: number }): void
-    /** modal with confirm and cancel; resolves true on confirm */
-    confirm(title: string, content: string): Promise<boolean>
-    /** leave the host screen, back one page */
-    back(): void
-  }
-  api: PlayerApi
-  /** Wraps the state for the view layer (Vue's `reactive`); every write then goes through the wrapper. */
-  reactive?: <T extends object>(state: T) => T
-}
-
-export function createPlayerState() {
+export function createPlayerState(): PlayerState {
   return {
     swiperIndex: 1,
     total: 0,
@@ -152,20 +65,6 @@ export function createPlayerState() {
     ...booksState(),
     ...correctionState(),
   }
-}
-
-export type PlayerState = ReturnType<typeof createPlayerState>
-
-/** What the concerns of the player share: the host's props, the state, the injected parts and its timers. */
-export interface PlayerContext {
-  props: PlayerProps
-  state: PlayerState
-  deps: PlayerDeps
-  /** the shown record */
-  current(): QuestionRecord | undefined
-  /** a timer that `dispose` stops */
-  later(fn: () => void, ms: number): unknown
-  cancel(id: unknown): void
 }
 
 export function memoryKey(mode: PlayerMode, cateId: number | undefined): string {
