@@ -26,6 +26,31 @@ describe('hand-in', () => {
     const db = service.db.withPlugin(counting)
     const rights = [0, 1, 30, 59, 60, 61, 99, 100]
     const users = await makeUsers(service, rights.length)
+    // every question already under review, left the list after a streak: a miss brings it back, for each one
+    const later = Math.floor(service.clock.now / 1000) + 30 * 86400
+    await service.db
+      .insertInto('review_cards')
+      .values(
+        users.flatMap((u) =>
+          paper.questionIds.map((question_id) => ({
+            user_id: u.id,
+            question_id,
+            due: later,
+            stability: 20,
+            difficulty: 5,
+            elapsed_days: 10,
+            scheduled_days: 30,
+            learning_steps: 0,
+            reps: 3,
+            lapses: 0,
+            state: 2,
+            last_review: later - 40 * 86400,
+            streak: 3,
+            retired: 1,
+          })),
+        ),
+      )
+      .execute()
     const cost = new Map<number, number>()
     for (const [i, right] of rights.entries()) {
       const user = users[i]!
@@ -54,5 +79,16 @@ describe('hand-in', () => {
       .execute()
     expect(book.map((r) => r.question_id).sort((a, b) => a - b)).toEqual(paper.questionIds.slice(30))
     expect(new Set(book.map((r) => r.wrong_count))).toEqual(new Set([1]))
+    const cards = await service.db
+      .selectFrom('review_cards')
+      .select(['question_id', 'due', 'streak', 'retired'])
+      .where('user_id', '=', users[2]!.id)
+      .orderBy('question_id')
+      .execute()
+    const now = Math.floor(service.clock.now / 1000)
+    expect(cards.slice(29, 31)).toEqual([
+      { question_id: paper.questionIds[29], due: later, streak: 3, retired: 1 },
+      { question_id: paper.questionIds[30], due: now, streak: 0, retired: 0 },
+    ])
   })
 })

@@ -1,8 +1,10 @@
 import { MAX_ID, type BookListData, type BookRow } from '@exam/contract'
 import { sql } from 'kysely'
-import { engineOf, type DB } from '../db/connection.ts'
+import type { DB } from '../db/connection.ts'
+import { idTable } from '../db/id-list.ts'
 import { countOf, offsetOf, paged } from './paging.ts'
-import { PRESENTED_COLUMNS, presentQuestions } from './questions.ts'
+import { userAnswers } from './exam-answers.ts'
+import { presentedById } from './questions.ts'
 import { seconds } from './time.ts'
 
 export const BOOK_PAGE_SIZE = 50
@@ -22,23 +24,17 @@ export async function uncollect(db: DB, userId: number, questionId: number): Pro
 
 /**
  * Adds questions to the user's wrong book in one statement, however many (an exam's hand-in brings all its wrong
- * answers at once): one already there is counted once more and moves to the top. The ids go as one list
- * parameter, so that the statement's text, and its prepared plan, are the same for any number of them (none
- * included: a hand-in costs the same statements whatever its score).
+ * answers at once, none included: a hand-in costs the same statements whatever its score): one already there is
+ * counted once more and moves to the top.
  */
 export async function addWrongs(db: DB, userId: number, questionIds: number[], nowMs: number): Promise<void> {
-  const ids = [...new Set(questionIds)]
   const now = seconds(nowMs)
-  const list =
-    engineOf(db) === 'postgres'
-      ? sql<{ id: number }>`(select unnest(cast(${ids} as integer[])) as id)`
-      : sql<{ id: number }>`(select value as id from json_each(${JSON.stringify(ids)}))`
   await db
     .insertInto('wrongs')
     .columns(['user_id', 'question_id', 'wrong_count', 'created_at', 'updated_at'])
     .expression((eb) =>
       eb
-        .selectFrom(list.as('wrong'))
+        .selectFrom(idTable(db, [...new Set(questionIds)]).as('wrong'))
         .select([
           sql<number>`cast(${userId} as integer)`.as('user_id'),
           'wrong.id',
@@ -81,14 +77,24 @@ export function parseIdList(value: unknown): number[] | undefined | null {
   return [...new Set(ids.map(Number))]
 }
 
-/** One page of the user's wrong book or collection, newest entries first. */
+export interface BookFilter {
+  /** only these questions */
+  questionIds?: number[]
+  /** the wrong book of one graded exam of the user's: its answers are shown, not the latest */
+  gradeId?: number
+}
+
+/**
+ * One page of the user's wrong book or collection, newest entries first. Wrong-book questions carry the
+ * user's own answer (`user_answer`) from their latest graded exam holding the question, or from `gradeId`.
+ */
 export async function bookPage(
   db: DB,
   table: 'wrongs' | 'collections',
   userId: number,
   page: number,
   origin: string,
-  questionIds?: number[],
+  { questionIds, gradeId }: BookFilter = {},
   size = BOOK_PAGE_SIZE,
 ): Promise<BookListData> {
   const entries = () => {
@@ -106,21 +112,32 @@ export async function bookPage(
     .limit(size)
     .offset(offsetOf(page, size))
     .execute()
-  const questionRows = rows.length
-    ? await db
-        .selectFrom('questions')
-        .select(PRESENTED_COLUMNS)
-        .where(
-          'id',
-          'in',
+  const presented = await presentedById(
+    db,
+    rows.map((r) => r.question_id),
+    origin,
+  )
+  const answers =
+    table === 'wrongs'
+      ? await userAnswers(
+          db,
+          userId,
           rows.map((r) => r.question_id),
+          gradeId,
         )
-        .execute()
-    : []
-  const presented = new Map((await presentQuestions(db, questionRows, origin)).map((q) => [q.id, q]))
+      : new Map()
   const data: BookRow[] = rows.flatMap((r) => {
     const question = presented.get(r.question_id)
-    return question ? [{ id: r.id, question_id: r.question_id, createtime: r.time, question }] : []
+    if (!question) return []
+    const answer = answers.get(r.question_id)
+    return [
+      {
+        id: r.id,
+        question_id: r.question_id,
+        createtime: r.time,
+        question: answer === undefined ? question : { ...question, user_answer: answer },
+      },
+    ]
   })
   return { total, list: paged(data, page, size, total) }
 }

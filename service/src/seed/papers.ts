@@ -3,6 +3,7 @@ import type { Insertable } from 'kysely'
 import type { DB } from '../db/connection.ts'
 import type { PapersTable } from '../db/schema.ts'
 import { gradeAttempt, type GradableQuestion } from '../domain/grading.ts'
+import { keepExamAnswers } from '../domain/exam-answers.ts'
 import { insertQuestion, type QuestionInput } from '../domain/questions.ts'
 import { BIG_BANK, SHOWCASE_BANK } from './questions.ts'
 import { DAY, HOUR, SEED_BASE, addCate, opts, seededRandom } from './base.ts'
@@ -241,6 +242,7 @@ export async function seedGrades(db: DB, grades: DemoGrade[]): Promise<void> {
       })
       .returning('id')
       .executeTakeFirstOrThrow()
+    await keepExamAnswers(db, { id, user_id: g.user }, grade, answers, start + g.seconds)
     await db
       .updateTable('exam_attempts')
       .set({ result_json: JSON.stringify({ grade_id: id, ...result }) })
