@@ -70,8 +70,8 @@ async function phone(look: Look): Promise<Page> {
 }
 
 /** A phone page logged in as the demo account. */
-async function loggedInPhone(contrast: 'more' | 'no-preference'): Promise<Page> {
-  const page = await phone(contrast)
+async function loggedInPhone(look: Look): Promise<Page> {
+  const page = await phone(look)
   await page.goto(j.service.url + '/')
   await waitIdle(page)
   await loginAs(page, j.service.url)
