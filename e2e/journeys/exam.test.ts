@@ -49,6 +49,7 @@ describe('exams', () => {
     await expect.poll(() => page.url()).toContain('/pages/paper/index')
     await waitIdle(page)
     const rows = topPage(page).locator('.paper-row')
+    // the list screen's code may still be on its way when nothing is loading yet
     await expect.poll(() => rows.count()).toBeGreaterThan(0)
     const firstPage = await rows.count()
     await expect

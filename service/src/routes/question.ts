@@ -1,11 +1,21 @@
 import type { Envelope, TrainPageData } from '@exam/contract'
 import { bankScope } from '../domain/banks.ts'
-import { addWrongs, bookPage, clearWrongs, collect, deleteWrong, parseIdList, uncollect } from '../domain/books.ts'
+import {
+  addWrongs,
+  bookPage,
+  clearWrongs,
+  collect,
+  collectedIds,
+  deleteWrong,
+  markCollected,
+  parseIdList,
+  uncollect,
+} from '../domain/books.ts'
 import { TRAIN_AWARD, awardDaily } from '../domain/points.ts'
 import { questionExists } from '../domain/questions.ts'
 import { searchQuestions, searchedText } from '../domain/search.ts'
 import { applyOnce } from '../domain/request-keys.ts'
-import { countBank, trainPage } from '../domain/training.ts'
+import { bankVersion, countBank, trainPage } from '../domain/training.ts'
 import type { DB } from '../db/connection.ts'
 import { currentUser, originOf, versionsFor, type RouteApp } from '../http/context.ts'
 import { route } from '../http/endpoint.ts'
@@ -65,7 +75,8 @@ export async function questionRoutes(app: RouteApp): Promise<void> {
     const bankIds = await bankScope(db, input.cate_id, versions.banks)
     if (!bankIds) return fail('题库不存在或已删除')
     if (input.just_get_count === 1) {
-      return ok({ total: await countBank(db, bankIds) })
+      const [total, version] = await Promise.all([countBank(db, bankIds), bankVersion(db, bankIds)])
+      return ok({ total, version })
     }
     const origin = originOf(request)
     const build = () => trainPage(db, bankIds, input.mode, input.page, input.page_count, origin)
@@ -80,11 +91,13 @@ export async function questionRoutes(app: RouteApp): Promise<void> {
             (page): Envelope<TrainPageData> => ok({ ...page, point: null }),
           )
     const page = kept ? kept.data : await build()
+    const userId = currentUser(request).id
     // The practice screen (type "train") earns the daily practice points; studying does not.
-    const point =
-      input.type === 'train' ? await awardDaily(db, currentUser(request).id, TRAIN_AWARD, app.ctx.clock()) : null
-    if (kept && !point) return sendWire(request, reply, kept.wire)
-    return ok({ ...page, point })
+    const point = input.type === 'train' ? await awardDaily(db, userId, TRAIN_AWARD, app.ctx.clock()) : null
+    // The user's own hearts go on the shared page; a page with none of them is sent as kept.
+    const questions = markCollected(page.data, await collectedIds(db, userId))
+    if (kept && !point && questions === page.data) return sendWire(request, reply, kept.wire)
+    return ok<TrainPageData>({ ...page, data: questions, point })
   })
 
   route(app, 'wrongList', async ({ page, question_ids, grade_id }, request) => {

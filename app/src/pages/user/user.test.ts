@@ -5,6 +5,7 @@ import { holder, stackRoutes, useScreenTest } from '@/test/mount-page'
 import { goto, goback, gotore, stack } from '@/platform/navigation'
 import { getStorage, setStorage } from '@/platform/storage'
 import { $emit, listenerCount } from '@/platform/events'
+import { runHooks } from '@/platform/page'
 import { routes } from './routes'
 import { deviceCopies } from '@/common/js/exam-copies'
 import { TEXT_KEEP_COPIES } from '@/common/js/hand-in'
@@ -121,6 +122,19 @@ describe('logged in', () => {
     expect(textsOf(style === 'color' ? '.my-cell' : '.my-c2__row')).toEqual(list)
     expect(modalOpen()).toBe(false)
   })
+
+  it.each(['color', 'color2'])(
+    'theme "%s" says when an account asked to be closed closes, and nothing before',
+    async (style) => {
+      await open({ page_my_style: style }, { token: 'tok' })
+      expect(profile().find('.profile__closing').exists()).toBe(false)
+      // 2025-06-17 10:00 in UTC+8
+      serve({ page_my_style: style }, { ...USER, closes_at: Date.UTC(2025, 5, 17, 2, 0) / 1000 })
+      runHooks(stack[0], 'show')
+      await flush()
+      expect(profile().get('.profile__closing').text()).toMatch(/^账号已申请注销，将于2025-06-17 \d\d:00注销$/)
+    },
+  )
 
   it('theme "color" shows nickname, id and points', async () => {
     await open({ page_my_style: 'color' }, { token: 'tok' })
@@ -276,6 +290,30 @@ describe('clearing the cache', () => {
         .list()
         .map((c) => c.paper_id),
     ).toEqual([10])
+  })
+
+  it('gives the writes waiting for the network one last try, then keeps none of any user', async () => {
+    await open({ page_my_style: 'color' }, { token: 'tok' })
+    const write = (id: string, user_id: number) => ({
+      id,
+      kind: 'collectAdd',
+      user_id,
+      body: { question_id: 3 },
+      at: 1,
+    })
+    setStorage('offline_queue', [write('mine', USER.id), write('theirs', USER.id + 1)])
+    setStorage(`cache:${USER.id}:digest`, { value: {}, at: 1 })
+    net.on('question/collectAdd', ok(null, '收藏成功'))
+    net.on('user/logout', ok(null, '已退出登录'))
+    await entry('清除缓存').trigger('click')
+    await flush()
+    expect(net.requests.filter((r) => r.url.includes('question/collectAdd')).map((r) => r.data)).toEqual([
+      expect.objectContaining({ question_id: 3, request_id: 'mine' }),
+    ])
+    // what is written again afterwards is the guest's own (the settings, the digest the page loads anew)
+    expect(Object.keys(localStorage).filter((k) => k === 'offline_queue' || k.startsWith(`cache:${USER.id}`))).toEqual(
+      [],
+    )
   })
 
   it('does nothing on cancel', async () => {
