@@ -5,7 +5,7 @@ import type { FillAnswer, ShortAnswer } from '@exam/contract'
 import type { Insertable } from 'kysely'
 import type { DB } from '../db/connection.ts'
 import type { PapersTable } from '../db/schema.ts'
-import { addWrong } from '../domain/books.ts'
+import { addWrongs } from '../domain/books.ts'
 import { keepExamAnswers } from '../domain/exam-answers.ts'
 import { gradeAttempt, type GradableQuestion } from '../domain/grading.ts'
 import { PASS_AWARD_TEXT } from '../domain/attempts.ts'
@@ -166,7 +166,7 @@ export async function seedGrades(
       .values({ paper_id: paper.id, user_id: g.user, created_at: start })
       .onConflict((oc) => oc.columns(['paper_id', 'user_id']).doNothing())
       .execute()
-    if (options.wrongBook) for (const qid of grade.errorIds) await addWrong(db, g.user, qid, (start + g.seconds) * 1000)
+    if (options.wrongBook) await addWrongs(db, g.user, grade.errorIds, (start + g.seconds) * 1000)
     // The first pass earns the paper's points and certificate, per room, as a hand-in does.
     if (isPass && (paper.pass_points > 0 || paper.cert_name)) {
       const at = start + g.seconds
