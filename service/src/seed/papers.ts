@@ -2,7 +2,7 @@ import type { FillAnswer, PaperConfigs, ShortAnswer } from '@exam/contract'
 import type { Insertable } from 'kysely'
 import type { DB } from '../db/connection.ts'
 import type { PapersTable } from '../db/schema.ts'
-import { gradeAttempt, type GradableQuestion } from '../domain/grading.ts'
+import { handIn, newAttempt, type ExamScope } from '../domain/attempts.ts'
 import { insertQuestion, type QuestionInput } from '../domain/questions.ts'
 import { BIG_BANK, SHOWCASE_BANK } from './questions.ts'
 import { DAY, HOUR, SEED_BASE, addCate, opts, seededRandom } from './base.ts'
@@ -177,10 +177,13 @@ export interface DemoGrade {
   makeup?: boolean
 }
 
-/** Graded attempts made through the grading rules, so their figures agree with their answers. */
+/**
+ * Graded attempts made as a user makes them: each is started and handed in through the exam rules, so its
+ * figures agree with its answers, and its wrong questions, points and certificate follow as they would.
+ */
 export async function seedGrades(db: DB, grades: DemoGrade[]): Promise<void> {
   for (const g of grades) {
-    const room = g.room ?? 0
+    const roomId = g.room ?? 0
     const paper = await db.selectFrom('papers').selectAll().where('id', '=', g.paper).executeTakeFirstOrThrow()
     const rows = await db
       .selectFrom('paper_questions')
@@ -189,90 +192,29 @@ export async function seedGrades(db: DB, grades: DemoGrade[]): Promise<void> {
       .where('paper_questions.paper_id', '=', g.paper)
       .orderBy('paper_questions.weigh')
       .execute()
-    const questions: GradableQuestion[] = rows.map((r) => ({
-      id: r.id,
-      kind: r.kind,
-      answer: JSON.parse(r.answer),
-      score: r.score,
-    }))
-    const answers = new Map(rows.slice(0, g.right).map((r) => [r.id, rightAnswer(r.kind, r.answer)]))
-    const grade = gradeAttempt(questions, answers)!
     const start = SEED_BASE - g.daysAgo * DAY + 3 * HOUR
-    const isPass = grade.score >= paper.pass_score
-    const result = {
-      paper_id: paper.id,
-      score: grade.score,
-      is_pass: isPass,
-      grade_time: g.seconds,
-      total_score: grade.total_score,
-      pass_score: paper.pass_score,
-      total_count: grade.total_count,
-      right_count: grade.right_count,
-      error_count: grade.error_count,
-      error_ids: grade.errorIds.join(','),
-    }
-    const { id } = await db
+    const scope = (atSec: number): ExamScope => ({
+      userId: g.user,
+      roomId,
+      nowMs: atSec * 1000,
+      graceSeconds: 0,
+      origin: '',
+    })
+    const drawn = rows.map((r) => ({ id: r.id, score: r.score }))
+    const attempt = await db
       .insertInto('exam_attempts')
-      .values({
-        user_id: g.user,
-        paper_id: paper.id,
-        room_id: room,
-        start_time: start,
-        limit_time: paper.limit_time,
-        pass_score: paper.pass_score,
-        questions_json: JSON.stringify(rows.map((r) => ({ id: r.id, score: r.score }))),
-        status: 'GRADED',
-        submit_key: null,
-        score: grade.score,
-        total_score: grade.total_score,
-        total_count: grade.total_count,
-        right_count: grade.right_count,
-        error_count: grade.error_count,
-        is_pass: isPass ? 1 : 0,
-        error_ids: result.error_ids,
-        grade_time: g.seconds,
-        graded_at: start + g.seconds,
-        answers_json: JSON.stringify(
-          Object.fromEntries([...answers].map(([qid, answer], i) => [String(i), { id: qid, answer }])),
-        ),
-        result_json: null,
-        is_makeup: g.makeup ? 1 : 0,
-        created_at: start,
-      })
+      .values(newAttempt(paper, drawn, scope(start), 0, g.makeup))
       .returning('id')
       .executeTakeFirstOrThrow()
-    await db
-      .updateTable('exam_attempts')
-      .set({ result_json: JSON.stringify({ grade_id: id, ...result }) })
-      .where('id', '=', id)
-      .execute()
-    await db
-      .insertInto('paper_participants')
-      .values({ paper_id: paper.id, user_id: g.user, created_at: start })
-      .onConflict((oc) => oc.columns(['paper_id', 'user_id']).doNothing())
-      .execute()
-    if (isPass && paper.cert_name) {
-      const first = await db
-        .insertInto('paper_awards')
-        .values({ user_id: g.user, paper_id: paper.id, room_id: room, created_at: start + g.seconds })
-        .onConflict((oc) => oc.columns(['user_id', 'paper_id', 'room_id']).doNothing())
-        .executeTakeFirst()
-      if (Number(first.numInsertedOrUpdatedRows ?? 0) > 0) {
-        await db
-          .insertInto('certificates')
-          .values({
-            user_id: g.user,
-            name: paper.cert_name,
-            image: paper.cert_image,
-            source: room ? 'room' : 'paper',
-            paper_id: paper.id,
-            room_id: room,
-            score: grade.score,
-            created_at: start + g.seconds,
-          })
-          .execute()
-      }
-    }
+    const answered = rows
+      .slice(0, g.right)
+      .map((r, i) => [String(i), { id: r.id, answer: rightAnswer(r.kind, r.answer) }])
+    const outcome = await handIn(
+      db,
+      { paper_id: paper.id, start_time: start, questions: Object.fromEntries(answered), room_grade_id: attempt.id },
+      scope(start + g.seconds),
+    )
+    if (!outcome.ok) throw new Error(`demo grade of paper ${paper.id}: ${outcome.msg}`)
   }
 }
 

@@ -8,7 +8,7 @@ import { onOnline } from '@/platform/network'
 import { $on } from '@/platform/events'
 import { collectAdd, collectCancel, wrongDelete } from '@/common/api/question'
 import { submitCorrection } from '@/common/api/correction'
-import { newSubmitKey } from './kept-copy'
+import { randomKey } from '@/platform/random-key'
 import { offlineQueue, type QueuedWrite, type Sender } from './offline-queue'
 import { currentUserId } from './user-cache'
 
@@ -31,7 +31,7 @@ const senders: Record<string, Sender> = {
 export const deviceQueue = offlineQueue({
   store: { get: (key) => getStorage(key), set: setStorage },
   userId: currentUserId,
-  newId: newSubmitKey,
+  newId: randomKey,
   now: Date.now,
   senders,
   refused: (_w, msg) => toast(msg),

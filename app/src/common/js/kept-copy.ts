@@ -4,6 +4,7 @@
 // paper replaces it. Once the time is up (or the switch-screen guard ended the exam) the copy is sealed: its
 // answers are final and it is handed in as soon as the network allows, even by a later start of the app.
 import type { HandInEntry } from '@exam/contract'
+import { randomKey } from '@/platform/random-key'
 
 export const COPIES_KEY = 'exam_copies'
 
@@ -34,12 +35,6 @@ export interface KeyValueStore {
 
 const slotOf = (a: AttemptOf): string => `${a.user_id}-${a.paper_id}-${a.room_id || 0}`
 
-/** A random key of 32 hex digits; `getRandomValues` is there on plain-HTTP origins too, unlike `randomUUID`. */
-export function newSubmitKey(): string {
-  const bytes = crypto.getRandomValues(new Uint8Array(16))
-  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')
-}
-
 function isCopy(v: unknown): v is KeptCopy {
   return (
     !!v &&
@@ -49,7 +44,7 @@ function isCopy(v: unknown): v is KeptCopy {
   )
 }
 
-export function keptCopies(store: KeyValueStore, makeKey: () => string = newSubmitKey) {
+export function keptCopies(store: KeyValueStore, makeKey: () => string = randomKey) {
   function all(): Record<string, KeptCopy> {
     const v = store.get(COPIES_KEY)
     if (!v || typeof v !== 'object') return {}
