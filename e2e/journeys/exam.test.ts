@@ -49,6 +49,7 @@ describe('exams', () => {
     await expect.poll(() => page.url()).toContain('/pages/paper/index')
     await waitIdle(page)
     const rows = topPage(page).locator('.paper-row')
+    await rows.first().waitFor()
     const firstPage = await rows.count()
     expect(firstPage).toBeGreaterThan(0)
     await expect
