@@ -10,6 +10,8 @@ import { brotliCompress, constants as zlib, gzip } from 'node:zlib'
 import type { Plugin as PostcssPlugin } from 'postcss'
 import type { Plugin } from 'vite'
 import { startupChunks, startupPage } from './build/startup.ts'
+// A relative path: the config's bundler takes it in, where a workspace package would be left to Node.
+import { THEME_BOOT_SCRIPT } from '../contract/src/rules.ts'
 import { iconFont } from './build/icons.ts'
 import { VitePWA } from 'vite-plugin-pwa'
 
@@ -88,6 +90,12 @@ function precompress(): Plugin {
   }
 }
 
+/** The look's first script, at the top of <head>: <html> is marked light or dark before anything is drawn. */
+const themeBoot: Plugin = {
+  name: 'theme-boot',
+  transformIndexHtml: () => [{ tag: 'script', children: THEME_BOOT_SCRIPT, injectTo: 'head-prepend' }],
+}
+
 export default defineConfig(({ mode }) => ({
   plugins: [
     vue({ template: { transformAssetUrls: { includeAbsolute: false } } }),
@@ -102,6 +110,7 @@ export default defineConfig(({ mode }) => ({
       [join(ROOT, 'src'), join(ROOT, '..', 'node_modules', 'vant', 'es')],
       join(ROOT, '..', 'node_modules', '.cache', 'app-icons'),
     ),
+    themeBoot,
     startup.plugin,
     startupPage('src/boot.ts', /^icons-.*\.woff2$/),
     // The manifest and the service worker (src/platform/sw.ts) that keeps the app's files on the device.

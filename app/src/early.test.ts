@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { getIndex } from '@/common/api/common'
 import { train } from '@/common/api/question'
+import { reviewDue } from '@/common/api/review'
 import { pageRequest, runState } from '@/components/ez-practice-run/run'
 import { setStorage } from '@/platform/storage'
 import { PAGE_FILES_ID } from '@/static/page-files'
@@ -57,6 +58,18 @@ describe('the digest asked for at boot', () => {
     for (let i = 0; i < 20; i++) await Promise.resolve()
     expect(taken).toBe(false)
     await vi.waitFor(() => expect(taken).toBe(true))
+  })
+
+  it("today's review is asked for its screen with the stored login, and taken by the screen", async () => {
+    const calls = fakeFetch({ code: 1, msg: '', data: { total: 0, list: [] } })
+    startEarlyRequests('/pages/review/index')
+    expect(calls).toHaveLength(0)
+    setStorage('token', 'tok-2')
+    startEarlyRequests('/pages/review/index')
+    expect(calls).toHaveLength(1)
+    expect(calls[0][0]).toMatch(/\/addons\/exam\/review\/due\?/)
+    await reviewDue(null, undefined)
+    expect(calls).toHaveLength(1)
   })
 
   it('is asked only when the address opens the home page', () => {

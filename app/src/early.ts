@@ -2,19 +2,24 @@
 // entry page's data, and the code of a screen opened by its address, are on their way while the framework
 // loads. The page asks for its data as always, through its area module and the service client; the transport
 // hands it the answer already under way (`prefetch`).
-import { endpoints } from '@exam/contract/endpoints'
+import { endpoints, type EndpointDef } from '@exam/contract/endpoints'
 import { endpointRequest } from '@/common/js/request'
 import { pageRequest, runState } from '@/components/ez-practice-run/run'
 import { prefetch } from '@/platform/transport'
+import { readStored } from '@/platform/stored'
 import { ENTRY_PAGE } from '@/static/appInfo'
 import { PAGE_FILES_ID, type PageFiles } from '@/static/page-files'
+
+/** Screens of a logged-in user whose first request takes nothing from the address (a GET without fields). */
+const USER_SCREENS: Record<string, EndpointDef> = { 'pages/review/index': endpoints.reviewDue }
 
 /** The practice and study screens, opened by address (a reload, a shared link), and what each run is. */
 const RUNS: Record<string, 'train' | 'look'> = { 'pages/train/train': 'train', 'pages/train/look': 'look' }
 
 /**
  * Starts the first request of the screen the address opens: the home page's digest (as `getIndex` sends
- * it), or the first page of a practice or study run, as the run asks for it. When that page
+ * it), today's review for a logged-in user, or the first page of a practice or study run, as the run asks
+ * for it. When that page
  * holds formulas, their typesetter is fetched at once too, beside the rest of the app.
  */
 export function startEarlyRequests(pathname: string, search = ''): void {
@@ -22,6 +27,11 @@ export function startEarlyRequests(pathname: string, search = ''): void {
   fetchScreenCode(route)
   if (route === '' || route === ENTRY_PAGE) {
     void prefetch(endpointRequest(endpoints.getIndex))
+    return
+  }
+  const first = USER_SCREENS[route]
+  if (first) {
+    if (readStored('token')) void prefetch(endpointRequest(first))
     return
   }
   const kind = RUNS[route]

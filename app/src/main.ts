@@ -8,10 +8,12 @@ import { installGlobals } from './globals'
 import { startHandingIn } from '@/common/js/exam-copies'
 import { startQueue } from '@/common/js/device-queue'
 import { nextTask } from '@/platform/tasks'
+import { startTheme } from '@/platform/theme'
 import { startServiceWorker } from '@/platform/service-worker'
 import { announceUpdate } from '@/components/ez-update-bar/update'
 
 runLaunch(getSystemInfo)
+startTheme()
 const app = createApp(App)
 installGlobals(app)
 // No waiting at the top level: the pages' chunks import from this one, which must have finished running.

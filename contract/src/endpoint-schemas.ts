@@ -24,6 +24,7 @@ import {
   RoomSignupRequest,
 } from './room.ts'
 import { LoginRequest, RegisterRequest, UserSaveRequest } from './user.ts'
+import { ReviewAnswerRequest } from './review.ts'
 
 export const requestSchemas = {
   getIndex: null,
@@ -73,6 +74,10 @@ export const requestSchemas = {
   getOrderDetail: MallIdRequest,
   orderComplete: MallIdRequest,
   getUserScoreLog: MallPageRequest,
+  reviewCount: null,
+  reviewDue: null,
+  reviewAnswer: ReviewAnswerRequest,
+  reviewStats: null,
 } as const satisfies { [K in EndpointName]: TSchema | null }
 
 export type RequestSchemas = typeof requestSchemas

@@ -62,6 +62,13 @@ import type {
   SchoolListData,
 } from './room.ts'
 import type { LoginData, LoginRequest, RegisterRequest, User, UserSaveRequest } from './user.ts'
+import type {
+  ReviewAnswerData,
+  ReviewAnswerRequest,
+  ReviewCountData,
+  ReviewDueData,
+  ReviewStatsData,
+} from './review.ts'
 
 /** POST sends the parameters as a JSON body, GET as the query. */
 export type Method = 'get' | 'post'
@@ -160,6 +167,13 @@ export const endpoints = {
   getOrderDetail: post<MallIdRequest, OrderDetailData>('score/orderDetail', 'required'),
   orderComplete: post<MallIdRequest, never>('score/complete', 'required'),
   getUserScoreLog: post<MallPageRequest, ScoreLogsData>('score/logs', 'required'),
+
+  // The user's spaced review of the questions got wrong or collected, and their statistics.
+  reviewCount: get<void, ReviewCountData>('review/count', 'required'),
+  reviewDue: get<void, ReviewDueData>('review/due', 'required'),
+  /** One review, named by its `request_id`: the same one sent again counts once. */
+  reviewAnswer: post<ReviewAnswerRequest, ReviewAnswerData>('review/answer', 'required'),
+  reviewStats: get<void, ReviewStatsData>('review/stats', 'required'),
 } as const
 
 export type Endpoints = typeof endpoints

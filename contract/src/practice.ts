@@ -2,7 +2,7 @@ import { Type, type Static } from 'typebox'
 import type { LastPaged, Paged } from './envelope.ts'
 import type { PointAward } from './settings.ts'
 import type { PracticeOrder, Question, QuestionBank } from './question.ts'
-import { Defaulted, IdField, OneOf, PageField } from './request.ts'
+import { Defaulted, IdField, IdOrNoneField, OneOf, PageField } from './request.ts'
 
 export const KEYWORD_MAX = 50
 
@@ -51,6 +51,8 @@ export const WrongListRequest = Type.Object({
       items: { type: ['integer', 'string'], maxLength: 20 },
     }),
   ),
+  /** a graded exam of the user's: its questions show the answers given there */
+  grade_id: Type.Optional(IdOrNoneField),
 })
 export type WrongListRequest = Static<typeof WrongListRequest>
 

@@ -22,3 +22,17 @@ export const KEY_PATTERN = /^[A-Za-z0-9_-]{1,64}$/
 export const REAL_NAME_MAX = 20
 export const CLASS_NAME_MAX = 30
 export const ROOM_PASSWORD_MAX = 64
+
+// The app's look: "system" (or nothing stored) follows the system's light or dark setting.
+export const THEME_KEY = 'theme'
+export const THEME_CHOICES = ['system', 'light', 'dark'] as const
+export type ThemeChoice = (typeof THEME_CHOICES)[number]
+/**
+ * The index page's first script, run before the first paint: it marks <html> with the look that the stored
+ * choice (a JSON text in localStorage) or the system gives, so that a dark app never flashes light first.
+ * The service's Content-Security-Policy allows exactly this script, by its hash.
+ */
+export const THEME_BOOT_SCRIPT =
+  'try{var c=JSON.parse(localStorage.getItem("theme")||"null")}catch(e){c=null}' +
+  'var d=c==="dark"||(c!=="light"&&matchMedia("(prefers-color-scheme: dark)").matches),h=document.documentElement;' +
+  'h.dataset.theme=d?"dark":"light";h.classList.toggle("van-theme-dark",d)'

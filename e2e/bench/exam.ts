@@ -8,16 +8,16 @@ import { tapAndPaint } from './tap'
 import { median, RUNS, type BenchRow, type BenchSection } from './types'
 
 const PAPER = '口算速练200题'
-const BANK = '口算练习（250题）'
+export const BANK = '口算练习（250题）'
 const TAPS = 10
 const SHOWN = '.ez-swiper__page--shown'
 
-interface Login {
+export interface Login {
   token: string
   user: unknown
 }
 
-async function post<T>(baseUrl: string, path: string, data: object, token = ''): Promise<T> {
+export async function post<T>(baseUrl: string, path: string, data: object, token = ''): Promise<T> {
   const res = await fetch(`${baseUrl}/addons/exam/${path}`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', token },
@@ -40,7 +40,7 @@ async function paperId(baseUrl: string): Promise<number> {
   throw new Error('no paper ' + PAPER)
 }
 
-async function bankId(baseUrl: string): Promise<number> {
+export async function bankId(baseUrl: string): Promise<number> {
   type Node = { value: number; text: string; children?: Node[] }
   const walk = (nodes: Node[]): number | undefined => {
     for (const n of nodes) {
@@ -55,7 +55,7 @@ async function bankId(baseUrl: string): Promise<number> {
 }
 
 /** A page on the phone profile, logged in as the demo account before the app starts. */
-async function phone(browser: Browser, login: Login): Promise<Page> {
+export async function phone(browser: Browser, login: Login): Promise<Page> {
   const { context, page } = await phonePage(browser)
   await context.addInitScript((l) => {
     localStorage.setItem('token', JSON.stringify(l.token))
@@ -65,7 +65,7 @@ async function phone(browser: Browser, login: Login): Promise<Page> {
 }
 
 /** Milliseconds from the start of navigation to the first question's options in the page. */
-async function open(page: Page, url: string): Promise<number> {
+export async function open(page: Page, url: string): Promise<number> {
   await page.goto(url, { waitUntil: 'commit' })
   await page.waitForSelector(`${SHOWN} .q-option`, { state: 'attached', timeout: 60_000 })
   const ms = await page.evaluate(() => performance.now())
@@ -90,7 +90,7 @@ async function measure(page: Page, url: string, into: Measured): Promise<void> {
   }
 }
 
-const row = (name: string, value: number, floor: number): BenchRow => ({
+export const row = (name: string, value: number, floor: number): BenchRow => ({
   name,
   value,
   floor,

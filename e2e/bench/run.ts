@@ -7,6 +7,7 @@ import { examSection } from './exam'
 import { homeSection } from './home'
 import { lighthouseSection } from './lighthouse'
 import { questionSection } from './question'
+import { reviewSection } from './review'
 import { serviceSection } from './service'
 import { enginesSection } from './service-engines'
 import { formatTable, isMet } from './table'
@@ -19,6 +20,7 @@ const SECTIONS: BenchSection[] = [
   enginesSection,
   questionSection,
   examSection,
+  reviewSection,
 ]
 
 const wanted = process.argv.slice(2)

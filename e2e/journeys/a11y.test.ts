@@ -1,7 +1,7 @@
 // Accessibility of the main screens, and of the exam, room and mall screens with their dialogs open: axe-core
 // in the page, every serious or critical violation a failure. In the default look colour contrast is left
-// out (the designed colours stay); for a user who asks the system for more contrast every rule holds. And
-// the main screens by keyboard.
+// out (the designed colours stay); for a user who asks the system for more contrast, and in the dark look,
+// every rule holds. And the main screens by keyboard.
 import { createRequire } from 'node:module'
 import { readFileSync } from 'node:fs'
 import { describe, it } from 'vitest'
@@ -19,6 +19,9 @@ const SCREENS = [
   '/pages/train/train?cateId=8&cateName=%E9%A2%98%E5%9E%8B%E7%A4%BA%E4%BE%8B&mode=normal',
   '/pages/user/user',
   '/pages/search/index?keyword=%E6%96%B9%E7%A8%8B',
+  '/pages/review/index',
+  '/pages/review/stats',
+  '/pages/user/set',
 ]
 
 /** The serious and critical violations on the page as it stands, as "rule: element" lines. */
@@ -46,7 +49,10 @@ async function violations(page: Page, contrast: boolean): Promise<string[]> {
   }, contrast)
 }
 
-async function phone(contrast: 'more' | 'no-preference'): Promise<Page> {
+/** A look: the system's contrast setting and its light or dark scheme. */
+type Look = 'no-preference' | 'more' | 'dark'
+
+async function phone(look: Look): Promise<Page> {
   await j.context?.close()
   j.context = await j.browser.newContext({
     viewport: PHONE,
@@ -54,7 +60,8 @@ async function phone(contrast: 'more' | 'no-preference'): Promise<Page> {
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
-    contrast,
+    contrast: look === 'more' ? 'more' : 'no-preference',
+    colorScheme: look === 'dark' ? 'dark' : 'light',
   })
   j.page = await j.context.newPage()
   return j.page
@@ -86,6 +93,18 @@ describe('axe on the main screens', () => {
       true,
       ['color2', 'glass', 'color2'],
     ],
+    [
+      'the dark look, as a guest, home color2, glass tab bar, profile color',
+      'dark',
+      false,
+      ['color2', 'glass', 'color'],
+    ],
+    [
+      'the dark look, logged in, home color, simple tab bar, profile color2',
+      'dark',
+      true,
+      ['color', 'simple', 'color2'],
+    ],
   ] as const)('finds nothing serious in %s', async (_, contrast, user, [home, tabbar, profile]) => {
     j.service.admin('set', 'page', 'page_index_style', home)
     j.service.admin('set', 'page', 'page_tabbar_style', tabbar)
@@ -99,7 +118,7 @@ describe('axe on the main screens', () => {
       await page.goto(j.service.url + path)
       await waitIdle(page)
       await page.waitForTimeout(300) // let popups finish opening
-      const v = await violations(page, contrast === 'more')
+      const v = await violations(page, contrast !== 'no-preference')
       if (v.length) found[path] = v
     }
     expect(found).toEqual({})
@@ -122,6 +141,7 @@ describe('axe on the exam, room and mall screens', () => {
   it.each([
     ['the default look', 'no-preference'],
     ['more contrast', 'more'],
+    ['the dark look', 'dark'],
   ] as const)('finds nothing serious in %s, logged in, dialogs open included', async (_, contrast) => {
     const page = await phone(contrast)
     await page.goto(j.service.url + '/')
@@ -137,7 +157,7 @@ describe('axe on the exam, room and mall screens', () => {
     const check = async (name: string) => {
       await waitIdle(page)
       await page.waitForTimeout(300) // let popups finish opening
-      const v = await violations(page, contrast === 'more')
+      const v = await violations(page, contrast !== 'no-preference')
       if (v.length) found[name] = v
     }
     const visit = async (path: string) => {

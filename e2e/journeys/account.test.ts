@@ -102,7 +102,7 @@ describe('accounts', () => {
     const set = topPage(page)
     await expect
       .poll(() => set.locator('.set-row__label').allTextContents())
-      .toEqual(['用户头像', '用户昵称', '绑定手机号', '性别', '生日', '注销账户'])
+      .toEqual(['用户头像', '用户昵称', '绑定手机号', '性别', '生日', '外观', '注销账户'])
     // Registered as "女": the row says so
     expect(await set.locator('.set-row__value').nth(3).textContent()).toBe('女')
     await set
@@ -126,9 +126,20 @@ describe('accounts', () => {
       '13800001111',
       '女',
       '2000-01-01',
+      '跟随系统',
     ])
     await page.waitForTimeout(400) // let the picker finish closing for the picture
     await j.shot('account-settings')
+
+    // The look: chosen at once, kept on the device, no "保存" needed; a reload starts dark.
+    await set.getByText('外观', { exact: true }).click()
+    await page.locator('.van-action-sheet__item', { hasText: '深色' }).click()
+    await expect.poll(() => page.evaluate(() => document.documentElement.dataset.theme)).toBe('dark')
+    expect(await set.locator('.set-row__value').nth(5).textContent()).toBe('深色')
+    await j.shot('account-settings-dark')
+    await set.getByText('外观', { exact: true }).click()
+    await page.locator('.van-action-sheet__item', { hasText: '跟随系统' }).click()
+    await expect.poll(() => page.evaluate(() => document.documentElement.dataset.theme)).toBe('light')
     await set.locator('.set__save').click()
     await expect.poll(() => page.locator('.van-dialog:visible').textContent()).toContain('保存成功')
     await confirmDialog(page)

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
 import { setField } from './domain/settings.ts'
+import { THEME_BOOT_SOURCE } from './http/security.ts'
 import { startTestService, type TestService } from './testing.ts'
 
 let service: TestService
@@ -204,7 +205,7 @@ describe('pages', () => {
       for (const url of ['/', '/pages/index/news-detail?id=3']) {
         const res = await service.app.inject({ method: 'GET', url })
         const policy = policyOf(res)
-        expect(policy['script-src'], url).toEqual(["'self'"])
+        expect(policy['script-src'], url).toEqual(["'self'", THEME_BOOT_SOURCE])
         expect(policy['frame-ancestors']).toEqual(["'self'"])
         expect(policy['object-src']).toEqual(["'none'"])
         expect(policy['frame-src']).toEqual([

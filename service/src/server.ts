@@ -28,6 +28,7 @@ import { correctionRoutes } from './routes/correction.ts'
 import { gradeRoutes } from './routes/grade.ts'
 import { paperRoutes } from './routes/paper.ts'
 import { questionRoutes } from './routes/question.ts'
+import { reviewRoutes } from './routes/review.ts'
 import { scoreRoutes } from './routes/score.ts'
 import { roomRoutes } from './routes/room.ts'
 import { userRoutes } from './routes/user.ts'
@@ -155,6 +156,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         certRoutes,
         scoreRoutes,
         roomRoutes,
+        reviewRoutes,
       ])
     },
     { prefix: API_PREFIX },

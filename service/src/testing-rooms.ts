@@ -43,12 +43,16 @@ export async function roomStarted(s: TestService, token: string, room: number): 
 }
 
 /** `n` new users with tokens, written directly. */
-export async function makeUsers(s: TestService, n: number): Promise<{ id: number; token: string }[]> {
+export async function makeUsers(
+  s: TestService,
+  n: number,
+  prefix = 'examinee',
+): Promise<{ id: number; token: string }[]> {
   const rows = await s.db
     .insertInto('users')
     .values(
       Array.from({ length: n }, (_, i) => ({
-        username: `examinee${i}`,
+        username: `${prefix}${i}`,
         password_hash: '!',
         nickname: `考生${i}`,
         avatar: '',

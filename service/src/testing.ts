@@ -13,7 +13,7 @@ import { databaseStore, dirStore, type UploadStore } from './uploads.ts'
 export const DEMO_PASSWORD = 'demo-pass-1'
 /** 2025-06-10 10:00 in UTC+8. */
 export const TEST_NOW = Date.UTC(2025, 5, 10, 2, 0)
-export const DAY_MS = 24 * 3600 * 1000
+export { DAY_MS } from './domain/time.ts'
 
 /** The engine the service tests run on: SQLite in memory, or PostgreSQL in the `service-pg` test project. */
 export const TEST_ENGINE: Engine = process.env.EXAM_TEST_ENGINE === 'postgres' ? 'postgres' : 'sqlite'

@@ -622,6 +622,119 @@ export const migrations: Record<string, Migration> = {
       await db.schema.createIndex('request_keys_created').on('request_keys').column('created_at').execute()
     },
   },
+
+  // Each question of a graded exam with the answer given and its verdict (what the wrong book shows as the
+  // user's own answer, and the statistics per kind), and the review schedule of the questions a user got
+  // wrong or collected, with a log of every review.
+  '0013_reviews': {
+    async up(db) {
+      const { id } = dialect(db)
+      const s = db.schema
+      const userRef = (col: ColumnDefinitionBuilder) => col.notNull().references('users.id').onDelete('cascade')
+      const questionRef = (col: ColumnDefinitionBuilder) => col.notNull().references('questions.id').onDelete('cascade')
+
+      await s
+        .createTable('exam_answers')
+        .addColumn('attempt_id', 'integer', (c) => c.notNull().references('exam_attempts.id').onDelete('cascade'))
+        .addColumn('user_id', 'integer', userRef)
+        .addColumn('question_id', 'integer', questionRef)
+        .addColumn('kind', 'text', (c) => c.notNull())
+        .addColumn('verdict', 'text', (c) => c.notNull().check(sql`verdict in ('right', 'wrong', 'unanswered')`))
+        .addColumn('answer_json', 'text', (c) => c.notNull())
+        .addColumn('graded_at', 'bigint', (c) => c.notNull())
+        .addPrimaryKeyConstraint('exam_answers_pk', ['attempt_id', 'question_id'])
+        .execute()
+      await s
+        .createIndex('exam_answers_user_question')
+        .on('exam_answers')
+        .columns(['user_id', 'question_id', 'graded_at'])
+        .execute()
+
+      await s
+        .createTable('review_cards')
+        .addColumn('user_id', 'integer', userRef)
+        .addColumn('question_id', 'integer', questionRef)
+        .addColumn('due', 'bigint', (c) => c.notNull())
+        .addColumn('stability', 'double precision', (c) => c.notNull())
+        .addColumn('difficulty', 'double precision', (c) => c.notNull())
+        .addColumn('elapsed_days', 'integer', (c) => c.notNull())
+        .addColumn('scheduled_days', 'integer', (c) => c.notNull())
+        .addColumn('learning_steps', 'integer', (c) => c.notNull())
+        .addColumn('reps', 'integer', (c) => c.notNull())
+        .addColumn('lapses', 'integer', (c) => c.notNull())
+        .addColumn('state', 'integer', (c) => c.notNull())
+        .addColumn('last_review', 'bigint')
+        .addColumn('streak', 'integer', (c) => c.notNull())
+        .addColumn('retired', 'integer', (c) => c.notNull())
+        .addPrimaryKeyConstraint('review_cards_pk', ['user_id', 'question_id'])
+        .execute()
+      await s.createIndex('review_cards_due').on('review_cards').columns(['user_id', 'retired', 'due']).execute()
+
+      await s
+        .createTable('review_log')
+        .addColumn('id', 'integer', id)
+        .addColumn('user_id', 'integer', userRef)
+        .addColumn('question_id', 'integer', questionRef)
+        .addColumn('kind', 'text', (c) => c.notNull())
+        .addColumn('rating', 'integer', (c) => c.notNull().check(sql`rating between 1 and 4`))
+        .addColumn('verdict', 'text', (c) => c.notNull())
+        .addColumn('request_id', 'text', (c) => c.notNull())
+        .addColumn('reviewed_at', 'bigint', (c) => c.notNull())
+        /** JSON of the review's answer (`ReviewAnswerData`), answered again to the same request */
+        .addColumn('result_json', 'text', (c) => c.notNull())
+        .addUniqueConstraint('review_log_request', ['user_id', 'request_id'])
+        .execute()
+      await s.createIndex('review_log_user_time').on('review_log').columns(['user_id', 'reviewed_at']).execute()
+
+      await backfillExamAnswers(db as DB)
+    },
+  },
+}
+
+/** The questions of the exams graded before `exam_answers` existed, from the answers and wrong ids kept with them. */
+async function backfillExamAnswers(db: DB): Promise<void> {
+  const blank = (given: unknown) =>
+    given === undefined || given === null || given === '' || (Array.isArray(given) && given.length === 0)
+  const attempts = await db
+    .selectFrom('exam_attempts')
+    .select(['id', 'user_id', 'questions_json', 'answers_json', 'error_ids', 'graded_at'])
+    .where('status', '=', 'GRADED')
+    .execute()
+  const kinds = new Map(
+    (await db.selectFrom('questions').select(['id', 'kind']).execute()).map((q) => [q.id, q.kind] as const),
+  )
+  for (const a of attempts) {
+    const errors = new Set((a.error_ids ?? '').split(',').filter(Boolean).map(Number))
+    // The first answer of a question counts, as in grading; an answer without an id is a material's.
+    const given = new Map<number, unknown>()
+    for (const entry of Object.values(
+      JSON.parse(a.answers_json ?? '{}') as Record<string, { id?: number; answer?: unknown }>,
+    ))
+      if (entry.id !== undefined && !given.has(entry.id)) given.set(entry.id, entry.answer)
+    const rows = (JSON.parse(a.questions_json) as { id: number }[]).flatMap(({ id: questionId }) => {
+      const kind = kinds.get(questionId)
+      if (!kind || kind === 'MATERIAL') return []
+      const answer = given.get(questionId)
+      const verdict = !errors.has(questionId) ? 'right' : blank(answer) ? 'unanswered' : 'wrong'
+      return [
+        {
+          attempt_id: a.id,
+          user_id: a.user_id,
+          question_id: questionId,
+          kind,
+          verdict,
+          answer_json: JSON.stringify(answer ?? null),
+          graded_at: a.graded_at ?? 0,
+        } as const,
+      ]
+    })
+    if (rows.length)
+      await db
+        .insertInto('exam_answers')
+        .values(rows)
+        .onConflict((oc) => oc.doNothing())
+        .execute()
+  }
 }
 
 /**

@@ -401,6 +401,52 @@ export interface RequestKeysTable {
   created_at: Time
 }
 
+export type ExamVerdict = 'right' | 'wrong' | 'unanswered'
+
+/** One question of a graded exam: the answer given (JSON, `null` when none) and its verdict. */
+export interface ExamAnswersTable {
+  attempt_id: number
+  user_id: number
+  question_id: number
+  kind: RecordKind
+  verdict: ExamVerdict
+  answer_json: string
+  graded_at: Time
+}
+
+/** A user's review schedule of one question (FSRS's card, times in seconds) with the review list's marks. */
+export interface ReviewCardsTable {
+  user_id: number
+  question_id: number
+  due: Time
+  stability: number
+  difficulty: number
+  elapsed_days: number
+  scheduled_days: number
+  learning_steps: number
+  reps: number
+  lapses: number
+  state: number
+  last_review: Time | null
+  /** right reviews in a row */
+  streak: number
+  /** 1: it has left the review list (until an exam gets it wrong again) */
+  retired: number
+}
+
+export interface ReviewLogTable {
+  id: Generated<number>
+  user_id: number
+  question_id: number
+  kind: RecordKind
+  rating: number
+  /** the device's verdict: "right" or "error" */
+  verdict: string
+  request_id: string
+  reviewed_at: Time
+  result_json: string
+}
+
 export interface Tables {
   settings: SettingsTable
   users: UsersTable
@@ -430,6 +476,9 @@ export interface Tables {
   room_signups: RoomSignupsTable
   content_versions: ContentVersionsTable
   request_keys: RequestKeysTable
+  exam_answers: ExamAnswersTable
+  review_cards: ReviewCardsTable
+  review_log: ReviewLogTable
 }
 
 export type UserRow = Selectable<UsersTable>

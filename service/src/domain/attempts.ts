@@ -17,8 +17,10 @@ import {
 } from './exam-rules.ts'
 import { answersById, gradeAttempt, type GradableQuestion } from './grading.ts'
 import { paperConfigs, presentPapers, publishedPaper } from './papers.ts'
+import { keepExamAnswers } from './exam-answers.ts'
 import { addPoints } from './points.ts'
 import { presentQuestions, type AnswerValue } from './questions.ts'
+import { missedInExam } from './reviews.ts'
 import { formatTime, seconds } from './time.ts'
 
 export const NO_PAPER = '试卷不存在或已下架'
@@ -259,10 +261,11 @@ export async function handIn(db: DB, given: HandIn, scope: ExamScope): Promise<O
     const decision = decideHandIn(current, given.submit_key, now, scope.graceSeconds)
     if (decision.action === 'refuse') return refused(decision.msg)
     if (decision.action === 'replay') return { ok: true, data: JSON.parse(current.result_json ?? '{}') as HandInResult }
-    const grade = gradeAttempt(await gradableQuestions(db, current), answersById(given.questions))
+    const answers = answersById(given.questions)
+    const grade = gradeAttempt(await gradableQuestions(db, current), answers)
     if (!grade) return refused(BAD_ANSWERS)
     try {
-      return { ok: true, data: await record(db, current, given, grade, scope) }
+      return { ok: true, data: await record(db, current, given, grade, answers, scope) }
     } catch (error) {
       if (!(error instanceof GradedMeanwhile) || !retry) throw error
       return settle((await find())!, false)
@@ -276,6 +279,7 @@ async function record(
   attempt: AttemptRow,
   given: HandIn,
   grade: NonNullable<ReturnType<typeof gradeAttempt>>,
+  answers: Map<number, unknown>,
   scope: ExamScope,
 ): Promise<HandInResult> {
   const now = seconds(scope.nowMs)
@@ -304,6 +308,8 @@ async function record(
       .executeTakeFirst()
     if (Number(claimed.numUpdatedRows) === 0) throw new GradedMeanwhile()
     for (const id of grade.errorIds) await addWrong(trx, scope.userId, id, scope.nowMs)
+    await keepExamAnswers(trx, attempt, grade, answers, now)
+    await missedInExam(trx, scope.userId, grade.errorIds, scope.nowMs)
     const result: HandInResult = {
       grade_id: attempt.id,
       paper_id: attempt.paper_id,

@@ -2,7 +2,8 @@ import { MAX_ID, type BookListData, type BookRow } from '@exam/contract'
 import { sql } from 'kysely'
 import type { DB } from '../db/connection.ts'
 import { countOf, offsetOf, paged } from './paging.ts'
-import { PRESENTED_COLUMNS, presentQuestions } from './questions.ts'
+import { userAnswers } from './exam-answers.ts'
+import { presentedById } from './questions.ts'
 import { seconds } from './time.ts'
 
 export const BOOK_PAGE_SIZE = 50
@@ -57,14 +58,24 @@ export function parseIdList(value: unknown): number[] | undefined | null {
   return [...new Set(ids.map(Number))]
 }
 
-/** One page of the user's wrong book or collection, newest entries first. */
+export interface BookFilter {
+  /** only these questions */
+  questionIds?: number[]
+  /** the wrong book of one graded exam of the user's: its answers are shown, not the latest */
+  gradeId?: number
+}
+
+/**
+ * One page of the user's wrong book or collection, newest entries first. Wrong-book questions carry the
+ * user's own answer (`user_answer`) from their latest graded exam holding the question, or from `gradeId`.
+ */
 export async function bookPage(
   db: DB,
   table: 'wrongs' | 'collections',
   userId: number,
   page: number,
   origin: string,
-  questionIds?: number[],
+  { questionIds, gradeId }: BookFilter = {},
   size = BOOK_PAGE_SIZE,
 ): Promise<BookListData> {
   const entries = () => {
@@ -82,21 +93,32 @@ export async function bookPage(
     .limit(size)
     .offset(offsetOf(page, size))
     .execute()
-  const questionRows = rows.length
-    ? await db
-        .selectFrom('questions')
-        .select(PRESENTED_COLUMNS)
-        .where(
-          'id',
-          'in',
+  const presented = await presentedById(
+    db,
+    rows.map((r) => r.question_id),
+    origin,
+  )
+  const answers =
+    table === 'wrongs'
+      ? await userAnswers(
+          db,
+          userId,
           rows.map((r) => r.question_id),
+          gradeId,
         )
-        .execute()
-    : []
-  const presented = new Map((await presentQuestions(db, questionRows, origin)).map((q) => [q.id, q]))
+      : new Map()
   const data: BookRow[] = rows.flatMap((r) => {
     const question = presented.get(r.question_id)
-    return question ? [{ id: r.id, question_id: r.question_id, createtime: r.time, question }] : []
+    if (!question) return []
+    const answer = answers.get(r.question_id)
+    return [
+      {
+        id: r.id,
+        question_id: r.question_id,
+        createtime: r.time,
+        question: answer === undefined ? question : { ...question, user_answer: answer },
+      },
+    ]
   })
   return { total, list: paged(data, page, size, total) }
 }

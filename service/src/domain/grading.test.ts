@@ -97,6 +97,13 @@ describe('gradeAttempt', () => {
       right_count: 2,
       error_count: 3,
       errorIds: [2, 3, 4],
+      verdicts: [
+        { id: 1, kind: 'SINGLE', verdict: 'right' },
+        { id: 2, kind: 'JUDGE', verdict: 'unanswered' },
+        { id: 3, kind: 'MULTI', verdict: 'wrong' },
+        { id: 4, kind: 'FILL', verdict: 'unanswered' },
+        { id: 5, kind: 'SHORT', verdict: 'right' },
+      ],
     })
   })
 

@@ -90,6 +90,8 @@ export interface AttemptGrade {
   error_count: number
   /** wrong and unanswered questions, in the attempt's order */
   errorIds: number[]
+  /** every question's verdict, in the attempt's order */
+  verdicts: { id: number; kind: RecordKind; verdict: Verdict }[]
 }
 
 /** The answers of a hand-in by question id; entries without an id (a material's) are skipped, the first of a repeated id counts. */
@@ -110,9 +112,11 @@ export function gradeAttempt(questions: GradableQuestion[], answers: Map<number,
   let total = 0
   let rightCount = 0
   const errorIds: number[] = []
+  const verdicts: AttemptGrade['verdicts'] = []
   for (const question of questions) {
     const grade = gradeQuestion(question, answers.get(question.id))
     if (!grade) return null
+    verdicts.push({ id: question.id, kind: question.kind, verdict: grade.verdict })
     total += question.score
     score += grade.earned
     if (grade.verdict === 'right') rightCount++
@@ -125,5 +129,6 @@ export function gradeAttempt(questions: GradableQuestion[], answers: Map<number,
     right_count: rightCount,
     error_count: errorIds.length,
     errorIds,
+    verdicts,
   }
 }

@@ -147,6 +147,13 @@ export async function presentQuestions(db: DB, rows: PresentedRow[], origin: str
   })
 }
 
+/** The questions of these ids as the app shows them, by id; ids of questions gone are left out. */
+export async function presentedById(db: DB, ids: number[], origin: string): Promise<Map<number, Question>> {
+  if (ids.length === 0) return new Map()
+  const rows = await db.selectFrom('questions').select(PRESENTED_COLUMNS).where('id', 'in', ids).execute()
+  return new Map((await presentQuestions(db, rows, origin)).map((q) => [q.id, q]))
+}
+
 export async function questionExists(db: DB, id: number): Promise<boolean> {
   const row = await db
     .selectFrom('questions')

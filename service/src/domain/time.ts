@@ -29,3 +29,10 @@ export function isValidDate(text: string): boolean {
   const date = new Date(Date.UTC(y, mo - 1, d))
   return y >= 1 && date.getUTCFullYear() === y && date.getUTCMonth() === mo - 1 && date.getUTCDate() === d
 }
+
+export const DAY_MS = 24 * 3600 * 1000
+
+/** The start (milliseconds) of the calendar day (UTC+8) that holds an instant. */
+export function dayStart(ms: number): number {
+  return Math.floor((ms + OFFSET_MS) / DAY_MS) * DAY_MS - OFFSET_MS
+}

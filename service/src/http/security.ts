@@ -1,14 +1,19 @@
+import { createHash } from 'node:crypto'
 import type { IncomingMessage } from 'node:http'
+import { THEME_BOOT_SCRIPT } from '@exam/contract'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import helmet from 'helmet'
 import { vouchedOrigins, type VouchedOrigins } from '../domain/links.ts'
 
 const NONE: VouchedOrigins = { frames: [], pictures: [] }
 
+/** The index page's one inline script, which marks the light or dark look before the first paint. */
+export const THEME_BOOT_SOURCE = `'sha256-${createHash('sha256').update(THEME_BOOT_SCRIPT).digest('base64')}'`
+
 /** What the built app needs: its own scripts, styles (Vue, Vant and KaTeX also set style attributes), fonts. */
 const APP_POLICY = {
   defaultSrc: ["'self'"],
-  scriptSrc: ["'self'"],
+  scriptSrc: ["'self'", THEME_BOOT_SOURCE],
   scriptSrcAttr: ["'none'"],
   styleSrc: ["'self'", "'unsafe-inline'"],
   // blob: is the chosen avatar, shown before it is uploaded

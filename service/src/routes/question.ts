@@ -87,10 +87,11 @@ export async function questionRoutes(app: RouteApp): Promise<void> {
     return ok({ ...page, point })
   })
 
-  route(app, 'wrongList', async ({ page, question_ids }, request) => {
+  route(app, 'wrongList', async ({ page, question_ids, grade_id }, request) => {
     const ids = parseIdList(question_ids)
     if (ids === null) return fail('题目格式错误')
-    return ok(await bookPage(db, 'wrongs', currentUser(request).id, page, originOf(request), ids))
+    const filter = { questionIds: ids, gradeId: grade_id || undefined }
+    return ok(await bookPage(db, 'wrongs', currentUser(request).id, page, originOf(request), filter))
   })
 
   route(app, 'collectList', async ({ page }, request) =>

@@ -1,13 +1,14 @@
 // The device's offline queue (offline-queue.ts) over the device store: the kinds of writes it sends, its
 // rounds (at start, when the network or a login comes back, after each new write), and how many wait.
 import { ref } from 'vue'
-import type { CorrectionSubmitRequest, Envelope, QuestionIdRequest } from '@exam/contract'
+import type { CorrectionSubmitRequest, Envelope, QuestionIdRequest, ReviewAnswerRequest } from '@exam/contract'
 import { getStorage, setStorage } from '@/platform/storage'
 import { toast } from '@/platform/feedback'
 import { onOnline } from '@/platform/network'
 import { $on } from '@/platform/events'
 import { collectAdd, collectCancel, wrongDelete } from '@/common/api/question'
 import { submitCorrection } from '@/common/api/correction'
+import { reviewAnswer } from '@/common/api/review'
 import { randomKey } from '@/platform/random-key'
 import { offlineQueue, type QueuedWrite, type Sender } from './offline-queue'
 import { currentUserId } from './user-cache'
@@ -26,6 +27,7 @@ const senders: Record<string, Sender> = {
   collectCancel: (w) => collectCancel.quiet(withKey<QuestionIdRequest>(w)),
   wrongDelete: (w) => wrongDelete.quiet(withKey<QuestionIdRequest>(w)),
   correction: (w) => submitCorrection.quiet(withKey<CorrectionSubmitRequest>(w)),
+  review: (w) => reviewAnswer.quiet(withKey<ReviewAnswerRequest>(w)),
 }
 
 export const deviceQueue = offlineQueue({

@@ -75,7 +75,7 @@ describe('ez-grade-result', () => {
     await view.get('[data-row="错误题数"] button').trigger('click')
     await flush()
     expect(topPage()!.route).toBe('pages/wrong/index')
-    expect(topPage()!.query).toEqual({ question_ids: '5,8' })
+    expect(topPage()!.query).toEqual({ question_ids: '5,8', grade_id: '1' })
     unmount()
     const again = await open(
       result({

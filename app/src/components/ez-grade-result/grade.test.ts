@@ -1,5 +1,14 @@
 import { describe, expect, it } from 'vitest'
-import { FAIL_COLOR, gaugeFill, PASS_COLOR, resultRows, verdict, type GradeResultLike } from './grade'
+import {
+  FAIL_COLOR,
+  gaugeFill,
+  PASS_COLOR,
+  PASS_TEXT,
+  FAIL_TEXT,
+  resultRows,
+  verdict,
+  type GradeResultLike,
+} from './grade'
 
 describe('gaugeFill', () => {
   it.each([
@@ -18,10 +27,11 @@ describe('gaugeFill', () => {
 
 describe('verdict', () => {
   it('follows is_pass alone, whatever the score', () => {
-    expect(verdict({ is_pass: true })).toEqual({ tip: '恭喜您，考试通过啦！', color: PASS_COLOR })
+    expect(verdict({ is_pass: true })).toEqual({ tip: '恭喜您，考试通过啦！', color: PASS_COLOR, text: PASS_TEXT })
     expect(verdict({ is_pass: false, score: 99 })).toEqual({
       tip: '很遗憾，考试没通过，请再接再厉！',
       color: FAIL_COLOR,
+      text: FAIL_TEXT,
     })
     expect(verdict(null).tip).toBe('')
   })

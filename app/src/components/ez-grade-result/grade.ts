@@ -8,11 +8,16 @@ export type GradeResultLike = Partial<HandInResult>
 export const PASS_COLOR = 'var(--ez-right)'
 export const FAIL_COLOR = 'var(--ez-fail)'
 
-export function verdict(result: GradeResultLike | null | undefined): { tip: string; color: string } {
-  if (!result) return { tip: '', color: FAIL_COLOR }
+// As text on the dark look's surfaces they take the lighter tones (App.vue); elsewhere the same colours.
+export const PASS_TEXT = 'var(--dk-right-text, var(--ez-right))'
+export const FAIL_TEXT = 'var(--dk-fail-text, var(--ez-fail))'
+
+/** The tip, the gauge's colour and the colour of the score and tip. */
+export function verdict(result: GradeResultLike | null | undefined): { tip: string; color: string; text: string } {
+  if (!result) return { tip: '', color: FAIL_COLOR, text: FAIL_TEXT }
   return result.is_pass
-    ? { tip: '恭喜您，考试通过啦！', color: PASS_COLOR }
-    : { tip: '很遗憾，考试没通过，请再接再厉！', color: FAIL_COLOR }
+    ? { tip: '恭喜您，考试通过啦！', color: PASS_COLOR, text: PASS_TEXT }
+    : { tip: '很遗憾，考试没通过，请再接再厉！', color: FAIL_COLOR, text: FAIL_TEXT }
 }
 
 /**
@@ -45,6 +50,6 @@ export function resultRows(result: GradeResultLike, nickname: string): ResultRow
   return rows
 }
 
-/** The wrong book narrowed to an attempt's wrong questions. */
-export const wrongAddress = (errorIds: string): string =>
-  `/pages/wrong/index?question_ids=${encodeURIComponent(errorIds)}`
+/** The wrong book narrowed to an attempt's wrong questions, showing the answers given in that attempt. */
+export const wrongAddress = (errorIds: string, gradeId?: number): string =>
+  `/pages/wrong/index?question_ids=${encodeURIComponent(errorIds)}` + (gradeId ? `&grade_id=${gradeId}` : '')

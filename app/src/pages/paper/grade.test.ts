@@ -68,7 +68,7 @@ describe('grade list', () => {
     await flush()
     expect(fb.actionSheet).toHaveBeenLastCalledWith(['查看错题', '查看排行榜'], '试卷1')
     expect(stackRoutes().at(-1)).toBe('pages/wrong/index')
-    expect(topPage()!.query).toEqual({ question_ids: '5,8' })
+    expect(topPage()!.query).toEqual({ question_ids: '5,8', grade_id: '1' })
 
     unmount()
     net.on('grade/index', listPage([grade(2, { error_ids: '' })], false, 1))
