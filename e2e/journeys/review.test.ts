@@ -61,6 +61,24 @@ async function examWithA(page: Page): Promise<number> {
 
 const badge = (page: Page) => topPage(page).locator('.ez-review-entry__main')
 
+/** Answers the question 今日复习 shows, whatever its kind, until the strip under the player has its verdict. */
+async function answerShown(page: Page) {
+  const shown = topPage(page).locator('.ez-swiper__page--shown')
+  await shown.locator('.q-option, .q-fill__input, .q-short__input').first().waitFor()
+  const strip = topPage(page).locator('.review__strip')
+  const judged = async () => /回答(正确|错误)/.test((await strip.textContent()) ?? '')
+  const options = shown.locator('.q-option .q-option__key')
+  if (await options.count()) {
+    // A multiple choice counts once it is complete or wrong: tap options until it does.
+    for (let i = 0; i < (await options.count()) && !(await judged()); i++) await options.nth(i).click()
+  } else {
+    for (const input of await shown.locator('.q-fill__input, .q-short__input').all()) await input.fill('不会')
+    await shown.getByText('确认答案').click()
+  }
+  await expect.poll(judged).toBe(true)
+  return strip
+}
+
 describe('review', () => {
   it('an exam got wrong is due in 今日复习; reviewing one lowers the badge; the wrong book shows the answer given', async () => {
     const page = await newLearner()
@@ -78,20 +96,7 @@ describe('review', () => {
     await badge(page).click()
     await expect.poll(() => page.url()).toContain('/pages/review/index')
     await waitIdle(page)
-    const shown = topPage(page).locator('.ez-swiper__page--shown')
-    const first = shown.locator('.q-option, .q-fill__input, .q-short__input').first()
-    await first.waitFor()
-    const strip = topPage(page).locator('.review__strip')
-    const judged = async () => /回答(正确|错误)/.test((await strip.textContent()) ?? '')
-    const options = shown.locator('.q-option .q-option__key')
-    if (await options.count()) {
-      // A multiple choice counts once it is complete or wrong: tap options until it does.
-      for (let i = 0; i < (await options.count()) && !(await judged()); i++) await options.nth(i).click()
-    } else {
-      for (const input of await shown.locator('.q-fill__input, .q-short__input').all()) await input.fill('不会')
-      await shown.getByText('确认答案').click()
-    }
-    await expect.poll(judged).toBe(true)
+    const strip = await answerShown(page)
     await j.shot('review-answered')
     await strip.locator('.review__rate--main').click()
     await waitIdle(page)
@@ -113,6 +118,32 @@ describe('review', () => {
     }
     expect(seen).toHaveLength(1)
     await j.shot('review-wrong-book-answer')
+  })
+
+  it('a review made offline waits on the device and reaches the service once the network is back', async () => {
+    const page = await newLearner()
+    const wrong = await examWithA(page)
+    await page.goto(j.service.url + '/pages/review/index')
+    await waitIdle(page)
+    const strip = await answerShown(page)
+    const answered: number[] = []
+    page.on('response', (r) => {
+      if (r.url().includes('/review/answer')) answered.push(r.status())
+    })
+    await page.context().setOffline(true)
+    await strip.locator('.review__rate--main').click()
+    await expect
+      .poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('offline_queue') ?? '[]').length))
+      .toBe(1)
+    await topPage(page).locator('[data-action="prev"]').click()
+    await expect.poll(() => strip.textContent()).toContain('已保存，联网后自动提交')
+    await j.shot('review-offline')
+    await page.context().setOffline(false)
+    await expect.poll(() => answered).toEqual([200])
+    await expect
+      .poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('offline_queue') ?? '[]').length))
+      .toBe(0)
+    expect((await api(page, 'review/count', {}, 'get')).data.due).toBe(wrong - 1)
   })
 
   it.each([['light'], ['dark']] as const)('学习统计 draws its plots with the numbers as text (%s)', async (theme) => {
