@@ -138,9 +138,9 @@ export default defineConfig(({ mode }) => ({
       },
       includeManifestIcons: false,
       injectManifest: {
-        // The app's own files; the two large banners are kept when first shown instead.
+        // The app's own files; the ranking's large background is kept when first shown instead.
         globPatterns: ['**/*.{js,css,html,woff2,webmanifest}', 'static/**/*.png'],
-        globIgnores: ['static/img/rank-bg.png', 'static/img/train-banner1.png', 'bench-*'],
+        globIgnores: ['static/img/rank-bg.png', 'bench-*'],
         maximumFileSizeToCacheInBytes: 2 * 1024 * 1024,
       },
     }),

@@ -175,3 +175,34 @@ describe('the code of the screen the address opens', () => {
     expect(preloads()).toEqual([])
   })
 })
+
+describe('the digest written into the page', () => {
+  const block = (answers: unknown) => {
+    const el = document.createElement('script')
+    el.type = 'application/json'
+    el.id = 'boot-answers'
+    el.textContent = JSON.stringify(answers)
+    document.head.append(el)
+  }
+
+  it('answers a guest’s home page without a request', async () => {
+    const calls = fakeFetch()
+    const written = { code: 1, msg: '成功', data: { notices: [{ id: 1, name: '写在页面里' }] } }
+    block({ getIndex: written })
+    startEarlyRequests('/pages/index/index')
+    expect(await getIndex(null, undefined, { loading: false })).toEqual(written)
+    expect(calls).toHaveLength(0)
+  })
+
+  it.each([
+    ['a logged-in user, whose digest carries the day’s award', { getIndex: { code: 1 } }, 'tok'],
+    ['a page without it', { other: 1 }, ''],
+  ])('is asked for by %s', async (_, answers, token) => {
+    const calls = fakeFetch()
+    block(answers)
+    if (token) setStorage('token', token)
+    startEarlyRequests('/')
+    expect(calls).toHaveLength(1)
+    expect(await getIndex(null, undefined, { loading: false })).toEqual(digest)
+  })
+})

@@ -5,8 +5,9 @@
 import { endpoints, type EndpointDef } from '@exam/contract/endpoints'
 import { endpointRequest } from '@/common/js/request'
 import { pageRequest, runState } from '@/components/ez-practice-run/run'
-import { prefetch } from '@/platform/transport'
+import { prefetch, provide } from '@/platform/transport'
 import { readStored } from '@/platform/stored'
+import { BOOT_ANSWERS_ID } from '@exam/contract/rules'
 import { ENTRY_PAGE } from '@/static/appInfo'
 import { PAGE_FILES_ID, type PageFiles } from '@/static/page-files'
 
@@ -26,7 +27,11 @@ export function startEarlyRequests(pathname: string, search = ''): void {
   const route = pathname.replace(/^\/+/, '')
   fetchScreenCode(route)
   if (route === '' || route === ENTRY_PAGE) {
-    void prefetch(endpointRequest(endpoints.getIndex))
+    const request = endpointRequest(endpoints.getIndex)
+    // A guest's digest may stand in the page already; a logged-in user's carries the day's award, so it is asked for.
+    const given = readStored('token') ? undefined : bootAnswer('getIndex')
+    if (given) provide(request, { status: 200, body: given })
+    else void prefetch(request)
     return
   }
   const first = USER_SCREENS[route]
@@ -64,5 +69,16 @@ function fetchScreenCode(route: string): void {
     link.crossOrigin = ''
     link.href = import.meta.env.BASE_URL + file
     document.head.append(link)
+  }
+}
+
+/** An answer the service wrote into the page (`BOOT_ANSWERS_ID`), by endpoint name. */
+function bootAnswer(name: string): unknown {
+  const text = document.getElementById(BOOT_ANSWERS_ID)?.textContent
+  if (!text) return undefined
+  try {
+    return (JSON.parse(text) as Record<string, unknown>)[name]
+  } catch {
+    return undefined
   }
 }

@@ -71,6 +71,11 @@ export interface BankNode {
 
 export interface TrainCountData {
   total: number
+  /**
+   * The version of the bank's questions (its own and its sub-banks'): it moves on with every change to any of
+   * them, so a copy of the bank on a device tells whether it is still the bank as it stands.
+   */
+  version: number
 }
 
 /** `data` of a `question/train` fetch. */

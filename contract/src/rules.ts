@@ -36,3 +36,9 @@ export const THEME_BOOT_SCRIPT =
   'try{var c=JSON.parse(localStorage.getItem("theme")||"null")}catch(e){c=null}' +
   'var d=c==="dark"||(c!=="light"&&matchMedia("(prefers-color-scheme: dark)").matches),h=document.documentElement;' +
   'h.dataset.theme=d?"dark":"light";h.classList.toggle("van-theme-dark",d)'
+
+/**
+ * The id of the JSON data block in which the service writes, into the app's page for its entry addresses,
+ * the answers the home page asks for first (a guest's `common/index`), keyed by endpoint name.
+ */
+export const BOOT_ANSWERS_ID = 'boot-answers'

@@ -117,6 +117,43 @@ async function openFloor(
   return p
 }
 
+/**
+ * The demo account's phone with the 250-question bank downloaded on the bank screen, the network then cut:
+ * `open()` opens its practice anew, from the device.
+ */
+async function offlineBank(browser: Browser, baseUrl: string): Promise<{ page: Page; open(): Promise<void> }> {
+  const { page, cdp } = await playerPage(browser)
+  await page.goto(baseUrl + '/')
+  const login = await (
+    await page.request.post(baseUrl + '/addons/exam/user/userLogin', {
+      data: { username: 'demo', password: process.env.DEMO_PASSWORD ?? 'demo123', mode: 'account' },
+    })
+  ).json()
+  await page.evaluate(({ token, user }) => {
+    localStorage.setItem('token', JSON.stringify(token))
+    localStorage.setItem('user', JSON.stringify(user))
+  }, login.data)
+  await page.goto(baseUrl + '/pages/train/index?page=train&cateId=9')
+  await waitFor(page, '.bank-dl [data-action="download"]')
+  await page.click('.bank-dl [data-action="download"]')
+  await waitFor(page, '.bank-dl [data-action="remove"]')
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined))
+  await cdp.send('Network.enable')
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: true,
+    latency: 0,
+    downloadThroughput: -1,
+    uploadThroughput: -1,
+  })
+  return {
+    page,
+    async open() {
+      await page.goto(baseUrl + '/pages/train/train?cateId=9&cateName=bench&mode=normal')
+      await waitFor(page, SEL.shown + ' .q-option')
+    },
+  }
+}
+
 async function heapOf(cdp: CDPSession): Promise<number> {
   await cdp.send('HeapProfiler.collectGarbage')
   const { metrics } = await cdp.send('Performance.getMetrics')
@@ -184,6 +221,21 @@ async function benchQuestion(): Promise<BenchRow[]> {
       await f.page.context().close()
     }
 
+    // A 250-question bank downloaded to the device and practised with the network cut, against the floor.
+    const bank = await offlineBank(browser, service.url)
+    const banked: number[] = []
+    const bankFloor: number[] = []
+    for (let round = 0; round < ROUNDS; round++) {
+      await bank.open()
+      const f = await openFloor(browser, service.url, input, records)
+      for (let i = 0; i < TAPS; i++) {
+        banked.push(await tap(bank.page))
+        bankFloor.push(await tap(f.page))
+      }
+      await f.page.context().close()
+    }
+    await bank.page.context().close()
+
     // What the records themselves add to the heap: the player with one record against the same with 1,000.
     const one = await openPlayer(browser, playerUrl(1))
     const heapOne = await heapOf(one.cdp)
@@ -214,6 +266,13 @@ async function benchQuestion(): Promise<BenchRow[]> {
         op: '<=',
         limit: 1.5,
       }),
+      row(
+        'question: 下一题 in a downloaded 250-question bank, offline, 4x CPU (median)',
+        median(banked),
+        median(bankFloor),
+        'ms',
+        { of: 'ratio', op: '<=', limit: 1.5 },
+      ),
       row(
         'question: long-task time per tap, 4x CPU',
         mid(player, (m) => m.longTask / TAPS),

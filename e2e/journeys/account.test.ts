@@ -100,8 +100,10 @@ describe('accounts', () => {
     await topPage(page).getByText('个人设置').click()
     await waitIdle(page)
     const set = topPage(page)
+    // the account's own rows (the device's storage stands in a group of its own below them)
+    const profileRows = set.locator('.set__group').first()
     await expect
-      .poll(() => set.locator('.set-row__label').allTextContents())
+      .poll(() => profileRows.locator('.set-row__label').allTextContents())
       .toEqual(['用户头像', '用户昵称', '绑定手机号', '性别', '生日', '外观', '注销账户'])
     // Registered as "女": the row says so
     expect(await set.locator('.set-row__value').nth(3).textContent()).toBe('女')
@@ -120,7 +122,7 @@ describe('accounts', () => {
     await j.shot('account-settings-birthday')
     await set.locator('.van-picker__confirm:visible').click()
     await expect.poll(() => set.locator('.van-picker__confirm:visible').count()).toBe(0)
-    expect(await set.locator('.set-row__value').allTextContents()).toEqual([
+    expect(await profileRows.locator('.set-row__value').allTextContents()).toEqual([
       '有趣的头像，百里挑一',
       '艾米二号',
       '13800001111',

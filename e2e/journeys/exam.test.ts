@@ -49,9 +49,9 @@ describe('exams', () => {
     await expect.poll(() => page.url()).toContain('/pages/paper/index')
     await waitIdle(page)
     const rows = topPage(page).locator('.paper-row')
-    await rows.first().waitFor()
+    // the list screen's code may still be on its way when nothing is loading yet
+    await expect.poll(() => rows.count()).toBeGreaterThan(0)
     const firstPage = await rows.count()
-    expect(firstPage).toBeGreaterThan(0)
     await expect
       .poll(() => topPage(page).locator('.paper-row', { hasText: '不限时' }).first().textContent())
       .toContain('考试限时：不限时')

@@ -81,6 +81,12 @@ describe('home page', () => {
 
   it('offers to load again when the digest does not come, instead of an endless skeleton', async () => {
     const page = await j.newPage()
+    // A guest's digest comes in the page: this page comes without it, and the request for it fails.
+    await page.route(j.service.url + '/', async (route) => {
+      const html = await (await route.fetch()).text()
+      const body = html.replace(/<script type="application\/json" id="boot-answers">[\s\S]*?<\/script>/, '')
+      await route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body })
+    })
     await page.route('**/addons/exam/common/index', (route) => route.abort('internetdisconnected'))
     await page.goto(j.service.url + '/')
     const home = topPage(page)

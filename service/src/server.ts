@@ -11,6 +11,7 @@ import { DEFAULT_GRACE_SECONDS } from './domain/exam-rules.ts'
 import { TOKEN_TTL_MS } from './domain/tokens.ts'
 import { systemClock, type Clock } from './domain/time.ts'
 import { appFileOptions } from './http/app-files.ts'
+import { installEntryPage } from './http/entry-page.ts'
 import { installAuth } from './http/auth.ts'
 import type { AppContext } from './http/context.ts'
 import { failBody } from './http/envelope.ts'
@@ -23,7 +24,7 @@ import { API_PREFIX, registerEndpoints } from './http/endpoint.ts'
 import { articleRoutes } from './routes/articles.ts'
 import { cateRoutes } from './routes/cate.ts'
 import { certRoutes } from './routes/cert.ts'
-import { commonRoutes } from './routes/common.ts'
+import { commonRoutes, keptDigest } from './routes/common.ts'
 import { correctionRoutes } from './routes/correction.ts'
 import { gradeRoutes } from './routes/grade.ts'
 import { paperRoutes } from './routes/paper.ts'
@@ -107,6 +108,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.decorateRequest('versions', null)
   installErrorHandler(app)
   await installSecurityHeaders(app)
+  const appDir = options.appDir && existsSync(options.appDir) ? resolve(options.appDir) : null
+  // A first visit finds the home digest in the page itself.
+  if (appDir)
+    installEntryPage(app, appDir, async (request) => {
+      const digest = await keptDigest(request)
+      return { version: digest.version, answers: { getIndex: digest.wire } }
+    })
   if (['debug', 'trace'].includes(app.log.level)) {
     app.addHook('onResponse', async (request, reply) => {
       request.log.debug({ req: request, res: reply, responseTime: reply.elapsedTime }, 'request completed')
@@ -197,7 +205,6 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     index: false,
   })
 
-  const appDir = options.appDir && existsSync(options.appDir) ? resolve(options.appDir) : null
   if (appDir) {
     await app.register(fastifyStatic, {
       root: appDir,

@@ -91,6 +91,11 @@ export function prefetch(req: TransportRequest): Promise<TransportAnswer> {
   return answer
 }
 
+/** An answer already at hand (written into the page by the service) for the next request like `req`. */
+export function provide(req: TransportRequest, answer: TransportAnswer): void {
+  ahead.set(describe(req), Promise.resolve(answer))
+}
+
 function takeAhead(req: TransportRequest): Promise<TransportAnswer> | undefined {
   if (ahead.size === 0) return undefined
   const key = describe(req)

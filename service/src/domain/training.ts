@@ -12,6 +12,16 @@ export async function countBank(db: DB, bankIds: number[]): Promise<number> {
   return countOf(bankQuestions(db, bankIds))
 }
 
+/** The version of the questions of these banks: the sum of theirs, which a change to any question moves on. */
+export async function bankVersion(db: DB, bankIds: number[]): Promise<number> {
+  const { version } = await db
+    .selectFrom('cates')
+    .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('questions_version'), eb.lit(0)).as('version'))
+    .where('id', 'in', bankIds)
+    .executeTakeFirstOrThrow()
+  return Number(version)
+}
+
 function shuffled<T>(items: T[]): T[] {
   const list = [...items]
   for (let i = list.length - 1; i > 0; i--) {

@@ -24,8 +24,9 @@ export class WireAnswer {
   readonly identity: Buffer
   private readonly copies: { br?: Promise<Buffer>; gzip?: Promise<Buffer> } = {}
 
+  /** `body` as JSON, or bytes already written (a page) */
   constructor(body: unknown) {
-    this.identity = Buffer.from(JSON.stringify(body))
+    this.identity = Buffer.isBuffer(body) ? body : Buffer.from(JSON.stringify(body))
   }
 
   encoded(encoding: Exclude<Encoding, 'identity'>): Promise<Buffer> {

@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto'
+import type { FastifyRequest } from 'fastify'
 import type { Envelope, HomeIndexData } from '@exam/contract'
 import { homeDigest } from '../domain/content.ts'
 import { EXTENSION, detectImageType } from '../domain/images.ts'
@@ -14,18 +15,27 @@ import { sendWire } from '../http/kept-answers.ts'
 const sizeText = (bytes: number) =>
   bytes >= 1024 * 1024 ? `${Math.round(bytes / 1024 / 1024)}MB` : `${Math.ceil(bytes / 1024)}KB`
 
+/**
+ * The home digest as everyone is shown it, kept as sent until a record it shows changes (only the award is a
+ * user's own), with the version it was built at.
+ */
+export async function keptDigest(request: FastifyRequest) {
+  const origin = originOf(request)
+  const version = String((await versionsFor(request)).home)
+  const kept = await request.server.ctx.homeDigests.get(
+    origin,
+    version,
+    () => homeDigest(request.server.ctx.db, origin),
+    (digest): Envelope<HomeIndexData> => ok({ ...digest, point: null }),
+  )
+  return { ...kept, version: `${origin}|${version}` }
+}
+
 export async function commonRoutes(app: RouteApp): Promise<void> {
   const { db } = app.ctx
 
   route(app, 'getIndex', async (_, request, reply) => {
-    const origin = originOf(request)
-    // Everyone is shown the same digest, kept as sent until a record it shows changes; only the award is the user's.
-    const kept = await app.ctx.homeDigests.get(
-      origin,
-      String((await versionsFor(request)).home),
-      () => homeDigest(db, origin),
-      (digest): Envelope<HomeIndexData> => ok({ ...digest, point: null }),
-    )
+    const kept = await keptDigest(request)
     const point = request.user ? await awardDaily(db, request.user.id, LOGIN_AWARD, app.ctx.clock()) : null
     if (!point) return sendWire(request, reply, kept.wire)
     return ok({ ...kept.data, point })

@@ -52,11 +52,33 @@ describe('question/train', () => {
     expect(await train(service, token, { cate_id: BIG, just_get_count: 1 })).toEqual({
       code: 1,
       msg: '成功',
-      data: { total: 250 },
+      data: { total: 250, version: expect.any(Number) },
     })
     expect((await train(service, token, { cate_id: SHOWCASE, just_get_count: 1 })).data.total).toBe(11)
     expect((await train(service, token, { cate_id: EMPTY, just_get_count: '1' })).data.total).toBe(0)
     expect((await train(service, token, { cate_id: MATH, just_get_count: 1 })).data.total).toBe(13)
+  })
+
+  it('counts with the version of the questions, which a change to one of them, or a sub-bank’s, moves on', async () => {
+    service = await startTestService()
+    const token = await service.tokenFor()
+    const version = async (cate_id: number) =>
+      (await train(service, token, { cate_id, just_get_count: 1 })).data.version
+    const general = (
+      await service.db.selectFrom('cates').select('parent_id').where('id', '=', BIG).executeTakeFirstOrThrow()
+    ).parent_id
+    const before = { big: await version(BIG), general: await version(general), math: await version(MATH) }
+    const one = await service.db
+      .selectFrom('questions')
+      .select('id')
+      .where('cate_id', '=', BIG)
+      .executeTakeFirstOrThrow()
+    // written past the service, as a staff command would
+    await service.db.updateTable('questions').set({ explain: '<p>新的解析</p>' }).where('id', '=', one.id).execute()
+    const after = { big: await version(BIG), general: await version(general), math: await version(MATH) }
+    expect(after.big).toBeGreaterThan(before.big)
+    expect(after.general).toBeGreaterThan(before.general)
+    expect(after.math).toBe(before.math)
   })
 
   it.each([
@@ -144,6 +166,7 @@ describe('question/train', () => {
     expect((await fetch({ type: 'train' })).data.point).toBeNull()
     expect((await train(service, token, { cate_id: SHOWCASE, just_get_count: 1, type: 'train' })).data).toEqual({
       total: 11,
+      version: expect.any(Number),
     })
     service.clock.now += 24 * 3600 * 1000
     expect((await fetch({ type: 'train' })).data.point).toEqual({ get_point: 2, type: '每日练习奖励' })
@@ -440,7 +463,9 @@ describe('question/train: pages kept as sent', () => {
     const moved = await train(service, token, empty)
     expect(moved.data.total).toBe(showcase.total)
     expect(ids(moved.data.data)).toEqual(ids(showcase.data))
-    expect((await train(service, token, { cate_id: EMPTY, just_get_count: 1 })).data).toEqual({ total: showcase.total })
+    expect((await train(service, token, { cate_id: EMPTY, just_get_count: 1 })).data).toMatchObject({
+      total: showcase.total,
+    })
 
     await service.db.updateTable('cates').set({ kind: 'PAPER' }).where('id', '=', SHOWCASE).execute()
     expect(await train(service, token, { ...page1, cate_id: SHOWCASE })).toEqual({ code: 0, msg: '题库不存在或已删除' })

@@ -5,7 +5,7 @@ import { TRAIN_AWARD, awardDaily } from '../domain/points.ts'
 import { questionExists } from '../domain/questions.ts'
 import { searchQuestions, searchedText } from '../domain/search.ts'
 import { applyOnce } from '../domain/request-keys.ts'
-import { countBank, trainPage } from '../domain/training.ts'
+import { bankVersion, countBank, trainPage } from '../domain/training.ts'
 import type { DB } from '../db/connection.ts'
 import { currentUser, originOf, versionsFor, type RouteApp } from '../http/context.ts'
 import { route } from '../http/endpoint.ts'
@@ -65,7 +65,8 @@ export async function questionRoutes(app: RouteApp): Promise<void> {
     const bankIds = await bankScope(db, input.cate_id, versions.banks)
     if (!bankIds) return fail('题库不存在或已删除')
     if (input.just_get_count === 1) {
-      return ok({ total: await countBank(db, bankIds) })
+      const [total, version] = await Promise.all([countBank(db, bankIds), bankVersion(db, bankIds)])
+      return ok({ total, version })
     }
     const origin = originOf(request)
     const build = () => trainPage(db, bankIds, input.mode, input.page, input.page_count, origin)

@@ -1,17 +1,7 @@
-// Addresses of pictures and videos inside question records. Server-relative ones come from the service host;
-// anything that is not an http(s) address after that (javascript:, data:, file:) is not loaded at all.
-import { appInfo } from '@/static/appInfo'
+// Addresses of pictures and videos inside question records (`mediaUrl`, shared with the downloaded banks).
+import { mediaUrl } from '@/common/js/media-url'
 
-export function mediaUrl(url: unknown, base: string = appInfo.api_host): string | null {
-  if (typeof url !== 'string' || url.trim() === '') return null
-  let parsed: URL
-  try {
-    parsed = base ? new URL(url.trim(), base) : new URL(url.trim())
-  } catch {
-    return null
-  }
-  return parsed.protocol === 'http:' || parsed.protocol === 'https:' ? parsed.href : null
-}
+export { mediaUrl }
 
 /** The video under the material (`title`) or with the answer panel (`explain`), when its flag is set. */
 export function videoUrl(flag: unknown, url: unknown): string | null {

@@ -278,6 +278,30 @@ describe('clearing the cache', () => {
     ).toEqual([10])
   })
 
+  it('gives the writes waiting for the network one last try, then keeps none of any user', async () => {
+    await open({ page_my_style: 'color' }, { token: 'tok' })
+    const write = (id: string, user_id: number) => ({
+      id,
+      kind: 'collectAdd',
+      user_id,
+      body: { question_id: 3 },
+      at: 1,
+    })
+    setStorage('offline_queue', [write('mine', USER.id), write('theirs', USER.id + 1)])
+    setStorage(`cache:${USER.id}:digest`, { value: {}, at: 1 })
+    net.on('question/collectAdd', ok(null, '收藏成功'))
+    net.on('user/logout', ok(null, '已退出登录'))
+    await entry('清除缓存').trigger('click')
+    await flush()
+    expect(net.requests.filter((r) => r.url.includes('question/collectAdd')).map((r) => r.data)).toEqual([
+      expect.objectContaining({ question_id: 3, request_id: 'mine' }),
+    ])
+    // what is written again afterwards is the guest's own (the settings, the digest the page loads anew)
+    expect(Object.keys(localStorage).filter((k) => k === 'offline_queue' || k.startsWith(`cache:${USER.id}`))).toEqual(
+      [],
+    )
+  })
+
   it('does nothing on cancel', async () => {
     await open({ page_my_style: 'color' }, { token: 'tok' })
     fb.modal.mockResolvedValueOnce(false)
