@@ -72,19 +72,24 @@ export interface Service {
   admin(...args: string[]): string
 }
 
-/** Runs the service's migrate step (schema and demo data) for the database that `env` names. */
-export function migrate(env: NodeJS.ProcessEnv): string {
-  return execFileSync(TSX, [join(ROOT, 'service', 'src', 'migrate.ts')], { env, encoding: 'utf8' })
+/**
+ * Runs the service's migrate step for the database that `env` names: the schema, and for a new database the
+ * tests' fixture, or with `demo` the demo school that `npm start` gives.
+ */
+export function migrate(env: NodeJS.ProcessEnv, { demo = false } = {}): string {
+  const script = demo ? ['migrate.ts'] : ['fixture', 'migrate.ts']
+  return execFileSync(TSX, [join(ROOT, 'service', 'src', ...script)], { env, encoding: 'utf8' })
 }
 
 const TSX = join(ROOT, 'node_modules', '.bin', 'tsx')
 
 /**
  * A service process on a free port; by default with a SQLite file of its own. `env` adds to or overrides its
- * settings (DATABASE_URL for PostgreSQL, TRUST_PROXY …); `migrate: false` leaves the migrate step to the caller.
+ * settings (DATABASE_URL for PostgreSQL, TRUST_PROXY …); `migrate: false` leaves the migrate step to the caller,
+ * and `demo` makes it seed the demo school in place of the tests' fixture.
  */
 export async function startService(
-  options: { appDir?: string; env?: Record<string, string | undefined>; migrate?: boolean } = {},
+  options: { appDir?: string; env?: Record<string, string | undefined>; migrate?: boolean; demo?: boolean } = {},
 ): Promise<Service> {
   const dir = mkdtempSync(join(tmpdir(), 'exam-e2e-'))
   const port = await freePort()
@@ -101,7 +106,7 @@ export async function startService(
   }
   for (const [k, v] of Object.entries(env)) if (v === undefined) delete env[k]
   let child: ChildProcess | null = null
-  if (options.migrate !== false) migrate(env)
+  if (options.migrate !== false) migrate(env, { demo: options.demo })
 
   const start = () =>
     new Promise<void>((ok, fail) => {
@@ -169,12 +174,12 @@ export interface Journey {
 
 /**
  * Sets up one service and one browser for a test file; every test gets a fresh phone-sized page. `appDir`
- * serves another copy of the app's build.
+ * serves another copy of the app's build; `demo` gives the service the demo school in place of the fixture.
  */
-export function useJourney(options: { appDir?: string } = {}): Journey {
+export function useJourney(options: { appDir?: string; demo?: boolean } = {}): Journey {
   const j = {} as Journey
   beforeAll(async () => {
-    j.service = await startService({ appDir: options.appDir })
+    j.service = await startService({ appDir: options.appDir, demo: options.demo })
     j.browser = await launchBrowser()
   })
   afterAll(async () => {

@@ -8,11 +8,13 @@ import { installGlobals } from './globals'
 import { startHandingIn } from '@/common/js/exam-copies'
 import { startQueue } from '@/common/js/device-queue'
 import { nextTask } from '@/platform/tasks'
+import { installPictureFallback } from '@/platform/pictures'
 import { startTheme } from '@/platform/theme'
 import { startServiceWorker } from '@/platform/service-worker'
 import { announceUpdate } from '@/components/ez-update-bar/update'
 
 runLaunch(getSystemInfo)
+installPictureFallback()
 startTheme()
 const app = createApp(App)
 installGlobals(app)

@@ -22,6 +22,8 @@ export interface User {
   gender: number | string
   birthday: string
   info: UserPoints
+  /** while a closing request is pending: when the account closes (seconds since the epoch) */
+  closes_at?: number
 }
 
 /** `user/save`; `avatar` only when the user picked a new picture (its uploaded address). */

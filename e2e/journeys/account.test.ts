@@ -38,6 +38,23 @@ async function logIn(page: Page, username: string, password: string) {
   await waitIdle(page)
 }
 
+/** Fills the registration tab of the top login page and ticks its agreement; `female` picks 女. */
+async function fillRegistration(
+  page: Page,
+  f: { name: string; password: string; nickname: string; mobile: string },
+  female = false,
+) {
+  const reg = topPage(page)
+  await reg.getByText('注册', { exact: true }).first().click()
+  await reg.getByPlaceholder('请输入用户名').fill(f.name)
+  await reg.getByPlaceholder('请输入登录密码').fill(f.password)
+  await reg.getByPlaceholder('再次输入登录密码').fill(f.password)
+  await reg.getByPlaceholder('请输入昵称').fill(f.nickname)
+  await reg.getByPlaceholder('请输入手机号码').fill(f.mobile)
+  if (female) await reg.getByText('女', { exact: true }).click()
+  await reg.locator('.van-checkbox').click()
+}
+
 describe('accounts', () => {
   it('registers, sees both profile themes, edits the settings with an avatar, logs out and back in', async () => {
     const name = 'amy' + Date.now().toString(36).slice(-6)
@@ -46,17 +63,9 @@ describe('accounts', () => {
     await j.shot('account-login')
 
     // Registration
-    const reg = topPage(page)
-    await reg.getByText('注册', { exact: true }).first().click()
-    await reg.getByPlaceholder('请输入用户名').fill(name)
-    await reg.getByPlaceholder('请输入登录密码').fill(password)
-    await reg.getByPlaceholder('再次输入登录密码').fill(password)
-    await reg.getByPlaceholder('请输入昵称').fill('艾米')
-    await reg.getByPlaceholder('请输入手机号码').fill('13800001111')
-    await reg.getByText('女', { exact: true }).click()
-    await reg.locator('.van-checkbox').click()
+    await fillRegistration(page, { name, password, nickname: '艾米', mobile: '13800001111' }, true)
     await j.shot('account-register')
-    await reg.locator('.account__submit').click()
+    await topPage(page).locator('.account__submit').click()
     await expect.poll(() => page.locator('.van-dialog:visible').textContent()).toContain('注册成功')
     expect(JSON.stringify(await page.evaluate(() => ({ ...localStorage })))).not.toContain(password)
     await confirmDialog(page)
@@ -190,6 +199,83 @@ describe('accounts', () => {
     await expect.poll(() => page.url()).toMatch(/\/pages\/user\/user$/)
     await expect.poll(() => topPage(page).locator('.my-color__name').textContent()).toBe('艾米二号')
     expect(await stored(page, 'token')).not.toBe('')
+  })
+
+  it('two people on one phone: each login and the registration after them send their own form', async () => {
+    const second = 'bo' + Date.now().toString(36).slice(-6)
+    const third = 'cy' + Date.now().toString(36).slice(-6)
+    const password = 'Second-pw-8'
+    const made = await (
+      await fetch(j.service.url + '/addons/exam/user/register', {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({
+          username: second,
+          password,
+          second_password: password,
+          nickname: '博',
+          mobile: '13900002222',
+          gender: '1',
+          bio: '',
+          mode: false,
+          RegisterMode: true,
+        }),
+      })
+    ).json()
+    expect(made.code).toBe(1)
+
+    const page = await openApp(j, '/pages/user/user')
+    const sent: { path: string; body: Record<string, unknown> }[] = []
+    page.on('request', (r) => {
+      const m = /\/addons\/exam\/(user\/(?:userLogin|register))$/.exec(r.url())
+      if (m) sent.push({ path: m[1], body: r.postDataJSON() })
+    })
+    // The profile opened without a token opens its login modal by itself; after a logout an entry asks.
+    const askLogin = async (entry = '') => {
+      if (entry) await topPage(page).getByText(entry).click()
+      const modal = topPage(page).locator('[aria-label="你还没登录"]')
+      await expect.poll(() => modal.isVisible()).toBe(true)
+      await modal.getByText('账号登录').click()
+      await waitIdle(page)
+      await expect.poll(() => topPage(page).locator('.account').count()).toBe(1)
+    }
+    const clearCache = async () => {
+      await topPage(page).getByText('清除缓存').click()
+      await confirmDialog(page)
+      await expect.poll(() => stored(page, 'token')).toBe('')
+    }
+
+    await askLogin()
+    await logIn(page, 'demo', process.env.DEMO_PASSWORD ?? 'demo123')
+    await expect.poll(() => stored(page, 'user')).toMatchObject({ nickname: expect.any(String) })
+    const demo = await stored(page, 'user')
+    await clearCache()
+
+    // The first login page still stands in the stack below; the second one sends what was typed into it.
+    await askLogin('我的错题')
+    await expect.poll(() => page.locator('.ez-page .account').count()).toBe(2)
+    await logIn(page, second, password)
+    await expect.poll(() => stored(page, 'user')).toMatchObject({ nickname: '博' })
+    expect((await stored(page, 'user')).id).not.toBe(demo.id)
+    await clearCache()
+
+    await askLogin('我的错题')
+    await fillRegistration(page, { name: third, password, nickname: '晨', mobile: '13700003333' })
+    await topPage(page).locator('.account__submit').click()
+    await expect.poll(() => page.locator('.van-dialog:visible').textContent()).toContain('注册成功')
+    await confirmDialog(page)
+
+    expect(sent).toEqual([
+      { path: 'user/userLogin', body: expect.objectContaining({ username: 'demo' }) },
+      { path: 'user/userLogin', body: expect.objectContaining({ username: second, password }) },
+      { path: 'user/register', body: expect.objectContaining({ username: third, nickname: '晨' }) },
+    ])
+    expect(await stored(page, 'user')).toMatchObject({ nickname: '晨' })
+    // No page of the stack holds another person's typing.
+    const typed = await page
+      .locator('.ez-page input')
+      .evaluateAll((els) => els.map((e) => (e as HTMLInputElement).value))
+    expect(typed.filter((v) => v === 'demo' || v === second)).toEqual([])
   })
 
   it('brings a login back to the bank screen that asked, with its query', async () => {

@@ -68,6 +68,8 @@ describe('writes made offline', () => {
     await page.goto(j.service.url + PRACTICE)
     const id = await shown
     await waitIdle(page)
+    // the heart shows what the first user's collection holds (the test above collected this question)
+    const kind = (await heart(page).getAttribute('aria-pressed')) === 'true' ? 'collectCancel' : 'collectAdd'
     await j.context.setOffline(true)
     await heart(page).click()
     await expect.poll(() => topPage(page).locator('.ez-question__pending').count()).toBe(1)
@@ -97,6 +99,6 @@ describe('writes made offline', () => {
     expect(sent).toEqual([])
     expect(await collection(page, second)).toEqual([])
     const waiting = await page.evaluate(() => JSON.parse(localStorage.getItem('offline_queue') ?? '[]'))
-    expect(waiting).toMatchObject([{ kind: 'collectAdd', user_id: first.id, body: { question_id: id } }])
+    expect(waiting).toMatchObject([{ kind, user_id: first.id, body: { question_id: id } }])
   })
 })

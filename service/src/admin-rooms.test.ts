@@ -3,7 +3,7 @@ import { runAdmin } from './admin-commands.ts'
 import type { DB } from './db/connection.ts'
 import type { SignupStatus } from '@exam/contract'
 import { verifyPassword } from './domain/passwords.ts'
-import { DEMO_REJECT_REASON, DEMO_ROOMS } from './seed/rooms.ts'
+import { FIXTURE_REJECT_REASON, FIXTURE_ROOMS } from './fixture/rooms.ts'
 import { openTestDatabase, type TestDatabase } from './testing.ts'
 
 let database: TestDatabase
@@ -51,7 +51,7 @@ describe('sign-up staff commands', () => {
       ['signup', 'approve', '{id}'],
       1,
       /no waiting sign-up/,
-      [2, DEMO_REJECT_REASON],
+      [2, FIXTURE_REJECT_REASON],
       0,
     ],
     [
@@ -60,14 +60,14 @@ describe('sign-up staff commands', () => {
       ['signup', 'refuse', '{id}', '再次驳回'],
       1,
       /no waiting sign-up/,
-      [2, DEMO_REJECT_REASON],
+      [2, FIXTURE_REJECT_REASON],
       0,
     ],
     ['does not refuse without a reason', 'waiting', ['signup', 'refuse', '{id}'], 1, /usage/, [0, ''], 0],
     ['does not approve an unknown id', 'waiting', ['signup', 'approve', '999999'], 1, /no waiting sign-up/, [0, ''], 0],
     ['does not take an id that is no number', 'waiting', ['signup', 'approve', 'x1'], 1, /usage/, [0, ''], 0],
   ])('%s', async (_name, which, args, status, output, after, seatChange) => {
-    const room = which === 'waiting' ? DEMO_ROOMS.waiting : DEMO_ROOMS.rejected
+    const room = which === 'waiting' ? FIXTURE_ROOMS.waiting : FIXTURE_ROOMS.rejected
     const signup = await demoSignup(room)
     const seats = (await roomOf(room)).seats_taken
     const result = await runAdmin(
@@ -82,14 +82,14 @@ describe('sign-up staff commands', () => {
   })
 
   it.each<[string, string[], number, string[]]>([
-    ['every sign-up', ['signups'], 0, [DEMO_ROOMS.normal, DEMO_ROOMS.rejected, DEMO_ROOMS.waiting]],
-    ['the waiting ones', ['signups', 'waiting'], 0, [DEMO_ROOMS.waiting]],
-    ['the rejected ones of a room', ['signups', '{room}', 'rejected'], 0, [DEMO_ROOMS.rejected]],
+    ['every sign-up', ['signups'], 0, [FIXTURE_ROOMS.normal, FIXTURE_ROOMS.rejected, FIXTURE_ROOMS.waiting]],
+    ['the waiting ones', ['signups', 'waiting'], 0, [FIXTURE_ROOMS.waiting]],
+    ['the rejected ones of a room', ['signups', '{room}', 'rejected'], 0, [FIXTURE_ROOMS.rejected]],
     ['those of a room, state first', ['signups', 'approved', '{room}'], 0, []],
     ['no unknown state', ['signups', 'pending'], 1, []],
     ['no unknown room', ['signups', '999999'], 1, []],
   ])('lists %s', async (_name, args, status, rooms) => {
-    const room = await roomOf(DEMO_ROOMS.rejected)
+    const room = await roomOf(FIXTURE_ROOMS.rejected)
     const result = await runAdmin(
       db,
       args.map((a) => a.replace('{room}', String(room.id))),
@@ -106,10 +106,10 @@ describe('sign-up staff commands', () => {
 
 describe('room password command', () => {
   it('sets a room password as a hash and never prints it', async () => {
-    const room = await roomOf(DEMO_ROOMS.password)
+    const room = await roomOf(FIXTURE_ROOMS.password)
     const result = await runAdmin(db, ['room', 'password', String(room.id), 'New-Pass1'])
     expect(result).toEqual({ output: `password of room ${room.id} set`, status: 0 })
-    const stored = (await roomOf(DEMO_ROOMS.password)).password_hash
+    const stored = (await roomOf(FIXTURE_ROOMS.password)).password_hash
     expect(await verifyPassword('New-Pass1', stored)).toBe(true)
     expect(stored).not.toContain('New-Pass1')
   })
@@ -121,12 +121,12 @@ describe('room password command', () => {
     [['room', 'password', '{room}', 'x'.repeat(65)]],
     [['room', 'name', '{room}', 'abc']],
   ])('refuses %j with status 1 and no change', async (args) => {
-    const room = await roomOf(DEMO_ROOMS.password)
+    const room = await roomOf(FIXTURE_ROOMS.password)
     const result = await runAdmin(
       db,
       args.map((a) => a.replace('{room}', String(room.id))),
     )
     expect(result.status).toBe(1)
-    expect((await roomOf(DEMO_ROOMS.password)).password_hash).toBe(room.password_hash)
+    expect((await roomOf(FIXTURE_ROOMS.password)).password_hash).toBe(room.password_hash)
   })
 })

@@ -282,31 +282,35 @@ describe('pages', () => {
     }
   })
 
-  it('serves every picture and video that the seeded questions and articles name', async () => {
-    service = await startTestService()
-    const token = await service.tokenFor()
-    const texts: string[] = []
-    for (const cate_id of [2, 3, 5, 6, 8]) {
-      texts.push(
-        JSON.stringify(
-          (await service.post('question/train', { cate_id, page: 1, page_count: 100, mode: 'normal' }, token)).body.data
-            .data,
+  it.each(['fixture', 'demo'] as const)(
+    'serves every picture and video that the records of the %s name',
+    async (data) => {
+      service = await startTestService({ data })
+      const { db } = service
+      const texts = [
+        ...(await db.selectFrom('questions').selectAll().execute()).map((r) => JSON.stringify(r)),
+        ...(await db.selectFrom('notices').select('contents').execute()).map((r) => r.contents),
+        ...(await db.selectFrom('news').select(['contents', 'cover_image']).execute()).map((r) => JSON.stringify(r)),
+        ...(await db.selectFrom('papers').select(['cover_image', 'cert_image']).execute()).map((r) =>
+          JSON.stringify(r),
         ),
-      )
-    }
-    for (const id of [1, 13]) texts.push(JSON.stringify((await service.post('notice/detail', { id })).body.data))
-    for (let id = 1; id <= 26; id++) texts.push(JSON.stringify((await service.post('news/detail', { id })).body.data))
-    const urls = new Set(texts.join('').match(/http:\/\/localhost:80\/assets\/demo\/[\w.-]+/g))
-    expect([...urls].some((u) => u.endsWith('.mp4'))).toBe(true)
-    expect([...urls].some((u) => u.includes('opt-'))).toBe(true)
-    const missing: string[] = []
-    for (const url of urls) {
-      const res = await service.app.inject({ method: 'GET', url: new URL(url).pathname })
-      if (res.statusCode !== 200) missing.push(new URL(url).pathname)
-      else expect(res.headers['content-type'], url).toMatch(/^(image\/svg\+xml|video\/mp4)/)
-    }
-    expect(missing).toEqual([])
-  })
+        ...(await db.selectFrom('rooms').select('cover_image').execute()).map((r) => r.cover_image),
+        ...(await db.selectFrom('goods').select(['images', 'description']).execute()).map((r) => JSON.stringify(r)),
+        ...(await db.selectFrom('users').select('avatar').execute()).map((r) => r.avatar),
+        ...(await db.selectFrom('certificates').select('image').execute()).map((r) => r.image),
+      ]
+      const paths = new Set(texts.join(' ').match(/\/assets\/demo\/[\w./-]+\.(?:svg|png|mp4)/g))
+      expect([...paths].some((p) => p.endsWith('.mp4'))).toBe(true)
+      expect([...paths].some((p) => p.includes('/opt-'))).toBe(true)
+      const missing: string[] = []
+      for (const path of paths) {
+        const res = await service.app.inject({ method: 'GET', url: path })
+        if (res.statusCode !== 200) missing.push(path)
+        else expect(res.headers['content-type'], path).toMatch(/^(image\/svg\+xml|image\/png|video\/mp4)/)
+      }
+      expect(missing).toEqual([])
+    },
+  )
 
   it('serves the profile header picture at the address the app asks for', async () => {
     service = await startTestService()

@@ -1,9 +1,9 @@
-// Helpers of the exam tests: find a demo paper, open an attempt, write a hand-in sheet from the stored answers.
+// Helpers of the exam tests: find a paper of the fixture, open an attempt, write a hand-in sheet from the stored answers.
 import type { ExamData, ExamQuestion, FillAnswer, HandInResult, ShortAnswer } from '@exam/contract'
-import { DEMO_PAPERS } from './seed/papers.ts'
+import { FIXTURE_PAPERS } from './fixture/papers.ts'
 import type { TestService } from './testing.ts'
 
-export { DEMO_PAPERS }
+export { FIXTURE_PAPERS }
 
 export async function paperId(s: TestService, title: string): Promise<number> {
   return (await s.db.selectFrom('papers').select('id').where('title', '=', title).executeTakeFirstOrThrow()).id

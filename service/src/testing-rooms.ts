@@ -1,10 +1,10 @@
-// Helpers of the room tests: find a demo room, sign up, start its exam, make many users at once.
+// Helpers of the room tests: find a room of the fixture, sign up, start its exam, make many users at once.
 import type { ExamData } from '@exam/contract'
 import { issueToken } from './domain/tokens.ts'
-import { DEMO_ROOMS } from './seed/rooms.ts'
+import { FIXTURE_ROOMS } from './fixture/rooms.ts'
 import type { TestService } from './testing.ts'
 
-export { DEMO_ROOMS }
+export { FIXTURE_ROOMS }
 
 export const FORM = { school_id: 0, class_name: '高一（3）班', real_name: '张三', phone: '13912345678', password: '' }
 

@@ -6,6 +6,7 @@ import { inject } from 'vitest'
 import { openDatabase, type DB, type Engine } from './db/connection.ts'
 import { issueToken } from './domain/tokens.ts'
 import { createPostgresDatabase } from './postgres-cluster.ts'
+import { seedFixture } from './fixture/index.ts'
 import { prepareDatabase } from './prepare.ts'
 import { buildServer, type ServerOptions } from './server.ts'
 import { databaseStore, dirStore, type UploadStore } from './uploads.ts'
@@ -35,19 +36,24 @@ export interface TestDatabase {
   close(): Promise<void>
 }
 
+/** What a test database holds: the tests' own fixture (fixture/), or the demo school a newcomer sees (seed/). */
+export type TestData = 'fixture' | 'demo'
+
 /**
- * A fresh database with the demo data on the engine under test. On PostgreSQL every call gets a database of its
- * own, copied from the template the global setup migrated and seeded once.
+ * A fresh database on the engine under test, with the tests' fixture or the demo school. On PostgreSQL every
+ * call gets a database of its own, copied from the template the global setup made with the fixture.
  */
-export async function openTestDatabase(): Promise<TestDatabase> {
+export async function openTestDatabase(data: TestData = 'fixture'): Promise<TestDatabase> {
+  const seed = data === 'fixture' ? seedFixture : undefined
   if (TEST_ENGINE === 'sqlite') {
     const db = openDatabase({ engine: 'sqlite', path: ':memory:' })
-    await prepareDatabase(db, { demoPassword: DEMO_PASSWORD })
+    await prepareDatabase(db, { demoPassword: DEMO_PASSWORD, seed })
     return { db, close: () => db.destroy() }
   }
   const { url, template } = inject('testPostgres')
-  const database = await createPostgresDatabase(url, template)
+  const database = await createPostgresDatabase(url, data === 'fixture' ? template : undefined)
   const db = openDatabase({ engine: 'postgres', url: database.url, poolSize: 4 })
+  if (data === 'demo') await prepareDatabase(db, { demoPassword: DEMO_PASSWORD })
   return {
     db,
     async close() {
@@ -72,15 +78,16 @@ export interface TestService {
   clock: { now: number }
   post(path: string, body?: unknown, token?: string): Promise<Answer>
   get(path: string, query?: Record<string, string | number>, token?: string): Promise<Answer>
-  /** a valid token for a seeded user, issued directly */
+  /** a valid token for a user of the database, issued directly */
   tokenFor(username?: string): Promise<string>
   close(): Promise<void>
 }
 
-export async function startTestService(
-  options: Partial<Omit<ServerOptions, 'db' | 'uploads' | 'clock'>> = {},
-): Promise<TestService> {
-  const database = await openTestDatabase()
+export async function startTestService({
+  data = 'fixture',
+  ...options
+}: Partial<Omit<ServerOptions, 'db' | 'uploads' | 'clock'>> & { data?: TestData } = {}): Promise<TestService> {
+  const database = await openTestDatabase(data)
   const { db } = database
   const uploadDir = TEST_ENGINE === 'sqlite' ? mkdtempSync(join(tmpdir(), 'exam-uploads-')) : null
   const uploads = uploadDir ? dirStore(uploadDir) : databaseStore(db)

@@ -1,7 +1,7 @@
 // A screen's first load that fails must look different from an empty result, offer to ask again, and a guest
 // whom the service refused sees the screen's empty state rather than a loading that never ends.
 import { describe, expect, it } from 'vitest'
-import { flush, ok, status, type Reply } from '@/test/fakes'
+import { fail, flush, ok, status, type Reply } from '@/test/fakes'
 import { useScreenTest } from '@/test/mount-page'
 import { setStorage } from '@/platform/storage'
 import type { PageTable } from '@/platform/navigation'
@@ -103,6 +103,12 @@ describe.each(Object.entries(SCREENS))('%s', (_, s) => {
     expect(screen.find('.ez-load-failed').exists()).toBe(false)
   })
 
+  it('shows its empty state, not an offer to ask again, when the service refuses', async () => {
+    const screen = await open(s, fail('暂不开放'))
+    expect(screen.find('.ez-empty').text()).toContain('暂无数据')
+    expect(screen.find('.ez-load-failed').exists()).toBe(false)
+  })
+
   it.each([
     ['no answer', 'offline' as const],
     ['a server error', status(500, { msg: '服务繁忙' })],
@@ -125,5 +131,27 @@ describe.each(Object.entries(SCREENS).filter(([, s]) => s.forUsers))('%s, for a 
     expect(screen.find('.ez-load-more[data-status="loading"]').exists()).toBe(false)
     expect(screen.find('.ez-question').exists()).toBe(false)
     expect(screen.find('[aria-label="你还没登录"]').isVisible()).toBe(true)
+  })
+})
+
+describe.each([
+  ['news', '/pages/index/news-detail?id=4', 'news/detail'],
+  ['notice', '/pages/index/notice-detail?id=4', 'notice/detail'],
+])('a %s detail', (_, address, path) => {
+  it('refused by the service stands blank with its buttons under the toast', async () => {
+    net.on(path, fail('动态不存在或已删除'))
+    const screen = await openScreen(table, address)
+    expect(screen.find('.ez-load-failed').exists()).toBe(false)
+    expect(screen.get('.art-detail__name').text()).toBe('')
+    expect(screen.get('.art-detail__bar').text()).toContain('返回列表')
+  })
+
+  it('that got no answer offers to ask again, and shows the answer of the retry', async () => {
+    net.on(path, 'offline', ok({ name: '期中考试安排', create_time_text: '', contents: '<p>正文</p>' }))
+    const screen = await openScreen(table, address)
+    expect(screen.get('.ez-load-failed').text()).toContain('请检查网络后重试')
+    await screen.get('.ez-load-failed__btn').trigger('click')
+    await flush()
+    expect(screen.get('.art-detail__name').text()).toBe('期中考试安排')
   })
 })

@@ -198,6 +198,12 @@ describe.each(Object.entries(LISTS))('%s', (_, s) => {
     expect(screen.text()).toContain(s.text(1))
   })
 
+  it('shows its empty state, not an offer to ask again, when the service refuses the page', async () => {
+    const screen = await openList(s, { status: 200, body: { code: 0, msg: '暂不开放' } })
+    expect(screen.find('.ez-empty').text()).toContain('暂无数据')
+    expect(screen.find('.ez-load-failed').exists()).toBe(false)
+  })
+
   it('offers a later page that did not come again in the footer, under the rows it has', async () => {
     const screen = await openList(s, ok(s.shape([s.row(1)], true, 1)), 'offline', ok(s.shape([s.row(2)], false, 2)))
     await reachBottom()

@@ -21,6 +21,8 @@ export interface ModalOptions {
 
 export interface Feedback {
   toast(title: string, icon?: ToastIcon, duration?: number, mask?: boolean, image?: string): void
+  /** Takes the toast shown away before its time (a message that no longer holds). */
+  hideToast(): void
   showLoading(title?: string): void
   hideLoading(): void
   /** Resolves true for the confirm button, false for cancel. */
@@ -58,6 +60,11 @@ export const vantFeedback: Feedback = {
     clearTimeout(toastTimer)
     feedbackState.toast = { title: String(title ?? ''), icon, image, mask }
     toastTimer = setTimeout(() => (feedbackState.toast = null), duration)
+  },
+
+  hideToast() {
+    clearTimeout(toastTimer)
+    feedbackState.toast = null
   },
 
   showLoading(title = '加载中..') {
@@ -122,6 +129,7 @@ export function setFeedback(f: Feedback): void {
 }
 
 export const toast: Feedback['toast'] = (...a) => current.toast(...a)
+export const hideToast: Feedback['hideToast'] = () => current.hideToast()
 export const showLoading: Feedback['showLoading'] = (...a) => current.showLoading(...a)
 export const hideLoading: Feedback['hideLoading'] = () => current.hideLoading()
 export const modal: Feedback['modal'] = (o) => current.modal(o)

@@ -97,6 +97,7 @@ export type RecordedFeedback = { [K in keyof Feedback]: Mock<Feedback[K]> }
 export function useRecordedFeedback(): RecordedFeedback {
   const f: RecordedFeedback = {
     toast: vi.fn(),
+    hideToast: vi.fn(),
     showLoading: vi.fn(),
     hideLoading: vi.fn(),
     modal: vi.fn(() => Promise.resolve(true)),

@@ -3,7 +3,7 @@ import type { ExpressionBuilder } from 'kysely'
 import type { DB } from '../db/connection.ts'
 import type { Tables, UserRow } from '../db/schema.ts'
 import { TOO_MANY_ATTEMPTS, clearAttempts, countAttempt, isRefused, type Limit } from './rate-limits.ts'
-import { CLOSE_PERIOD_MS, isClosed } from './closing.ts'
+import { CLOSE_PERIOD_MS, closesAt, isClosed } from './closing.ts'
 import { hashPassword, verifyPassword } from './passwords.ts'
 import { getRecord } from './settings.ts'
 import { formatTime, seconds } from './time.ts'
@@ -145,7 +145,7 @@ export async function requestClose(
   nowMs: number,
 ): Promise<string> {
   if (user.close_requested_at !== null) {
-    return `已提交过注销申请，账号将于${formatTime(user.close_requested_at + seconds(CLOSE_PERIOD_MS))}注销`
+    return `已提交过注销申请，账号将于${formatTime(closesAt(user.close_requested_at))}注销`
   }
   await db
     .updateTable('users')

@@ -21,6 +21,21 @@ export async function uncollect(db: DB, userId: number, questionId: number): Pro
   await db.deleteFrom('collections').where('user_id', '=', userId).where('question_id', '=', questionId).execute()
 }
 
+/** The ids of every question the user has collected (read through the user's unique index). */
+export async function collectedIds(db: DB, userId: number): Promise<Set<number>> {
+  const rows = await db.selectFrom('collections').select('question_id').where('user_id', '=', userId).execute()
+  return new Set(rows.map((r) => r.question_id))
+}
+
+/**
+ * The user's heart on shared question records: those in `ids` come back as copies marked `collected`, the
+ * others as they are. The list itself is returned when none is collected, so a shared answer can be sent as kept.
+ */
+export function markCollected<Q extends { id: number }>(questions: Q[], ids: Set<number>): Q[] {
+  if (!ids.size || !questions.some((q) => ids.has(q.id))) return questions
+  return questions.map((q) => (ids.has(q.id) ? { ...q, collected: true } : q))
+}
+
 /** Adding a question already in the wrong book counts it once more and moves it to the top. */
 export async function addWrong(db: DB, userId: number, questionId: number, nowMs: number): Promise<void> {
   const now = seconds(nowMs)
@@ -93,11 +108,16 @@ export async function bookPage(
     .limit(size)
     .offset(offsetOf(page, size))
     .execute()
-  const presented = await presentedById(
+  const shown = await presentedById(
     db,
     rows.map((r) => r.question_id),
     origin,
   )
+  // A wrong question the user has also collected shows its heart filled; in the collection every one is.
+  const presented =
+    table === 'wrongs' && shown.size
+      ? new Map(markCollected([...shown.values()], await collectedIds(db, userId)).map((q) => [q.id, q]))
+      : shown
   const answers =
     table === 'wrongs'
       ? await userAnswers(

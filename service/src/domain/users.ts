@@ -4,6 +4,7 @@ import type { UserRow } from '../db/schema.ts'
 import { absolute } from './urls.ts'
 import { getRecord } from './settings.ts'
 import { isValidDate } from './time.ts'
+import { closesAt } from './closing.ts'
 
 export const DEFAULT_AVATAR = '/assets/demo/avatar-default.svg'
 
@@ -18,6 +19,7 @@ export function presentUser(row: UserRow, origin: string): User {
     gender: JSON.parse(row.gender) as number | string,
     birthday: row.birthday,
     info: { score: row.score, score_inc: row.score_inc, score_dec: row.score_dec },
+    ...(row.close_requested_at !== null ? { closes_at: closesAt(row.close_requested_at) } : {}),
   }
 }
 

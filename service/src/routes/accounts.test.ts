@@ -265,12 +265,15 @@ describe('names in NFKC form', () => {
 describe('tokens', () => {
   it('keeps at most 20 logins per user: a new one ends the oldest', async () => {
     service = await startTestService()
+    // twenty logins issued directly (a password check each would take seconds on a busy machine), then one more
     const tokens: string[] = []
-    for (let i = 0; i < 21; i++)
-      tokens.push(
-        (await service.post('user/userLogin', { username: 'demo', password: DEMO_PASSWORD, mode: true })).body.data
-          .token,
-      )
+    for (let i = 0; i < 20; i++) {
+      tokens.push(await service.tokenFor())
+      service.clock.now += 1000
+    }
+    tokens.push(
+      (await service.post('user/userLogin', { username: 'demo', password: DEMO_PASSWORD, mode: true })).body.data.token,
+    )
     expect((await service.post('user/info', {}, tokens[0])).status).toBe(401)
     for (const token of [tokens[1], tokens[20]]) expect((await service.post('user/info', {}, token)).status).toBe(200)
     const user = await service.db
@@ -310,14 +313,17 @@ describe('user/closeAccount', () => {
   it('closes the account 7 days after the request: login refused, tokens void, data removed', async () => {
     service = await startTestService()
     const token = await service.tokenFor()
+    expect((await service.post('user/info', {}, token)).body.data).not.toHaveProperty('closes_at')
     const asked = await service.get('user/closeAccount', {}, token)
     expect(asked.body).toEqual({ code: 1, msg: '注销申请已提交，我们将在7天内处理你的申请并删除相关数据' })
     const again = await service.get('user/closeAccount', {}, token)
     expect(again.body).toMatchObject({ code: 1, msg: expect.stringContaining('已提交过注销申请') })
 
-    // within the period the account still works
+    // within the period the account still works, and says when it closes
     service.clock.now += 7 * DAY_MS - 60_000
-    expect((await service.post('user/info', {}, token)).status).toBe(200)
+    const pending = await service.post('user/info', {}, token)
+    expect(pending.status).toBe(200)
+    expect(pending.body.data.closes_at).toBe(Math.floor((service.clock.now + 60_000) / 1000))
     expect(
       (await service.post('user/userLogin', { username: 'demo', password: DEMO_PASSWORD, mode: true })).body.code,
     ).toBe(1)

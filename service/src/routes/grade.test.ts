@@ -2,7 +2,7 @@ import type { Certificate, GradeRecord, RankData } from '@exam/contract'
 import { afterEach, describe, expect, it } from 'vitest'
 import { NO_PAPER } from '../domain/attempts.ts'
 import { formatTime } from '../domain/time.ts'
-import { DEMO_PAPERS, paperId, sheet, started, submit } from '../testing-exams.ts'
+import { FIXTURE_PAPERS, paperId, sheet, started, submit } from '../testing-exams.ts'
 import { startTestService, type TestService } from '../testing.ts'
 
 let service: TestService
@@ -35,7 +35,7 @@ describe('grade/index', () => {
     expect(all).toHaveLength(12)
     const times = all.map((g) => g.createtime)
     expect(times).toEqual([...times].sort((a, b) => b - a))
-    const ranked = all.find((g) => g.paper?.title === DEMO_PAPERS.ranked && g.is_pass)!
+    const ranked = all.find((g) => g.paper?.title === FIXTURE_PAPERS.ranked && g.is_pass)!
     expect(ranked).toMatchObject({
       cate: { name: '词汇语法' },
       total_score: 100,
@@ -57,14 +57,14 @@ describe('grade/index', () => {
     ).id
     const own = await grades(token, { page: 1, user_id: String(demoId) }, 'get')
     expect(own.data).toHaveLength(1)
-    expect(own.data[0]).toMatchObject({ paper: { title: DEMO_PAPERS.ranked }, score: 100 })
+    expect(own.data[0]).toMatchObject({ paper: { title: FIXTURE_PAPERS.ranked }, score: 100 })
     expect((await grades(token, { page: 1, keyword: '', user_id: demoId })).data).toEqual(own.data)
   })
 
   it('puts a new hand-in first, with a paper that is gone shown as none', async () => {
     service = await startTestService()
     const token = await service.tokenFor()
-    const attempt = await started(service, token, await paperId(service, DEMO_PAPERS.fixed))
+    const attempt = await started(service, token, await paperId(service, FIXTURE_PAPERS.fixed))
     service.clock.now += 60_000
     await submit(service, token, attempt, await sheet(service, attempt.questions, () => 'right'))
     expect((await grades(token, { page: 1, keyword: '' })).data[0]).toMatchObject({
@@ -100,7 +100,7 @@ describe('grade/index', () => {
 describe('grade/rank', () => {
   it('ranks each user’s best attempt by score, then time, with the summary, without a login', async () => {
     service = await startTestService()
-    const { body } = await service.post('grade/rank', { paper_id: await paperId(service, DEMO_PAPERS.ranked) })
+    const { body } = await service.post('grade/rank', { paper_id: await paperId(service, FIXTURE_PAPERS.ranked) })
     const data = body.data as RankData
     expect(data.list.map((e) => [e.user?.nickname, e.score, e.grade_time])).toEqual([
       ['晨曦', 100, 300],
@@ -120,7 +120,7 @@ describe('grade/rank', () => {
 
   it('puts the earlier of two equal attempts first, and counts a user once', async () => {
     service = await startTestService()
-    const fixed = await paperId(service, DEMO_PAPERS.fixed)
+    const fixed = await paperId(service, FIXTURE_PAPERS.fixed)
     for (const user of ['learner2', 'learner1', 'learner2']) {
       const token = await service.tokenFor(user)
       const attempt = await started(service, token, fixed)
@@ -140,10 +140,10 @@ describe('grade/rank', () => {
   it('refuses an unknown or unpublished paper', async () => {
     service = await startTestService()
     expect((await service.post('grade/rank', { paper_id: 999999 })).body).toEqual({ code: 0, msg: NO_PAPER })
-    expect((await service.post('grade/rank', { paper_id: await paperId(service, DEMO_PAPERS.draft) })).body.code).toBe(
-      0,
-    )
-    const empty = (await service.post('grade/rank', { paper_id: await paperId(service, DEMO_PAPERS.big) })).body
+    expect(
+      (await service.post('grade/rank', { paper_id: await paperId(service, FIXTURE_PAPERS.draft) })).body.code,
+    ).toBe(0)
+    const empty = (await service.post('grade/rank', { paper_id: await paperId(service, FIXTURE_PAPERS.big) })).body
       .data as RankData
     expect(empty).toMatchObject({ list: [], summary: { grade_count: 0, pass_rate: '0%' } })
   })
@@ -168,7 +168,7 @@ describe('cert/index', () => {
     ])
     const [manual, paper, roomGone, room] = list.data
     expect(manual).toMatchObject({ image: '', paper: null, room: null })
-    expect(paper).toMatchObject({ paper: { title: DEMO_PAPERS.ranked }, room: null, score: 85 })
+    expect(paper).toMatchObject({ paper: { title: FIXTURE_PAPERS.ranked }, room: null, score: 85 })
     expect(paper.image).toMatch(/^http:\/\/.*cert-1\.svg$/)
     expect(roomGone.room).toBeNull()
     expect(room.room).toMatchObject({ name: '2025春季模拟考场' })
@@ -178,7 +178,7 @@ describe('cert/index', () => {
   it('shows a certificate just earned first, and another user sees only theirs', async () => {
     service = await startTestService()
     const token = await service.tokenFor('learner4')
-    const attempt = await started(service, token, await paperId(service, DEMO_PAPERS.fixed))
+    const attempt = await started(service, token, await paperId(service, FIXTURE_PAPERS.fixed))
     await submit(service, token, attempt, await sheet(service, attempt.questions, () => 'right'))
     const list = (await service.post('cert/index', { page: 1 }, token)).body.data.list.data as Certificate[]
     expect(list.map((c) => c.name)).toEqual(['综合题型合格证书'])

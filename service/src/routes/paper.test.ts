@@ -3,7 +3,7 @@ import { PAPER_SORT_KEYS, ROOM_SORT_KEYS } from '@exam/contract'
 import { afterEach, describe, expect, it } from 'vitest'
 import { ALREADY_HANDED_IN, TIME_IS_UP } from '../domain/exam-rules.ts'
 import { BAD_ANSWERS, NO_ATTEMPT, NO_PAPER, PASS_AWARD_TEXT } from '../domain/attempts.ts'
-import { DEMO_PAPERS, open, paperId, pointsOf, sheet, started, submit, userId } from '../testing-exams.ts'
+import { FIXTURE_PAPERS, open, paperId, pointsOf, sheet, started, submit, userId } from '../testing-exams.ts'
 import { startTestService, type TestService } from '../testing.ts'
 
 let service: TestService
@@ -43,8 +43,8 @@ describe('paper/index', () => {
     expect(second.data.list.has_more).toBe(false)
     const all: Paper[] = [...first.data.list.data, ...second.data.list.data]
     expect(all).toHaveLength(12)
-    expect(all.map((p) => p.title)).not.toContain(DEMO_PAPERS.draft)
-    const fixed = all.find((p) => p.title === DEMO_PAPERS.fixed)!
+    expect(all.map((p) => p.title)).not.toContain(FIXTURE_PAPERS.draft)
+    const fixed = all.find((p) => p.title === FIXTURE_PAPERS.fixed)!
     expect(fixed).toMatchObject({
       mode: 'FIX',
       limit_time: 900,
@@ -55,19 +55,19 @@ describe('paper/index', () => {
       cates: { name: '模拟考试' },
       is_prevent_switch_screen: false,
     })
-    expect(all.find((p) => p.title === DEMO_PAPERS.guarded)).toMatchObject({
+    expect(all.find((p) => p.title === FIXTURE_PAPERS.guarded)).toMatchObject({
       is_prevent_switch_screen: true,
       switch_screen_count: 3,
       switch_screen_second: 10,
     })
-    expect(all.find((p) => p.title === DEMO_PAPERS.random)).toMatchObject({
+    expect(all.find((p) => p.title === FIXTURE_PAPERS.random)).toMatchObject({
       mode: 'RANDOM',
       total_score: 100,
       quantity: 21,
       limit_count: 3,
     })
-    expect(all.find((p) => p.title === DEMO_PAPERS.closingLater)!.end_time).toBeGreaterThan(nowSec(service))
-    expect(all.find((p) => p.title === DEMO_PAPERS.ranked)!.join_count).toBe(6)
+    expect(all.find((p) => p.title === FIXTURE_PAPERS.closingLater)!.end_time).toBeGreaterThan(nowSec(service))
+    expect(all.find((p) => p.title === FIXTURE_PAPERS.ranked)!.join_count).toBe(6)
   })
 
   it('narrows to a category with the categories below it; the category may come as text', async () => {
@@ -77,19 +77,19 @@ describe('paper/index', () => {
     const algebra = math.children![1]
     const titles = async (cate_id: unknown) => ((await list({ cate_id })).data.list.data as Paper[]).map((p) => p.title)
     const inMath = await titles(math.value)
-    expect(inMath).toEqual(expect.arrayContaining([DEMO_PAPERS.untimed, DEMO_PAPERS.guarded, '数学综合卷']))
+    expect(inMath).toEqual(expect.arrayContaining([FIXTURE_PAPERS.untimed, FIXTURE_PAPERS.guarded, '数学综合卷']))
     expect(inMath).toHaveLength(4)
-    expect(await titles(String(algebra.value))).toEqual([DEMO_PAPERS.untimed, DEMO_PAPERS.notOpen])
+    expect(await titles(String(algebra.value))).toEqual([FIXTURE_PAPERS.untimed, FIXTURE_PAPERS.notOpen])
     expect((await list({ cate_id: 9999 })).code).toBe(0)
     expect((await list({ cate_id: 'x' })).code).toBe(0)
     for (const all of [0, '0', '']) expect((await list({ cate_id: all })).data.list.data).toHaveLength(10)
   })
 
   it.each([
-    ['popular', (p: Paper[]) => expect(p[0].title).toBe(DEMO_PAPERS.ranked)],
+    ['popular', (p: Paper[]) => expect(p[0].title).toBe(FIXTURE_PAPERS.ranked)],
     ['newest', (p: Paper[]) => expect(p[0].title).toBe('数学综合卷')],
-    ['ending', (p: Paper[]) => expect(p[0].title).toBe(DEMO_PAPERS.closingLater)],
-    ['', (p: Paper[]) => expect(p[0].title).toBe(DEMO_PAPERS.fixed)],
+    ['ending', (p: Paper[]) => expect(p[0].title).toBe(FIXTURE_PAPERS.closingLater)],
+    ['', (p: Paper[]) => expect(p[0].title).toBe(FIXTURE_PAPERS.fixed)],
   ])('sorts by "%s"', async (sort, check) => {
     service = await startTestService()
     check((await list({ sort })).data.list.data)
@@ -103,7 +103,7 @@ describe('paper/index', () => {
   it('puts closed papers last when sorting by closing time', async () => {
     service = await startTestService()
     const second = (await list({ sort: 'ending', page: 2 })).data.list.data as Paper[]
-    expect(second.at(-1)!.title).toBe(DEMO_PAPERS.closed)
+    expect(second.at(-1)!.title).toBe(FIXTURE_PAPERS.closed)
   })
 })
 
@@ -111,7 +111,7 @@ describe('paper/getExamQuestion', () => {
   it('needs a login', async () => {
     service = await startTestService()
     const res = await service.get('paper/getExamQuestion', {
-      paper_id: await paperId(service, DEMO_PAPERS.fixed),
+      paper_id: await paperId(service, FIXTURE_PAPERS.fixed),
       room_id: 0,
     })
     expect(res.status).toBe(401)
@@ -120,11 +120,11 @@ describe('paper/getExamQuestion', () => {
   it('starts an attempt on the service clock; questions carry their score and nothing that gives the answer away', async () => {
     service = await startTestService()
     const token = await service.tokenFor()
-    const data = await started(service, token, await paperId(service, DEMO_PAPERS.fixed))
+    const data = await started(service, token, await paperId(service, FIXTURE_PAPERS.fixed))
     expect(data.start_time).toBe(nowSec(service))
     expect(data.server_time).toBe(nowSec(service))
     expect(data.room_grade_id).toBe(0)
-    expect(data.paper).toMatchObject({ title: DEMO_PAPERS.fixed, limit_time: 900, mode: 'FIX' })
+    expect(data.paper).toMatchObject({ title: FIXTURE_PAPERS.fixed, limit_time: 900, mode: 'FIX' })
     expect(new Set(data.questions.map((q) => q.kind))).toEqual(new Set(['SINGLE', 'MULTI', 'JUDGE', 'FILL', 'SHORT']))
     for (const q of data.questions) {
       expect(q).not.toHaveProperty('answer')
@@ -140,7 +140,7 @@ describe('paper/getExamQuestion', () => {
   it('resumes the open attempt with its start and questions, also for a random paper, until it is handed in', async () => {
     service = await startTestService()
     const token = await service.tokenFor()
-    const random = await paperId(service, DEMO_PAPERS.random)
+    const random = await paperId(service, FIXTURE_PAPERS.random)
     const first = await started(service, token, random)
     service.clock.now += 5 * 60 * 1000
     const again = await started(service, token, random)
@@ -155,7 +155,7 @@ describe('paper/getExamQuestion', () => {
 
   it('draws a random paper by its configs: counts per kind and difficulty, scores by difficulty where asked', async () => {
     service = await startTestService()
-    const data = await started(service, await service.tokenFor(), await paperId(service, DEMO_PAPERS.random))
+    const data = await started(service, await service.tokenFor(), await paperId(service, FIXTURE_PAPERS.random))
     const configs = data.paper.configs as PaperConfigs
     const count = (kind: string, difficulty?: string) =>
       data.questions.filter((q) => q.kind === kind && (!difficulty || q.difficulty === difficulty)).length
@@ -187,12 +187,12 @@ describe('paper/getExamQuestion', () => {
 
   it.each([
     ['an unknown paper', () => 999999, NO_PAPER],
-    ['a paper not published', () => paperId(service, DEMO_PAPERS.draft), NO_PAPER],
-    ['a paper before its opening', () => paperId(service, DEMO_PAPERS.notOpen), /^考试尚未开始，开始时间：2030-/],
-    ['a closed paper', () => paperId(service, DEMO_PAPERS.closed), '考试已截止'],
+    ['a paper not published', () => paperId(service, FIXTURE_PAPERS.draft), NO_PAPER],
+    ['a paper before its opening', () => paperId(service, FIXTURE_PAPERS.notOpen), /^考试尚未开始，开始时间：2030-/],
+    ['a closed paper', () => paperId(service, FIXTURE_PAPERS.closed), '考试已截止'],
     [
       'a paper whose attempts the user used up',
-      () => paperId(service, DEMO_PAPERS.usedUp),
+      () => paperId(service, FIXTURE_PAPERS.usedUp),
       '本试卷最多可考1次，您的考试次数已用完',
     ],
   ])('refuses %s', async (_name, paper, msg) => {
@@ -204,7 +204,7 @@ describe('paper/getExamQuestion', () => {
 
   it('opens a paper from its opening time and until its closing time', async () => {
     service = await startTestService()
-    const notOpen = await paperId(service, DEMO_PAPERS.notOpen)
+    const notOpen = await paperId(service, FIXTURE_PAPERS.notOpen)
     const { open_time } = await service.db
       .selectFrom('papers')
       .select('open_time')
@@ -212,7 +212,7 @@ describe('paper/getExamQuestion', () => {
       .executeTakeFirstOrThrow()
     service.clock.now = open_time * 1000
     expect((await open(service, await service.tokenFor(), notOpen)).code).toBe(1)
-    const later = await paperId(service, DEMO_PAPERS.closingLater)
+    const later = await paperId(service, FIXTURE_PAPERS.closingLater)
     const { end_time } = await service.db
       .selectFrom('papers')
       .select('end_time')
@@ -227,7 +227,7 @@ describe('paper/getExamQuestion', () => {
   it('counts every started attempt against the limit, yet resumes an open one', async () => {
     service = await startTestService()
     const token = await service.tokenFor('learner1')
-    const usedUp = await paperId(service, DEMO_PAPERS.usedUp)
+    const usedUp = await paperId(service, FIXTURE_PAPERS.usedUp)
     const attempt = await started(service, token, usedUp)
     expect((await started(service, token, usedUp)).start_time).toBe(attempt.start_time)
     await submit(service, token, attempt, {})
@@ -237,7 +237,7 @@ describe('paper/getExamQuestion', () => {
   it('lets an attempt lapse once its grace is over; the next opening starts anew and the old one is refused', async () => {
     service = await startTestService()
     const token = await service.tokenFor()
-    const fixed = await paperId(service, DEMO_PAPERS.fixed)
+    const fixed = await paperId(service, FIXTURE_PAPERS.fixed)
     const first = await started(service, token, fixed)
     service.clock.now += (900 + 600 + 1) * 1000
     const second = await started(service, token, fixed)
@@ -256,7 +256,7 @@ describe('paper/submit', () => {
     service = await startTestService()
     const token = await service.tokenFor()
     const before = await pointsOf(service)
-    const attempt = await started(service, token, await paperId(service, DEMO_PAPERS.fixed))
+    const attempt = await started(service, token, await paperId(service, FIXTURE_PAPERS.fixed))
     service.clock.now += 321 * 1000
     const { body } = await submit(service, token, attempt, await sheet(service, attempt.questions, () => 'right'), {
       submit_key: KEY,
@@ -273,7 +273,13 @@ describe('paper/submit', () => {
       error_count: 0,
       error_ids: '',
       point: { get_point: 20, type: PASS_AWARD_TEXT },
-      cert: { name: '综合题型合格证书', source: 'paper', paper: { title: DEMO_PAPERS.fixed }, room: null, score: 100 },
+      cert: {
+        name: '综合题型合格证书',
+        source: 'paper',
+        paper: { title: FIXTURE_PAPERS.fixed },
+        room: null,
+        score: 100,
+      },
     })
     expect(body).not.toHaveProperty('data')
     expect(body.cert!.image).toMatch(/^http:\/\/.*\/assets\/demo\/cert-2\.svg$/)
@@ -288,7 +294,7 @@ describe('paper/submit', () => {
     const { token, user } = (
       await service.post('user/register', { username: 'grader', password: 'pw', nickname: 'G', mobile: '1' })
     ).body.data
-    const attempt = await started(service, token, await paperId(service, DEMO_PAPERS.fixed))
+    const attempt = await started(service, token, await paperId(service, FIXTURE_PAPERS.fixed))
     const marks = [
       'right',
       'wrong',
@@ -328,7 +334,7 @@ describe('paper/submit', () => {
   ])('%s', async (_name, rightAt, score, pass) => {
     service = await startTestService()
     const token = await service.tokenFor('learner3')
-    const attempt = await started(service, token, await paperId(service, DEMO_PAPERS.fixed))
+    const attempt = await started(service, token, await paperId(service, FIXTURE_PAPERS.fixed))
     const { body } = await submit(
       service,
       token,
@@ -341,7 +347,7 @@ describe('paper/submit', () => {
   it('grades a random paper by the scores of its draw', async () => {
     service = await startTestService()
     const token = await service.tokenFor()
-    const attempt = await started(service, token, await paperId(service, DEMO_PAPERS.random))
+    const attempt = await started(service, token, await paperId(service, FIXTURE_PAPERS.random))
     const { body } = await submit(
       service,
       token,
@@ -365,7 +371,7 @@ describe('paper/submit', () => {
     service = await startTestService()
     const token = await service.tokenFor()
     const before = await pointsOf(service)
-    const attempt = await started(service, token, await paperId(service, DEMO_PAPERS.fixed))
+    const attempt = await started(service, token, await paperId(service, FIXTURE_PAPERS.fixed))
     const answers = await sheet(service, attempt.questions, () => 'right')
     const first = (await submit(service, token, attempt, answers, { submit_key: KEY })).body
     service.clock.now += 3 * 3600 * 1000
@@ -400,7 +406,7 @@ describe('paper/submit', () => {
     service = await startTestService()
     const token = await service.tokenFor()
     const before = await pointsOf(service)
-    const fixed = await paperId(service, DEMO_PAPERS.fixed)
+    const fixed = await paperId(service, FIXTURE_PAPERS.fixed)
     const attempt = await started(service, token, fixed)
     const answers = await sheet(service, attempt.questions, () => 'right')
     const same = await Promise.all([1, 2, 3].map(() => submit(service, token, attempt, answers, { submit_key: KEY })))
@@ -420,7 +426,7 @@ describe('paper/submit', () => {
   it('takes a hand-in in the grace with the time capped at the limit, refuses it after; an untimed one any time', async () => {
     service = await startTestService()
     const token = await service.tokenFor()
-    const fixed = await paperId(service, DEMO_PAPERS.fixed)
+    const fixed = await paperId(service, FIXTURE_PAPERS.fixed)
     const inGrace = await started(service, token, fixed)
     service.clock.now += (900 + 600) * 1000
     expect((await submit(service, token, inGrace, {})).body).toMatchObject({
@@ -435,7 +441,7 @@ describe('paper/submit', () => {
     const untimed = await started(
       service,
       await service.tokenFor('learner1'),
-      await paperId(service, DEMO_PAPERS.untimed),
+      await paperId(service, FIXTURE_PAPERS.untimed),
     )
     service.clock.now += 2 * 24 * 3600 * 1000
     expect((await submit(service, await service.tokenFor('learner1'), untimed, {})).body).toMatchObject({
@@ -447,7 +453,7 @@ describe('paper/submit', () => {
   it('keeps the grace a setting', async () => {
     service = await startTestService({ examGraceSeconds: 0 })
     const token = await service.tokenFor()
-    const attempt = await started(service, token, await paperId(service, DEMO_PAPERS.fixed))
+    const attempt = await started(service, token, await paperId(service, FIXTURE_PAPERS.fixed))
     service.clock.now += 901 * 1000
     expect((await submit(service, token, attempt, {})).body.msg).toBe(TIME_IS_UP)
   })
@@ -455,7 +461,7 @@ describe('paper/submit', () => {
   it('finds only the caller’s own attempt: another user’s, an unknown start or a room is refused', async () => {
     service = await startTestService()
     const token = await service.tokenFor()
-    const attempt = await started(service, token, await paperId(service, DEMO_PAPERS.fixed))
+    const attempt = await started(service, token, await paperId(service, FIXTURE_PAPERS.fixed))
     const answers = await sheet(service, attempt.questions, () => 'right')
     const stranger = await service.tokenFor('learner4')
     expect((await submit(service, stranger, attempt, answers)).body).toEqual({ code: 0, msg: NO_ATTEMPT })
@@ -484,7 +490,7 @@ describe('paper/submit', () => {
   ])('refuses %s with code 0 and keeps the attempt open', async (_name, questions, msg) => {
     service = await startTestService()
     const token = await service.tokenFor()
-    const attempt = await started(service, token, await paperId(service, DEMO_PAPERS.fixed))
+    const attempt = await started(service, token, await paperId(service, FIXTURE_PAPERS.fixed))
     const res = await submit(service, token, attempt, questions(attempt))
     expect(res.status).toBe(200)
     expect(res.body).toEqual({ code: 0, msg })
@@ -494,7 +500,7 @@ describe('paper/submit', () => {
   it('refuses a submit_key that is there but malformed as such, and takes any key of 1 to 64 key characters', async () => {
     service = await startTestService()
     const token = await service.tokenFor()
-    const attempt = await started(service, token, await paperId(service, DEMO_PAPERS.fixed))
+    const attempt = await started(service, token, await paperId(service, FIXTURE_PAPERS.fixed))
     for (const submit_key of ['', 'a b', 'a'.repeat(65), '钥匙']) {
       expect([submit_key, (await submit(service, token, attempt, {}, { submit_key })).body]).toEqual([
         submit_key,
@@ -507,7 +513,7 @@ describe('paper/submit', () => {
   it('counts the user once in join_count however often they hand in', async () => {
     service = await startTestService()
     const token = await service.tokenFor()
-    const fixed = await paperId(service, DEMO_PAPERS.fixed)
+    const fixed = await paperId(service, FIXTURE_PAPERS.fixed)
     for (let i = 0; i < 2; i++) await submit(service, token, await started(service, token, fixed), {})
     const rows = (await service.post('paper/index', { page: 1 })).body.data.list.data as Paper[]
     expect(rows.find((p) => p.id === fixed)!.join_count).toBe(1)

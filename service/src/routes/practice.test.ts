@@ -173,6 +173,39 @@ describe('question/train', () => {
   })
 })
 
+describe('the heart of a collected question', () => {
+  const hearts = (list: Question[]) => list.filter((q) => q.collected).map((q) => q.id)
+
+  it("comes on the practice page and in the wrong book, the collector's own, and never to another user", async () => {
+    service = await startTestService()
+    const demo = await service.tokenFor()
+    const other = (
+      await service.post('user/register', { username: 'other', password: 'pw', nickname: 'O', mobile: '1' })
+    ).body.data.token
+    const page = async (token: string, mode = 'normal') =>
+      (await train(service, token, { cate_id: SHOWCASE, page: 1, page_count: 100, mode })).data.data as Question[]
+    const [first, second] = ids(await page(demo))
+    const before = hearts(await page(demo))
+    for (const id of [first, second]) await service.get('question/collectAdd', { question_id: id }, other)
+
+    expect(hearts(await page(other)).sort()).toEqual([first, second].sort())
+    expect(hearts(await page(other, 'memory')).sort()).toEqual([first, second].sort())
+    expect(hearts(await page(demo))).toEqual(before)
+    await service.get('question/collectCancel', { question_id: second }, other)
+    expect(hearts(await page(other))).toEqual([first])
+
+    await service.get('question/wrongAdd', { question_id: first }, other)
+    await service.get('question/wrongAdd', { question_id: second }, other)
+    const wrong = (await service.post('question/wrongList', { page: 1 }, other)).body.data.list.data
+    expect(wrong.map((r: { question: Question }) => [r.question.id, !!r.question.collected]).sort()).toEqual(
+      [
+        [first, true],
+        [second, false],
+      ].sort(),
+    )
+  })
+})
+
 describe('question/wrongList and question/collectList', () => {
   it('answer the seeded books of the demo account as rows beside their question', async () => {
     service = await startTestService()

@@ -1,6 +1,16 @@
 import type { Envelope, TrainPageData } from '@exam/contract'
 import { bankScope } from '../domain/banks.ts'
-import { addWrong, bookPage, clearWrongs, collect, deleteWrong, parseIdList, uncollect } from '../domain/books.ts'
+import {
+  addWrong,
+  bookPage,
+  clearWrongs,
+  collect,
+  collectedIds,
+  deleteWrong,
+  markCollected,
+  parseIdList,
+  uncollect,
+} from '../domain/books.ts'
 import { TRAIN_AWARD, awardDaily } from '../domain/points.ts'
 import { questionExists } from '../domain/questions.ts'
 import { searchQuestions, searchedText } from '../domain/search.ts'
@@ -81,11 +91,13 @@ export async function questionRoutes(app: RouteApp): Promise<void> {
             (page): Envelope<TrainPageData> => ok({ ...page, point: null }),
           )
     const page = kept ? kept.data : await build()
+    const userId = currentUser(request).id
     // The practice screen (type "train") earns the daily practice points; studying does not.
-    const point =
-      input.type === 'train' ? await awardDaily(db, currentUser(request).id, TRAIN_AWARD, app.ctx.clock()) : null
-    if (kept && !point) return sendWire(request, reply, kept.wire)
-    return ok({ ...page, point })
+    const point = input.type === 'train' ? await awardDaily(db, userId, TRAIN_AWARD, app.ctx.clock()) : null
+    // The user's own hearts go on the shared page; a page with none of them is sent as kept.
+    const questions = markCollected(page.data, await collectedIds(db, userId))
+    if (kept && !point && questions === page.data) return sendWire(request, reply, kept.wire)
+    return ok<TrainPageData>({ ...page, data: questions, point })
   })
 
   route(app, 'wrongList', async ({ page, question_ids, grade_id }, request) => {

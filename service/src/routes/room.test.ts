@@ -17,10 +17,11 @@ import {
   refuseSignup,
 } from '../domain/rooms.ts'
 import { NO_MAKEUP_LEFT, ROOM_ENDED, ROOM_PASSED, SIGNUP_REJECTED, SIGNUP_WAITING } from '../domain/room-rules.ts'
-import { DEFAULT_DEMO_ROOM_PASSWORD, DEMO_REJECT_REASON } from '../seed/rooms.ts'
-import { DEMO_PAPERS, paperId, sheet, submit, userId } from '../testing-exams.ts'
+import { DEFAULT_DEMO_ROOM_PASSWORD } from '../seed/rooms.ts'
+import { FIXTURE_REJECT_REASON } from '../fixture/rooms.ts'
+import { FIXTURE_PAPERS, paperId, sheet, submit, userId } from '../testing-exams.ts'
 import {
-  DEMO_ROOMS,
+  FIXTURE_ROOMS,
   FORM,
   detail,
   makeUsers,
@@ -73,10 +74,10 @@ describe('room/index', () => {
     const all: Room[] = [...first.data.list.data, ...second.data.list.data]
     expect(all).toHaveLength(13)
     expect(all.slice(0, 4).map((r) => r.name)).toEqual([
-      DEMO_ROOMS.normal,
-      DEMO_ROOMS.password,
-      DEMO_ROOMS.audit,
-      DEMO_ROOMS.rejected,
+      FIXTURE_ROOMS.normal,
+      FIXTURE_ROOMS.password,
+      FIXTURE_ROOMS.audit,
+      FIXTURE_ROOMS.rejected,
     ])
     expect(all[0]).toMatchObject({
       signup_mode: 'NORMAL',
@@ -87,12 +88,12 @@ describe('room/index', () => {
       cates: { name: '英语' },
     })
     expect(all[0].cover_image).toMatch(/^http:\/\/.*\/assets\/demo\/room-1\.svg$/)
-    expect(all.find((r) => r.name === DEMO_ROOMS.password)).toMatchObject({
+    expect(all.find((r) => r.name === FIXTURE_ROOMS.password)).toMatchObject({
       signup_mode_text: '密码参加',
       is_makeup: false,
       is_makeup_text: '不可补考',
     })
-    expect(all.find((r) => r.name === DEMO_ROOMS.audit)!.signup_mode_text).toBe('审核参加')
+    expect(all.find((r) => r.name === FIXTURE_ROOMS.audit)!.signup_mode_text).toBe('审核参加')
     const text = JSON.stringify([first, second])
     for (const hidden of ['password', 'scrypt', 'seat']) expect(text).not.toContain(hidden)
   })
@@ -103,7 +104,11 @@ describe('room/index', () => {
     const subjects = cates.options.find((o) => o.text === '学科考场')!
     const math = subjects.children!.find((o) => o.text === '数学')!
     const names = async (cate_id: unknown) => ((await list({ cate_id })).data.list.data as Room[]).map((r) => r.name)
-    expect(await names(String(math.value))).toEqual([DEMO_ROOMS.password, DEMO_ROOMS.makeup, DEMO_ROOMS.notBegun])
+    expect(await names(String(math.value))).toEqual([
+      FIXTURE_ROOMS.password,
+      FIXTURE_ROOMS.makeup,
+      FIXTURE_ROOMS.notBegun,
+    ])
     expect(await names(subjects.value)).toHaveLength(7)
     expect((await list({ cate_id: 9999 })).code).toBe(0)
     expect((await list({ sort: 'price' })).code).toBe(0)
@@ -111,7 +116,7 @@ describe('room/index', () => {
 
   it('sorts by "newest"', async () => {
     service = await startTestService()
-    expect((await list({ sort: 'newest' })).data.list.data[0].name).toBe(DEMO_ROOMS.reading)
+    expect((await list({ sort: 'newest' })).data.list.data[0].name).toBe(FIXTURE_ROOMS.reading)
   })
 })
 
@@ -132,15 +137,15 @@ describe('school/index', () => {
 describe('room/detail', () => {
   it('shows a guest the room with its paper, and no sign-up or attempts; an unknown room is code 0', async () => {
     service = await startTestService()
-    const room = await roomId(service, DEMO_ROOMS.makeup)
+    const room = await roomId(service, FIXTURE_ROOMS.makeup)
     const { data } = (await detail(service, String(room))) as { data: RoomDetailData }
     expect(data.room).toMatchObject({
-      name: DEMO_ROOMS.makeup,
+      name: FIXTURE_ROOMS.makeup,
       makeup_count: 2,
-      paper_id: await paperId(service, DEMO_PAPERS.untimed),
+      paper_id: await paperId(service, FIXTURE_PAPERS.untimed),
     })
     expect(data.room.paper).toMatchObject({
-      title: DEMO_PAPERS.untimed,
+      title: FIXTURE_PAPERS.untimed,
       limit_time: 0,
       total_score: 100,
       pass_score: 60,
@@ -154,7 +159,7 @@ describe('room/detail', () => {
   it('answers a token that is no longer valid as a guest, with no sign-up, so the screen can clear the old one', async () => {
     service = await startTestService({ tokenTtlMs: 60 * 1000 })
     const token = await service.tokenFor()
-    const room = await roomId(service, DEMO_ROOMS.makeup)
+    const room = await roomId(service, FIXTURE_ROOMS.makeup)
     expect((await detail(service, room, token)).data.signup_log).toMatchObject({ status: 1 })
     service.clock.now += 2 * 60 * 1000
     for (const stale of [token, 'no-such-token']) {
@@ -166,20 +171,20 @@ describe('room/detail', () => {
 
   it.each([
     [
-      DEMO_ROOMS.rejected,
+      FIXTURE_ROOMS.rejected,
       {
         status: 2,
         status_text: '被拒绝',
-        message: DEMO_REJECT_REASON,
+        message: FIXTURE_REJECT_REASON,
         can_start: 0,
         real_name: '张星舟',
         phone: '13800000000',
       },
       0,
     ],
-    [DEMO_ROOMS.waiting, { status: 0, status_text: '待审核', message: '', can_start: 0 }, 0],
-    [DEMO_ROOMS.makeup, { status: 1, status_text: '已通过', can_start: 2 }, 1],
-    [DEMO_ROOMS.ranked, { status: 1, can_start: 0 }, 1],
+    [FIXTURE_ROOMS.waiting, { status: 0, status_text: '待审核', message: '', can_start: 0 }, 0],
+    [FIXTURE_ROOMS.makeup, { status: 1, status_text: '已通过', can_start: 2 }, 1],
+    [FIXTURE_ROOMS.ranked, { status: 1, can_start: 0 }, 1],
   ])('shows the demo account its sign-up to %s with can_start and its attempts', async (name, signup, attempts) => {
     service = await startTestService()
     const { data } = (await detail(service, await roomId(service, name), await service.tokenFor())) as {
@@ -198,7 +203,7 @@ describe('room/detail', () => {
 
   it('shows each caller only their own sign-up and attempts', async () => {
     service = await startTestService()
-    const room = await roomId(service, DEMO_ROOMS.ranked)
+    const room = await roomId(service, FIXTURE_ROOMS.ranked)
     const learner = (await detail(service, room, await service.tokenFor('learner1'))).data as RoomDetailData
     expect(learner.signup_log).toMatchObject({ real_name: '李晨曦' })
     expect(learner.exam_logs.map((l) => l.score)).toEqual([100])
@@ -211,7 +216,7 @@ describe('room/signup', () => {
   it('takes a "NORMAL" sign-up at once; the start is then open', async () => {
     service = await startTestService()
     const token = await service.tokenFor()
-    const room = await roomId(service, DEMO_ROOMS.normal)
+    const room = await roomId(service, FIXTURE_ROOMS.normal)
     const seats = await seatsOf(service, room)
     const body = await signUp(service, token, String(room), {
       school_id: '2',
@@ -230,7 +235,7 @@ describe('room/signup', () => {
   it('takes a "PASSWORD" sign-up only with the right password, kept as a hash', async () => {
     service = await startTestService()
     const token = await service.tokenFor()
-    const room = await roomId(service, DEMO_ROOMS.password)
+    const room = await roomId(service, FIXTURE_ROOMS.password)
     expect(await signUp(service, token, room)).toEqual({ code: 0, msg: NEED_PASSWORD })
     expect(await signUp(service, token, room, { password: 'room1234' })).toEqual({ code: 0, msg: WRONG_PASSWORD })
     expect(await service.db.selectFrom('room_signups').select('id').where('room_id', '=', room).execute()).toHaveLength(
@@ -259,7 +264,7 @@ describe('room/signup', () => {
     })
     service = await startTestService({ logger: { level: 'trace', stream, redact: LOG_REDACT } })
     const token = await service.tokenFor()
-    const room = await roomId(service, DEMO_ROOMS.password)
+    const room = await roomId(service, FIXTURE_ROOMS.password)
     const answers = [
       await signUp(service, token, room, { password: 'Wr0ng-Room' }),
       await signUp(service, token, room, { password: DEFAULT_DEMO_ROOM_PASSWORD }),
@@ -281,7 +286,7 @@ describe('room/signup', () => {
   it('keeps an "AUDIT" sign-up waiting until staff approve it, then the exam may start', async () => {
     service = await startTestService()
     const token = await service.tokenFor()
-    const room = await roomId(service, DEMO_ROOMS.audit)
+    const room = await roomId(service, FIXTURE_ROOMS.audit)
     const body = await signUp(service, token, room, { password: 'ignored here' })
     expect(body).toMatchObject({ code: 1, msg: '报名成功，请等待审核', data: { status: 0, status_text: '待审核' } })
     expect((await detail(service, room, token)).data.signup_log).toMatchObject({ status: 0, can_start: 0 })
@@ -297,13 +302,13 @@ describe('room/signup', () => {
   it('updates a rejected sign-up, which goes through its mode again; a waiting or approved one refuses another', async () => {
     service = await startTestService()
     const token = await service.tokenFor()
-    const room = await roomId(service, DEMO_ROOMS.rejected)
+    const room = await roomId(service, FIXTURE_ROOMS.rejected)
     const before = await signupOf(service, room, await userId(service, 'demo'))
     expect(await startRoom(service, token, room)).toEqual({ code: 0, msg: SIGNUP_REJECTED })
     const again = await signUp(service, token, room, { class_name: '高一（2）班' })
     expect(again).toMatchObject({ code: 1, data: { id: before.id, status: 0, message: '', class_name: '高一（2）班' } })
     expect(await signUp(service, token, room)).toEqual({ code: 0, msg: ALREADY_SIGNED_UP })
-    const normal = await roomId(service, DEMO_ROOMS.makeup)
+    const normal = await roomId(service, FIXTURE_ROOMS.makeup)
     expect(await signUp(service, token, normal)).toEqual({ code: 0, msg: ALREADY_SIGNED_UP })
     expect(await service.db.selectFrom('room_signups').select('id').where('room_id', '=', room).execute()).toHaveLength(
       1,
@@ -313,11 +318,11 @@ describe('room/signup', () => {
   it('closes at the end of the period, not before its start', async () => {
     service = await startTestService()
     const token = await service.tokenFor()
-    expect(await signUp(service, token, await roomId(service, DEMO_ROOMS.ended))).toEqual({
+    expect(await signUp(service, token, await roomId(service, FIXTURE_ROOMS.ended))).toEqual({
       code: 0,
       msg: SIGNUP_CLOSED,
     })
-    expect((await signUp(service, token, await roomId(service, DEMO_ROOMS.notBegun))).code).toBe(1)
+    expect((await signUp(service, token, await roomId(service, FIXTURE_ROOMS.notBegun))).code).toBe(1)
   })
 
   it.each([
@@ -333,7 +338,7 @@ describe('room/signup', () => {
   ])('refuses %s', async (_name, form, msg) => {
     service = await startTestService()
     const token = await service.tokenFor()
-    const room = await roomId(service, DEMO_ROOMS.normal)
+    const room = await roomId(service, FIXTURE_ROOMS.normal)
     expect(await signUp(service, token, room, form)).toEqual({ code: 0, msg })
     expect(
       await service.db
@@ -347,7 +352,7 @@ describe('room/signup', () => {
 
   it('accepts a name of exactly 20 and a class of exactly 30 characters, counted as characters', async () => {
     service = await startTestService()
-    const body = await signUp(service, await service.tokenFor(), await roomId(service, DEMO_ROOMS.normal), {
+    const body = await signUp(service, await service.tokenFor(), await roomId(service, FIXTURE_ROOMS.normal), {
       real_name: '𠀀'.repeat(20),
       class_name: '班'.repeat(30),
     })
@@ -356,11 +361,11 @@ describe('room/signup', () => {
 
   it('refuses a full room; a rejection frees the seat', async () => {
     service = await startTestService()
-    expect(await signUp(service, await service.tokenFor(), await roomId(service, DEMO_ROOMS.full))).toEqual({
+    expect(await signUp(service, await service.tokenFor(), await roomId(service, FIXTURE_ROOMS.full))).toEqual({
       code: 0,
       msg: ROOM_FULL,
     })
-    const room = await roomId(service, DEMO_ROOMS.reading)
+    const room = await roomId(service, FIXTURE_ROOMS.reading)
     await service.db.updateTable('rooms').set({ seat_limit: 1 }).where('id', '=', room).execute()
     const [first, second] = await makeUsers(service, 2)
     const waiting = await signUp(service, first.token, room)
@@ -378,7 +383,7 @@ describe('room/signup', () => {
 describe('sign-ups at the same moment', () => {
   it('gives 10 seats to exactly 10 of 50 users signing up at once', async () => {
     service = await startTestService()
-    const room = await roomId(service, DEMO_ROOMS.rewarded)
+    const room = await roomId(service, FIXTURE_ROOMS.rewarded)
     await service.db.updateTable('rooms').set({ seat_limit: 10 }).where('id', '=', room).execute()
     const users = await makeUsers(service, 50)
     const answers = await Promise.all(users.map((u) => signUp(service, u.token, room)))
@@ -393,7 +398,7 @@ describe('sign-ups at the same moment', () => {
   it("takes one of a user's two sign-ups at once, also when signing up again after a rejection", async () => {
     service = await startTestService()
     const [user] = await makeUsers(service, 1)
-    const room = await roomId(service, DEMO_ROOMS.audit)
+    const room = await roomId(service, FIXTURE_ROOMS.audit)
     const seats = await seatsOf(service, room)
     const twice = await Promise.all([signUp(service, user.token, room), signUp(service, user.token, room)])
     expect(twice.map((a) => a.code).sort()).toEqual([0, 1])
@@ -418,7 +423,7 @@ describe('room exams', () => {
   it("starts the room's paper as a room attempt, not held to the paper's own attempt limit, and resumes it", async () => {
     service = await startTestService()
     const token = await service.tokenFor()
-    const room = await roomId(service, DEMO_ROOMS.reading)
+    const room = await roomId(service, FIXTURE_ROOMS.reading)
     const signup = await signUp(service, token, room)
     await approveSignup(service.db, signup.data.id, service.clock.now)
     // the demo account has used up this paper's single free attempt
@@ -427,7 +432,7 @@ describe('room exams', () => {
         .code,
     ).toBe(0)
     const attempt = await roomStarted(service, token, room)
-    expect(attempt.paper.title).toBe(DEMO_PAPERS.usedUp)
+    expect(attempt.paper.title).toBe(FIXTURE_PAPERS.usedUp)
     const row = await service.db
       .selectFrom('exam_attempts')
       .selectAll()
@@ -446,10 +451,10 @@ describe('room exams', () => {
   })
 
   it.each([
-    ['without a sign-up', DEMO_ROOMS.normal, 'demo', NOT_SIGNED_UP],
-    ['while waiting', DEMO_ROOMS.waiting, 'demo', SIGNUP_WAITING],
-    ['after the period', DEMO_ROOMS.ended, 'learner4', ROOM_ENDED],
-    ['in a room without make-ups after a failed attempt', DEMO_ROOMS.ranked, 'demo', NO_MAKEUP_LEFT],
+    ['without a sign-up', FIXTURE_ROOMS.normal, 'demo', NOT_SIGNED_UP],
+    ['while waiting', FIXTURE_ROOMS.waiting, 'demo', SIGNUP_WAITING],
+    ['after the period', FIXTURE_ROOMS.ended, 'learner4', ROOM_ENDED],
+    ['in a room without make-ups after a failed attempt', FIXTURE_ROOMS.ranked, 'demo', NO_MAKEUP_LEFT],
   ])('refuses a start %s', async (_name, name, user, msg) => {
     service = await startTestService()
     expect(await startRoom(service, await service.tokenFor(user), await roomId(service, name))).toEqual({
@@ -461,13 +466,13 @@ describe('room exams', () => {
   it("refuses another paper than the room's, an unknown room, and a start before the period", async () => {
     service = await startTestService()
     const token = await service.tokenFor()
-    const room = await roomId(service, DEMO_ROOMS.makeup)
-    expect(await startRoom(service, token, room, await paperId(service, DEMO_PAPERS.fixed))).toEqual({
+    const room = await roomId(service, FIXTURE_ROOMS.makeup)
+    expect(await startRoom(service, token, room, await paperId(service, FIXTURE_PAPERS.fixed))).toEqual({
       code: 0,
       msg: NOT_ROOM_PAPER,
     })
     expect(await startRoom(service, token, 999999, 1)).toEqual({ code: 0, msg: NO_ROOM })
-    const later = await roomId(service, DEMO_ROOMS.notBegun)
+    const later = await roomId(service, FIXTURE_ROOMS.notBegun)
     await signUp(service, token, later)
     expect((await detail(service, later, token)).data.signup_log).toMatchObject({ status: 1, can_start: 0 })
     expect((await startRoom(service, token, later)).msg).toMatch(/^考试尚未开始，开始时间：2030-07-01/)
@@ -481,7 +486,7 @@ describe('room exams', () => {
   it('takes make-ups after failed attempts up to the count, each marked; a pass ends them', async () => {
     service = await startTestService()
     const token = await service.tokenFor()
-    const room = await roomId(service, DEMO_ROOMS.makeup)
+    const room = await roomId(service, FIXTURE_ROOMS.makeup)
     // failed once in the demo data, two make-ups allowed
     const first = await roomStarted(service, token, room)
     expect((await detail(service, room, token)).data.signup_log.can_start).toBe(2)
@@ -513,7 +518,7 @@ describe('room exams', () => {
   it('never starts more make-ups than allowed, however many starts come at once', async () => {
     service = await startTestService()
     const token = await service.tokenFor()
-    const room = await roomId(service, DEMO_ROOMS.makeup)
+    const room = await roomId(service, FIXTURE_ROOMS.makeup)
     for (let round = 0; round < 3; round++) {
       const answers = await Promise.all([1, 2, 3, 4].map(() => startRoom(service, token, room)))
       if (round < 2) {
@@ -537,7 +542,7 @@ describe('room exams', () => {
   it('starts one attempt for two starts at once', async () => {
     service = await startTestService()
     const [user] = await makeUsers(service, 1)
-    const room = await roomId(service, DEMO_ROOMS.normal)
+    const room = await roomId(service, FIXTURE_ROOMS.normal)
     await signUp(service, user.token, room)
     const [a, b] = await Promise.all([startRoom(service, user.token, room), startRoom(service, user.token, room)])
     expect([a.code, b.code]).toEqual([1, 1])
@@ -558,7 +563,7 @@ describe('room hand-in', () => {
   it("checks room_grade_id with caller, room and paper; the grade lands in the room's lists only", async () => {
     service = await startTestService()
     const token = await service.tokenFor()
-    const room = await roomId(service, DEMO_ROOMS.normal)
+    const room = await roomId(service, FIXTURE_ROOMS.normal)
     await signUp(service, token, room)
     const attempt = await roomStarted(service, token, room)
     const answers = await sheet(service, attempt.questions, () => 'right')
@@ -592,7 +597,7 @@ describe('room hand-in', () => {
       code: 1,
       score: 100,
       is_pass: true,
-      cert: { source: 'room', room: { name: DEMO_ROOMS.normal } },
+      cert: { source: 'room', room: { name: FIXTURE_ROOMS.normal } },
     })
     expect(
       (await service.post('grade/index', { page: 1 }, token)).body.data.list.data.map((g: { id: number }) => g.id),
@@ -601,8 +606,8 @@ describe('room hand-in', () => {
     expect(grades[0]).toMatchObject({
       id: attempt.room_grade_id,
       room_id: room,
-      room: { name: DEMO_ROOMS.normal },
-      paper: { title: DEMO_PAPERS.ranked },
+      room: { name: FIXTURE_ROOMS.normal },
+      paper: { title: FIXTURE_PAPERS.ranked },
       is_makeup: false,
       score: 100,
     })
@@ -614,7 +619,7 @@ describe('room hand-in', () => {
   it('takes the hand-in after the period of an attempt started inside it', async () => {
     service = await startTestService()
     const token = await service.tokenFor()
-    const room = await roomId(service, DEMO_ROOMS.makeup)
+    const room = await roomId(service, FIXTURE_ROOMS.makeup)
     await service.db
       .updateTable('rooms')
       .set({ end_time: nowSec(service) + 60 })
@@ -636,10 +641,10 @@ describe('room_signup/index', () => {
     (await service.get('room_signup/index', { page: 1, status }, token)).body
 
   it.each([
-    ['all', [DEMO_ROOMS.waiting, DEMO_ROOMS.rejected, DEMO_ROOMS.makeup, DEMO_ROOMS.ranked]],
-    [0, [DEMO_ROOMS.waiting]],
-    ['1', [DEMO_ROOMS.makeup, DEMO_ROOMS.ranked]],
-    [2, [DEMO_ROOMS.rejected]],
+    ['all', [FIXTURE_ROOMS.waiting, FIXTURE_ROOMS.rejected, FIXTURE_ROOMS.makeup, FIXTURE_ROOMS.ranked]],
+    [0, [FIXTURE_ROOMS.waiting]],
+    ['1', [FIXTURE_ROOMS.makeup, FIXTURE_ROOMS.ranked]],
+    [2, [FIXTURE_ROOMS.rejected]],
   ])("lists the caller's sign-ups of status %j newest first, with their rooms", async (status, names) => {
     service = await startTestService()
     const { data } = await records(await service.tokenFor(), status)
@@ -663,7 +668,9 @@ describe('room_signup/index', () => {
   it('pages them', async () => {
     service = await startTestService()
     const [user] = await makeUsers(service, 1)
-    for (const name of Object.values(DEMO_ROOMS).filter((n) => n !== DEMO_ROOMS.full && n !== DEMO_ROOMS.ended)) {
+    for (const name of Object.values(FIXTURE_ROOMS).filter(
+      (n) => n !== FIXTURE_ROOMS.full && n !== FIXTURE_ROOMS.ended,
+    )) {
       expect(
         (await signUp(service, user.token, await roomId(service, name), { password: DEFAULT_DEMO_ROOM_PASSWORD })).code,
         name,
@@ -688,8 +695,8 @@ describe('room_grade/index', () => {
     const { body } = await service.post('room_grade/index', { page: 1 }, await service.tokenFor())
     const grades = body.data.list.data as RoomGradeRecord[]
     expect(grades.map((g) => [g.room?.name, g.paper?.title, g.is_makeup, g.is_pass])).toEqual([
-      [DEMO_ROOMS.makeup, DEMO_PAPERS.untimed, false, false],
-      [DEMO_ROOMS.ranked, DEMO_PAPERS.ranked, false, false],
+      [FIXTURE_ROOMS.makeup, FIXTURE_PAPERS.untimed, false, false],
+      [FIXTURE_ROOMS.ranked, FIXTURE_PAPERS.ranked, false, false],
     ])
     expect(grades[0]).toMatchObject({
       total_score: 100,
@@ -705,7 +712,7 @@ describe('room_grade/index', () => {
 describe('room_grade/rank', () => {
   it('ranks the best attempt of each user in the room, for anyone; the free ranking of the paper is its own', async () => {
     service = await startTestService()
-    const room = await roomId(service, DEMO_ROOMS.ranked)
+    const room = await roomId(service, FIXTURE_ROOMS.ranked)
     const paper = await roomPaper(service, room)
     const { body } = await service.post('room_grade/rank', { room_id: String(room), paper_id: String(paper) })
     const rank = body.data as RankData
@@ -724,9 +731,9 @@ describe('room_grade/rank', () => {
 
   it("refuses a paper that is not the room's and an unknown room", async () => {
     service = await startTestService()
-    const room = await roomId(service, DEMO_ROOMS.ranked)
+    const room = await roomId(service, FIXTURE_ROOMS.ranked)
     expect(
-      (await service.post('room_grade/rank', { room_id: room, paper_id: await paperId(service, DEMO_PAPERS.fixed) }))
+      (await service.post('room_grade/rank', { room_id: room, paper_id: await paperId(service, FIXTURE_PAPERS.fixed) }))
         .body,
     ).toEqual({ code: 0, msg: NOT_ROOM_PAPER })
     expect((await service.post('room_grade/rank', { room_id: 999999, paper_id: 1 })).body).toEqual({

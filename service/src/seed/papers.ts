@@ -1,460 +1,308 @@
-import type { FillAnswer, PaperConfigs, ShortAnswer } from '@exam/contract'
-import type { Insertable } from 'kysely'
+// The demo school's papers: a weekly quiz drawn at random by difficulty, untimed homework, a guarded unit test,
+// a one-attempt dictation, a 200-question drill, one closed last term, one closing soon, one opening next week,
+// and a draft nobody sees; the demo account's and its classmates' graded attempts on them.
+import type { PaperConfigs } from '@exam/contract'
 import type { DB } from '../db/connection.ts'
-import type { PapersTable } from '../db/schema.ts'
-import { handIn, newAttempt, type ExamScope } from '../domain/attempts.ts'
-import { insertQuestion, type QuestionInput } from '../domain/questions.ts'
-import { BIG_BANK, SHOWCASE_BANK } from './questions.ts'
-import { DAY, HOUR, SEED_BASE, addCate, opts, seededRandom } from './base.ts'
+import { addCate, type Calendar } from './base.ts'
+import { insertPapers, scored, seedGrades, type PaperSeed, type SeedGrade } from './attempts.ts'
+import { DRILL_SIZE, type Banks } from './questions.ts'
+import type { DemoUsers } from './users.ts'
 
-export const EXAM_BANK = '模拟考试题库'
-
-/** Titles the tests and journeys find the demo papers by. */
-export const DEMO_PAPERS = {
-  fixed: '综合题型测试卷',
-  random: '随机组卷·难度计分',
-  untimed: '代数基础练习（不限时）',
-  guarded: '几何入门测验（防切屏）',
-  ranked: '英语词汇与语法',
-  big: '口算速练200题',
-  usedUp: '阅读理解小测（限考一次）',
-  closed: '春季模拟考试（已截止）',
-  closingLater: '夏季模拟考试（限期开放）',
-  notOpen: '暑期预习测验（即将开放）',
-  draft: '未发布的试卷',
+/** Covers by subject: the home page shows a paper on its subject's cover. */
+export const PAPER_COVERS = {
+  数学: '/assets/demo/paper-1.svg',
+  英语: '/assets/demo/paper-2.svg',
+  物理: '/assets/demo/paper-3.svg',
+  化学: '/assets/demo/paper-4.svg',
+  语文: '/assets/demo/paper-5.svg',
+  综合: '/assets/demo/paper-6.svg',
 } as const
 
-/** 2030-12-31 23:59 in UTC+8: a closing time that stays ahead for the demo's lifetime. */
-const LATER = Date.UTC(2030, 11, 31, 15, 59) / 1000
+export type Subject = keyof typeof PAPER_COVERS
 
-/** Questions of every kind at three difficulties, for the random paper to draw from. */
-function examBank(): Omit<QuestionInput, 'cate_id' | 'created_at'>[] {
-  const random = seededRandom(20250610)
-  const int = (lo: number, hi: number) => lo + Math.floor(random() * (hi - lo + 1))
-  const drafts: Omit<QuestionInput, 'cate_id' | 'created_at'>[] = []
-  const single = (difficulty: string, a: number, b: number, op: '+' | '×') => {
-    const right = op === '+' ? a + b : a * b
-    const pos = int(0, 3)
-    const values = [right + 2, right - 1, right + 10]
-    values.splice(pos, 0, right)
-    drafts.push({
-      kind: 'SINGLE',
-      difficulty,
-      title: `<p>$${a}${op === '+' ? '+' : '\\times '}${b}=$（　）</p>`,
-      options: opts(...values.map(String)),
-      answer: String.fromCharCode(65 + pos),
-      explain: `<p>$${a}${op === '+' ? '+' : '\\times '}${b}=${right}$</p>`,
-    })
-  }
-  for (let i = 0; i < 6; i++) single('EASY', int(1, 9), int(1, 9), '+')
-  for (let i = 0; i < 6; i++) single('NORMAL', int(11, 99), int(11, 99), '+')
-  for (let i = 0; i < 4; i++) single('HARD', int(11, 39), int(11, 39), '×')
-  for (let i = 0; i < 6; i++) {
-    const drawn = [0, 1, 2, 3].map((k) => int(10, 60) + k * 7)
-    // At least one even number: the first is made even when all are odd.
-    const values = drawn.every((v) => v % 2 === 1) ? drawn.map((v, k) => (k === 0 ? v + 1 : v)) : drawn
-    const answer = values
-      .map((v, k) => (v % 2 === 0 ? String.fromCharCode(65 + k) : ''))
-      .filter(Boolean)
-      .join(',')
-    drafts.push({
-      kind: 'MULTI',
-      difficulty: 'NORMAL',
-      title: '<p>下列数中，是偶数的有（　）</p>',
-      options: opts(...values.map(String)),
-      answer,
-      explain: '<p>能被 2 整除的数是偶数。</p>',
-    })
-  }
-  const judge = (difficulty: string, a: number, b: number) => {
-    const shown = int(0, 1) === 1 ? a * b : a * b + int(1, 5)
-    drafts.push({
-      kind: 'JUDGE',
-      difficulty,
-      title: `<p>$${a}\\times ${b}=${shown}$</p>`,
-      options: opts('正确', '错误'),
-      answer: shown === a * b ? 'A' : 'B',
-      explain: `<p>$${a}\\times ${b}=${a * b}$</p>`,
-    })
-  }
-  for (let i = 0; i < 5; i++) judge('EASY', int(2, 9), int(2, 9))
-  for (let i = 0; i < 3; i++) judge('NORMAL', int(11, 19), int(2, 9))
-  for (let i = 0; i < 3; i++) judge('HARD', int(11, 39), int(11, 39))
-  for (let i = 0; i < 4; i++) {
-    const a = int(2, 9)
-    const b = int(2, 9)
-    drafts.push({
-      kind: 'FILL',
-      difficulty: 'NORMAL',
-      title: `______ $\\times ${a}=${a * b}$`,
-      answer: [{ answers: [String(b)] }],
-      explain: `<p>$${a * b}\\div ${a}=${b}$</p>`,
-    })
-  }
-  drafts.push({
-    kind: 'SHORT',
-    difficulty: 'HARD',
-    title: '<p>简述检验一道加法题计算结果的方法。</p>',
-    answer: {
-      answer: '可以用减法验算：和减去一个加数，看是否等于另一个加数；也可以交换加数的位置再算一遍。',
-      config: [
-        { answer: '减法', score: 3 },
-        { answer: '交换', score: 2 },
-      ],
-    },
-    explain: '<p>加法的验算：用减法，或交换加数位置。</p>',
-  })
-  return drafts
-}
-
-const BY_DIFFICULTY: PaperConfigs = {
+/** Ten questions in three difficulties, and the rest by kind: 100 points a paper. */
+const WEEKLY_QUIZ: PaperConfigs = {
   single: {
     count: 0,
     score: 0,
     use_difficulty: true,
-    difficulty: { easy: { count: 4, score: 4 }, normal: { count: 4, score: 5 }, hard: { count: 2, score: 6 } },
+    difficulty: { easy: { count: 3, score: 4 }, normal: { count: 3, score: 5 }, hard: { count: 2, score: 6 } },
   },
-  multi: { count: 4, score: 6, use_difficulty: false, difficulty: {} },
+  multi: { count: 3, score: 6, use_difficulty: false, difficulty: {} },
   judge: {
     count: 0,
     score: 0,
     use_difficulty: true,
-    difficulty: { easy: { count: 3, score: 3 }, hard: { count: 2, score: 4 } },
+    difficulty: { easy: { count: 2, score: 3 }, normal: { count: 2, score: 4 } },
   },
-  fill: { count: 2, score: 5.5, use_difficulty: false, difficulty: {} },
+  fill: { count: 3, score: 5, use_difficulty: false, difficulty: {} },
+  short: { count: 2, score: 7, use_difficulty: false, difficulty: {} },
 }
 
-interface PaperSeed extends Omit<Insertable<PapersTable>, 'created_at'> {
-  /** FIX: question ids with their scores, in order */
-  questions?: [number, number][]
+/** The papers by title, with the subject whose cover they wear. */
+export const DEMO_PAPERS = {
+  midterm: '七年级期中综合测评',
+  weekly: '七年级数学周测（随机组卷）',
+  homework: '有理数运算课后练习',
+  physics: '八年级物理单元测验：运动和力',
+  vocabulary: '英语词汇周测（第 6 周）',
+  drill: '七年级计算能力过关测试',
+  poems: '古诗文默写考查',
+  lastTerm: '上学期期末数学模拟卷',
+  chemistry: '九年级化学第一次月考',
+  summer: '暑期衔接预习测验',
+  reading: '英语阅读理解专项训练',
+  pythagoras: '勾股定理单元测试',
+  circuits: '电路基础小测',
+  quadratics: '一元二次方程单元测试',
+  draft: '下学期开学摸底卷',
+} as const
+
+export interface DemoPapers {
+  id(title: string): number
 }
 
-async function cateId(db: DB, kind: 'QUESTION' | 'PAPER', name: string): Promise<number> {
-  return (
-    await db
-      .selectFrom('cates')
-      .select('id')
-      .where('kind', '=', kind)
-      .where('name', '=', name)
-      .executeTakeFirstOrThrow()
-  ).id
-}
-
-/** The answerable questions of a bank in its order. */
-async function bankQuestions(db: DB, bank: string): Promise<number[]> {
-  const rows = await db
-    .selectFrom('questions')
-    .select('id')
-    .where('cate_id', '=', await cateId(db, 'QUESTION', bank))
-    .where('kind', '!=', 'MATERIAL')
-    .orderBy('weigh')
-    .orderBy('id')
-    .execute()
-  return rows.map((r) => r.id)
-}
-
-/** The questions with the scores in turn, from the first again when the scores run out. */
-const scored = (ids: number[], scores: [number, ...number[]]): [number, number][] =>
-  ids.map((id, i) => [id, scores[i % scores.length] ?? scores[0]])
-
-/** The right hand-in answer of a stored question, for the demo grades. */
-function rightAnswer(kind: string, stored: string): unknown {
-  const answer = JSON.parse(stored) as unknown
-  if (kind === 'FILL') return (answer as FillAnswer[]).map((blank) => blank.answers[0])
-  if (kind === 'SHORT') return (answer as ShortAnswer).config.map((k) => k.answer).join('，')
-  return answer
-}
-
-export interface DemoGrade {
-  user: number
-  paper: number
-  /** how many of the paper's questions, from the first, were answered rightly; the rest were left out */
-  right: number
-  daysAgo: number
-  seconds: number
-  /** the room of a room exam; 0 or absent for a free paper */
-  room?: number
-  makeup?: boolean
-}
-
-/**
- * Graded attempts made as a user makes them: each is started and handed in through the exam rules, so its
- * figures agree with its answers, and its wrong questions, points and certificate follow as they would.
- */
-export async function seedGrades(db: DB, grades: DemoGrade[]): Promise<void> {
-  for (const g of grades) {
-    const roomId = g.room ?? 0
-    const paper = await db.selectFrom('papers').selectAll().where('id', '=', g.paper).executeTakeFirstOrThrow()
-    const rows = await db
-      .selectFrom('paper_questions')
-      .innerJoin('questions', 'questions.id', 'paper_questions.question_id')
-      .select(['questions.id', 'questions.kind', 'questions.answer', 'paper_questions.score'])
-      .where('paper_questions.paper_id', '=', g.paper)
-      .orderBy('paper_questions.weigh')
-      .execute()
-    const start = SEED_BASE - g.daysAgo * DAY + 3 * HOUR
-    const scope = (atSec: number): ExamScope => ({
-      userId: g.user,
-      roomId,
-      nowMs: atSec * 1000,
-      graceSeconds: 0,
-      origin: '',
-    })
-    const drawn = rows.map((r) => ({ id: r.id, score: r.score }))
-    const attempt = await db
-      .insertInto('exam_attempts')
-      .values(newAttempt(paper, drawn, scope(start), 0, g.makeup))
-      .returning('id')
-      .executeTakeFirstOrThrow()
-    const answered = rows
-      .slice(0, g.right)
-      .map((r, i) => [String(i), { id: r.id, answer: rightAnswer(r.kind, r.answer) }])
-    const outcome = await handIn(
-      db,
-      { paper_id: paper.id, start_time: start, questions: Object.fromEntries(answered), room_grade_id: attempt.id },
-      scope(start + g.seconds),
-    )
-    if (!outcome.ok) throw new Error(`demo grade of paper ${paper.id}: ${outcome.msg}`)
-  }
-}
-
-const PAPER_COVERS = (n: number) => `/assets/demo/paper-${n}.svg`
-
-const hasFive = (list: number[]): list is [number, number, number, number, number, ...number[]] => list.length >= 5
-
-/**
- * The demo papers (a two-level category tree, more than a page of them, one of each sort the exam screen
- * meets), the demo account's grades over two pages, a paper ranked by six users, and certificates of every
- * source. The first paper is left untaken by the demo account, so taking it earns its points and certificate.
- */
-export async function seedPapers(db: DB): Promise<void> {
-  const users = await db.selectFrom('users').select(['id', 'username']).orderBy('id').execute()
-  const demo = users.find((u) => u.username === 'demo')!.id
-  const learners = users.filter((u) => u.username.startsWith('learner')).map((u) => u.id)
-
+export async function seedPapers(db: DB, banks: Banks, users: DemoUsers, cal: Calendar): Promise<DemoPapers> {
   const math = await addCate(db, 'PAPER', '数学', 0, 1)
-  const algebra = await addCate(db, 'PAPER', '代数', math, 1)
-  const geometry = await addCate(db, 'PAPER', '几何', math, 2)
-  const english = await addCate(db, 'PAPER', '英语', 0, 2)
-  const vocabulary = await addCate(db, 'PAPER', '词汇语法', english, 1)
-  const reading = await addCate(db, 'PAPER', '阅读理解', english, 2)
-  const general = await addCate(db, 'PAPER', '综合', 0, 3)
-  const mock = await addCate(db, 'PAPER', '模拟考试', general, 1)
-  const drill = await addCate(db, 'PAPER', '专项训练', general, 2)
+  const grade7 = await addCate(db, 'PAPER', '七年级', math, 1)
+  const grade8 = await addCate(db, 'PAPER', '八年级', math, 2)
+  const grade9 = await addCate(db, 'PAPER', '九年级', math, 3)
+  const chinese = await addCate(db, 'PAPER', '语文', 0, 2)
+  const english = await addCate(db, 'PAPER', '英语', 0, 3)
+  const science = await addCate(db, 'PAPER', '理化', 0, 4)
+  const physics = await addCate(db, 'PAPER', '物理', science, 1)
+  const chemistry = await addCate(db, 'PAPER', '化学', science, 2)
+  const exams = await addCate(db, 'PAPER', '阶段考试', 0, 5)
 
-  const examBankId = await addCate(db, 'QUESTION', EXAM_BANK, 0, 4)
-  for (const [weigh, draft] of examBank().entries())
-    await insertQuestion(db, { ...draft, cate_id: examBankId, weigh, created_at: SEED_BASE - 14 * DAY })
+  const materialIds = new Set(
+    (await db.selectFrom('questions').select('id').where('kind', '=', 'MATERIAL').execute()).map((r) => r.id),
+  )
+  const answerable = (bank: string) => banks.questions(bank).filter((id) => !materialIds.has(id))
+  const first = (bank: string, n: number) => answerable(bank).slice(0, n)
+  const cover = (subject: Subject) => PAPER_COVERS[subject]
 
-  const showcase = await bankQuestions(db, SHOWCASE_BANK)
-  const algebraQs = await bankQuestions(db, '代数基础')
-  const geometryQs = await bankQuestions(db, '几何入门')
-  const vocabularyQs = await bankQuestions(db, '词汇语法')
-  const readingQs = await bankQuestions(db, '阅读理解')
-  const arithmetic = await bankQuestions(db, BIG_BANK)
-
-  const base = { limit_time: 1200, pass_score: 60 }
   const papers: PaperSeed[] = [
     {
-      title: DEMO_PAPERS.fixed,
-      cover_image: PAPER_COVERS(1),
+      // every kind of question, a material among them; its first pass earns points and a certificate
+      title: DEMO_PAPERS.midterm,
+      cover_image: cover('综合'),
       featured: 1,
-      weigh: 30,
-      cate_id: mock,
-      limit_time: 900,
+      weigh: 100,
+      cate_id: exams,
+      limit_time: 3600,
       pass_score: 60,
       pass_points: 20,
-      cert_name: '综合题型合格证书',
+      cert_name: '七年级期中综合测评合格证书',
       cert_image: '/assets/demo/cert-2.svg',
-      questions: scored(showcase, [9, 10, 9, 10, 5, 9, 10, 10, 8, 10, 10]),
+      questions: scored(
+        [
+          ...[0, 3, 4, 6, 9].map((i) => answerable('有理数')[i]!),
+          ...first('一元一次方程', 2),
+          ...answerable('阅读理解').slice(0, 4),
+          ...first('古诗文默写', 1),
+        ],
+        [8, 8, 6, 8, 12, 8, 8, 8, 8, 7, 9, 10],
+      ),
     },
     {
-      title: DEMO_PAPERS.random,
-      cover_image: PAPER_COVERS(6),
+      title: DEMO_PAPERS.weekly,
+      cover_image: cover('数学'),
       featured: 1,
-      weigh: 29,
-      cate_id: mock,
+      weigh: 95,
+      cate_id: grade7,
       mode: 'RANDOM',
-      bank_id: examBankId,
-      configs_json: JSON.stringify(BY_DIFFICULTY),
+      bank_id: banks.cate('七年级数学'),
+      configs_json: JSON.stringify(WEEKLY_QUIZ),
       limit_time: 1800,
       pass_score: 60,
       limit_count: 3,
     },
     {
-      title: DEMO_PAPERS.untimed,
-      cover_image: PAPER_COVERS(2),
+      title: DEMO_PAPERS.homework,
+      cover_image: cover('数学'),
       featured: 1,
-      weigh: 28,
-      cate_id: algebra,
+      weigh: 90,
+      cate_id: grade7,
       limit_time: 0,
       pass_score: 60,
-      questions: scored(algebraQs, [12, 12, 16, 12, 18, 12, 6, 12]),
+      questions: scored(answerable('有理数'), [10]),
     },
     {
-      title: DEMO_PAPERS.guarded,
-      cover_image: PAPER_COVERS(3),
+      title: DEMO_PAPERS.physics,
+      cover_image: cover('物理'),
       featured: 1,
-      weigh: 27,
-      cate_id: geometry,
-      limit_time: 600,
+      weigh: 85,
+      cate_id: physics,
+      limit_time: 900,
       pass_score: 60,
       is_prevent_switch_screen: 1,
       switch_screen_count: 3,
       switch_screen_second: 10,
-      questions: scored(geometryQs, [20]),
+      questions: scored(answerable('机械运动与力'), [14, 14, 15, 14, 14, 14, 15]),
     },
     {
-      title: DEMO_PAPERS.ranked,
-      cover_image: PAPER_COVERS(4),
+      title: DEMO_PAPERS.vocabulary,
+      cover_image: cover('英语'),
       featured: 1,
-      weigh: 26,
-      cate_id: vocabulary,
+      weigh: 80,
+      cate_id: english,
       limit_time: 600,
       pass_score: 60,
-      cert_name: '英语词汇达人证书',
+      cert_name: '英语词汇之星',
       cert_image: '/assets/demo/cert-1.svg',
-      questions: scored(vocabularyQs, [15, 15, 20, 20, 15, 15]),
+      questions: scored(answerable('词汇与语法'), [10, 10, 10, 15, 15, 10, 10, 10, 10]),
     },
     {
-      title: DEMO_PAPERS.big,
-      cover_image: PAPER_COVERS(5),
+      title: DEMO_PAPERS.drill,
+      cover_image: cover('数学'),
       featured: 1,
-      weigh: 25,
-      cate_id: drill,
+      weigh: 75,
+      cate_id: grade7,
       limit_time: 3600,
       pass_score: 120,
-      questions: scored(arithmetic.slice(0, 200), [1]),
+      questions: scored(answerable('口算与速算').slice(0, 200), [1]),
     },
     {
-      title: DEMO_PAPERS.usedUp,
-      cover_image: PAPER_COVERS(4),
+      title: DEMO_PAPERS.poems,
+      cover_image: cover('语文'),
       featured: 0,
-      weigh: 24,
-      cate_id: reading,
-      limit_time: 300,
+      weigh: 70,
+      cate_id: chinese,
+      limit_time: 600,
       pass_score: 60,
       limit_count: 1,
-      questions: scored(readingQs, [30, 30, 40]),
+      questions: scored(answerable('古诗文默写'), [12, 12, 12, 14, 12, 12, 12, 14]),
     },
     {
-      title: DEMO_PAPERS.closed,
-      cover_image: PAPER_COVERS(1),
+      title: DEMO_PAPERS.lastTerm,
+      cover_image: cover('数学'),
       featured: 0,
-      weigh: 23,
-      cate_id: mock,
-      ...base,
-      end_time: SEED_BASE - 7 * DAY,
-      questions: scored(algebraQs.slice(0, 5), [20]),
+      weigh: 65,
+      cate_id: grade7,
+      limit_time: 5400,
+      pass_score: 60,
+      open_time: cal.ago(120),
+      end_time: cal.ago(30),
+      questions: scored([...first('有理数', 5), ...first('整式的加减', 5)], [10]),
     },
     {
-      title: DEMO_PAPERS.closingLater,
-      cover_image: PAPER_COVERS(3),
+      title: DEMO_PAPERS.chemistry,
+      cover_image: cover('化学'),
       featured: 0,
-      weigh: 22,
-      cate_id: mock,
-      ...base,
-      end_time: LATER,
-      questions: scored(geometryQs, [20]),
+      weigh: 60,
+      cate_id: chemistry,
+      limit_time: 2700,
+      pass_score: 60,
+      end_time: cal.ahead(10, 9),
+      questions: scored([...answerable('物质的构成'), ...answerable('化学方程式')], [8, 8, 9, 8, 9, 8]),
     },
     {
-      title: DEMO_PAPERS.notOpen,
-      cover_image: PAPER_COVERS(2),
+      title: DEMO_PAPERS.summer,
+      cover_image: cover('综合'),
       featured: 0,
-      weigh: 21,
-      cate_id: algebra,
-      ...base,
-      open_time: LATER - 180 * DAY,
-      questions: scored(algebraQs.slice(0, 5), [20]),
+      weigh: 55,
+      cate_id: exams,
+      limit_time: 2400,
+      pass_score: 60,
+      open_time: cal.ahead(7),
+      questions: scored([...first('一次函数', 3), ...first('物质的构成', 3), ...first('词汇与语法', 4)], [10]),
     },
     {
-      title: '英语阅读与词汇综合卷',
-      cover_image: PAPER_COVERS(4),
+      title: DEMO_PAPERS.reading,
+      cover_image: cover('英语'),
       featured: 0,
-      weigh: 20,
+      weigh: 50,
       cate_id: english,
-      ...base,
-      questions: scored([...vocabularyQs, ...readingQs], [10, 10, 10, 10, 10, 10, 15, 15, 10]),
+      limit_time: 1200,
+      pass_score: 60,
+      questions: scored(answerable('阅读理解'), [16, 16, 17, 17, 17, 17]),
     },
     {
-      title: '数学综合卷',
-      cover_image: PAPER_COVERS(1),
+      title: DEMO_PAPERS.pythagoras,
+      cover_image: cover('数学'),
       featured: 0,
-      weigh: 19,
-      cate_id: math,
+      weigh: 45,
+      cate_id: grade8,
       limit_time: 1800,
       pass_score: 60,
-      questions: scored([...algebraQs, ...geometryQs], [8, 8, 8, 8, 8, 8, 6, 8, 7, 7, 8, 8, 8]),
+      cert_name: '勾股定理单元达标证书',
+      cert_image: '/assets/demo/cert-2.svg',
+      questions: scored(answerable('勾股定理'), [14, 14, 14, 15, 14, 14, 15]),
+    },
+    {
+      title: DEMO_PAPERS.circuits,
+      cover_image: cover('物理'),
+      featured: 0,
+      weigh: 40,
+      cate_id: physics,
+      limit_time: 900,
+      pass_score: 60,
+      questions: scored(answerable('电路基础'), [16, 16, 17, 17, 17, 17]),
+    },
+    {
+      title: DEMO_PAPERS.quadratics,
+      cover_image: cover('数学'),
+      featured: 0,
+      weigh: 35,
+      cate_id: grade9,
+      limit_time: 2400,
+      pass_score: 60,
+      questions: scored(answerable('一元二次方程'), [14, 14, 15, 14, 14, 15, 14]),
     },
     {
       title: DEMO_PAPERS.draft,
-      cover_image: PAPER_COVERS(6),
+      cover_image: cover('综合'),
       featured: 0,
-      weigh: 99,
-      cate_id: mock,
-      ...base,
+      weigh: 30,
+      cate_id: exams,
+      limit_time: 3600,
+      pass_score: 60,
       published: 0,
-      questions: scored(showcase.slice(0, 2), [50]),
+      questions: scored([...first('有理数', 3), ...first('词汇与语法', 3)], [15, 15, 20]),
     },
   ]
-  const ids = new Map<string, number>()
-  const paperId = (title: string): number => {
-    const id = ids.get(title)
-    if (id === undefined) throw new Error(`no demo paper "${title}"`)
-    return id
-  }
-  for (const [i, { questions, ...paper }] of papers.entries()) {
-    const { id } = await db
-      .insertInto('papers')
-      .values({ ...paper, created_at: SEED_BASE - (40 - i) * DAY })
-      .returning('id')
-      .executeTakeFirstOrThrow()
-    ids.set(paper.title, id)
-    if (questions?.length) {
-      await db
-        .insertInto('paper_questions')
-        .values(questions.map(([question_id, score], weigh) => ({ paper_id: id, question_id, score, weigh })))
-        .execute()
-    }
-  }
+  const id = await insertPapers(db, papers, (i) => cal.ago(100 - i * 5))
+  if (answerable('口算与速算').length !== DRILL_SIZE) throw new Error('the drill bank lost questions')
 
-  if (!hasFive(learners)) throw new Error('the demo data holds fewer than five learners')
-  const [l1, l2, l3, l4, l5] = learners
-  const ranked = paperId(DEMO_PAPERS.ranked)
-  await seedGrades(db, [
-    // the ranked paper: passes, fails, a hand-in at once (0 s), and the demo account's better second try
-    { user: l1, paper: ranked, right: 6, daysAgo: 12, seconds: 300 },
-    { user: l2, paper: ranked, right: 5, daysAgo: 11, seconds: 420 },
-    { user: l3, paper: ranked, right: 2, daysAgo: 10, seconds: 500 },
-    { user: l4, paper: ranked, right: 0, daysAgo: 9, seconds: 0 },
-    { user: l5, paper: ranked, right: 4, daysAgo: 8, seconds: 600 },
-    { user: demo, paper: ranked, right: 3, daysAgo: 13, seconds: 350 },
-    { user: demo, paper: ranked, right: 5, daysAgo: 7, seconds: 280 },
-    // the rest of the demo account's two pages of grades
-    { user: demo, paper: paperId(DEMO_PAPERS.usedUp), right: 1, daysAgo: 15, seconds: 240 },
-    { user: demo, paper: paperId(DEMO_PAPERS.closed), right: 4, daysAgo: 20, seconds: 900 },
-    { user: demo, paper: paperId(DEMO_PAPERS.closed), right: 5, daysAgo: 18, seconds: 760 },
-    { user: demo, paper: paperId('英语阅读与词汇综合卷'), right: 7, daysAgo: 7, seconds: 1000 },
-    { user: demo, paper: paperId('英语阅读与词汇综合卷'), right: 9, daysAgo: 6, seconds: 980 },
-    { user: demo, paper: paperId('数学综合卷'), right: 6, daysAgo: 5, seconds: 1500 },
-    { user: demo, paper: paperId('数学综合卷'), right: 13, daysAgo: 4, seconds: 1320 },
-    { user: demo, paper: paperId(DEMO_PAPERS.untimed), right: 8, daysAgo: 3, seconds: 2400 },
-    { user: demo, paper: paperId(DEMO_PAPERS.guarded), right: 3, daysAgo: 2, seconds: 540 },
-    { user: demo, paper: paperId(DEMO_PAPERS.closingLater), right: 4, daysAgo: 1, seconds: 660 },
-  ])
-
-  // A certificate by hand, beside the earned paper ones (the room ones come with the rooms).
+  const { demo, classmates } = users
+  const [c1, c2, c3, c4, c5, c6, c7] = classmates as [number, number, number, number, number, number, number]
+  const vocabulary = id(DEMO_PAPERS.vocabulary)
+  const grades: SeedGrade[] = [
+    // the vocabulary quiz, ranked: passes, fails, the demo account's better second try
+    { user: c1, paper: vocabulary, right: 9, daysAgo: 12, seconds: 312 },
+    { user: c2, paper: vocabulary, right: 8, daysAgo: 12, seconds: 405 },
+    { user: c3, paper: vocabulary, right: 6, daysAgo: 11, seconds: 468 },
+    { user: c4, paper: vocabulary, right: 4, daysAgo: 11, seconds: 540 },
+    { user: c5, paper: vocabulary, right: 7, daysAgo: 10, seconds: 376 },
+    { user: c6, paper: vocabulary, right: 5, daysAgo: 10, seconds: 590 },
+    { user: c7, paper: vocabulary, right: 3, daysAgo: 9, seconds: 600 },
+    { user: demo, paper: vocabulary, right: 4, daysAgo: 13, seconds: 520 },
+    { user: demo, paper: vocabulary, right: 7, daysAgo: 6, seconds: 395 },
+    // the demo account's other grades, over two pages of the grade list
+    { user: demo, paper: id(DEMO_PAPERS.poems), right: 6, daysAgo: 16, seconds: 488 },
+    { user: demo, paper: id(DEMO_PAPERS.lastTerm), right: 6, daysAgo: 40, seconds: 4620 },
+    { user: demo, paper: id(DEMO_PAPERS.lastTerm), right: 8, daysAgo: 35, seconds: 4100 },
+    { user: demo, paper: id(DEMO_PAPERS.homework), right: 8, daysAgo: 8, seconds: 1260 },
+    { user: demo, paper: id(DEMO_PAPERS.physics), right: 4, daysAgo: 5, seconds: 810 },
+    { user: demo, paper: id(DEMO_PAPERS.reading), right: 5, daysAgo: 4, seconds: 980 },
+    { user: demo, paper: id(DEMO_PAPERS.pythagoras), right: 6, daysAgo: 3, seconds: 1530 },
+    { user: demo, paper: id(DEMO_PAPERS.circuits), right: 3, daysAgo: 2, seconds: 640 },
+    { user: demo, paper: id(DEMO_PAPERS.chemistry), right: 9, daysAgo: 1, seconds: 2100 },
+  ]
+  await seedGrades(db, cal.base, grades)
+  // one given by the teachers, beside those the exams earned
   await db
     .insertInto('certificates')
     .values({
       user_id: demo,
-      name: '年度学习之星',
-      image: '',
+      name: '学习进步之星',
+      image: '/assets/demo/cert-1.svg',
       source: 'manual',
       paper_id: 0,
       room_id: 0,
       score: 0,
-      created_at: SEED_BASE - 2 * DAY,
+      created_at: cal.ago(10, 6),
     })
     .execute()
+  return { id }
 }

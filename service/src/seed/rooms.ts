@@ -1,296 +1,329 @@
+// The demo school's exam rooms: grade-wide exams, contest selections and subject tests, in every sign-up mode,
+// with make-ups, a full room, one opening next week and one that ended last month; the demo account's
+// sign-ups in every state, and its classmates' attempts so that a room's ranking has its places.
 import type { Insertable } from 'kysely'
 import { sql } from 'kysely'
 import type { DB } from '../db/connection.ts'
 import type { RoomSignupsTable, RoomsTable } from '../db/schema.ts'
 import { hashPassword } from '../domain/passwords.ts'
-import { DAY, SEED_BASE, addCate } from './base.ts'
-import { DEMO_PAPERS, seedGrades, type DemoGrade } from './papers.ts'
+import { addCate, type Calendar } from './base.ts'
+import { seedGrades, type SeedGrade } from './attempts.ts'
+import { DEMO_PAPERS, type DemoPapers, type Subject } from './papers.ts'
+import type { DemoUsers } from './users.ts'
 
 /** The password of the demo's "PASSWORD" rooms when DEMO_ROOM_PASSWORD does not name another. */
 export const DEFAULT_DEMO_ROOM_PASSWORD = 'room123'
 
-/** Names the tests and journeys find the demo rooms by; the first four are the home page's. */
+const ROOM_COVERS: Record<Subject, string> = {
+  数学: '/assets/demo/room-math.svg',
+  英语: '/assets/demo/room-english.svg',
+  物理: '/assets/demo/room-physics.svg',
+  化学: '/assets/demo/room-chemistry.svg',
+  语文: '/assets/demo/room-chinese.svg',
+  综合: '/assets/demo/room-general.svg',
+}
+
 export const DEMO_ROOMS = {
-  normal: '2025春季模拟考场',
-  password: '2025夏季模拟考场',
-  audit: '期中统一考场',
-  rejected: '期末统一考场',
-  waiting: '英语听力专项考场',
-  makeup: '代数单元测验考场',
-  ranked: '英语周测考场',
-  full: '精英选拔考场（限3人）',
-  notBegun: '暑期预备考场',
-  ended: '2025早春模拟考场（已结束）',
-  guarded: '几何专项考场',
-  rewarded: '综合题型考场',
-  reading: '阅读理解考场',
+  vocabularyContest: '英语词汇竞赛初赛',
+  chemistryContest: '九年级化学竞赛选拔',
+  midtermMath: '八年级期中统一考试（数学）',
+  finalEnglish: '七年级期末统一考试（英语）',
+  readingTest: '英语阅读能力测评',
+  homework: '有理数单元过关',
+  weeklyVocabulary: '七年级（3）班英语周测',
+  mathTeam: '数学竞赛集训队选拔',
+  summerCamp: '暑期科学营入营测试',
+  lastTermFinal: '上学期期末统考（数学）',
+  physicsLab: '物理实验能力测评',
+  midterm: '七年级期中综合测评考场',
+  poems: '古诗文默写专项测评',
 } as const
 
-export const DEMO_REJECT_REASON = '班级填写不完整，请填写年级和班级（如：高一（3）班）后重新提交'
+export const DEMO_SCHOOLS = ['星舟实验中学', '星舟第一中学', '海滨外国语学校', '城南中学', '明德中学']
 
-/** 2025-01-01 00:00 to 2030-12-31 23:59 in UTC+8: a period that stays open for the demo's lifetime. */
-const OPEN_FROM = Date.UTC(2024, 11, 31, 16, 0) / 1000
-const OPEN_UNTIL = Date.UTC(2030, 11, 31, 15, 59) / 1000
-const NOT_BEGUN_FROM = Date.UTC(2030, 6, 1, 0, 0) / 1000
-const ENDED_FROM = Date.UTC(2025, 1, 28, 16, 0) / 1000
-const ENDED_UNTIL = Date.UTC(2025, 2, 15, 15, 59) / 1000
+type RoomSeed = Omit<Insertable<RoomsTable>, 'cover_image' | 'created_at' | 'paper_id' | 'weigh'> & {
+  paper: string
+  subject: Subject
+}
 
-const SCHOOLS = ['星舟第一中学', '星舟实验中学', '海滨外国语学校', '城南职业技术学院', '星舟大学']
-
-type RoomSeed = Omit<Insertable<RoomsTable>, 'cover_image' | 'created_at' | 'paper_id' | 'weigh'> & { paper: string }
-
-/**
- * The demo rooms: schools, a two-level category tree, the four featured rooms and more than a page in all, with
- * periods open for years, one not begun and one ended, every sign-up mode, a full room; for the demo account a
- * waiting, a rejected and two approved sign-ups with a failed attempt each, one with make-ups left; learners'
- * attempts, so that a room's ranking has six places. Runs after the papers.
- */
-const LEARNER_NAMES = ['李晨曦', '王小鹿', '赵书山', '钱夜航', '孙青柠']
-
-export async function seedRooms(db: DB, roomPassword = DEFAULT_DEMO_ROOM_PASSWORD): Promise<void> {
+export async function seedRooms(
+  db: DB,
+  papers: DemoPapers,
+  users: DemoUsers,
+  cal: Calendar,
+  roomPassword = DEFAULT_DEMO_ROOM_PASSWORD,
+): Promise<void> {
   await db
     .insertInto('schools')
-    .values(SCHOOLS.map((name, weigh) => ({ name, weigh })))
+    .values(DEMO_SCHOOLS.map((name, weigh) => ({ name, weigh })))
     .execute()
+  const grades = await addCate(db, 'ROOM', '年级统考', 0, 1)
+  const midterms = await addCate(db, 'ROOM', '期中考试', grades, 1)
+  const finals = await addCate(db, 'ROOM', '期末考试', grades, 2)
+  const contests = await addCate(db, 'ROOM', '学科竞赛', 0, 2)
+  const tests = await addCate(db, 'ROOM', '单元测评', 0, 3)
 
-  const subjects = await addCate(db, 'ROOM', '学科考场', 0, 1)
-  const math = await addCate(db, 'ROOM', '数学', subjects, 1)
-  const english = await addCate(db, 'ROOM', '英语', subjects, 2)
-  const unified = await addCate(db, 'ROOM', '统一考试', 0, 2)
-  const midterm = await addCate(db, 'ROOM', '期中考试', unified, 1)
-  const final = await addCate(db, 'ROOM', '期末考试', unified, 2)
-  const special = await addCate(db, 'ROOM', '专项考场', 0, 3)
-
-  const open = { start_time: OPEN_FROM, end_time: OPEN_UNTIL }
+  // the term: open from a month ago until two months ahead
+  const term = { start_time: cal.ago(30), end_time: cal.ahead(60, 9) }
   const password_hash = await hashPassword(roomPassword)
   const rooms: RoomSeed[] = [
     {
-      name: DEMO_ROOMS.normal,
+      name: DEMO_ROOMS.vocabularyContest,
+      subject: '英语',
       featured: 1,
-      cate_id: english,
-      ...open,
+      cate_id: contests,
+      ...term,
       signup_mode: 'NORMAL',
       is_makeup: 1,
       makeup_count: 1,
-      paper: DEMO_PAPERS.ranked,
-      contents: '春季模拟考试，报名后即可参加，考试时长10分钟，60分及格，未通过可补考1次。',
+      paper: DEMO_PAPERS.vocabulary,
+      contents:
+        '<p>全校英语词汇竞赛初赛，报名后即可参加。</p><p>考试时长 10 分钟，60 分及格，未通过可补考 1 次；成绩前 20 名进入复赛。</p>',
     },
     {
-      name: DEMO_ROOMS.password,
+      name: DEMO_ROOMS.chemistryContest,
+      subject: '化学',
       featured: 1,
-      cate_id: math,
-      ...open,
+      cate_id: contests,
+      ...term,
       signup_mode: 'PASSWORD',
       password_hash,
-      paper: DEMO_PAPERS.closingLater,
-      contents: '夏季模拟考试，凭老师发放的考场密码报名参加。',
+      paper: DEMO_PAPERS.chemistry,
+      contents: '<p>九年级化学竞赛校内选拔，凭化学老师发放的考场密码报名。</p><p>考试时长 45 分钟。</p>',
     },
     {
-      name: DEMO_ROOMS.audit,
+      name: DEMO_ROOMS.midtermMath,
+      subject: '数学',
       featured: 1,
-      cate_id: midterm,
-      ...open,
+      cate_id: midterms,
+      ...term,
       signup_mode: 'AUDIT',
       is_makeup: 1,
       makeup_count: 1,
-      paper: '数学综合卷',
-      contents: '期中统一考试，提交报名信息后由老师审核，审核通过即可开始考试。',
+      paper: DEMO_PAPERS.pythagoras,
+      contents: '<p>八年级期中统一考试数学科目。提交报名信息后由班主任审核，审核通过即可进入考场。</p>',
     },
     {
-      name: DEMO_ROOMS.rejected,
+      name: DEMO_ROOMS.finalEnglish,
+      subject: '英语',
       featured: 1,
-      cate_id: final,
-      ...open,
+      cate_id: finals,
+      ...term,
       signup_mode: 'AUDIT',
-      paper: '英语阅读与词汇综合卷',
-      contents: '期末统一考试，请如实填写学校、班级和姓名，老师审核通过后参加。',
+      paper: DEMO_PAPERS.reading,
+      contents: '<p>七年级期末统一考试英语科目，请如实填写学校、班级和姓名，审核通过后参加。</p>',
     },
     {
-      name: DEMO_ROOMS.waiting,
-      cate_id: english,
-      ...open,
+      name: DEMO_ROOMS.readingTest,
+      subject: '英语',
+      cate_id: tests,
+      ...term,
       signup_mode: 'AUDIT',
-      paper: DEMO_PAPERS.ranked,
-      contents: '英语专项考试，报名需老师审核。',
+      paper: DEMO_PAPERS.reading,
+      contents: '<p>英语阅读能力测评，报名需英语老师审核。</p>',
     },
     {
-      name: DEMO_ROOMS.makeup,
-      cate_id: math,
-      ...open,
+      name: DEMO_ROOMS.homework,
+      subject: '数学',
+      cate_id: tests,
+      ...term,
       signup_mode: 'NORMAL',
       is_makeup: 1,
       makeup_count: 2,
-      paper: DEMO_PAPERS.untimed,
-      contents: '代数单元测验，不限时，未通过可补考2次。',
+      paper: DEMO_PAPERS.homework,
+      contents: '<p>有理数单元过关测试，不限时，未通过可补考 2 次。</p>',
     },
     {
-      name: DEMO_ROOMS.ranked,
-      cate_id: english,
-      ...open,
+      name: DEMO_ROOMS.weeklyVocabulary,
+      subject: '英语',
+      cate_id: tests,
+      ...term,
       signup_mode: 'NORMAL',
-      paper: DEMO_PAPERS.ranked,
-      contents: '每周一次的英语词汇小测，每人限考一次。',
+      paper: DEMO_PAPERS.vocabulary,
+      contents: '<p>本班每周一次的英语词汇小测，每人限考一次，成绩计入平时分。</p>',
     },
     {
-      name: DEMO_ROOMS.full,
-      cate_id: special,
-      ...open,
+      name: DEMO_ROOMS.mathTeam,
+      subject: '数学',
+      cate_id: contests,
+      ...term,
       signup_mode: 'NORMAL',
       seat_limit: 3,
-      paper: DEMO_PAPERS.fixed,
-      contents: '选拔考试，名额有限，报满即止。',
+      paper: DEMO_PAPERS.midterm,
+      contents: '<p>数学竞赛集训队选拔，本次只招 3 名队员，报满即止。</p>',
     },
     {
-      name: DEMO_ROOMS.notBegun,
-      cate_id: math,
-      start_time: NOT_BEGUN_FROM,
-      end_time: OPEN_UNTIL,
+      name: DEMO_ROOMS.summerCamp,
+      subject: '物理',
+      cate_id: contests,
+      start_time: cal.ahead(7),
+      end_time: cal.ahead(14, 9),
       signup_mode: 'NORMAL',
-      paper: DEMO_PAPERS.untimed,
-      contents: '暑期预备考试，现在即可报名，考试时间开始后方可进入考场。',
+      paper: DEMO_PAPERS.circuits,
+      contents: '<p>暑期科学营入营测试，现在即可报名，考试下周开始后方可进入考场。</p>',
     },
     {
-      name: DEMO_ROOMS.ended,
-      cate_id: final,
-      start_time: ENDED_FROM,
-      end_time: ENDED_UNTIL,
+      name: DEMO_ROOMS.lastTermFinal,
+      subject: '数学',
+      cate_id: finals,
+      start_time: cal.ago(50),
+      end_time: cal.ago(35),
       signup_mode: 'NORMAL',
-      paper: DEMO_PAPERS.ranked,
-      contents: '早春模拟考试已结束，可查看成绩与排行榜。',
+      paper: DEMO_PAPERS.lastTerm,
+      contents: '<p>上学期期末统考数学科目已结束，可查看成绩与排行榜。</p>',
     },
     {
-      name: DEMO_ROOMS.guarded,
-      cate_id: special,
-      ...open,
+      name: DEMO_ROOMS.physicsLab,
+      subject: '物理',
+      cate_id: tests,
+      ...term,
       signup_mode: 'PASSWORD',
       password_hash,
-      paper: DEMO_PAPERS.guarded,
-      contents: '几何专项考试，开启防切屏，凭考场密码参加。',
+      paper: DEMO_PAPERS.physics,
+      contents: '<p>物理实验能力测评，开启防切屏，凭考场密码参加。</p>',
     },
     {
-      name: DEMO_ROOMS.rewarded,
-      cate_id: special,
-      ...open,
+      name: DEMO_ROOMS.midterm,
+      subject: '综合',
+      cate_id: midterms,
+      ...term,
       signup_mode: 'NORMAL',
-      paper: DEMO_PAPERS.fixed,
-      contents: '覆盖全部题型的综合考试，首次通过可获得积分和证书。',
+      paper: DEMO_PAPERS.midterm,
+      contents: '<p>七年级期中综合测评，覆盖数学、语文、英语三科，首次通过可获得积分和合格证书。</p>',
     },
     {
-      name: DEMO_ROOMS.reading,
-      cate_id: english,
-      ...open,
+      name: DEMO_ROOMS.poems,
+      subject: '语文',
+      cate_id: tests,
+      ...term,
       signup_mode: 'AUDIT',
       is_makeup: 1,
       makeup_count: 1,
-      paper: DEMO_PAPERS.usedUp,
-      contents: '阅读理解专项考试，报名需老师审核。',
+      paper: DEMO_PAPERS.poems,
+      contents: '<p>古诗文默写专项测评，报名需语文老师审核，未通过可补考 1 次。</p>',
     },
   ]
-  const papers = new Map((await db.selectFrom('papers').select(['id', 'title']).execute()).map((p) => [p.title, p.id]))
   const roomIds = new Map<string, number>()
-  const ids = (name: string): number => {
+  const room = (name: string): number => {
     const id = roomIds.get(name)
     if (id === undefined) throw new Error(`no demo room ${name}`)
     return id
   }
-  for (const [i, { paper, ...room }] of rooms.entries()) {
-    const row = await db
+  for (const [i, { paper, subject, ...row }] of rooms.entries()) {
+    const { id } = await db
       .insertInto('rooms')
       .values({
-        ...room,
-        paper_id: papers.get(paper)!,
-        cover_image: `/assets/demo/room-${(i % 4) + 1}.svg`,
+        ...row,
+        paper_id: papers.id(paper),
+        cover_image: ROOM_COVERS[subject],
         weigh: 100 - i,
-        created_at: SEED_BASE - (40 - i) * DAY,
+        created_at: cal.ago(40 - i),
       })
       .returning('id')
       .executeTakeFirstOrThrow()
-    roomIds.set(room.name, row.id)
+    roomIds.set(row.name, id)
   }
 
-  const users = new Map(
-    (await db.selectFrom('users').select(['id', 'username']).execute()).map((u) => [u.username, u.id]),
-  )
-  const demo = users.get('demo')!
-  const learners = [1, 2, 3, 4, 5].map((n) => users.get(`learner${n}`)!)
+  const { demo, classmates } = users
+  const names = ['陈思远', '王雨桐', '李浩然', '张语嫣', '刘子墨', '赵欣怡', '孙博文']
   const school = await db.selectFrom('schools').select('id').orderBy('weigh').limit(1).executeTakeFirstOrThrow()
   const signup = (
-    room: string,
+    name: string,
     user: number,
     status: 0 | 1 | 2,
     daysAgo: number,
     extra: Partial<Insertable<RoomSignupsTable>> = {},
   ): Insertable<RoomSignupsTable> => {
-    const learner = learners.indexOf(user)
-    const at = SEED_BASE - daysAgo * DAY
-    return {
-      room_id: ids(room),
-      user_id: user,
+    const n = classmates.indexOf(user)
+    const person = {
       school_id: school.id,
-      class_name: '高一（3）班',
-      real_name: LEARNER_NAMES[learner] ?? '张星舟',
-      phone: learner < 0 ? '13800000000' : `1390000000${learner + 1}`,
-      status,
-      // every row names every column: a row of a multi-row insert that leaves one out gets null on SQLite
-      message: '',
-      created_at: at,
-      updated_at: at,
-      ...extra,
+      class_name: '七年级（3）班',
+      real_name: names[n] ?? '林一舟',
+      phone: n < 0 ? '13800000000' : `1390000000${n + 1}`,
     }
+    return signupRow(room(name), user, status, cal.ago(daysAgo), person, extra)
   }
   await db
     .insertInto('room_signups')
     .values([
-      signup(DEMO_ROOMS.rejected, demo, 2, 9, {
-        class_name: '一班',
-        message: DEMO_REJECT_REASON,
-        updated_at: SEED_BASE - 8 * DAY,
+      signup(DEMO_ROOMS.finalEnglish, demo, 2, 9, {
+        class_name: '七年级',
+        message: '班级填写不完整，请填写年级和班级（如：七年级（3）班）后重新提交',
+        updated_at: cal.ago(8),
       }),
-      signup(DEMO_ROOMS.waiting, demo, 0, 3),
-      signup(DEMO_ROOMS.makeup, demo, 1, 12),
-      signup(DEMO_ROOMS.ranked, demo, 1, 14),
-      ...learners.map((l, i) => signup(DEMO_ROOMS.normal, l, 1, 30 - i)),
-      ...learners.map((l, i) => signup(DEMO_ROOMS.ranked, l, 1, 20 - i)),
-      ...learners.slice(0, 3).map((l, i) => signup(DEMO_ROOMS.full, l, 1, 25 - i)),
-      ...learners.slice(3).map((l, i) => signup(DEMO_ROOMS.ended, l, 1, 100 - i)),
+      signup(DEMO_ROOMS.readingTest, demo, 0, 2),
+      signup(DEMO_ROOMS.homework, demo, 1, 12),
+      signup(DEMO_ROOMS.weeklyVocabulary, demo, 1, 14),
+      signup(DEMO_ROOMS.midterm, demo, 1, 20),
+      signup(DEMO_ROOMS.lastTermFinal, demo, 1, 48),
+      ...classmates.map((c, i) => signup(DEMO_ROOMS.vocabularyContest, c, 1, 25 - i)),
+      ...classmates.map((c, i) => signup(DEMO_ROOMS.weeklyVocabulary, c, 1, 20 - i)),
+      ...classmates.slice(0, 3).map((c, i) => signup(DEMO_ROOMS.mathTeam, c, 1, 22 - i)),
+      ...classmates.slice(2).map((c, i) => signup(DEMO_ROOMS.lastTermFinal, c, 1, 47 - i)),
     ])
     .execute()
 
-  const learner = (n: number): number => {
-    const id = learners[n - 1]
-    if (id === undefined) throw new Error(`no demo learner ${n}`)
-    return id
+  const [c1, c2, c3, c4, c5, c6, c7] = classmates as [number, number, number, number, number, number, number]
+  const inRoom = (name: string, list: Omit<SeedGrade, 'paper' | 'room'>[]): SeedGrade[] => {
+    const paper = papers.id(rooms.find((r) => r.name === name)!.paper)
+    return list.map((g) => ({ ...g, room: room(name), paper }))
   }
-  const [l1, l2, l3, l4, l5] = [1, 2, 3, 4, 5].map(learner) as [number, number, number, number, number]
-  const paperOf = (room: string) => papers.get(rooms.find((r) => r.name === room)!.paper)!
-  const inRoom = (room: string, grades: Omit<DemoGrade, 'paper' | 'room'>[]): DemoGrade[] =>
-    grades.map((g) => ({ ...g, room: ids(room), paper: paperOf(room) }))
-  await seedGrades(db, [
-    ...inRoom(DEMO_ROOMS.normal, [
-      { user: l1, right: 6, daysAgo: 28, seconds: 320 },
-      { user: l2, right: 5, daysAgo: 27, seconds: 410 },
-      { user: l3, right: 4, daysAgo: 26, seconds: 0 },
-      { user: l4, right: 2, daysAgo: 25, seconds: 560 },
-      { user: l5, right: 1, daysAgo: 24, seconds: 600 },
+  await seedGrades(db, cal.base, [
+    ...inRoom(DEMO_ROOMS.vocabularyContest, [
+      { user: c1, right: 9, daysAgo: 24, seconds: 330 },
+      { user: c2, right: 7, daysAgo: 23, seconds: 402 },
+      { user: c3, right: 6, daysAgo: 23, seconds: 0 },
+      { user: c4, right: 3, daysAgo: 22, seconds: 560 },
+      { user: c5, right: 8, daysAgo: 21, seconds: 377 },
     ]),
-    // six places, the demo account's among them: a failed attempt in a room without make-ups
-    ...inRoom(DEMO_ROOMS.ranked, [
-      { user: demo, right: 2, daysAgo: 13, seconds: 210 },
-      { user: l1, right: 6, daysAgo: 18, seconds: 180 },
-      { user: l2, right: 6, daysAgo: 17, seconds: 240 },
-      { user: l3, right: 4, daysAgo: 16, seconds: 260 },
-      { user: l4, right: 1, daysAgo: 15, seconds: 0 },
-      { user: l5, right: 5, daysAgo: 14, seconds: 300 },
+    // the class's weekly quiz: the demo account's failed attempt in a room without make-ups, among eight
+    ...inRoom(DEMO_ROOMS.weeklyVocabulary, [
+      { user: demo, right: 3, daysAgo: 13, seconds: 430 },
+      { user: c1, right: 9, daysAgo: 18, seconds: 280 },
+      { user: c2, right: 8, daysAgo: 17, seconds: 350 },
+      { user: c3, right: 6, daysAgo: 16, seconds: 410 },
+      { user: c4, right: 2, daysAgo: 15, seconds: 0 },
+      { user: c5, right: 7, daysAgo: 14, seconds: 366 },
+      { user: c6, right: 5, daysAgo: 14, seconds: 480 },
+      { user: c7, right: 4, daysAgo: 13, seconds: 512 },
     ]),
     // the demo account's failed first attempt, with two make-ups left
-    ...inRoom(DEMO_ROOMS.makeup, [{ user: demo, right: 3, daysAgo: 11, seconds: 1260 }]),
-    ...inRoom(DEMO_ROOMS.ended, [
-      { user: l4, right: 3, daysAgo: 88, seconds: 400 },
-      { user: l5, right: 5, daysAgo: 87, seconds: 500 },
+    ...inRoom(DEMO_ROOMS.homework, [{ user: demo, right: 4, daysAgo: 11, seconds: 1510 }]),
+    // passed: its certificate hangs on the wall
+    ...inRoom(DEMO_ROOMS.midterm, [{ user: demo, right: 10, daysAgo: 18, seconds: 2960 }]),
+    ...inRoom(DEMO_ROOMS.lastTermFinal, [
+      { user: demo, right: 7, daysAgo: 45, seconds: 4400 },
+      { user: c3, right: 9, daysAgo: 45, seconds: 4050 },
+      { user: c4, right: 5, daysAgo: 44, seconds: 5000 },
+      { user: c5, right: 8, daysAgo: 44, seconds: 4700 },
     ]),
   ])
 
-  // Seats held and attempts started follow from the rows just written.
+  await settleRoomCounts(db)
+}
+
+/** Who a seeded sign-up names. */
+export interface SignupPerson {
+  school_id: number
+  class_name: string
+  real_name: string
+  phone: string
+}
+
+/** A seeded sign-up row, every column named: a row of a multi-row insert that leaves one out gets null on SQLite. */
+export function signupRow(
+  room_id: number,
+  user_id: number,
+  status: 0 | 1 | 2,
+  at: number,
+  person: SignupPerson,
+  extra: Partial<Insertable<RoomSignupsTable>> = {},
+): Insertable<RoomSignupsTable> {
+  return { room_id, user_id, ...person, status, message: '', created_at: at, updated_at: at, ...extra }
+}
+
+/** Seats held and attempts made, as the sign-ups and the attempts written say. */
+export async function settleRoomCounts(db: DB): Promise<void> {
   await db
     .updateTable('rooms')
     .set({
@@ -302,32 +335,5 @@ export async function seedRooms(db: DB, roomPassword = DEFAULT_DEMO_ROOM_PASSWOR
     .set({
       attempt_count: sql<number>`(select count(*) from exam_attempts a where a.room_id = room_signups.room_id and a.user_id = room_signups.user_id)`,
     })
-    .execute()
-
-  // Certificates of rooms: one whose room is still there, one whose room is gone since.
-  await db
-    .insertInto('certificates')
-    .values([
-      {
-        user_id: demo,
-        name: '春季模拟考场优秀证书',
-        image: '/assets/demo/cert-1.svg',
-        source: 'room',
-        paper_id: 0,
-        room_id: ids(DEMO_ROOMS.normal),
-        score: 92,
-        created_at: SEED_BASE - 16 * DAY,
-      },
-      {
-        user_id: demo,
-        name: '期中统一考场合格证书',
-        image: '/assets/demo/cert-2.svg',
-        source: 'room',
-        paper_id: 0,
-        room_id: 999999,
-        score: 78,
-        created_at: SEED_BASE - 14 * DAY,
-      },
-    ])
     .execute()
 }

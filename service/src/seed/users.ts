@@ -1,63 +1,59 @@
 import type { DB } from '../db/connection.ts'
 import { hashPassword } from '../domain/passwords.ts'
-import { DAY, SEED_BASE } from './base.ts'
+import type { Calendar } from './base.ts'
 
 export const DEMO_USERNAME = 'demo'
 
-/** Other learners exist only to fill the home page's "joined" avatars; their hash matches no password. */
-const LEARNERS = [
-  ['learner1', '晨曦'],
-  ['learner2', '小鹿同学'],
-  ['learner3', '书山有路'],
-  ['learner4', '夜航船'],
-  ['learner5', '青柠'],
+/** The demo account's classmates: they fill the rankings and the home page's "joined" avatars; no password opens them. */
+const CLASSMATES = [
+  ['chensiyuan', '陈思远', 1],
+  ['wangyutong', '王雨桐', 0],
+  ['lihaoran', '李浩然', 1],
+  ['zhangyuyan', '张语嫣', 0],
+  ['liuzimo', '刘子墨', 1],
+  ['zhaoxinyi', '赵欣怡', 0],
+  ['sunbowen', '孙博文', 1],
 ] as const
 
-export async function seedUsers(db: DB, demoPassword: string): Promise<{ demoId: number; learnerIds: number[] }> {
+export interface DemoUsers {
+  demo: number
+  classmates: number[]
+}
+
+export async function seedUsers(db: DB, demoPassword: string, cal: Calendar): Promise<DemoUsers> {
   const demo = await db
     .insertInto('users')
     .values({
       username: DEMO_USERNAME,
       password_hash: await hashPassword(demoPassword),
-      nickname: '星舟学员',
+      nickname: '林一舟',
       avatar: '/assets/demo/avatar-1.svg',
       mobile: '13800000000',
       gender: JSON.stringify(1),
-      birthday: '2000-01-01',
-      bio: '',
-      score: 120,
-      score_inc: 150,
-      score_dec: 30,
-      created_at: SEED_BASE - 30 * DAY,
+      birthday: '2011-09-16',
+      bio: '七年级（3）班',
+      created_at: cal.ago(60),
     })
     .returning('id')
     .executeTakeFirstOrThrow()
-  await db
-    .insertInto('score_log')
-    .values([
-      { user_id: demo.id, kind: 'INC', score: 100, type_text: '新用户注册奖励', created_at: SEED_BASE - 30 * DAY },
-      { user_id: demo.id, kind: 'INC', score: 50, type_text: '考试获得积分', created_at: SEED_BASE - 10 * DAY },
-      { user_id: demo.id, kind: 'DEC', score: 30, type_text: '积分兑换商品', created_at: SEED_BASE - 5 * DAY },
-    ])
-    .execute()
-  const learnerIds: number[] = []
-  for (const [i, [username, nickname]] of LEARNERS.entries()) {
+  const classmates: number[] = []
+  for (const [i, [username, nickname, gender]] of CLASSMATES.entries()) {
     const row = await db
       .insertInto('users')
       .values({
         username,
         password_hash: '!',
         nickname,
-        avatar: `/assets/demo/avatar-${i + 2}.svg`,
+        avatar: `/assets/demo/avatar-${(i % 5) + 2}.svg`,
         mobile: '',
-        gender: JSON.stringify(i % 2),
+        gender: JSON.stringify(gender),
         birthday: '',
         bio: '',
-        created_at: SEED_BASE - (20 - i) * DAY,
+        created_at: cal.ago(58 - i) - (i + 1) * 3600,
       })
       .returning('id')
       .executeTakeFirstOrThrow()
-    learnerIds.push(row.id)
+    classmates.push(row.id)
   }
-  return { demoId: demo.id, learnerIds }
+  return { demo: demo.id, classmates }
 }

@@ -2,7 +2,7 @@ import { endpoints } from '@exam/contract/endpoints'
 import { endpoint } from './call'
 
 export const getUserInfo = endpoint(endpoints.getUserInfo)
-/** Sent `settled`: after a failure the settings page shows the saved picture again and says so. */
+/** Sent `settled`: after a failure the settings page says so and keeps what was typed and chosen. */
 export const save = endpoint(endpoints.save)
 export const login = endpoint(endpoints.login)
 export const register = endpoint(endpoints.register)

@@ -16,17 +16,17 @@ export const keptDigest = (): Kept<Digest> | null => deviceCache.read<Digest>(KE
 
 /**
  * A loader of the digest on behalf of the calling screen; call during setup. The loader stores the records
- * the answer carries (an absent one leaves the stored copy) and resolves with the digest, or with null after
- * a refusal, which it has told the user, or a request that failed.
+ * the answer carries (an absent one leaves the stored copy) and resolves with the digest, with 'refused'
+ * after a code 0, which it has told the user, or with null when the request failed.
  */
-export function useDigest(): () => Promise<Digest | null> {
+export function useDigest(): () => Promise<Digest | 'refused' | null> {
   const owner = useOwner()
   return async () => {
     const res = await getIndex.settled(owner)
     if (!res) return null
     if (res.code === 0) {
       toast('获取数据失败，请刷新重试', 'error')
-      return null
+      return 'refused'
     }
     const data: Digest = res.data ?? {}
     if (data.system) setStorage('system', data.system)

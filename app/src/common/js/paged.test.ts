@@ -1,17 +1,18 @@
 import { describe, expect, it } from 'vitest'
-import { footerStatus, listView, pagedList, pagedState, type PageAnswer } from './paged'
+import { REFUSED, footerStatus, listView, pageOf, pagedList, pagedState, type PageAnswer } from './paged'
 
 type Row = { id: number }
 
 /** A loader whose answers the test releases one by one. */
 function scripted() {
   const asked: number[] = []
-  const pending: ((a: PageAnswer<Row> | null) => void)[] = []
+  type Answer = PageAnswer<Row> | typeof REFUSED | null
+  const pending: ((a: Answer) => void)[] = []
   const load = (page: number) => {
     asked.push(page)
-    return new Promise<PageAnswer<Row> | null>((resolve) => pending.push(resolve))
+    return new Promise<Answer>((resolve) => pending.push(resolve))
   }
-  const answer = async (a: PageAnswer<Row> | null) => {
+  const answer = async (a: Answer) => {
     pending.shift()!(a)
     await Promise.resolve()
     await Promise.resolve()
@@ -78,6 +79,29 @@ describe('paged list', () => {
     await net.answer({ data: rows(1), has_more: false, current_page: 1 })
     expect(failed).toMatchObject({ list: rows(1), failed: false })
     expect(net.asked).toEqual([1, 1, 1])
+  })
+
+  it('shows a refused first page as the empty list, not as a failure to ask again for', async () => {
+    const s = pagedState<Row>()
+    const net = scripted()
+    void pagedList(s, net.load).first()
+    await net.answer(REFUSED)
+    expect(s).toMatchObject({ list: [], loadFlag: 'over', failed: false })
+    expect(listView(s)).toBe('empty')
+  })
+
+  it.each([
+    ['no answer', null, null],
+    ['code 0', { code: 0, msg: '考场不存在' }, REFUSED],
+    ['code 1 without data', { code: 1, msg: '' }, REFUSED],
+    ['code 1 without the page', { code: 1, msg: '', data: {} }, REFUSED],
+    [
+      'code 1 with the page',
+      { code: 1, msg: '', data: { list: { data: [], current_page: 1 } } },
+      { data: [], current_page: 1 },
+    ],
+  ] as const)('pageOf reads %s', (_, res, page) => {
+    expect(pageOf(res as never, (d: { list?: unknown }) => d.list)).toEqual(page)
   })
 
   it('keeps its rows when a further page does not come, and asks for that page again', async () => {

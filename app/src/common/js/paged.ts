@@ -1,9 +1,11 @@
 // The paged list every list screen keeps: pages are appended in order, the next page is asked for when the
 // user reaches the bottom while more exist. A page is counted only once its answer is in, so a lost answer
 // is asked for again on the next reach of the bottom rather than skipped, and a page that arrives twice is
-// appended once. A loader that settles without a page (a refusal, or a failed request in the client's
-// settling form) marks the list `failed`: a screen shows that apart from an empty list and offers `retry`.
-import type { Paged } from '@exam/contract'
+// appended once. A loader that settles without a page (a failed request in the client's settling form) marks
+// the list `failed`: a screen shows that apart from an empty list and offers `retry`. A page the service
+// refused (code 0, its message toasted by the client) is no failure a retry could mend: the list stays as it
+// was, its empty state when nothing came.
+import type { Envelope, Paged } from '@exam/contract'
 
 export type LoadFlag = 'loading' | 'over'
 
@@ -50,7 +52,20 @@ export interface PageAnswer<T> {
   last_page?: number | string
 }
 
-export type PageLoader<T> = (page: number) => Promise<PageAnswer<T> | Paged<T> | null | undefined>
+/** A page the service refused: code 0, or an answer without its page. */
+export const REFUSED = 'refused'
+
+export type PageLoader<T> = (page: number) => Promise<PageAnswer<T> | Paged<T> | typeof REFUSED | null>
+
+/**
+ * The page in an answer of the client's settling form: null when the request failed, `REFUSED` when the
+ * service said no or sent no page, else what `pick` finds in `data`.
+ */
+export function pageOf<D, P>(res: Envelope<D> | null, pick: (data: D) => P | undefined): P | typeof REFUSED | null {
+  if (!res) return null
+  const page = res.code === 1 && res.data !== undefined && res.data !== null ? pick(res.data) : undefined
+  return page ?? REFUSED
+}
 
 export interface PagedOptions {
   /** page 1 replaces the list instead of being appended (a new filter, a new tab) */
@@ -66,8 +81,8 @@ export function pagedList<T>(state: PagedState<T>, load: PageLoader<T>, options:
     const answer = await load(page)
     // An answer for a list that has since been started anew changes nothing.
     if (asked !== generation) return
-    if (!answer) {
-      state.failed = true
+    if (!answer || answer === REFUSED) {
+      state.failed = !answer
       state.loadFlag = 'over'
       return
     }

@@ -1,12 +1,12 @@
 // A list screen under the filter bar (the paper list, the room list): the menus of its kind and page 1 asked
 // for side by side on opening, further pages at the bottom, and page 1 anew when a confirmed choice changes
 // the category or the sort. A category in the address presets the first request. A page that did not come
-// (`load` settling without one) is offered again with `retry`.
+// (`load` settling null) is offered again with `retry`; one refused (`REFUSED`) leaves the list as it is.
 import { reactive } from 'vue'
 import type { FilterData, FilterKind, Paged } from '@exam/contract'
 import { onLoad, onReachBottom } from '@/platform/page'
 import { useOwner } from '@/common/js/globals'
-import { pagedList, pagedState, type PagedState } from '@/common/js/paged'
+import { pagedList, pagedState, type PagedState, type REFUSED } from '@/common/js/paged'
 import { cateFilter } from '@/common/api/cate'
 import { filterChange, filterParams, type FilterSelection, type FilterValue } from './filter'
 
@@ -15,7 +15,7 @@ export type FilterParams = ReturnType<typeof filterParams>
 /** Call during setup of the screen; `load` asks for one page with the chosen filter. */
 export function useFilteredList<T>(
   kind: FilterKind,
-  load: (page: number, filter: FilterParams) => Promise<Paged<T> | null | undefined>,
+  load: (page: number, filter: FilterParams) => Promise<Paged<T> | typeof REFUSED | null>,
 ) {
   const owner = useOwner()
   // Rows are the service's plain records: nothing in them to unwrap.

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { deleteDialogText } from './books'
+import { TEXT_DELETE_FAILED, TEXT_DELETE_REFUSED, deleteDialogText } from './books'
 import { bank, fail, setup, single } from './player.fixture'
 
 beforeEach(() => {
@@ -61,15 +61,23 @@ describe('wrong book', () => {
     expect(t.refreshes()).toBe(1)
   })
 
-  it('a refused deletion refreshes nothing', async () => {
+  it.each([
+    ['refused', () => fail('删除失败'), '删除失败'],
+    ['refused without a word', () => fail(''), TEXT_DELETE_REFUSED],
+    ['unanswered', () => Promise.resolve(null), TEXT_DELETE_FAILED],
+  ])('a deletion %s says so, refreshes nothing, and may be tried again', async (_, reply, told) => {
     const t = setup({ mode: 'VIEW', canDeleteWrong: true })
-    t.api.wrongDelete.mockImplementationOnce(() => fail('删除失败'))
+    t.api.wrongDelete.mockImplementationOnce(reply as never)
     t.hand(bank(3))
     t.player.deleteClick()
     await t.player.deleteConfirm()
     vi.advanceTimersByTime(10_000)
     expect(t.refreshes()).toBe(0)
-    expect(t.toasts.map((x) => x.text)).toEqual(['删除失败'])
+    expect(t.toasts.map((x) => x.text)).toEqual([told])
+    t.player.deleteClick()
+    await t.player.deleteConfirm()
+    vi.advanceTimersByTime(1200)
+    expect(t.refreshes()).toBe(1)
   })
 
   it('cancelling closes the dialog; without canDeleteWrong nothing opens', () => {

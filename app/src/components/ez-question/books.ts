@@ -1,9 +1,13 @@
 // Collecting the shown question, and deleting from the wrong book: the player's own service calls. A refused
-// call shows the service's message and changes nothing; a failed one never answers, and nothing follows.
+// call shows the service's message and changes nothing; a failed collect never answers, and nothing follows;
+// a deletion that failed or was refused says that the question stayed, and "删除" may be tried again.
 import type { Envelope } from '@exam/contract'
 import type { PlayerContext, PlayerState, WrongDeleteType } from './context'
 
 export const REFRESH_DELAY_MS = 1200
+
+export const TEXT_DELETE_FAILED = '删除未成功，请检查网络后重试'
+export const TEXT_DELETE_REFUSED = '删除未成功，请稍后再试'
 
 export function deleteDialogText(type: WrongDeleteType): string {
   return type === 'all' ? '确定清空所有错题吗？' : '确定删除该错题吗？'
@@ -58,7 +62,7 @@ export function createBooks(ctx: PlayerContext) {
   /** "确定" of the delete dialog; the host reloads its list a little after the service agreed. */
   async function deleteConfirm(): Promise<void> {
     state.showDeleteDialog = false
-    let request: Promise<Envelope>
+    let request: Promise<Envelope | null>
     if (state.wrongDeleteType === 'all') request = api.wrongClear()
     else {
       const q = ctx.current()
@@ -66,7 +70,8 @@ export function createBooks(ctx: PlayerContext) {
       request = api.wrongDelete(q.id)
     }
     const reply = await request
-    ui.toast(reply.msg)
+    if (!reply) return ui.toast(TEXT_DELETE_FAILED)
+    ui.toast(reply.msg || (reply.code === 1 ? '' : TEXT_DELETE_REFUSED))
     if (reply.code === 1) ctx.later(() => emit('refresh'), REFRESH_DELAY_MS)
   }
 

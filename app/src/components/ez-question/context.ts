@@ -59,13 +59,16 @@ export interface PlayerEmit {
   (event: 'timeUp'): void
 }
 
-/** Service calls; a failed request never settles, so nothing after it runs. */
+/**
+ * Service calls; a failed request never settles, so nothing after it runs, but for the wrong book's deletions,
+ * which settle as null so that the user hears that the question stayed.
+ */
 export interface PlayerApi {
   collectAdd(questionId: number): Promise<Envelope>
   collectCancel(questionId: number): Promise<Envelope>
   wrongAdd?(questionId: number): Promise<Envelope>
-  wrongDelete(questionId: number): Promise<Envelope>
-  wrongClear(): Promise<Envelope>
+  wrongDelete(questionId: number): Promise<Envelope | null>
+  wrongClear(): Promise<Envelope | null>
   correctionTypes(): Promise<Envelope<Partial<CorrectionTypesData>>>
   correctionSubmit(body: CorrectionSubmitRequest): Promise<Envelope>
 }

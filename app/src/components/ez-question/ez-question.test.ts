@@ -208,7 +208,7 @@ describe('header and pages', () => {
       expect(w.find('.ez-question__countdown').exists()).toBe(c.props.mode === 'EXAM')
     }
     expect(wrappers[0].get('.ez-question__notice').text()).toBe(
-      '注意：当前考试开启了防切屏，切屏次数超过3次考试将自动结束',
+      '注意：当前考试开启了防切屏，切屏次数达到3次考试将自动结束',
     )
     expect(wrappers[1].find('.ez-question__notice').exists()).toBe(false)
   })
@@ -674,7 +674,7 @@ describe('wrong book', () => {
     expect(count('refresh')).toBe(1)
   })
 
-  it('"清空错题" clears the whole book; without canDeleteWrong it does nothing', async () => {
+  it('"清空错题" clears the whole book; without canDeleteWrong it is not offered', async () => {
     net.on('question/wrongClear', ok(null, '清空成功'))
     const { w, count } = host({ questions: bank(2), props: { mode: 'VIEW', canDeleteWrong: true } })
     await flush()
@@ -686,10 +686,10 @@ describe('wrong book', () => {
     expect(net.requests.map((r) => r.url.split('/').pop())).toEqual(['wrongClear'])
     expect(count('refresh')).toBe(1)
 
-    const plain = host({ questions: bank(2), props: { mode: 'VIEW' } })
+    const plain = host({ questions: bank(2), props: { mode: 'TRAINING' } })
     await flush()
-    await openMenu(plain.w, '清空错题')
-    expect(plain.w.find('.q-dialog').exists()).toBe(false)
+    await plain.w.get('.ez-question__fab-btn').trigger('click')
+    expect(plain.w.findAll('.ez-question__fab-item').map((b) => b.text())).toEqual(['纠错反馈'])
   })
 })
 

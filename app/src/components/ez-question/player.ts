@@ -71,8 +71,9 @@ export function memoryKey(mode: PlayerMode, cateId: number | undefined): string 
   return `${mode.toLowerCase()}-${cateId ?? ''}`
 }
 
+/** The guard ends the exam at the count-th counted switch, so the notice says "达到", not "超过". */
 export function switchScreenNotice(count: number): string {
-  return `注意：当前考试开启了防切屏，切屏次数超过${count}次考试将自动结束`
+  return `注意：当前考试开启了防切屏，切屏次数达到${count}次考试将自动结束`
 }
 
 /** The mode's own button of the bottom bar, after "上一题" and "下一题". */
@@ -84,6 +85,11 @@ export function bottomAction(mode: PlayerMode, canDeleteWrong: boolean): 'submit
 }
 
 export const FLOATING_MENU = ['纠错反馈', '清空错题'] as const
+
+/** The floating items that do something here, by their index: "清空错题" only where wrong questions may be deleted. */
+export function floatingItems(canDeleteWrong: boolean): { index: number; text: string }[] {
+  return FLOATING_MENU.map((text, index) => ({ index, text })).filter((item) => item.index !== 1 || canDeleteWrong)
+}
 
 function isMemoryData(v: unknown): v is MemoryData {
   if (!v || typeof v !== 'object') return false

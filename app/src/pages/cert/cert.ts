@@ -7,7 +7,7 @@ import { onLoad, onReachBottom } from '@/platform/page'
 import { previewImage } from '@/platform/device'
 import type { RequestOwner } from '@/common/js/utils'
 import { isLoggedIn } from '@/common/js/globals'
-import { listView, pagedList, pagedState } from '@/common/js/paged'
+import { listView, pagedList, pagedState, pageOf } from '@/common/js/paged'
 import { getCertList } from '@/common/api/cert'
 
 export type CertLike = Partial<Pick<Certificate, 'source' | 'room' | 'paper'>>
@@ -32,7 +32,7 @@ export function wallSource(c: CertLike): string {
  */
 export function certPages(owner: RequestOwner) {
   const state = reactive(pagedState<Certificate>())
-  const pages = pagedList(state, async (page) => (await getCertList.settled(owner, { page }))?.data?.list)
+  const pages = pagedList(state, async (page) => pageOf(await getCertList.settled(owner, { page }), (d) => d.list))
   onLoad(() => void pages.first())
   onReachBottom(() => void pages.next())
   return { state, view: computed(() => listView(state, !isLoggedIn())), retry: () => void pages.retry() }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { fail, flush, ok, status } from '@/test/fakes'
-import { Blank, useScreenTest } from '@/test/mount-page'
+import { Blank, stackRoutes, useScreenTest } from '@/test/mount-page'
 import { currentRoute } from '@/platform/navigation'
 import { getStorage, setStorage } from '@/platform/storage'
 import Home from './index.vue'
@@ -17,7 +17,13 @@ const digest = {
   news: [],
 }
 
-const open = () => openPages({ 'pages/index/index': Home, 'pages/search/index': Blank })
+const open = () =>
+  openPages({
+    'pages/index/index': Home,
+    'pages/search/index': Blank,
+    'pages/paper/paper': Blank,
+    'pages/room/detail': Blank,
+  })
 
 describe('home page', () => {
   it('asks for the digest with a bare GET, stores the records and shows design color2', async () => {
@@ -37,17 +43,18 @@ describe('home page', () => {
     expect(fb.showToastCard).toHaveBeenCalledWith('积分+5', '每日登录', '/static/toast/info-circle.png', 4000)
   })
 
-  it('says so after a code 0 and keeps the stored records', async () => {
+  it('says so after a code 0, keeps the stored records and the skeleton, and promises no retry', async () => {
     setStorage('page', { page_tabbar_style: 'simple' })
     net.on('common/index', fail('维护中'))
-    await open()
+    const home = await open()
     expect(fb.toast).toHaveBeenCalledWith('维护中')
     expect(fb.toast).toHaveBeenCalledWith('获取数据失败，请刷新重试', 'error')
     expect(getStorage('page')).toEqual({ page_tabbar_style: 'simple' })
+    expect(home.find('.ez-skeleton').exists()).toBe(true)
+    expect(home.find('.ez-load-failed').exists()).toBe(false)
   })
 
   it.each([
-    ['a code 0', fail('维护中')],
     ['no answer', 'offline' as const],
     ['a server error', status(502, { msg: 'Bad Gateway' })],
   ])('offers to load again after %s instead of an endless skeleton, and loads on the retry', async (_, reply) => {
@@ -90,6 +97,30 @@ describe('home page', () => {
     await home.find('.ix-search').trigger('submit')
     await flush()
     expect(currentRoute()).toEqual({ route: 'pages/search/index', query: { keyword: '' } })
+  })
+
+  // design, card part tapped → the screen opened, once
+  it.each([
+    ['color2', '.ix-card__cover', 'pages/paper/paper', { id: '1' }],
+    ['color2', '.ix-card__btn', 'pages/paper/paper', { id: '1' }],
+    ['color2', '.ix-section:last-of-type .ix-card__name', 'pages/room/detail', { id: '4' }],
+    ['color', '.ix-paper__title', 'pages/paper/paper', { id: '1' }],
+    ['color', '.ix-paper .ix-btn', 'pages/paper/paper', { id: '1' }],
+    ['color', '.ix-room__name', 'pages/room/detail', { id: '4' }],
+  ])('design %s: tapping %s opens %s', async (style, part, route, query) => {
+    net.on(
+      'common/index',
+      ok({
+        ...digest,
+        page: { ...digest.page, page_index_style: style },
+        rooms: [{ id: 4, name: '期末考场', cover_image: 'http://x/r.png' }],
+      }),
+    )
+    const home = await open()
+    await home.get(part).trigger('click')
+    await flush()
+    expect(currentRoute()).toEqual({ route, query })
+    expect(stackRoutes()).toEqual(['pages/index/index', route])
   })
 })
 

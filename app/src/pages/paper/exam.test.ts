@@ -123,10 +123,20 @@ describe('loading the attempt', () => {
     w.loads.push({ code: 0, msg: '考试已结束' })
     const e = w.screen()
     await e.open()
-    expect(e.state.phase).toBe('refused')
+    expect(e.state).toMatchObject({ phase: 'refused', refusal: '考试已结束' })
     expect(w.ui.toast).toHaveBeenCalledWith('考试已结束')
     expect(w.timers).toEqual([{ fn: w.ui.leave, ms: 2000 }])
     expect(e.onBackPress()).toBe(false)
+  })
+
+  it('a request that asked for a login waits for the login, not for the network', async () => {
+    w.getExamQuestion.mockResolvedValueOnce('login' as never)
+    const e = w.screen()
+    await e.open()
+    expect(e.state).toMatchObject({ phase: 'loading', stalled: 'login' })
+    e.onOnline()
+    await settle()
+    expect(w.getExamQuestion).toHaveBeenCalledTimes(1)
   })
 
   it('a failed request waits, and goes again when the network is back', async () => {

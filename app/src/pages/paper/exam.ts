@@ -36,8 +36,11 @@ import { switchFields, switchHidden, switchShown, TOAST_SWITCH_END } from './swi
 export type ExamPhase = 'loading' | 'running' | 'handingIn' | 'handedIn' | 'refused'
 
 export interface ExamDeps {
-  /** `getExamQuestion` in its settling form: null when the request failed */
-  getExamQuestion(req: ExamQuestionRequest): Promise<Envelope<ExamData> | null>
+  /**
+   * `getExamQuestion` in its settling form: null when the request failed, 'login' when the service asked
+   * for a login (the screen's login modal is open)
+   */
+  getExamQuestion(req: ExamQuestionRequest): Promise<Envelope<ExamData> | 'login' | null>
   submit: Submit
   copies: KeptCopies
   userId(): number | string
@@ -89,8 +92,13 @@ export function examState(query: Record<string, string | undefined>) {
     sealed: false,
     /** when the time is up, on the monotonic clock; null without a limit */
     deadline: null as number | null,
-    /** what the screen waits for after a failed request: the attempt, or the hand-in of an earlier one */
-    stalled: '' as '' | 'load' | 'copy',
+    /** the service's reason for refusing the attempt */
+    refusal: '',
+    /**
+     * what the screen waits for after a failed request: the attempt, a login before it, or the hand-in of an
+     * earlier one
+     */
+    stalled: '' as '' | 'load' | 'login' | 'copy',
 
     // The paper's fields and the result's, as the screen names them.
     get paper_name(): string {
@@ -148,12 +156,13 @@ export function createExam(query: Record<string, string | undefined>, deps: Exam
   async function load(): Promise<void> {
     const res = await deps.getExamQuestion({ paper_id: Number(state.paper_id), room_id: state.room_id })
     const arrived = clock.mono()
-    if (!res) {
-      state.stalled = 'load'
+    if (!res || res === 'login') {
+      state.stalled = res || 'load'
       return
     }
     if (res.code !== 1 || !res.data) {
       state.phase = 'refused'
+      state.refusal = res.msg
       ui.toast(res.msg)
       clock.later(ui.leave, REFUSED_LEAVE_MS)
       return
@@ -296,7 +305,8 @@ export function createExam(query: Record<string, string | undefined>, deps: Exam
 
     /** The network is back: what waits for it goes again. */
     onOnline(): void {
-      if (state.stalled) void open()
+      // A login is not what the network brings back.
+      if (state.stalled === 'load' || state.stalled === 'copy') void open()
       else if (state.phase === 'running' && state.sealed) void handInNow(answers())
     },
   }

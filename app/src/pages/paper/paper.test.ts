@@ -154,17 +154,20 @@ describe('the exam screen', () => {
     expect(stackRoutes()).toEqual(['pages/index/index'])
   })
 
-  it("refused: the service's reason, then back 2000 ms later", async () => {
+  it("refused: the service's reason on its own, nothing to answer, then back 2000 ms later", async () => {
     vi.useFakeTimers()
     net.on('paper/getExamQuestion', fail('考试次数已用完'))
-    await open()
+    const screen = await open()
     expect(fb.toast).toHaveBeenCalledWith('考试次数已用完', 'none', 2000)
+    expect(screen.get('.exam__refused').text()).toBe('考试次数已用完')
+    expect(screen.find('.ez-question').exists()).toBe(false)
+    expect(screen.find('[data-action="submit"]').exists()).toBe(false)
     await vi.advanceTimersByTimeAsync(2000)
     await flush()
     expect(stackRoutes()).toEqual(['pages/index/index'])
   })
 
-  it('unreached: a retry loads it; a 401 opens the login modal', async () => {
+  it('unreached: a retry loads it, or "返回" leaves', async () => {
     net.on('paper/getExamQuestion', 'offline', ok(exam()))
     const screen = await open()
     expect(screen.get('.exam__stalled .ez-load-failed').text()).toContain('获取数据失败')
@@ -174,8 +177,26 @@ describe('the exam screen', () => {
     expect(screen.findAll('.q-option')).toHaveLength(2)
 
     unmount()
+    net.on('paper/getExamQuestion', 'offline')
+    const again = await open()
+    await again.get('.exam__back').trigger('click')
+    await flush()
+    expect(stackRoutes()).toEqual(['pages/index/index'])
+  })
+
+  it('a guest: the login modal, and after "暂不登录" a way to log in or to leave', async () => {
     net.on('paper/getExamQuestion', status(401, { code: 0, msg: '请先登录' }))
-    await open()
+    const screen = await open()
     expect(topPage()!.login?.modal).toBe(true)
+    topPage()!.login!.modal = false
+    await flush()
+    expect(screen.find('.ez-load-failed').exists()).toBe(false)
+    expect(screen.get('.exam__stalled').text()).toContain('登录后才能参加考试')
+    await screen.get('.exam__retry').trigger('click')
+    expect(topPage()!.login?.modal).toBe(true)
+    topPage()!.login!.modal = false
+    await screen.get('.exam__back').trigger('click')
+    await flush()
+    expect(stackRoutes()).toEqual(['pages/index/index'])
   })
 })

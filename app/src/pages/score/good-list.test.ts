@@ -64,12 +64,12 @@ describe('goods list', () => {
     expect(page().find('.ez-empty').exists()).toBe(true)
   })
 
-  it('keeps its cards and says so after a refused page, and asks for it again', async () => {
+  it('keeps its cards after a refused page, offers no network retry, and asks again at the bottom', async () => {
     net.on('score/goods', goods([good(1)], 1, 2), fail('请稍后再试'), goods([good(2)], 2, 2))
     await open()
     await reachBottom()
     expect(cards()).toHaveLength(1)
-    expect(page().get('.ez-load-more').attributes('data-status')).toBe('failed')
+    expect(page().get('.ez-load-more').attributes('data-status')).toBe('more')
     await reachBottom()
     expect(asked()).toEqual([1, 2, 2])
     expect(cards()).toHaveLength(2)

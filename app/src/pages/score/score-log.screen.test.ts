@@ -92,7 +92,7 @@ describe('points log', () => {
     expect(page().get('.ez-empty').text()).toBe('暂无数据')
   })
 
-  it('keeps its rows and says so when a later page is refused, and asks for it again', async () => {
+  it('keeps its rows when a later page is refused, offers no network retry, and asks again at the bottom', async () => {
     net.on('user/info', ok(user(75, 105, 30)))
     net.on(
       'score/logs',
@@ -103,7 +103,7 @@ describe('points log', () => {
     await open()
     await reachBottom()
     expect(page().findAll('.log-row')).toHaveLength(1)
-    expect(page().get('.ez-load-more').attributes('data-status')).toBe('failed')
+    expect(page().get('.ez-load-more').attributes('data-status')).toBe('more')
     await reachBottom()
     expect(sent('score/logs').map((r) => (r.data as { page: number }).page)).toEqual([1, 2, 2])
     expect(page().findAll('.log-row')).toHaveLength(2)

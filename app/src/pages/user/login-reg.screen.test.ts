@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { fail, flush, ok } from '@/test/fakes'
+import { fail, flush, ok, status } from '@/test/fakes'
 import { holder, stackRoutes, useScreenTest } from '@/test/mount-page'
 import { goto, stack } from '@/platform/navigation'
 import { getStorage, setStorage } from '@/platform/storage'
 import { $on, $off } from '@/platform/events'
 import { routes } from './routes'
+import { TEXT_LOGIN_FAILED } from './login-reg'
 
 const screens = {
   'pages/index/index': holder('home'),
@@ -114,6 +115,73 @@ describe('login tab', () => {
     await submit()
     expect(stackRoutes().at(-1)).toBe('pages/user/user')
   })
+})
+
+describe('a second login page above a first one', () => {
+  const loginBodies = () => net.requests.filter((r) => r.url.endsWith('user/userLogin')).map((r) => r.data)
+  /** Logs in on the top login page, then opens another one above the screen it led to. */
+  async function logInThenOpenAnother(username: string, password: string) {
+    await field('请输入登录账号').setValue(username)
+    await field('请输入登录密码').setValue(password)
+    await tick()
+    await submit()
+    await goto('/pages/user/login-reg')
+    await flush()
+  }
+
+  it('sends its own form, and the first one has forgotten what was typed', async () => {
+    net.on('user/userLogin', ok(answer), ok({ ...answer, token: 'tok-10' }))
+    await openLoginPage()
+    await logInThenOpenAnother('amy', SECRET)
+    expect(stack.filter((p) => p.route === 'pages/user/login-reg')).toHaveLength(2)
+    await field('请输入登录账号').setValue('bo')
+    await field('请输入登录密码').setValue('other-pw')
+    await tick()
+    await submit()
+    expect(loginBodies()).toEqual([
+      expect.objectContaining({ username: 'amy', password: SECRET }),
+      expect.objectContaining({ username: 'bo', password: 'other-pw' }),
+    ])
+    expect(getStorage('token')).toBe('tok-10')
+    const ids = [...document.querySelectorAll('[id]')].map((e) => e.id)
+    expect(new Set(ids).size).toBe(ids.length)
+    const values = [...document.querySelectorAll('input')].map((i) => i.value).join('|')
+    expect(values).not.toContain('amy')
+    expect(values).not.toContain(SECRET)
+  })
+
+  it('registers with the new data after a login on the page below', async () => {
+    net.on('user/userLogin', ok(answer))
+    net.on('user/register', ok(answer))
+    await openLoginPage()
+    await logInThenOpenAnother('amy', SECRET)
+    await tab('注册').trigger('click')
+    await fillRegistration({ 请输入用户名: 'cy' })
+    await tick()
+    await submit()
+    expect(net.requests.filter((r) => r.url.endsWith('user/register')).map((r) => r.data)).toEqual([
+      expect.objectContaining({ username: 'cy', nickname: 'Bo' }),
+    ])
+    expect(loginBodies()).toHaveLength(1)
+  })
+})
+
+it.each([
+  ['no answer', 'offline' as const],
+  ['a 500', status(500, { msg: '' })],
+  ['a body that is no envelope', status(200, '<html>bad gateway</html>')],
+])('a login that meets %s says so, keeps the form and may be sent again', async (_, failure) => {
+  net.on('user/userLogin', failure, ok(answer))
+  await openLoginPage()
+  await field('请输入登录账号').setValue('amy')
+  await tick()
+  await submit()
+  expect(fb.modal).toHaveBeenCalledWith(expect.objectContaining({ content: TEXT_LOGIN_FAILED, showCancel: false }))
+  expect(getStorage('token')).toBe('')
+  expect((field('请输入登录账号').element as HTMLInputElement).value).toBe('amy')
+  await submit()
+  expect(getStorage('token')).toBe('tok-9')
+  expect(fb.hideToast).toHaveBeenCalled()
 })
 
 describe('registration tab', () => {
@@ -226,10 +294,15 @@ describe('by keyboard', () => {
       ['登录', 'true', '0'],
       ['注册', 'false', '-1'],
     ])
-    expect(page().get('[role="tabpanel"]').attributes('aria-labelledby')).toBe('account-tab-0')
+    const panel = () => page().get('[role="tabpanel"]')
+    const tabIds = page()
+      .findAll('[role="tab"]')
+      .map((t) => t.attributes('id'))
+    expect(panel().attributes('aria-labelledby')).toBe(tabIds[0])
     await page().get('[role="tablist"]').trigger('keydown', { key: 'ArrowRight' })
     await flush()
     expect(tabs()[1]).toEqual(['注册', 'true', '0'])
+    expect(panel().attributes('aria-labelledby')).toBe(tabIds[1])
     expect(page().find('.account__submit').text()).toBe('注册')
   })
 
@@ -256,8 +329,8 @@ describe('by keyboard', () => {
     await tick()
     await field('请输入登录账号').setValue('bo')
     await field('请输入登录密码').setValue(SECRET)
-    expect(page().get('.account__submit').attributes()).toMatchObject({ type: 'submit', form: 'account-form' })
-    await page().get('form#account-form').trigger('submit')
+    expect(page().get('form .account__submit').attributes('type')).toBe('submit')
+    await page().get('form').trigger('submit')
     await flush()
     expect(net.requests.at(-1)!.url).toMatch(/user\/userLogin$/)
   })

@@ -58,6 +58,10 @@ export function registerRefusal(form: AccountForm): string | null {
 
 export const PROFILE_PAGE = '/pages/user/user'
 
+/** A login or registration that got no answer the app can read: nothing was decided, the user may send again. */
+export const TEXT_LOGIN_FAILED = '登录未成功，请检查网络后重试'
+export const TEXT_REGISTER_FAILED = '注册未成功，请检查网络后重试'
+
 /** After a login: the screen that last placed a login modal, or the profile page when none did. */
 export function returnAddress(loginJumpPage: unknown): string {
   return typeof loginJumpPage === 'string' && loginJumpPage ? loginJumpPage : PROFILE_PAGE

@@ -125,15 +125,14 @@ describe('paging', () => {
     expect(w.find('.ez-empty').exists()).toBe(true)
   })
 
-  it('a refused first page says "获取数据失败" after the service message and offers to ask again', async () => {
+  it('a refused first page says "获取数据失败" after the service message and shows the empty state', async () => {
     setStorage('token', 'tok')
     net.on('correction/list', fail('请稍后再试'))
     open()
     await flush()
     expect(fb.toast.mock.calls.map((c) => c[0])).toEqual(['请稍后再试', '获取数据失败'])
-    expect(footer().exists()).toBe(false)
-    expect(w.find('.ez-load-failed').exists()).toBe(true)
-    expect(w.find('.ez-empty').exists()).toBe(false)
+    expect(w.find('.ez-load-failed').exists()).toBe(false)
+    expect(w.find('.ez-empty').exists()).toBe(true)
   })
 
   it('keeps the list after a refused later page and asks for it again at the next bottom', async () => {

@@ -175,50 +175,63 @@ describe('avatar and save', () => {
     expect(getStorage<typeof USER>('user')).toMatchObject({ avatar: 'http://svc.test/uploads/x.png' })
   })
 
-  it("saves without an upload and without avatar when no picture was chosen; a record's odd gender goes back unchanged", async () => {
-    await open({ ...USER, gender: 5 })
-    net.on('user/save', ok(null))
-    await save()
-    expect(net.uploads).toEqual([])
-    expect(sentTo('user/save')[0].data).not.toHaveProperty('avatar')
-    expect(sentTo('user/save')[0].data).toMatchObject({ gender: 5 })
-  })
+  it.each([5, '2'])(
+    'saves without an upload and without avatar when no picture was chosen; a stored gender %j goes back unchanged',
+    async (gender) => {
+      await open({ ...USER, gender })
+      net.on('user/save', ok(null))
+      await save()
+      expect(net.uploads).toEqual([])
+      expect(sentTo('user/save')[0].data).not.toHaveProperty('avatar')
+      expect(sentTo('user/save')[0].data).toMatchObject({ gender })
+    },
+  )
 
-  it('stops at a refused upload', async () => {
+  it("stops at a refused upload with the service's message as one toast, the picture still chosen", async () => {
     await open()
     await chooseAvatar()
-    net.on('common/upload', fail('只能上传 PNG、JPEG、GIF 或 WEBP 图片'))
+    net.on(
+      'common/upload',
+      fail('只能上传 PNG、JPEG、GIF 或 WEBP 图片'),
+      ok({ url: '/u/x.png', fullurl: 'http://svc.test/u/x.png' }),
+    )
+    net.on('user/save', ok(null, '保存成功'))
     await save()
-    expect(alerted()).toEqual(['只能上传 PNG、JPEG、GIF 或 WEBP 图片'])
+    expect(fb.toast.mock.calls.map(([t]) => t)).toEqual(['只能上传 PNG、JPEG、GIF 或 WEBP 图片'])
+    expect(alerted()).toEqual([])
     expect(sentTo('user/save')).toEqual([])
+    expect(page().find('.set-row__avatar img').attributes('src')).toBe('blob:local-1')
+    await save()
+    expect(sentTo('user/save')[0].data).toMatchObject({ avatar: 'http://svc.test/u/x.png' })
   })
 
+  // what the upload and the save meet → the toasts and the dialogs the user sees
   it.each([
-    ['the upload gets no answer', 'offline' as const, null, [], UPLOAD_FAILED],
+    ['the upload gets no answer', 'offline' as const, null, [UPLOAD_FAILED], []],
     [
       'the upload answers 500',
       status(500, { code: 0, msg: '服务器繁忙，请稍后再试', message: '服务器繁忙，请稍后再试' }),
       null,
-      ['服务器繁忙，请稍后再试'],
-      UPLOAD_FAILED,
+      ['服务器繁忙，请稍后再试', UPLOAD_FAILED],
+      [],
     ],
     [
       'the save gets no answer',
       ok({ url: '/u/x.png', fullurl: 'http://svc.test/u/x.png' }),
       'offline' as const,
       [],
-      SAVE_FAILED,
+      [SAVE_FAILED],
     ],
     [
       'the save answers 502 with a proxy page',
       ok({ url: '/u/x.png', fullurl: 'http://svc.test/u/x.png' }),
       status(502, '<html>Bad Gateway</html>'),
       ['服务器繁忙，请稍后再试'],
-      SAVE_FAILED,
+      [SAVE_FAILED],
     ],
   ])(
-    'when %s, shows the old picture, keeps the typed nickname and says so',
-    async (_, upload, saved, toasts, message) => {
+    'when %s, keeps the chosen picture and the typed nickname and says so',
+    async (_, upload, saved, toasts, dialogs) => {
       await open()
       await chooseAvatar()
       await row('用户昵称')!.trigger('click')
@@ -226,11 +239,10 @@ describe('avatar and save', () => {
       net.on('common/upload', upload)
       if (saved) net.on('user/save', saved)
       await save()
-      expect(page().find('.set-row__avatar img').attributes('src')).toBe(USER.avatar)
-      expect(URL.revokeObjectURL).toHaveBeenCalledWith('blob:local-1')
+      expect(page().find('.set-row__avatar img').attributes('src')).toBe('blob:local-1')
       expect(value('用户昵称')).toBe('Carla')
       expect(fb.toast.mock.calls.map(([t]) => t)).toEqual(toasts)
-      expect(alerted()).toEqual([message])
+      expect(alerted()).toEqual(dialogs)
       expect(getStorage('user')).toEqual(USER)
     },
   )

@@ -8,6 +8,7 @@ import {
   genderIndex,
   genderText,
   phoneMode,
+  pickerIndex,
   runSave,
   settingsState,
   shownAvatar,
@@ -34,16 +35,19 @@ describe('taking a record', () => {
     expect(s).toMatchObject({ nickname: 'Amy', mobile: '138', indexGender: 1, birthday: '2000-01-01' })
   })
 
+  // stored gender → value held and sent back, the row's text, where the picker opens
   it.each([
-    [0, 0, '女'],
-    [1, 1, '男'],
-    ['1', 1, '男'],
-    ['2', 0, '女'],
-    [2, 0, '女'],
-    [5, 5, ''],
-  ])('gender %j is the picker index %j and shows "%s"', (gender, index, text) => {
-    expect(genderIndex(gender)).toBe(index)
+    [0, 0, '女', 0],
+    [1, 1, '男', 1],
+    ['1', 1, '男', 1],
+    ['2', '2', '女', 0],
+    [2, 2, '女', 0],
+    [5, 5, '', 0],
+    ['x', 'x', '', 0],
+  ])('gender %j is held as %j, shows "%s" and opens the picker at %i', (gender, held, text, at) => {
+    expect(genderIndex(gender)).toBe(held)
     expect(genderText(genderIndex(gender))).toBe(text)
+    expect(pickerIndex(genderIndex(gender))).toBe(at)
   })
 })
 
@@ -86,6 +90,7 @@ describe('save', () => {
       save: vi.fn(() => (steps.push('save'), envelope(saveCode, saveCode ? '保存成功' : '请填写昵称'))),
       store: vi.fn(),
       alert: vi.fn((m: string) => void steps.push('alert:' + m)),
+      toast: vi.fn((m: string) => void steps.push('toast:' + m)),
     }
     return { s, deps, steps }
   }
@@ -120,15 +125,15 @@ describe('save', () => {
     expect(deps.save).toHaveBeenCalledWith(expect.objectContaining({ avatar: 'http://svc.test/u/x.png' }))
   })
 
-  // what the upload and the save answer (null: the request failed) → outcome and message
+  // what the upload and the save answer (null: the request failed) → outcome and what the user is told
   it.each([
-    ['a refused upload', 0, 1, false, 'upload-refused', '只能上传图片'],
-    ['an upload without answer, or answered 500', null, 1, false, 'upload-failed', UPLOAD_FAILED],
-    ['a refused save', 1, 0, true, 'refused', '请填写昵称'],
-    ['a save without answer, or answered 500', 1, null, true, 'failed', SAVE_FAILED],
+    ['a refused upload', 0, 1, ['upload', 'toast:只能上传图片'], 'upload-refused'],
+    ['an upload without answer, or answered 500', null, 1, ['upload', 'toast:' + UPLOAD_FAILED], 'upload-failed'],
+    ['a refused save', 1, 0, ['upload', 'save', 'alert:请填写昵称'], 'refused'],
+    ['a save without answer, or answered 500', 1, null, ['upload', 'save', 'alert:' + SAVE_FAILED], 'failed'],
   ] as const)(
-    'after %s shows the saved picture again, keeps what was typed and says why',
-    async (_, upload, save, saved, outcome, msg) => {
+    'after %s keeps the chosen picture and what was typed, and says why once',
+    async (_, upload, save, told, outcome) => {
       const { s, deps, steps } = setup(
         { tempAvatarUrl: 'blob:x', tempAvatarFile: picture, nickname: 'Bo' },
         upload ?? 1,
@@ -138,8 +143,8 @@ describe('save', () => {
       if (save === null) deps.save = vi.fn(() => (steps.push('save'), Promise.resolve(null)))
       expect(shownAvatar(s)).toBe('blob:x')
       expect(await runSave(s, deps)).toBe(outcome)
-      expect(steps).toEqual(saved ? ['upload', 'save', 'alert:' + msg] : ['upload', 'alert:' + msg])
-      expect(shownAvatar(s)).toBe('http://svc.test/a.png')
+      expect(steps).toEqual(told)
+      expect(shownAvatar(s)).toBe('blob:x')
       expect(s.nickname).toBe('Bo')
       expect(deps.store).not.toHaveBeenCalled()
     },
@@ -161,11 +166,26 @@ describe('save', () => {
     expect(deps.save).not.toHaveBeenCalled()
   })
 
-  it('stores what the service now holds, never the local picture address', async () => {
+  it('stores the record as it was taken with the uploaded picture, never the edits nor the local address', async () => {
     const { s, deps } = setup({ tempAvatarUrl: 'blob:x', tempAvatarFile: picture, nickname: 'Bo' })
     await runSave(s, deps)
-    expect(deps.store).toHaveBeenCalledWith(
-      expect.objectContaining({ id: 7, nickname: 'Bo', avatar: 'http://svc.test/u/x.png' }),
-    )
+    expect(deps.store).toHaveBeenCalledWith({ ...record(), avatar: 'http://svc.test/u/x.png' })
+  })
+
+  it('a save that failed after the upload sends the uploaded address again, without a second upload', async () => {
+    const { s, deps, steps } = setup({ tempAvatarUrl: 'blob:x', tempAvatarFile: picture }, 1, 0)
+    await runSave(s, deps)
+    deps.save = vi.fn(() => (steps.push('save'), envelope(1, '保存成功')))
+    expect(await runSave(s, deps)).toBe('saved')
+    expect(steps).toEqual(['upload', 'save', 'alert:请填写昵称', 'save', 'alert:保存成功'])
+    expect(deps.save).toHaveBeenCalledWith(expect.objectContaining({ avatar: 'http://svc.test/u/x.png' }))
+  })
+
+  it('a picture chosen anew after an upload is uploaded itself', async () => {
+    const { s, deps, steps } = setup({ tempAvatarUrl: 'blob:x', tempAvatarFile: picture }, 1, 0)
+    await runSave(s, deps)
+    Object.assign(s, { tempAvatarUrl: 'blob:y', tempAvatarFile: new Blob(['other']) })
+    await runSave(s, deps)
+    expect(steps.filter((x) => x === 'upload')).toHaveLength(2)
   })
 })

@@ -18,6 +18,8 @@ export interface SettingsState {
   tempAvatarUrl: string
   /** the chosen picture itself, for the upload */
   tempAvatarFile: Blob | null
+  /** the chosen picture once uploaded: a save that failed after the upload sends its address again, not the file */
+  uploaded: { file: Blob; url: string } | null
   /** 0 hides the phone row, 1 makes the number optional, 2 required */
   bindMobile: number
 }
@@ -30,18 +32,24 @@ export const settingsState = (): SettingsState => ({
   birthday: '',
   tempAvatarUrl: '',
   tempAvatarFile: null,
+  uploaded: null,
   bindMobile: 1,
 })
 
 /**
- * The picker's index for a record's `gender`. Registration writes "1" for male and "2" for female, the picker
- * 1 and 0: "2" is read as the picker's female, so that the row says 女. Any other value is kept as it is.
+ * The value of a record's `gender` as the page holds it: 0 and 1 as the picker's indexes, anything else
+ * exactly as stored, so that a save that did not use the picker sends it back untouched.
  */
 export function genderIndex(gender: User['gender']): number | string {
-  if (String(gender) === '2') return 0
   if (String(gender) === '0' || String(gender) === '1') return Number(gender)
   return gender
 }
+
+/** Registration writes "2" for female; the settings' picker knows her as index 0. */
+const REGISTERED_FEMALE = '2'
+
+/** Where the picker opens for the held value: a registered female at 女, another stored value at index 0. */
+export const pickerIndex = (index: number | string): number => (String(index) === '1' ? 1 : 0)
 
 /** Copies a user record into the editable fields. */
 export function takeRecord(state: SettingsState, record: User): void {
@@ -52,9 +60,12 @@ export function takeRecord(state: SettingsState, record: User): void {
   state.birthday = record.birthday || DEFAULT_BIRTHDAY
 }
 
-/** Text of the gender row: empty for a value that is neither index. */
+/** Text of the gender row: 女 for a registered female too, empty for a value that is neither. */
 export function genderText(index: number | string): string {
-  return ARRAY_GENDER[Number(index)] ?? ''
+  if (String(index) === REGISTERED_FEMALE) return ARRAY_GENDER[0] ?? ''
+  return typeof index === 'number' || String(index) === '0' || String(index) === '1'
+    ? (ARRAY_GENDER[Number(index)] ?? '')
+    : ''
 }
 
 /** Phone mode from the system record's `bind_mobile`; absent, empty or unknown keeps 1. */
@@ -84,11 +95,12 @@ export interface SaveDeps {
   save(params: UserSaveRequest): Promise<Envelope<unknown> | null>
   store(user: User): void
   alert(message: string): void
+  toast(message: string): void
 }
 
 export type SaveOutcome = 'no-mobile' | 'upload-refused' | 'upload-failed' | 'refused' | 'failed' | 'saved'
 
-export const UPLOAD_FAILED = '头像上传失败，请稍后重新选择'
+export const UPLOAD_FAILED = '头像上传失败，请检查网络后再次保存'
 export const SAVE_FAILED = '保存失败，请稍后重试'
 
 /** The picture the page shows: the chosen one until it is saved or given up, else the record's. */
@@ -97,11 +109,13 @@ export const shownAvatar = (state: SettingsState): string => state.tempAvatarUrl
 function dropPicture(state: SettingsState): void {
   state.tempAvatarUrl = ''
   state.tempAvatarFile = null
+  state.uploaded = null
 }
 
 /**
  * Save in its steps: the phone-mode check, the upload of a new picture, then the save. When a step fails
- * the page shows the saved picture again (the chosen one is given up) and says why; what was typed stays.
+ * the page says why and keeps everything: what was typed and the chosen picture, so that the next "保存" tries
+ * again (a picture already uploaded is not uploaded a second time).
  */
 export async function runSave(state: SettingsState, deps: SaveDeps): Promise<SaveOutcome> {
   if (state.bindMobile === 2 && !state.mobile) {
@@ -109,14 +123,19 @@ export async function runSave(state: SettingsState, deps: SaveDeps): Promise<Sav
     return 'no-mobile'
   }
   let avatar: string | undefined
-  if (state.tempAvatarUrl && state.tempAvatarFile) {
-    const up = await deps.upload(state.tempAvatarFile)
-    if (!up || up.code !== 1 || !up.data?.fullurl) {
-      dropPicture(state)
-      deps.alert(up ? up.msg : UPLOAD_FAILED)
-      return up ? 'upload-refused' : 'upload-failed'
+  const file = state.tempAvatarUrl ? state.tempAvatarFile : null
+  if (file) {
+    avatar = state.uploaded?.file === file ? state.uploaded.url : undefined
+    if (!avatar) {
+      const up = await deps.upload(file)
+      if (!up || up.code !== 1 || !up.data?.fullurl) {
+        // One message, as a toast: the service's reason, or that the picture did not get through.
+        deps.toast((up && up.msg) || UPLOAD_FAILED)
+        return up ? 'upload-refused' : 'upload-failed'
+      }
+      avatar = up.data.fullurl
+      state.uploaded = { file, url: avatar }
     }
-    avatar = up.data.fullurl
   }
   const params: UserSaveRequest = {
     nickname: state.nickname,
@@ -127,16 +146,15 @@ export async function runSave(state: SettingsState, deps: SaveDeps): Promise<Sav
   if (avatar !== undefined) params.avatar = avatar
   const res = await deps.save(params)
   if (!res || res.code !== 1) {
-    dropPicture(state)
     deps.alert(res ? res.msg : SAVE_FAILED)
     return res ? 'refused' : 'failed'
   }
-  // The stored record is what the service now holds: the saved fields and the uploaded picture's address,
-  // never the local address of the chosen file, which is gone after a reload. The picture is saved, so a
-  // further save does not upload it again.
+  // The stored record stays the page's copy as it was taken (the profile reads `user/info` for the edited
+  // fields), with the uploaded picture's address: never the local address of the chosen file, which is gone
+  // after a reload. The picture is saved, so a further save does not upload it again.
   if (state.user) {
     state.user.avatar = avatar ?? state.user.avatar
-    deps.store({ ...state.user, ...params })
+    deps.store({ ...state.user })
   }
   dropPicture(state)
   deps.alert('保存成功')

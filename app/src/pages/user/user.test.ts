@@ -5,6 +5,7 @@ import { holder, stackRoutes, useScreenTest } from '@/test/mount-page'
 import { goto, goback, gotore, stack } from '@/platform/navigation'
 import { getStorage, setStorage } from '@/platform/storage'
 import { $emit, listenerCount } from '@/platform/events'
+import { runHooks } from '@/platform/page'
 import { routes } from './routes'
 import { deviceCopies } from '@/common/js/exam-copies'
 import { TEXT_KEEP_COPIES } from '@/common/js/hand-in'
@@ -121,6 +122,19 @@ describe('logged in', () => {
     expect(textsOf(style === 'color' ? '.my-cell' : '.my-c2__row')).toEqual(list)
     expect(modalOpen()).toBe(false)
   })
+
+  it.each(['color', 'color2'])(
+    'theme "%s" says when an account asked to be closed closes, and nothing before',
+    async (style) => {
+      await open({ page_my_style: style }, { token: 'tok' })
+      expect(profile().find('.profile__closing').exists()).toBe(false)
+      // 2025-06-17 10:00 in UTC+8
+      serve({ page_my_style: style }, { ...USER, closes_at: Date.UTC(2025, 5, 17, 2, 0) / 1000 })
+      runHooks(stack[0], 'show')
+      await flush()
+      expect(profile().get('.profile__closing').text()).toMatch(/^账号已申请注销，将于2025-06-17 \d\d:00注销$/)
+    },
+  )
 
   it('theme "color" shows nickname, id and points', async () => {
     await open({ page_my_style: 'color' }, { token: 'tok' })
