@@ -118,10 +118,14 @@ async function openFloor(
 }
 
 /**
- * The demo account's phone with the 250-question bank downloaded on the bank screen, the network then cut:
- * `open()` opens its practice anew, from the device.
+ * The demo account's phone on the 250-question bank: `open()` opens its practice anew. `offline`: the bank
+ * is downloaded on the bank screen first and the network then cut, so the practice comes from the device.
  */
-async function offlineBank(browser: Browser, baseUrl: string): Promise<{ page: Page; open(): Promise<void> }> {
+async function bankPractice(
+  browser: Browser,
+  baseUrl: string,
+  offline: boolean,
+): Promise<{ page: Page; open(): Promise<void> }> {
   const { page, cdp } = await playerPage(browser)
   await page.goto(baseUrl + '/')
   const login = await (
@@ -133,6 +137,7 @@ async function offlineBank(browser: Browser, baseUrl: string): Promise<{ page: P
     localStorage.setItem('token', JSON.stringify(token))
     localStorage.setItem('user', JSON.stringify(user))
   }, login.data)
+  if (!offline) return { page, open: () => openPractice(page, baseUrl) }
   await page.goto(baseUrl + '/pages/train/index?page=train&cateId=9')
   await waitFor(page, '.bank-dl [data-action="download"]')
   await page.click('.bank-dl [data-action="download"]')
@@ -145,13 +150,12 @@ async function offlineBank(browser: Browser, baseUrl: string): Promise<{ page: P
     downloadThroughput: -1,
     uploadThroughput: -1,
   })
-  return {
-    page,
-    async open() {
-      await page.goto(baseUrl + '/pages/train/train?cateId=9&cateName=bench&mode=normal')
-      await waitFor(page, SEL.shown + ' .q-option')
-    },
-  }
+  return { page, open: () => openPractice(page, baseUrl) }
+}
+
+async function openPractice(page: Page, baseUrl: string): Promise<void> {
+  await page.goto(baseUrl + '/pages/train/train?cateId=9&cateName=bench&mode=normal')
+  await waitFor(page, SEL.shown + ' .q-option')
 }
 
 async function heapOf(cdp: CDPSession): Promise<number> {
@@ -221,20 +225,24 @@ async function benchQuestion(): Promise<BenchRow[]> {
       await f.page.context().close()
     }
 
-    // A 250-question bank downloaded to the device and practised with the network cut, against the floor.
-    const bank = await offlineBank(browser, service.url)
-    const banked: number[] = []
-    const bankFloor: number[] = []
+    // The 250-question bank practised from the service and, downloaded to the device, with the network cut,
+    // each against the floor in the same rounds.
+    const online = await bankPractice(browser, service.url, false)
+    const offline = await bankPractice(browser, service.url, true)
+    const bankTaps = { online: [] as number[], offline: [] as number[], floor: [] as number[] }
     for (let round = 0; round < ROUNDS; round++) {
-      await bank.open()
+      await online.open()
+      await offline.open()
       const f = await openFloor(browser, service.url, input, records)
       for (let i = 0; i < TAPS; i++) {
-        banked.push(await tap(bank.page))
-        bankFloor.push(await tap(f.page))
+        bankTaps.online.push(await tap(online.page))
+        bankTaps.offline.push(await tap(offline.page))
+        bankTaps.floor.push(await tap(f.page))
       }
       await f.page.context().close()
     }
-    await bank.page.context().close()
+    await online.page.context().close()
+    await offline.page.context().close()
 
     // What the records themselves add to the heap: the player with one record against the same with 1,000.
     const one = await openPlayer(browser, playerUrl(1))
@@ -267,9 +275,20 @@ async function benchQuestion(): Promise<BenchRow[]> {
         limit: 1.5,
       }),
       row(
-        'question: 下一题 in a downloaded 250-question bank, offline, 4x CPU (median)',
-        median(banked),
-        median(bankFloor),
+        'question: 下一题 practising the 250-question bank, 4x CPU (median)',
+        median(bankTaps.online),
+        median(bankTaps.floor),
+        'ms',
+        {
+          of: 'ratio',
+          op: '<=',
+          limit: 1.5,
+        },
+      ),
+      row(
+        'question: 下一题 in the bank downloaded to the device, offline, 4x CPU (median)',
+        median(bankTaps.offline),
+        median(bankTaps.floor),
         'ms',
         { of: 'ratio', op: '<=', limit: 1.5 },
       ),
