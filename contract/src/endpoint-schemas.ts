@@ -5,6 +5,7 @@ import type { TSchema } from 'typebox'
 import { CorrectionSubmitRequest } from './correction.ts'
 import type { EndpointName, Endpoints, RequestOf } from './endpoints.ts'
 import {
+  AbandonRequest,
   CateFilterRequest,
   ExamQuestionRequest,
   GradeIndexRequest,
@@ -56,6 +57,7 @@ export const requestSchemas = {
   paperIndex: PaperIndexRequest,
   getExamQuestion: ExamQuestionRequest,
   submitPaper: SubmitRequest,
+  abandonPaper: AbandonRequest,
   gradeIndex: GradeIndexRequest,
   gradeLog: GradeIndexRequest,
   gradeRank: GradeRankRequest,

@@ -7,6 +7,7 @@ import type { Envelope, ListData, UploadData } from './envelope.ts'
 import type { ArticleDetail, HomeIndexData, NewsItem, NoticeItem } from './content.ts'
 import type { CorrectionListData, CorrectionSubmitRequest, CorrectionTypesData } from './correction.ts'
 import type {
+  AbandonRequest,
   CateFilterRequest,
   CertListData,
   ExamData,
@@ -143,6 +144,8 @@ export const endpoints = {
   getExamQuestion: get<ExamQuestionRequest, ExamData>('paper/getExamQuestion', 'required'),
   /** The hand-in, whose result stands beside `code` and `msg` at the top of the body. */
   submitPaper: post<SubmitRequest, never, HandInBody>('paper/submit', 'required'),
+  /** A confirmed leave: the attempt ends without a grade, and counts as taken. */
+  abandonPaper: post<AbandonRequest, never>('paper/abandon', 'required'),
   /** The caller's graded attempts as the grade list POSTs for them… */
   gradeIndex: post<GradeIndexRequest, GradeListData>('grade/index', 'required'),
   /** …and as the exam log GETs them. */

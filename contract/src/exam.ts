@@ -183,6 +183,17 @@ export const SubmitRequest = Type.Object({
 })
 export type SubmitRequest = Static<typeof SubmitRequest>
 
+/**
+ * The user leaves an attempt on purpose (the exam screen's back guard, confirmed): the attempt of this paper
+ * and room the service started at `start_time` ends without a grade. Sent again until it is answered.
+ */
+export const AbandonRequest = Type.Object({
+  paper_id: IdField,
+  start_time: Type.Integer({ minimum: 0 }),
+  room_id: Defaulted(IdOrNoneField, 0),
+})
+export type AbandonRequest = Static<typeof AbandonRequest>
+
 /** The grade of a hand-in. `paper/submit` answers it at the top level of the body (see `HandInBody`). */
 export interface HandInResult {
   /** the graded attempt */

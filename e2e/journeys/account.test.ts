@@ -1,7 +1,7 @@
 import { describe, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { expect, useJourney } from '../harness'
-import { openApp, topPage, waitIdle } from './steps'
+import { openApp, registerUser, topPage, waitIdle } from './steps'
 
 const j = useJourney()
 
@@ -205,24 +205,7 @@ describe('accounts', () => {
     const second = 'bo' + Date.now().toString(36).slice(-6)
     const third = 'cy' + Date.now().toString(36).slice(-6)
     const password = 'Second-pw-8'
-    const made = await (
-      await fetch(j.service.url + '/addons/exam/user/register', {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({
-          username: second,
-          password,
-          second_password: password,
-          nickname: '博',
-          mobile: '13900002222',
-          gender: '1',
-          bio: '',
-          mode: false,
-          RegisterMode: true,
-        }),
-      })
-    ).json()
-    expect(made.code).toBe(1)
+    await registerUser(j.service.url, second, password, '博')
 
     const page = await openApp(j, '/pages/user/user')
     const sent: { path: string; body: Record<string, unknown> }[] = []

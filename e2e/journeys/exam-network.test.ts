@@ -3,7 +3,7 @@
 import { describe, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { expect, useJourney } from '../harness'
-import { openLoggedIn, topPage, waitIdle } from './steps'
+import { loginAs, openApp, openLoggedIn, registerUser, topPage, waitIdle } from './steps'
 
 const j = useJourney()
 
@@ -59,6 +59,54 @@ describe('exams that meet trouble', () => {
     expect(left).toMatch(/^00:29:\d\d$/)
     expect(left <= '00:29:58').toBe(true)
     await j.shot('exam-reloaded')
+  })
+
+  // The other side of the reload above: leaving, confirmed, is the user's choice and ends the attempt.
+  it('a confirmed leave ends the attempt: reopened, a new one with the full time, or the refusal when none is left', async () => {
+    const name = 'leaver' + Date.now().toString(36).slice(-5)
+    const password = 'Leave-pw-3'
+    await registerUser(j.service.url, name, password, '离')
+    const page = await openApp(j)
+    await loginAs(page, j.service.url, name, password)
+    await page.goto(j.service.url + '/pages/paper/index')
+    await waitIdle(page)
+    const openRow = async (title: string) => {
+      await topPage(page).locator('.paper-row', { hasText: title }).click()
+      await expect.poll(() => page.url()).toContain('/pages/paper/paper?id=')
+      await waitIdle(page)
+    }
+    const leave = async (shot?: string) => {
+      await page.goBack()
+      const asked = dialog(page, '您尚未交卷，离开本页面将没有成绩哦')
+      await expect.poll(() => asked.isVisible()).toBe(true)
+      if (shot) await j.shot(shot)
+      await asked.locator('.van-dialog__confirm').click()
+      await expect.poll(() => page.url()).toMatch(/\/pages\/paper\/index$/)
+      await waitIdle(page)
+    }
+
+    await openRow('夏季模拟考试（限期开放）')
+    await shown(page).locator('.q-option__key').nth(1).click()
+    await page.waitForTimeout(1200)
+    await leave('exam-leave-dialog')
+    await openRow('夏季模拟考试（限期开放）')
+    await shown(page).locator('.q-option').first().waitFor()
+    expect(await shown(page).locator('.q-option').nth(1).getAttribute('class')).not.toContain('active_true')
+    expect(await countDown(page)).toMatch(/^00:(20:00|19:5\d)$/)
+    await leave()
+
+    await openRow('阅读理解小测（限考一次）')
+    await shown(page).locator('.q-option').first().waitFor()
+    await leave()
+    await openRow('阅读理解小测（限考一次）')
+    await expect.poll(() => topPage(page).locator('.exam__refused').textContent()).toContain('您的考试次数已用完')
+    expect(await topPage(page).locator('.q-option').count()).toBe(0)
+    await j.shot('exam-left-refused')
+    // none of them was graded
+    await page.goto(j.service.url + '/pages/paper/grade')
+    await waitIdle(page)
+    await expect.poll(() => topPage(page).locator('.ez-empty').count()).toBe(1)
+    expect(await topPage(page).locator('.grade-card').count()).toBe(0)
   })
 
   it('a hand-in with the network cut fails visibly, keeps the answers, and goes once when the network is back', async () => {

@@ -18,6 +18,25 @@ export async function waitIdle(page: Page): Promise<void> {
   await page.waitForFunction(() => !document.querySelector('.ez-loading:not([style*="display: none"])'))
 }
 
+/** A new account, registered through the service as the registration tab sends it; throws when refused. */
+export async function registerUser(baseUrl: string, username: string, password: string, nickname: string) {
+  const res = await fetch(baseUrl + '/addons/exam/user/register', {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({
+      username,
+      password,
+      second_password: password,
+      nickname,
+      mobile: '13900002222',
+      RegisterMode: true,
+    }),
+  })
+  const body = await res.json()
+  if (body.code !== 1) throw new Error('registration refused: ' + body.msg)
+  return body.data
+}
+
 /** Logs in through the service and stores the token as the login page does. */
 export async function loginAs(
   page: Page,

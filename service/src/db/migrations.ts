@@ -609,6 +609,12 @@ export const migrations: Record<string, Migration> = {
       await sql.raw(`create trigger cates_banks_version_update after ${events} on cates begin ${bump}; end`).execute(db)
     },
   },
+  '0009_left_attempts': {
+    async up(db) {
+      // An attempt the user left on purpose ends LAPSED, with the moment it was left.
+      await db.schema.alterTable('exam_attempts').addColumn('abandoned_at', 'bigint').execute()
+    },
+  },
   '0012_request_keys': {
     async up(db) {
       // The keys of writes a device may send more than once (its offline queue): each is applied once.
@@ -762,8 +768,10 @@ const OLD_HISTORY = 'schema_migrations'
 
 export class DatabaseError extends Error {}
 
+// Migrations are numbered by who wrote them and land in any order: one numbered below a migration a database
+// already has is still applied to it.
 function migrator(db: DB): Migrator {
-  return new Migrator({ db, provider })
+  return new Migrator({ db, provider, allowUnorderedMigrations: true })
 }
 
 /** A database made by the earlier migration scheme cannot be brought forward: say so, and what to do. */

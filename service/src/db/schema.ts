@@ -140,6 +140,7 @@ export interface PaperQuestionsTable {
   weigh: number
 }
 
+/** LAPSED: over without a grade, its time run out or left by the user (`abandoned_at`). */
 export type AttemptStatus = 'OPEN' | 'GRADED' | 'LAPSED'
 
 /**
@@ -172,6 +173,8 @@ export interface ExamAttemptsTable {
   graded_at: Time | null
   /** JSON of the answers handed in */
   answers_json: string | null
+  /** when the user left it on purpose, seconds; such an attempt is LAPSED */
+  abandoned_at: ColumnType<Time | null, Time | null | undefined, Time | null>
   /** JSON of the hand-in result, answered again to the same key */
   result_json: string | null
   /** a room's make-up exam */

@@ -66,6 +66,27 @@ export async function resumableAttempt(db: DB, paperId: number, scope: ExamScope
   return undefined
 }
 
+/**
+ * The user leaves the attempt started at `startTime` on purpose: it ends without a grade and keeps counting as
+ * taken (the paper's limit, a room's make-ups), and nothing of it reaches the wrong book. True when it was
+ * open; an attempt graded, lapsed or left before is left alone, so the request may come again.
+ */
+export async function abandonAttempt(db: DB, paperId: number, startTime: number, scope: ExamScope): Promise<boolean> {
+  const left = await attemptsOf(db, scope.userId, paperId, scope.roomId)
+    .select('id')
+    .where('start_time', '=', startTime)
+    .where('status', '=', 'OPEN')
+    .executeTakeFirst()
+  if (!left) return false
+  const done = await db
+    .updateTable('exam_attempts')
+    .set({ status: 'LAPSED', abandoned_at: seconds(scope.nowMs) })
+    .where('id', '=', left.id)
+    .where('status', '=', 'OPEN')
+    .executeTakeFirst()
+  return Number(done.numUpdatedRows) > 0
+}
+
 /** Attempts the caller started at the paper (in the scope's room), and the latest start among them. */
 export async function startedAttempts(
   db: DB,

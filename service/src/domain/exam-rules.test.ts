@@ -2,6 +2,7 @@ import type { PaperConfigs } from '@exam/contract'
 import { describe, expect, it } from 'vitest'
 import {
   ALREADY_HANDED_IN,
+  LEFT_ATTEMPT,
   TIME_IS_UP,
   acceptsHandIn,
   decideHandIn,
@@ -117,6 +118,13 @@ describe('decideHandIn', () => {
       { action: 'refuse', msg: ALREADY_HANDED_IN },
     ],
     ['no key after hand-in is refused', graded, undefined, 1500, { action: 'refuse', msg: ALREADY_HANDED_IN }],
+    [
+      'an attempt the user left is refused as left, also within its time',
+      { ...graded, status: 'LAPSED' as const, submit_key: null, abandoned_at: 1100 },
+      'k'.repeat(16),
+      1200,
+      { action: 'refuse', msg: LEFT_ATTEMPT },
+    ],
     [
       'a keyless grade never replays',
       { ...graded, submit_key: null },

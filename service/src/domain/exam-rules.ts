@@ -122,6 +122,8 @@ export function startRefusal(
 
 export interface AttemptState {
   status: AttemptStatus
+  /** when the user left it on purpose */
+  abandoned_at?: number | null
   submit_key: string | null
   start_time: number
   limit_time: number
@@ -131,6 +133,7 @@ export type HandInDecision = { action: 'grade' } | { action: 'replay' } | { acti
 
 export const ALREADY_HANDED_IN = '本次考试已交卷'
 export const TIME_IS_UP = '考试时间已过，无法交卷'
+export const LEFT_ATTEMPT = '您已离开本次考试，无法交卷'
 
 /**
  * What a hand-in does with an attempt. A graded attempt answers its stored result to the key that graded it,
@@ -147,6 +150,7 @@ export function decideHandIn(
       ? { action: 'replay' }
       : { action: 'refuse', msg: ALREADY_HANDED_IN }
   }
+  if (attempt.status === 'LAPSED' && attempt.abandoned_at) return { action: 'refuse', msg: LEFT_ATTEMPT }
   if (attempt.status === 'LAPSED' || !acceptsHandIn(nowSec, attempt.start_time, attempt.limit_time, graceSeconds)) {
     return { action: 'refuse', msg: TIME_IS_UP }
   }

@@ -1,7 +1,7 @@
 import type { ExamData, FilterData, Paper, PaperConfigs } from '@exam/contract'
 import { PAPER_SORT_KEYS, ROOM_SORT_KEYS } from '@exam/contract'
 import { afterEach, describe, expect, it } from 'vitest'
-import { ALREADY_HANDED_IN, TIME_IS_UP } from '../domain/exam-rules.ts'
+import { ALREADY_HANDED_IN, LEFT_ATTEMPT, TIME_IS_UP } from '../domain/exam-rules.ts'
 import { BAD_ANSWERS, NO_ATTEMPT, NO_PAPER, PASS_AWARD_TEXT } from '../domain/attempts.ts'
 import { FIXTURE_PAPERS, open, paperId, pointsOf, sheet, started, submit, userId } from '../testing-exams.ts'
 import { startTestService, type TestService } from '../testing.ts'
@@ -243,6 +243,65 @@ describe('paper/getExamQuestion', () => {
     const second = await started(service, token, fixed)
     expect(second.start_time).toBe(nowSec(service))
     expect((await submit(service, token, first, {})).body).toEqual({ code: 0, msg: TIME_IS_UP })
+  })
+})
+
+describe('paper/abandon', () => {
+  const leave = (s: TestService, token: string, a: ExamData, room_id = 0) =>
+    s.post('paper/abandon', { paper_id: a.paper.id, start_time: a.start_time, room_id, timestamp: s.clock.now }, token)
+
+  it('ends a left attempt without a grade: the next opening starts anew with the full time; a reload resumed it', async () => {
+    service = await startTestService()
+    const token = await service.tokenFor('learner1')
+    const fixed = await paperId(service, FIXTURE_PAPERS.fixed)
+    const first = await started(service, token, fixed)
+    service.clock.now += 120_000
+    const leftAt = nowSec(service)
+    // what the user did not choose (a reload, a crash, a closed tab) opens the same attempt
+    expect((await started(service, token, fixed)).start_time).toBe(first.start_time)
+    expect((await leave(service, token, first)).body).toEqual({ code: 1, msg: '已离开本次考试' })
+    expect((await leave(service, token, first)).body).toEqual({ code: 1, msg: '本次考试已结束' })
+    service.clock.now += 60_000
+    const second = await started(service, token, fixed)
+    expect([second.start_time, second.server_time]).toEqual([nowSec(service), nowSec(service)])
+    const right = await sheet(service, first.questions, () => 'right')
+    expect((await submit(service, token, first, right)).body).toEqual({ code: 0, msg: LEFT_ATTEMPT })
+    const user = await userId(service, 'learner1')
+    const rows = await service.db
+      .selectFrom('exam_attempts')
+      .select(['status', 'score', 'abandoned_at'])
+      .where('user_id', '=', user)
+      .where('paper_id', '=', fixed)
+      .orderBy('id')
+      .execute()
+    expect(rows).toEqual([
+      { status: 'LAPSED', score: null, abandoned_at: leftAt },
+      { status: 'OPEN', score: null, abandoned_at: null },
+    ])
+    expect(await service.db.selectFrom('wrongs').select('id').where('user_id', '=', user).execute()).toEqual([])
+    expect(await pointsOf(service, 'learner1')).toBe(0)
+  })
+
+  it('counts a left attempt as taken: a one-attempt paper then refuses', async () => {
+    service = await startTestService()
+    const token = await service.tokenFor('learner1')
+    const usedUp = await paperId(service, FIXTURE_PAPERS.usedUp)
+    await leave(service, token, await started(service, token, usedUp))
+    expect(await open(service, token, usedUp)).toEqual({ code: 0, msg: '本试卷最多可考1次，您的考试次数已用完' })
+  })
+
+  it("leaves only the caller's own open attempt, of the start it names", async () => {
+    service = await startTestService()
+    const token = await service.tokenFor('learner1')
+    const fixed = await paperId(service, FIXTURE_PAPERS.fixed)
+    const attempt = await started(service, token, fixed)
+    const stranger = await service.tokenFor('learner2')
+    expect((await leave(service, stranger, attempt)).body.msg).toBe('本次考试已结束')
+    expect((await leave(service, token, { ...attempt, start_time: attempt.start_time - 1 })).body.msg).toBe(
+      '本次考试已结束',
+    )
+    expect((await started(service, token, fixed)).start_time).toBe(attempt.start_time)
+    expect((await service.post('paper/abandon', { paper_id: fixed, start_time: attempt.start_time })).status).toBe(401)
   })
 })
 

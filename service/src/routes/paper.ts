@@ -1,11 +1,11 @@
 import type { FastifyRequest } from 'fastify'
-import { handIn, takeAttempt, type ExamScope } from '../domain/attempts.ts'
+import { abandonAttempt, handIn, takeAttempt, type ExamScope } from '../domain/attempts.ts'
 import { listPapers } from '../domain/papers.ts'
 import { startRoomExam } from '../domain/rooms.ts'
 import { seconds } from '../domain/time.ts'
 import { currentUser, originOf, type RouteApp } from '../http/context.ts'
 import { route } from '../http/endpoint.ts'
-import { fail, ok } from '../http/envelope.ts'
+import { done, fail, ok } from '../http/envelope.ts'
 
 export async function paperRoutes(app: RouteApp): Promise<void> {
   const { db } = app.ctx
@@ -39,5 +39,11 @@ export async function paperRoutes(app: RouteApp): Promise<void> {
   route(app, 'submitPaper', async (input, request) => {
     const outcome = await handIn(db, input, scopeOf(request, input.room_id))
     return outcome.ok ? { code: 1, msg: '交卷成功', ...outcome.data } : { code: 0, msg: outcome.msg }
+  })
+
+  // Answered alike whether the attempt was still open or is over already: the device sends it until answered.
+  route(app, 'abandonPaper', async ({ paper_id, start_time, room_id }, request) => {
+    const left = await abandonAttempt(db, paper_id, start_time, scopeOf(request, room_id))
+    return done(left ? '已离开本次考试' : '本次考试已结束')
   })
 }

@@ -515,6 +515,48 @@ describe('room exams', () => {
     ])
   })
 
+  it('takes a left room attempt as used: the next start is a make-up while any is left, then none starts', async () => {
+    service = await startTestService()
+    const token = await service.tokenFor()
+    const room = await roomId(service, FIXTURE_ROOMS.makeup)
+    const leave = async () => {
+      const a = await roomStarted(service, token, room)
+      await service.post('paper/abandon', { paper_id: a.paper.id, start_time: a.start_time, room_id: room }, token)
+      return a
+    }
+    // failed once in the fixture, two make-ups allowed: each left one is used
+    await leave()
+    expect((await detail(service, room, token)).data.signup_log.can_start).toBe(2)
+    await leave()
+    expect((await detail(service, room, token)).data.signup_log.can_start).toBe(0)
+    expect(await startRoom(service, token, room)).toEqual({ code: 0, msg: NO_MAKEUP_LEFT })
+    const user = await userId(service, 'demo')
+    const attempts = await service.db
+      .selectFrom('exam_attempts')
+      .select(['is_makeup', 'status'])
+      .where('room_id', '=', room)
+      .where('user_id', '=', user)
+      .orderBy('id')
+      .execute()
+    expect(attempts).toEqual([
+      { is_makeup: 0, status: 'GRADED' },
+      { is_makeup: 1, status: 'LAPSED' },
+      { is_makeup: 1, status: 'LAPSED' },
+    ])
+
+    // a room without make-ups: the one attempt is gone once left
+    const rewarded = await roomId(service, FIXTURE_ROOMS.rewarded)
+    const [fresh] = await makeUsers(service, 1)
+    await signUp(service, fresh!.token, rewarded)
+    const once = await roomStarted(service, fresh!.token, rewarded)
+    await service.post(
+      'paper/abandon',
+      { paper_id: once.paper.id, start_time: once.start_time, room_id: rewarded },
+      fresh!.token,
+    )
+    expect(await startRoom(service, fresh!.token, rewarded)).toEqual({ code: 0, msg: NO_MAKEUP_LEFT })
+  })
+
   it('never starts more make-ups than allowed, however many starts come at once', async () => {
     service = await startTestService()
     const token = await service.tokenFor()

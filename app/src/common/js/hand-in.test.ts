@@ -1,6 +1,15 @@
 import { describe, expect, it, vi } from 'vitest'
-import type { HandInBody, SubmitRequest } from '@exam/contract'
-import { copyRequest, handIn, releaseCopies, sendSealed, TEXT_KEEP_COPIES, type Submit } from './hand-in'
+import type { AbandonRequest, Envelope, HandInBody, SubmitRequest } from '@exam/contract'
+import {
+  copyRequest,
+  handIn,
+  releaseCopies,
+  sendLeft,
+  sendSealed,
+  TEXT_KEEP_COPIES,
+  type Abandon,
+  type Submit,
+} from './hand-in'
 import { keptCopies, type KeyValueStore } from './kept-copy'
 
 const store = (): KeyValueStore => {
@@ -120,22 +129,59 @@ describe('sendSealed', () => {
   })
 })
 
+/** The service's side of leaving: each request recorded, answered as given (null: no answer came). */
+function leaving(...answers: (Envelope | null)[]) {
+  const sent: AbandonRequest[] = []
+  const abandon: Abandon = (body) => {
+    sent.push(body)
+    return Promise.resolve((answers.length > 1 ? answers.shift()! : answers[0]) ?? null)
+  }
+  return { sent, abandon }
+}
+const told: Envelope = { code: 1, msg: '已离开本次考试' }
+
+describe('sendLeft', () => {
+  it("tells the service of the user's left copies only, drops each once answered, keeps it when not", async () => {
+    const kept = keptCopies(store())
+    const left = kept.open({ user_id: 5, paper_id: 9, room_id: 3 }, 100)
+    kept.answer(left, { id: 31, answer: 'A', material_id: 0 })
+    kept.abandon(left)
+    kept.answer(left, { id: 32, answer: 'B', material_id: 0 })
+    expect(kept.find(left)?.answers).toEqual({})
+    kept.open({ user_id: 5, paper_id: 10, room_id: 0 }, 200) // running, not left
+    kept.abandon(kept.open({ user_id: 6, paper_id: 9, room_id: 0 }, 300)) // another user's
+
+    const offline = leaving(null)
+    await sendLeft(kept, 5, offline.abandon)
+    expect(offline.sent).toEqual([{ paper_id: 9, start_time: 100, room_id: 3 }])
+    expect(kept.list(5).map((c) => c.paper_id)).toEqual([9, 10])
+
+    const online = leaving(told)
+    await sendLeft(kept, 5, online.abandon)
+    expect(kept.list(5).map((c) => c.paper_id)).toEqual([10])
+    expect(kept.list(6)).toHaveLength(1)
+  })
+})
+
 describe('releaseCopies', () => {
   it('hands the sealed copies in first and asks only when copies would still be lost', async () => {
     const kept = keptCopies(store())
     kept.seal(kept.open({ user_id: 5, paper_id: 9, room_id: 0 }, 100))
     const s = service(graded)
     const confirm = vi.fn(() => Promise.resolve(false))
-    const released = releaseCopies(kept, 5, s.submit, confirm)
+    const { abandon } = leaving(null)
+    // a left copy that the service could not be told of holds no answers: nothing to ask about
+    kept.abandon(kept.open({ user_id: 5, paper_id: 11, room_id: 0 }, 100))
+    const released = releaseCopies(kept, 5, s.submit, abandon, confirm)
     await s.answerAll()
     expect(await released).toBe(true)
     expect(confirm).not.toHaveBeenCalled()
     expect(s.sent).toHaveLength(1)
 
     kept.open({ user_id: 5, paper_id: 10, room_id: 0 }, 100) // an attempt still running
-    expect(await releaseCopies(kept, 5, s.submit, confirm)).toBe(false)
+    expect(await releaseCopies(kept, 5, s.submit, abandon, confirm)).toBe(false)
     expect(confirm).toHaveBeenCalledWith(TEXT_KEEP_COPIES)
     confirm.mockResolvedValueOnce(true)
-    expect(await releaseCopies(kept, 5, s.submit, confirm)).toBe(true)
+    expect(await releaseCopies(kept, 5, s.submit, abandon, confirm)).toBe(true)
   })
 })

@@ -2,7 +2,9 @@
 // makes a hand-in count once, so that a reload, a closed tab or a lost network loses nothing. A copy belongs
 // to one attempt, named by user, paper, room and the service's `start_time`; a newer attempt of the same
 // paper replaces it. Once the time is up (or the switch-screen guard ended the exam) the copy is sealed: its
-// answers are final and it is handed in as soon as the network allows, even by a later start of the app.
+// answers are final and it is handed in as soon as the network allows, even by a later start of the app. A
+// copy the user left on purpose (the back guard, confirmed) keeps no answers: it only waits until the service
+// has heard that the attempt was left.
 import type { HandInEntry } from '@exam/contract'
 import { randomKey } from '@/platform/random-key'
 
@@ -26,6 +28,8 @@ export interface KeptCopy extends AttemptOf {
   switch_count: number
   /** the answers are final: the time was up or the guard ended the exam */
   sealed: boolean
+  /** the user left the attempt on purpose: no answers kept, the service still to be told */
+  abandoned?: boolean
 }
 
 export interface KeyValueStore {
@@ -105,7 +109,7 @@ export function keptCopies(store: KeyValueStore, makeKey: () => string = randomK
 
     /** Keeps one answer, as its hand-in entry. */
     answer(copy: KeptCopy, entry: HandInEntry): void {
-      if (copy.sealed || entry.id === undefined) return
+      if (copy.sealed || copy.abandoned || entry.id === undefined) return
       copy.answers[String(entry.id)] = entry
       save(copy)
     },
@@ -119,6 +123,13 @@ export function keptCopies(store: KeyValueStore, makeKey: () => string = randomK
     seal(copy: KeptCopy, entries?: HandInEntry[]): void {
       for (const e of entries ?? []) if (e.id !== undefined) copy.answers[String(e.id)] = e
       copy.sealed = true
+      save(copy)
+    },
+
+    /** The user left the attempt for good: its answers go at once, the copy stays until the service knows. */
+    abandon(copy: KeptCopy): void {
+      copy.answers = {}
+      copy.abandoned = true
       save(copy)
     },
 

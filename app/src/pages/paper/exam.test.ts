@@ -1,5 +1,14 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import type { Envelope, ExamData, ExamQuestion, HandInBody, HandInEntry, Paper, SubmitRequest } from '@exam/contract'
+import type {
+  AbandonRequest,
+  Envelope,
+  ExamData,
+  ExamQuestion,
+  HandInBody,
+  HandInEntry,
+  Paper,
+  SubmitRequest,
+} from '@exam/contract'
 import { keptCopies, type KeyValueStore } from '@/common/js/kept-copy'
 import { backGuardText, createExam, TEXT_FAILED, TEXT_FAILED_SEALED, type ExamDeps } from './exam'
 import { TOAST_SWITCH_END } from './switch-guard'
@@ -60,6 +69,9 @@ function world(store = memoryStore()) {
   const loads: (Envelope<ExamData> | null)[] = []
   const hands: (HandInBody | null)[] = []
   const sent: SubmitRequest[] = []
+  /** the service's answers to a leave, in order (null: no answer came), and the leaves sent */
+  const leaves: (Envelope | null)[] = []
+  const left: AbandonRequest[] = []
   const timers: { fn: () => void; ms: number }[] = []
   const clock = { mono: 50_000, wall: START + 60 }
   const ui = {
@@ -79,6 +91,10 @@ function world(store = memoryStore()) {
       sent.push(body)
       return (hands.length > 1 ? hands.shift()! : hands[0]) ?? null
     },
+    abandon: async (body) => {
+      left.push(body)
+      return (leaves.length > 1 ? leaves.shift()! : leaves[0]) ?? null
+    },
     copies: keptCopies(store),
     userId: () => 5,
     restore: (q, e: HandInEntry) => Object.assign(q, { check: e.answer }),
@@ -86,7 +102,7 @@ function world(store = memoryStore()) {
     ui,
   }
   const screen = (query: Record<string, string> = { id: '9' }) => createExam(query, deps)
-  return { loads, hands, sent, timers, clock, ui, deps, store, screen, getExamQuestion }
+  return { loads, hands, sent, leaves, left, timers, clock, ui, deps, store, screen, getExamQuestion }
 }
 
 const settle = () => new Promise((r) => setTimeout(r, 0))
@@ -312,5 +328,79 @@ describe('the guards', () => {
     await settle()
     expect(w.ui.leave).toHaveBeenCalledOnce()
     expect(backGuardText(0)).toBe('您尚未交卷，离开本页面将没有成绩哦')
+  })
+})
+
+describe('leaving the attempt', () => {
+  const told: Envelope = { code: 1, msg: '已离开本次考试' }
+  const second = () => exam({ start_time: START + 900, server_time: START + 900, questions: questions() })
+
+  /** A running attempt with one answer given, left through the back guard (confirmed). */
+  async function leave() {
+    w.loads.push(exam())
+    const e = w.screen()
+    await e.open()
+    e.onAnswer({ id: 31, answer: 'B', material_id: 0 })
+    e.onBackPress()
+    await settle()
+    return e
+  }
+
+  it('a confirmed leave drops the answers, tells the service, and the paper opens again as a new attempt', async () => {
+    w.leaves.push(told)
+    const e = await leave()
+    expect(w.ui.leave).toHaveBeenCalledOnce()
+    expect(e.state.phase).toBe('left')
+    expect(w.left).toEqual([{ paper_id: 9, start_time: START, room_id: 0 }])
+    expect(w.deps.copies.list()).toEqual([])
+    expect(w.sent).toEqual([])
+
+    w.loads.length = 0
+    w.loads.push(second())
+    const again = w.screen()
+    await again.open()
+    expect(again.state.start_time).toBe(START + 900)
+    expect(again.state.questions[0]).not.toHaveProperty('check')
+    // the full time of the new attempt
+    expect(again.state.deadline).toBe(w.clock.mono + 900_000)
+    expect(w.left).toHaveLength(1)
+  })
+
+  it('a leave the service did not hear is told before the paper opens again; until then nothing opens', async () => {
+    w.leaves.push(null)
+    await leave()
+    expect(w.deps.copies.list()).toEqual([expect.objectContaining({ start_time: START, abandoned: true, answers: {} })])
+
+    const offline = w.screen()
+    await offline.open()
+    expect(offline.state).toMatchObject({ phase: 'loading', stalled: 'left' })
+    expect(w.getExamQuestion).toHaveBeenCalledTimes(1)
+
+    w.leaves.length = 0
+    w.leaves.push(told)
+    w.loads.length = 0
+    w.loads.push(second())
+    offline.onOnline()
+    await settle()
+    expect(w.left).toHaveLength(3)
+    expect(offline.state).toMatchObject({ phase: 'running', stalled: '', start_time: START + 900 })
+    expect(w.deps.copies.list().map((c) => [c.start_time, !!c.abandoned])).toEqual([[START + 900, false]])
+  })
+
+  it.each([
+    ['cancelled', false, false],
+    ['confirmed after the time was up, with the answers sealed', true, true],
+  ])('a leave %s keeps the attempt and its answers, and tells the service nothing', async (_, confirmed, sealed) => {
+    w.ui.confirm.mockResolvedValueOnce(confirmed)
+    w.loads.push(exam())
+    const e = w.screen()
+    await e.open()
+    e.onAnswer({ id: 31, answer: 'B', material_id: 0 })
+    if (sealed) e.onTimeUp()
+    e.onBackPress()
+    await settle()
+    expect(e.state).toMatchObject({ phase: 'running', sealed })
+    expect(w.left).toEqual([])
+    expect(w.deps.copies.list()[0].answers[31]).toMatchObject({ answer: 'B' })
   })
 })

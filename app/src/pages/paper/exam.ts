@@ -2,8 +2,9 @@
 // clocks and dialogs:
 //
 //   loading ──questions──▶ running ──hand-in (button, time-up, guard, retry)──▶ handing in ──code 1──▶ handed in
-//      │                     ▲                                                      │
-//      └──code 0──▶ refused  └──────────────── failed: no answer, not 200, code 0 ◀─┘
+//      │                     ▲  │                                                   │
+//      └──code 0──▶ refused  │  └──back, confirmed──▶ left                          │
+//                            └──────────────── failed: no answer, not 200, code 0 ◀─┘
 //
 // The hand-in is this module's alone: the phase (running, handing in, handed in), whether the answers are
 // sealed (the time is up, or the guard ended the exam), and every request. The question player reads
@@ -14,6 +15,11 @@
 // and its switch count back, and a sealed copy of an earlier attempt is handed in before the paper opens
 // again. Only a code 1 answer hands in: anything else keeps the player and its answers, tells the user,
 // and lets "交卷" send again, with the attempt's one `submit_key`.
+//
+// Leaving is the user's choice only when the back guard's question is confirmed: the attempt then ends without
+// a grade. Its answers go at once, and the service is told (sent again until it answers: before the paper
+// opens again, when the app starts, when the network comes back), so that opening the paper again starts a
+// new attempt, or meets the service's refusal. A reload, a crash or a closed tab is no choice: it resumes.
 import type {
   Envelope,
   ExamData,
@@ -25,7 +31,7 @@ import type {
   PaperConfigs,
   PointAward,
 } from '@exam/contract'
-import { copyRequest, handIn, type HandInOutcome, type Submit } from '@/common/js/hand-in'
+import { copyRequest, handIn, tellLeft, type Abandon, type HandInOutcome, type Submit } from '@/common/js/hand-in'
 import type { KeptCopies, KeptCopy } from '@/common/js/kept-copy'
 import { handInQuestions } from '@/components/ez-question/judging'
 import type { QuestionRecord } from '@/components/ez-question/record'
@@ -33,7 +39,7 @@ import { applyScores } from './score'
 import { examDeadline } from './deadline'
 import { switchFields, switchHidden, switchShown, TOAST_SWITCH_END } from './switch-guard'
 
-export type ExamPhase = 'loading' | 'running' | 'handingIn' | 'handedIn' | 'refused'
+export type ExamPhase = 'loading' | 'running' | 'handingIn' | 'handedIn' | 'refused' | 'left'
 
 export interface ExamDeps {
   /**
@@ -42,6 +48,8 @@ export interface ExamDeps {
    */
   getExamQuestion(req: ExamQuestionRequest): Promise<Envelope<ExamData> | 'login' | null>
   submit: Submit
+  /** tells the service of an attempt left; null when no answer came */
+  abandon: Abandon
   copies: KeptCopies
   userId(): number | string
   /** writes a kept answer back into its question record */
@@ -95,10 +103,10 @@ export function examState(query: Record<string, string | undefined>) {
     /** the service's reason for refusing the attempt */
     refusal: '',
     /**
-     * what the screen waits for after a failed request: the attempt, a login before it, or the hand-in of an
-     * earlier one
+     * what the screen waits for after a failed request: the attempt, a login before it, the hand-in of an
+     * earlier one, or the service hearing that an earlier one was left
      */
-    stalled: '' as '' | 'load' | 'login' | 'copy',
+    stalled: '' as '' | 'load' | 'login' | 'copy' | 'left',
 
     // The paper's fields and the result's, as the screen names them.
     get paper_name(): string {
@@ -196,6 +204,11 @@ export function createExam(query: Record<string, string | undefined>, deps: Exam
     state.stalled = ''
     try {
       const kept = copies.find(attempt())
+      // An attempt left before ends on the service first, or the opening would take it up again.
+      if (kept?.abandoned && !(await tellLeft(copies, kept, deps.abandon))) {
+        state.stalled = 'left'
+        return
+      }
       if (kept?.sealed) {
         const sent = await sendKept(kept)
         if (sent === 'stalled') state.stalled = 'copy'
@@ -248,6 +261,20 @@ export function createExam(query: Record<string, string | undefined>, deps: Exam
     return sending
   }
 
+  /**
+   * A confirmed leave ends the attempt: its answers go now, the service is told in the background (and again
+   * later, until it answers). A hand-in on its way, or answers sealed by the time or the guard, go in instead.
+   */
+  function leaveForGood(): void {
+    if (copy && state.phase === 'running' && !state.sealed) {
+      const left = copy
+      copies.abandon(left)
+      state.phase = 'left'
+      void tellLeft(copies, left, deps.abandon)
+    }
+    ui.leave()
+  }
+
   /** The answers as they stand in the records the player writes into. */
   const answers = () => handInQuestions(state.questions as QuestionRecord[])
 
@@ -297,7 +324,7 @@ export function createExam(query: Record<string, string | undefined>, deps: Exam
         asking = true
         void ui.confirm('提示', backGuardText(state.room_id)).then((leave) => {
           asking = false
-          if (leave) ui.leave()
+          if (leave) leaveForGood()
         })
       }
       return true
@@ -306,7 +333,7 @@ export function createExam(query: Record<string, string | undefined>, deps: Exam
     /** The network is back: what waits for it goes again. */
     onOnline(): void {
       // A login is not what the network brings back.
-      if (state.stalled === 'load' || state.stalled === 'copy') void open()
+      if (state.stalled && state.stalled !== 'login') void open()
       else if (state.phase === 'running' && state.sealed) void handInNow(answers())
     },
   }

@@ -141,17 +141,25 @@ describe('the exam screen', () => {
     expect(screen.find('.grade-result').exists()).toBe(true)
   })
 
-  it('the back action asks first; confirming leaves for the home page when nothing is below', async () => {
+  it('the back action asks first; confirming ends the attempt and leaves for the home page when nothing is below', async () => {
     net.on('paper/getExamQuestion', ok(exam()))
-    await open()
+    net.on('paper/abandon', ok(null, '已离开本次考试'))
+    const screen = await open()
+    await screen.findAll('.q-option')[1].trigger('click')
     fb.modal.mockResolvedValueOnce(false)
     expect(backAction()).toBe(false)
     await flush()
     expect(fb.modal).toHaveBeenLastCalledWith({ title: '提示', content: '您尚未交卷，离开本页面将没有成绩哦' })
     expect(topPage()!.route).toBe('pages/paper/paper')
+    expect(net.requests.filter((r) => r.url.endsWith('paper/abandon'))).toEqual([])
     backAction()
     await flush()
     expect(stackRoutes()).toEqual(['pages/index/index'])
+    expect(net.requests.filter((r) => r.url.endsWith('paper/abandon')).map((r) => r.data)).toEqual([
+      expect.objectContaining({ paper_id: 9, start_time: START, room_id: 0 }),
+    ])
+    expect(deviceCopies().list()).toEqual([])
+    expect(fb.toast).not.toHaveBeenCalled()
   })
 
   it("refused: the service's reason on its own, nothing to answer, then back 2000 ms later", async () => {
