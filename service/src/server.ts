@@ -15,6 +15,7 @@ import { installEntryPage } from './http/entry-page.ts'
 import { installAuth } from './http/auth.ts'
 import type { AppContext } from './http/context.ts'
 import { failBody } from './http/envelope.ts'
+import { installDrain } from './http/drain.ts'
 import { installErrorHandler } from './http/errors.ts'
 import { refuseUnstorableValues } from './http/values.ts'
 import { installSecurityHeaders } from './http/security.ts'
@@ -104,6 +105,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     searchPages: new KeptAnswers(KEPT_SEARCHES_BYTES),
   }
   app.decorate('ctx', ctx)
+  app.decorate('drain', installDrain(app))
   app.decorateRequest('user', null)
   app.decorateRequest('versions', null)
   installErrorHandler(app)

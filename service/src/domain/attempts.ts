@@ -4,7 +4,7 @@ import type { Insertable } from 'kysely'
 import { inTransaction, type DB } from '../db/connection.ts'
 import type { AttemptRow, ExamAttemptsTable, PaperRow } from '../db/schema.ts'
 import { cateWithDescendants } from './banks.ts'
-import { addWrong } from './books.ts'
+import { addWrongs } from './books.ts'
 import { issueCertificate } from './certificates.ts'
 import {
   acceptsHandIn,
@@ -328,7 +328,7 @@ async function record(
       .where('status', '=', 'OPEN')
       .executeTakeFirst()
     if (Number(claimed.numUpdatedRows) === 0) throw new GradedMeanwhile()
-    for (const id of grade.errorIds) await addWrong(trx, scope.userId, id, scope.nowMs)
+    await addWrongs(trx, scope.userId, grade.errorIds, scope.nowMs)
     await keepExamAnswers(trx, attempt, grade, answers, now)
     await missedInExam(trx, scope.userId, grade.errorIds, scope.nowMs)
     const result: HandInResult = {
