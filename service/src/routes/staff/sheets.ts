@@ -1,4 +1,4 @@
-import { REQUEST_ID_PATTERN, type ImportResult } from '@exam/contract'
+import { KEY_PATTERN, type ImportResult } from '@exam/contract'
 import type { FastifyReply } from 'fastify'
 import {
   NOTES_SHEET,
@@ -72,7 +72,7 @@ export async function staffSheetRoutes(app: RouteApp): Promise<void> {
           filename = part.filename ?? ''
         } else if (part.fieldname === 'dry_run') {
           dryRun = String(part.value) !== 'false'
-        } else if (part.fieldname === 'request_id' && REQUEST_ID_PATTERN.test(String(part.value))) {
+        } else if (part.fieldname === 'request_id' && KEY_PATTERN.test(String(part.value))) {
           requestId = String(part.value)
         }
       }
