@@ -2,6 +2,7 @@ import { randomInt } from 'node:crypto'
 import type { ExamData, ExamQuestion, HandInResult, Question } from '@exam/contract'
 import type { Insertable } from 'kysely'
 import type { DB } from '../db/connection.ts'
+import { idTable } from '../db/list-parameters.ts'
 import type { AttemptRow, ExamAttemptsTable, PaperRow } from '../db/schema.ts'
 import { cateWithDescendants } from './banks.ts'
 import { addWrongs } from './books.ts'
@@ -225,17 +226,20 @@ export async function examData(db: DB, paper: PaperRow, attempt: AttemptRow, sco
 
 async function gradableQuestions(db: DB, attempt: AttemptRow): Promise<GradableQuestion[]> {
   const drawn = storedQuestions(attempt)
-  const rows = drawn.length
-    ? await db
-        .selectFrom('questions')
-        .select(['id', 'kind', 'answer'])
-        .where(
-          'id',
-          'in',
-          drawn.map((q) => q.id),
+  const rows = await db
+    .selectFrom('questions')
+    .select(['id', 'kind', 'answer'])
+    .where('id', 'in', (eb) =>
+      eb
+        .selectFrom(
+          idTable(
+            db,
+            drawn.map((q) => q.id),
+          ).as('drawn'),
         )
-        .execute()
-    : []
+        .select('drawn.id'),
+    )
+    .execute()
   const byId = new Map(rows.map((r) => [r.id, r]))
   return drawn.flatMap((q) => {
     const row = byId.get(q.id)
