@@ -177,7 +177,7 @@ export async function goto(address: string): Promise<void> {
   historyWrite(() => history.pushState(stateFor(i), '', fullPath(page.route, page.query)))
 }
 
-/** Replaces the current page. */
+/** `goreto` ("go, replacing"): replaces the current page. */
 export async function goreto(address: string): Promise<void> {
   const target = parseAddress(address, currentRoute().route)
   if (!hasPage(target.route)) return unknownPage()
@@ -190,7 +190,7 @@ export async function goreto(address: string): Promise<void> {
   historyWrite(() => history.replaceState(stateFor(i), '', fullPath(page.route, page.query)))
 }
 
-/** Closes every page and opens the given one as the only page. */
+/** `gotore` ("go, relaunching"): closes every page and opens the given one as the only page. */
 export async function gotore(address: string): Promise<void> {
   const target = parseAddress(address, currentRoute().route)
   if (!hasPage(target.route)) return unknownPage()

@@ -13,6 +13,11 @@ export type DatabaseConfig =
 
 export const DEFAULT_POOL_SIZE = 10
 
+/** Runs `work` in a transaction: a new one, or the one `db` already is (the seeding's, which writes through the rules). */
+export function inTransaction<T>(db: DB, work: (trx: DB) => Promise<T>): Promise<T> {
+  return db.isTransaction ? work(db) : db.transaction().execute(work)
+}
+
 /** node-postgres hands `bigint` (counts, times) over as text; every such value here fits a JS number. */
 function int8(text: string): number {
   const n = Number(text)

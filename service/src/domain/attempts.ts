@@ -1,7 +1,7 @@
 import { randomInt } from 'node:crypto'
 import type { ExamData, ExamQuestion, HandInResult, Question } from '@exam/contract'
 import type { Insertable } from 'kysely'
-import type { DB } from '../db/connection.ts'
+import { inTransaction, type DB } from '../db/connection.ts'
 import { idTable } from '../db/list-parameters.ts'
 import type { AttemptRow, ExamAttemptsTable, PaperRow } from '../db/schema.ts'
 import { cateWithDescendants } from './banks.ts'
@@ -311,7 +311,7 @@ async function record(
   const isPass = grade.score >= attempt.pass_score
   const used = gradeTime(now, attempt.start_time, attempt.limit_time)
   const paper = await db.selectFrom('papers').selectAll().where('id', '=', attempt.paper_id).executeTakeFirst()
-  return db.transaction().execute(async (trx) => {
+  return inTransaction(db, async (trx) => {
     const claimed = await trx
       .updateTable('exam_attempts')
       .set({
