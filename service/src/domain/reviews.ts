@@ -18,6 +18,8 @@ import { DAY_MS, dayKey, dayStart, seconds } from './time.ts'
 /** Due questions handed out at once; the review screen asks again when it has gone through them. */
 export const REVIEW_BATCH = 50
 export const NOT_IN_REVIEW = '该题不在复习列表中'
+/** A review dated longer ago than this (a wrong device clock) is taken as made then. */
+const OLDEST_REVIEW_DAYS = 30
 
 const endOfDay = (nowMs: number) => dayStart(nowMs) + DAY_MS
 
@@ -123,7 +125,8 @@ export async function answerReview(
     .where('p.question_id', '=', given.question_id)
     .executeTakeFirst()
   if (!held) return { ok: false, msg: NOT_IN_REVIEW }
-  const reviewedMs = Math.min(given.reviewed_at ?? nowMs, nowMs)
+  // Made on the device, maybe offline for a while: not after now, and not before the oldest a queue may hold.
+  const reviewedMs = Math.max(nowMs - OLDEST_REVIEW_DAYS * DAY_MS, Math.min(given.reviewed_at ?? nowMs, nowMs))
   const attempt = () =>
     db.transaction().execute(async (trx) => {
       const card = await trx
