@@ -2,6 +2,7 @@ import { randomInt } from 'node:crypto'
 import type { ExamData, ExamQuestion, HandInResult, Question, RecordKind } from '@exam/contract'
 import type { Insertable } from 'kysely'
 import { inTransaction, type DB } from '../db/connection.ts'
+import { idTable } from '../db/list-parameters.ts'
 import type { AttemptRow, ExamAttemptsTable, PaperRow } from '../db/schema.ts'
 import { cateWithDescendants } from './banks.ts'
 import { addWrongs } from './books.ts'
@@ -155,7 +156,7 @@ async function questionRows<K extends 'kind' | 'answer'>(db: DB, ids: number[], 
     ? db
         .selectFrom('questions')
         .select(['id', ...columns])
-        .where('id', 'in', ids)
+        .where('id', 'in', (eb) => eb.selectFrom(idTable(db, ids).as('drawn')).select('drawn.id'))
         .execute()
     : []
 }

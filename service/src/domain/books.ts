@@ -1,7 +1,7 @@
 import { MAX_ID, type BookListData, type BookRow } from '@exam/contract'
 import { sql } from 'kysely'
 import type { DB } from '../db/connection.ts'
-import { idTable } from '../db/id-list.ts'
+import { idTable } from '../db/list-parameters.ts'
 import { countOf, offsetOf, paged } from './paging.ts'
 import { userAnswers } from './exam-answers.ts'
 import { presentedById } from './questions.ts'

@@ -7,7 +7,7 @@ import type {
   StatsKind,
 } from '@exam/contract'
 import type { DB } from '../db/connection.ts'
-import { idTable } from '../db/id-list.ts'
+import { idTable } from '../db/list-parameters.ts'
 import type { RecordKind } from '@exam/contract'
 import type { ReviewCardsTable } from '../db/schema.ts'
 import type { Outcome } from './attempts.ts'
