@@ -55,12 +55,19 @@ export function iconFont(dirs: string[], cacheDir: string): Plugin {
       mkdirSync(cacheDir, { recursive: true })
       const file = join(cacheDir, 'icons.woff2')
       writeFileSync(file, font)
-      return css
-        .replace(
-          FACE,
-          `@font-face{font-weight:400;font-family:vant-icon;font-style:normal;font-display:swap;src:url(${relative(dirname(id), file)}) format("woff2")}`,
-        )
-        .replace(ICON_RULE, (rule, name: string) => (used.has(name) ? rule : ''))
+      return (
+        css
+          .replace(
+            FACE,
+            `@font-face{font-weight:400;font-family:vant-icon;font-style:normal;font-display:swap;src:url(${relative(dirname(id), file)}) format("woff2")}`,
+          )
+          // A glyph is a picture, not text: its empty alternative keeps it out of the accessible name of what
+          // holds it ("全部分类", not "全部分类" and a private-use character). A browser that does not read the
+          // alternative keeps the plain declaration before it.
+          .replace(ICON_RULE, (_rule, name: string, code: string) =>
+            used.has(name) ? `.van-icon-${name}:before{content:"\\${code}";content:"\\${code}"/""}` : '',
+          )
+      )
     },
   }
 }

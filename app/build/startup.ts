@@ -91,10 +91,25 @@ export function pageFiles(bundle: Rollup.OutputBundle, startup: Set<string>): Pa
   return { files, routes }
 }
 
+/** The cascade layer of the start-up style sheets; the index page's own rules are in the layer `shell` before it. */
+export const STARTUP_LAYER = 'app'
+
+/**
+ * A start-up style sheet's rules in the layer `STARTUP_LAYER`. Standing at the end of the body, the sheet
+ * comes after the sheets the app loads later (Vite puts those in the head), so by document order alone its
+ * general rules would win over theirs: Vant's popup rules over the image preview's and the dialog's own (a
+ * preview 160 px wide, alerts as narrow as their text). Rules in a layer lose to rules in none, wherever they
+ * stand, so every later sheet wins as it would standing after this one. `@charset` stays outside.
+ */
+export function inStartupLayer(css: string): string {
+  const charset = /^@charset "[^"]*";/.exec(css)?.[0] ?? ''
+  return `${charset}@layer ${STARTUP_LAYER}{${css.slice(charset.length)}}`
+}
+
 /**
  * The index page of the build: the boot script before the app's, the fonts named by `preload` preloaded, the
  * files of every screen (`pageFiles`), and the style sheets at the end of the body, so that the static shell in
- * the page is painted before they arrive (scripts still wait for them).
+ * the page is painted before they arrive (scripts still wait for them), their rules in a layer of their own.
  */
 export function startupPage(bootEntry: string, preload: RegExp): Plugin {
   return {
@@ -116,6 +131,11 @@ export function startupPage(bootEntry: string, preload: RegExp): Plugin {
         )
         const sheets: string[] = []
         html = html.replace(/\s*<link rel="stylesheet"[^>]*>/g, (tag) => (sheets.push(tag.trim()), ''))
+        for (const tag of sheets) {
+          const sheet = bundle[/href="\/([^"]+)"/.exec(tag)?.[1] ?? '']
+          if (sheet?.type !== 'asset') throw new Error(`no style sheet in the bundle for ${tag}`)
+          sheet.source = inStartupLayer(String(sheet.source))
+        }
         const fonts = Object.keys(bundle)
           .filter((f) => preload.test(f.split('/').pop()!))
           .map((f) => `<link rel="preload" as="font" type="font/woff2" crossorigin href="/${f}">`)

@@ -1,4 +1,5 @@
-// Helpers and components every screen may use without importing them.
+// Helpers and components every screen may use without importing them. The components are used everywhere;
+// the helpers are the app's template globals, though today every screen imports what its template shows.
 import { defineAsyncComponent, type App } from 'vue'
 import { utils } from '@/common/js/utils'
 import { adUtils } from '@/common/js/ad'

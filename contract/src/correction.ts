@@ -1,6 +1,6 @@
 import { Type, type Static } from 'typebox'
 import type { Paged } from './envelope.ts'
-import { IdField, RequestIdField } from './request.ts'
+import { IdField, KeyField } from './request.ts'
 
 export const REMARK_MAX = 500
 
@@ -18,7 +18,7 @@ export const CorrectionSubmitRequest = Type.Object({
   /** the names of the ticked fault types */
   type_names: Type.Array(Type.String({ maxLength: 50 }), { minItems: 1, maxItems: 20 }),
   remark: Type.Optional(Type.String({ maxLength: REMARK_MAX })),
-  request_id: RequestIdField,
+  request_id: KeyField,
 })
 export type CorrectionSubmitRequest = Static<typeof CorrectionSubmitRequest>
 

@@ -5,7 +5,7 @@ import type { ListData } from './envelope.ts'
 import type { Question } from './question.ts'
 import type { PointAward } from './settings.ts'
 import type { CateKind } from './practice.ts'
-import { CateIdField, Defaulted, IdField, IdOrNoneField, OneOf, PageField } from './request.ts'
+import { CateIdField, Defaulted, IdField, IdOrNoneField, KeyField, OneOf, PageField } from './request.ts'
 
 // ---------------------------------------------------------------- filter bar (`cate/filter`)
 
@@ -170,8 +170,8 @@ const SubmitEntry = Type.Object({
 
 /**
  * The hand-in. `questions` is the player's payload (`HandInEntry` by position "0", "1", …); `submit_key` is
- * one random text per attempt (16 to 64 of A-Z a-z 0-9 _ -, a UUID fits), the same on every try: a repeated
- * key answers the stored result and awards nothing twice.
+ * one random key per attempt (`KEY_PATTERN`), the same on every try: a repeated key answers the stored
+ * result and awards nothing twice.
  */
 export const SubmitRequest = Type.Object({
   paper_id: IdField,
@@ -179,7 +179,7 @@ export const SubmitRequest = Type.Object({
   questions: Type.Record(Type.String({ maxLength: 10 }), SubmitEntry, { maxProperties: 1000 }),
   room_id: Defaulted(IdOrNoneField, 0),
   room_grade_id: Defaulted(IdOrNoneField, 0),
-  submit_key: Type.Optional(Type.String({ minLength: 16, maxLength: 64, pattern: '^[A-Za-z0-9_-]+$' })),
+  submit_key: KeyField,
 })
 export type SubmitRequest = Static<typeof SubmitRequest>
 

@@ -1,7 +1,7 @@
 // The points mall: goods, the exchange, point orders and the points log.
 import { Type, type Static } from 'typebox'
 import type { LastPaged } from './envelope.ts'
-import { IdField, IdRequest, PageField, PageRequest, RequestIdField } from './request.ts'
+import { IdField, IdRequest, PageField, PageRequest, KeyField } from './request.ts'
 import { ADDRESS_MAX, ADDRESS_MIN, MOBILE_PATTERN, RECEIVER_NAME_MAX, RECEIVER_NAME_PATTERN } from './rules.ts'
 
 /** One card of `score/goods`. */
@@ -61,7 +61,7 @@ export const ExchangeRequest = Type.Object({
   user_name: Type.String({ maxLength: RECEIVER_NAME_MAX, pattern: RECEIVER_NAME_PATTERN.source }),
   phone: Type.String({ pattern: MOBILE_PATTERN.source }),
   address: Type.String({ maxLength: ADDRESS_MAX, pattern: TRIMMED_ADDRESS }),
-  request_id: RequestIdField,
+  request_id: KeyField,
 })
 export type ExchangeRequest = Omit<Static<typeof ExchangeRequest>, 'id'> & { id: number | string }
 

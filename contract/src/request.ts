@@ -1,7 +1,7 @@
 // Request bodies are TypeBox schemas: the service validates with them as JSON Schema, and both sides take
 // their types from them. Extra fields (`timestamp` and the like) are allowed and ignored.
 import { Type, type Static, type TObject, type TSchema } from 'typebox'
-import { REQUEST_ID_PATTERN } from './rules.ts'
+import { KEY_PATTERN } from './rules.ts'
 
 /**
  * A field the service fills with `value` when a request leaves it out: optional to send, always there
@@ -50,13 +50,14 @@ export const IdRequest = Type.Object({ id: IdField })
 export type IdRequest = Static<typeof IdRequest> | { id: string }
 
 /**
- * The key of a write that a device may send more than once (its offline queue): the service applies the
- * write once per key and user, and answers a repeat as it answered the first.
+ * The key of a write that a device may send more than once (a hand-in, an exchange, its offline queue): the
+ * service applies the write once per key and user, and answers a repeat as it answered the first. A key that
+ * is there but malformed is refused as such ("格式错误"), not as missing.
  */
-export const RequestIdField = Type.Optional(Type.String({ pattern: REQUEST_ID_PATTERN.source }))
+export const KeyField = Type.Optional(Type.String({ pattern: KEY_PATTERN.source }))
 
 /** The query of the collect and wrong-book actions. */
-export const QuestionIdRequest = Type.Object({ question_id: IdField, request_id: RequestIdField })
+export const QuestionIdRequest = Type.Object({ question_id: IdField, request_id: KeyField })
 export type QuestionIdRequest = Static<typeof QuestionIdRequest>
 
 /** A path parameter `:id`. */

@@ -1,6 +1,7 @@
 import { Type, type Static } from 'typebox'
 import type { Question } from './question.ts'
 import { IdField, OneOf } from './request.ts'
+import { KEY_PATTERN } from './rules.ts'
 
 /** Right reviews in a row after which a question leaves the review list (until an exam gets it wrong again). */
 export const REVIEW_STREAK_TO_LEAVE = 3
@@ -18,7 +19,7 @@ export const ReviewAnswerRequest = Type.Object({
   rating: Type.Unsafe<ReviewRating>({ type: 'integer', enum: [1, 2, 3, 4] }),
   /** the device's verdict; a rating of 1 after a right answer is the user's "没记住" */
   verdict: OneOf(['right', 'error']),
-  request_id: Type.String({ minLength: 8, maxLength: 64, pattern: '^[A-Za-z0-9_-]+$' }),
+  request_id: Type.String({ pattern: KEY_PATTERN.source }),
   reviewed_at: Type.Optional(Type.Integer({ minimum: 0, maximum: 8640000000000000 })),
 })
 export type ReviewAnswerRequest = Static<typeof ReviewAnswerRequest>

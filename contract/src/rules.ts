@@ -10,7 +10,13 @@ export const MOBILE_PATTERN = /^1[3-9]\d{9}$/
 /** Characters (not UTF-16 units) after trimming. */
 export const ADDRESS_MIN = 5
 export const ADDRESS_MAX = 200
-export const REQUEST_ID_PATTERN = /^[A-Za-z0-9_-]{1,64}$/
+
+/**
+ * A key that makes a write count once however often it is sent: a hand-in's `submit_key`, a write's
+ * `request_id`. The service keeps it per user (a hand-in's per attempt), so any 1 to 64 of these characters
+ * will do; keeping its keys apart is the sender's part (the app sends 32 random hex digits).
+ */
+export const KEY_PATTERN = /^[A-Za-z0-9_-]{1,64}$/
 
 // The room sign-up form, in characters.
 export const REAL_NAME_MAX = 20

@@ -5,8 +5,8 @@ import { Type, type Static } from 'typebox'
 import type { OrderStatus } from './mall.ts'
 import type { SignupMode, SignupStatus } from './room.ts'
 import type { ImportError } from './staff.ts'
-import { Defaulted, IdField, IdOrNoneField, OneOf, PageField } from './request.ts'
-import { CLASS_NAME_MAX, REAL_NAME_MAX, REQUEST_ID_PATTERN, ROOM_PASSWORD_MAX } from './rules.ts'
+import { Defaulted, IdField, IdOrNoneField, KeyField, OneOf, PageField } from './request.ts'
+import { CLASS_NAME_MAX, REAL_NAME_MAX, ROOM_PASSWORD_MAX } from './rules.ts'
 
 const PageSize = Defaulted(Type.Integer({ minimum: 1, maximum: 100 }), 20)
 const Keyword = Type.Optional(Type.String({ maxLength: 50 }))
@@ -362,7 +362,7 @@ export interface RegradeData {
 }
 
 export const RegradeRequest = Type.Object({
-  request_id: Type.Optional(Type.String({ pattern: REQUEST_ID_PATTERN.source })),
+  request_id: KeyField,
 })
 export type RegradeRequest = Static<typeof RegradeRequest>
 

@@ -4,6 +4,7 @@
 // exam also keeps the answer on the device). Runs against the production build and a real service.
 import type { Browser, Page } from 'playwright-core'
 import { phonePage } from './phone'
+import { tapAndPaint } from './tap'
 import { median, RUNS, type BenchRow, type BenchSection } from './types'
 
 const PAPER = '口算速练200题'
@@ -72,35 +73,6 @@ export async function open(page: Page, url: string): Promise<number> {
   return ms
 }
 
-/** Clicks the `nth` match of `selector` and measures until the frame after the shown page changed has been painted. */
-async function tapAndPaint(page: Page, selector: string, nth = 0): Promise<number> {
-  const ms = await page.evaluate(
-    ({ shown, selector, nth }) =>
-      new Promise<number>((resolve) => {
-        let t0 = 0
-        const mo = new MutationObserver(() => {
-          mo.disconnect()
-          requestAnimationFrame(() => {
-            const ch = new MessageChannel()
-            ch.port1.onmessage = () => resolve(performance.now() - t0)
-            ch.port2.postMessage(0)
-          })
-        })
-        mo.observe(document.querySelector(shown)!, {
-          subtree: true,
-          childList: true,
-          characterData: true,
-          attributes: true,
-        })
-        t0 = performance.now()
-        ;(document.querySelectorAll(selector)[nth] as HTMLElement).click()
-      }),
-    { shown: SHOWN, selector, nth },
-  )
-  await page.waitForTimeout(120)
-  return ms
-}
-
 interface Measured {
   open: number[]
   next: number[]
@@ -113,8 +85,8 @@ async function measure(page: Page, url: string, into: Measured): Promise<void> {
     // a choice question: its second option (every tenth question is a FILL one)
     const keys = `${SHOWN} .q-option__key`
     if (await page.evaluate((sel) => document.querySelectorAll(sel).length > 1, keys))
-      into.answer.push(await tapAndPaint(page, keys, 1))
-    into.next.push(await tapAndPaint(page, '[data-action="next"]'))
+      into.answer.push(await tapAndPaint(page, SHOWN, keys, 1))
+    into.next.push(await tapAndPaint(page, SHOWN, '[data-action="next"]'))
   }
 }
 

@@ -8,6 +8,7 @@ import { join } from 'node:path'
 import type { Browser, CDPSession, Page } from 'playwright-core'
 import { launchBrowser, ROOT, startService } from '../harness'
 import { phonePage } from './phone'
+import { tapAndPaint } from './tap'
 import { median, type BenchRow, type BenchSection, type Goal } from './types'
 import { benchQuestions } from '../../app/src/test-pages/bench-questions'
 
@@ -61,35 +62,7 @@ async function observeLongTasks(page: Page): Promise<void> {
 }
 
 /** One tap on "下一题": ms until the frame after the shown page changed has been painted. */
-async function tap(page: Page): Promise<number> {
-  const ms = await page.evaluate(
-    ({ shown, next }) =>
-      new Promise<number>((resolve) => {
-        let t0 = 0
-        const mo = new MutationObserver(() => {
-          mo.disconnect()
-          // The frame after the change, then a task after its paint.
-          requestAnimationFrame(() => {
-            const ch = new MessageChannel()
-            ch.port1.onmessage = () => resolve(performance.now() - t0)
-            ch.port2.postMessage(0)
-          })
-        })
-        mo.observe(document.querySelector(shown)!, {
-          subtree: true,
-          childList: true,
-          characterData: true,
-          attributes: true,
-        })
-        t0 = performance.now()
-        ;(document.querySelector(next) as HTMLElement).click()
-      }),
-    SEL,
-  )
-  // Let the tap's tail (long tasks, timers) finish before the next one.
-  await page.waitForTimeout(120)
-  return ms
-}
+const tap = (page: Page): Promise<number> => tapAndPaint(page, SEL.shown, SEL.next)
 
 /** Long-task time, DOM nodes and JS heap once the taps are over. */
 async function finish(page: Page, cdp: CDPSession, taps: number[]): Promise<Measured> {

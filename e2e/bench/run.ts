@@ -4,6 +4,7 @@ import { rmSync } from 'node:fs'
 import { join } from 'node:path'
 import { launchBrowser, ROOT, startService } from '../harness'
 import { examSection } from './exam'
+import { examDaySection } from './exam-day'
 import { homeSection } from './home'
 import { lighthouseSection } from './lighthouse'
 import { questionSection } from './question'
@@ -21,6 +22,7 @@ const SECTIONS: BenchSection[] = [
   questionSection,
   examSection,
   reviewSection,
+  examDaySection,
 ]
 
 const wanted = process.argv.slice(2)

@@ -2,8 +2,10 @@
 // carry the app (a practice page of 100 questions, the home digest, search, login), each beside a bare
 // Fastify hello route measured in the same rounds.
 import { spawn } from 'node:child_process'
-import { rmSync } from 'node:fs'
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
 import autocannon from 'autocannon'
 import { freePort, ROOT, startService } from '../harness'
 import { median, type BenchRow, type BenchSection, type Goal } from './types'
@@ -45,11 +47,44 @@ interface RequestInit {
   body?: string
 }
 
+/**
+ * A connection is given up by the client after this many requests. nginx ends a client's connection after its
+ * 1000th request (`keepalive_requests`) with `Connection: close`, which autocannon does not read: it wrote its
+ * next request into the closing connection, and about one request in 40,000 failed with ECONNRESET. A browser
+ * reads the header; the load generator now leaves first.
+ */
+const REQUESTS_PER_CONNECTION = 500
+
+const REPORT_FAILURES = fileURLToPath(new URL('./report-failures.cjs', import.meta.url))
+
 async function load(url: string, init: RequestInit, seconds: number): Promise<Load> {
-  const r = await autocannon({ url, connections: CONNECTIONS, workers: CLIENT_THREADS, duration: seconds, ...init })
-  const failed = r.errors + r.timeouts + r.non2xx
-  if (failed) throw new Error(`${url}: ${failed} of ${r.requests.total} requests failed under load`)
-  return { rps: r.requests.average, p99: r.latency.p99 }
+  const dir = mkdtempSync(join(tmpdir(), 'exam-load-'))
+  process.env.BENCH_FAILURES = join(dir, 'failures.jsonl')
+  try {
+    const r = await autocannon({
+      url,
+      connections: CONNECTIONS,
+      workers: CLIENT_THREADS,
+      duration: seconds,
+      reconnectRate: REQUESTS_PER_CONNECTION,
+      // a module's path, which is what autocannon's client threads take (the types know only a function)
+      setupClient: REPORT_FAILURES as unknown as autocannon.Options['setupClient'],
+      ...init,
+    })
+    const failed = r.errors + r.timeouts + r.non2xx
+    if (failed) {
+      const seen = existsSync(process.env.BENCH_FAILURES) ? readFileSync(process.env.BENCH_FAILURES, 'utf8') : ''
+      const first = seen.split('\n').filter(Boolean).slice(0, 3).join('; ')
+      throw new Error(
+        `${url}: ${failed} of ${r.requests.total} requests failed under load` +
+          ` (${r.timeouts} timed out${first ? `; ${first}` : ''})`,
+      )
+    }
+    return { rps: r.requests.average, p99: r.latency.p99 }
+  } finally {
+    delete process.env.BENCH_FAILURES
+    rmSync(dir, { recursive: true, force: true })
+  }
 }
 
 /** The bare hello route in its own process. */

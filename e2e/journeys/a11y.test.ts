@@ -6,6 +6,8 @@ import { createRequire } from 'node:module'
 import { readFileSync } from 'node:fs'
 import { describe, it } from 'vitest'
 import type { Page } from 'playwright-core'
+import { makeExamPaper } from '../../service/src/testing-exams.ts'
+import { onDatabase } from '../fixtures/database'
 import { expect, PHONE, useJourney } from '../harness'
 import { loginAs, topPage, waitIdle } from './steps'
 
@@ -65,6 +67,15 @@ async function phone(look: Look): Promise<Page> {
   })
   j.page = await j.context.newPage()
   return j.page
+}
+
+/** A phone page logged in as the demo account. */
+async function loggedInPhone(look: Look): Promise<Page> {
+  const page = await phone(look)
+  await page.goto(j.service.url + '/')
+  await waitIdle(page)
+  await loginAs(page, j.service.url)
+  return page
 }
 
 describe('axe on the main screens', () => {
@@ -143,10 +154,7 @@ describe('axe on the exam, room and mall screens', () => {
     ['more contrast', 'more'],
     ['the dark look', 'dark'],
   ] as const)('finds nothing serious in %s, logged in, dialogs open included', async (_, contrast) => {
-    const page = await phone(contrast)
-    await page.goto(j.service.url + '/')
-    await waitIdle(page)
-    await loginAs(page, j.service.url)
+    const page = await loggedInPhone(contrast)
     const [paper, rejected, makeup, goods] = await Promise.all([
       idOf(page, 'paper/index', 'title', '综合题型测试卷'),
       idOf(page, 'room/index', 'name', '期末统一考场'),
@@ -224,10 +232,7 @@ describe('by keyboard', () => {
   })
 
   it('chooses a bank and answers by keyboard, and the popups give the focus back', async () => {
-    const page = await phone('no-preference')
-    await page.goto(j.service.url + '/')
-    await waitIdle(page)
-    await loginAs(page, j.service.url)
+    const page = await loggedInPhone('no-preference')
     await page.goto(j.service.url + '/pages/train/index?page=train')
     await waitIdle(page)
     const bank = topPage(page)
@@ -255,6 +260,65 @@ describe('by keyboard', () => {
     await page.keyboard.press('Escape')
     await expect.poll(() => page.getByRole('dialog', { name: '答题卡' }).isVisible()).toBe(false)
     await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('data-action'))).toBe('numbers')
+  })
+})
+
+/** What Chromium's accessibility tree holds for the elements `selector` finds: role, name, and checked state. */
+async function readOut(page: Page, selector: string): Promise<{ role: string; name: string; checked?: string }[]> {
+  const cdp = await page.context().newCDPSession(page)
+  try {
+    const { root } = await cdp.send('DOM.getDocument', { depth: 0 })
+    const { nodeIds } = await cdp.send('DOM.querySelectorAll', { nodeId: root.nodeId, selector })
+    const out = []
+    for (const nodeId of nodeIds) {
+      const [node] = (await cdp.send('Accessibility.getPartialAXTree', { nodeId, fetchRelatives: false })).nodes
+      const checked = node?.properties?.find((p) => p.name === 'checked')?.value.value as string | undefined
+      out.push({
+        role: String(node?.role?.value),
+        name: String(node?.name?.value ?? ''),
+        ...(checked ? { checked } : {}),
+      })
+    }
+    return out
+  } finally {
+    await cdp.detach()
+  }
+}
+
+describe('what a screen reader reads', () => {
+  it('names menus without their icons, reads study options as answers, and moves in one choice by arrows', async () => {
+    const { bankId } = await onDatabase(j.service, (db) => makeExamPaper(db, { title: '读屏练习', count: 2 }))
+    const page = await loggedInPhone('no-preference')
+    await page.goto(j.service.url + '/pages/paper/index')
+    await waitIdle(page)
+    const labels = (await topPage(page).locator('.ez-filter-bar__label').allTextContents()).map((t) => t.trim())
+    expect(labels.length).toBeGreaterThan(0)
+    expect((await readOut(page, '.ez-filter-bar__menu')).map((m) => m.name)).toEqual(labels)
+
+    // Study ("VIEW"): a list of options, the right one said to be so, none read as chosen.
+    // each address below opens in a fresh document: its page is the only one
+    const shownOptions = '.ez-swiper__page--shown .q-option'
+    await page.goto(`${j.service.url}/pages/train/look?cateId=${bankId}&cateName=x&mode=normal`)
+    await waitIdle(page)
+    expect((await readOut(page, shownOptions)).map(({ role, checked }) => [role, checked])).toEqual(
+      Array(4).fill(['listitem', undefined]),
+    )
+    expect(await page.locator(`${shownOptions} .ez-sr-only`).allTextContents()).toEqual(['正确答案'])
+
+    // Practice: one tab stop for the group, the arrows move within it and choose nothing.
+    await page.goto(`${j.service.url}/pages/train/train?cateId=${bankId}&cateName=x&mode=normal`)
+    await waitIdle(page)
+    const focusedKey = () => page.evaluate(() => (document.activeElement as HTMLElement | null)?.dataset.key)
+    await page.locator(shownOptions).first().focus()
+    await page.keyboard.press('ArrowDown')
+    await page.keyboard.press('ArrowDown')
+    await page.keyboard.press('ArrowUp')
+    expect(await focusedKey()).toBe('B')
+    await page.keyboard.press('Tab')
+    expect(await focusedKey()).toBeUndefined()
+    await page.keyboard.press('Shift+Tab')
+    expect(await focusedKey()).toBe('B')
+    expect((await readOut(page, shownOptions)).map((o) => o.checked)).toEqual(Array(4).fill('false'))
   })
 })
 

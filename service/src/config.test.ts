@@ -38,18 +38,22 @@ describe('readSettings', () => {
   it('reads the upload quota and the login limits, with their defaults', () => {
     expect(readSettings({})).toMatchObject({
       uploadQuotaBytes: 50 * 1024 * 1024,
-      limits: { perAccount: 5, perAddress: 50, registrationsPerAddress: 20 },
+      limits: { perAccount: 5, accountCeiling: 100, perAddress: 50, registrationsPerAddress: 100 },
     })
     const s = readSettings({
       UPLOAD_QUOTA_MB: '8',
       LOGIN_FAILURES_PER_ACCOUNT: '3',
+      LOGIN_FAILURES_ACCOUNT_CEILING: '40',
       LOGIN_FAILURES_PER_ADDRESS: '100',
       REGISTRATIONS_PER_ADDRESS: '1000',
+      TRUSTED_NETWORKS: '10.20.0.0/16, 2001:db8::/32',
     })
     expect(s).toMatchObject({
       uploadQuotaBytes: 8 * 1024 * 1024,
-      limits: { perAccount: 3, perAddress: 100, registrationsPerAddress: 1000 },
+      limits: { perAccount: 3, accountCeiling: 40, perAddress: 100, registrationsPerAddress: 1000 },
     })
+    expect(readSettings({}).limits.trusted?.has('10.20.3.4')).toBe(false)
+    expect(s.limits.trusted?.has('10.20.3.4')).toBe(true)
   })
 
   it.each([
@@ -60,6 +64,8 @@ describe('readSettings', () => {
     [{ DATABASE_URL: 'postgres://db/exam', DB_POOL_SIZE: 'many' }, /DB_POOL_SIZE/],
     [{ UPLOAD_STORE: 's3' }, /UPLOAD_STORE/],
     [{ EXAM_GRACE_SECONDS: '10min' }, /EXAM_GRACE_SECONDS/],
+    [{ TRUSTED_NETWORKS: '10.0.0.0/33' }, /TRUSTED_NETWORKS/],
+    [{ TRUSTED_NETWORKS: 'school.example.com' }, /TRUSTED_NETWORKS/],
   ])('refuses %j', (env, message) => expect(() => readSettings(env)).toThrow(message))
 })
 

@@ -1,7 +1,9 @@
 import { existsSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { DEFAULT_POOL_SIZE, type DatabaseConfig } from './db/connection.ts'
+import { DEFAULT_LIMITS, type LimitSettings } from './domain/accounts.ts'
 import { DEFAULT_GRACE_SECONDS } from './domain/exam-rules.ts'
+import { parseNetworks } from './domain/networks.ts'
 import { REPO_ROOT } from './paths.ts'
 import { DEFAULT_DEMO_ROOM_PASSWORD } from './seed/rooms.ts'
 
@@ -25,8 +27,8 @@ export interface Settings {
   logLevel: string
   demoPassword: string
   uploadQuotaBytes: number
-  /** failed logins per account and per address (per 15 minutes), registrations per address (per hour) */
-  limits: { perAccount: number; perAddress: number; registrationsPerAddress: number }
+  /** failed logins and registrations allowed, and the networks that skip the per-address measures */
+  limits: LimitSettings
   /** the password of the demo's "PASSWORD" rooms, written when the demo data is */
   demoRoomPassword: string
   /** how long past its time a timed exam still takes its hand-in */
@@ -41,6 +43,14 @@ function positiveInt(name: string, text: string): number {
 function wholeSeconds(name: string, text: string): number {
   if (!/^\d{1,6}$/.test(text)) throw new Error(`${name} must be a whole number of seconds, not "${text}"`)
   return Number(text)
+}
+
+function trustedNetworks(text: string | undefined) {
+  try {
+    return parseNetworks(text)
+  } catch (error) {
+    throw new Error(`TRUSTED_NETWORKS: ${(error as Error).message}`, { cause: error })
+  }
 }
 
 /**
@@ -63,6 +73,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const database: DatabaseConfig = url
     ? { engine: 'postgres', url, poolSize: positiveInt('DB_POOL_SIZE', env.DB_POOL_SIZE ?? String(DEFAULT_POOL_SIZE)) }
     : { engine: 'sqlite', path: resolve(REPO_ROOT, env.DB_PATH ?? 'data/exam.sqlite') }
+  const count = (name: string, fallback: number) => positiveInt(name, env[name] ?? String(fallback))
   const store = env.UPLOAD_STORE?.trim() || (url ? 'database' : 'dir')
   if (store !== 'dir' && store !== 'database')
     throw new Error(`UPLOAD_STORE must be "dir" or "database", not "${store}"`)
@@ -79,9 +90,11 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     demoPassword: env.DEMO_PASSWORD ?? DEFAULT_DEMO_PASSWORD,
     uploadQuotaBytes: positiveInt('UPLOAD_QUOTA_MB', env.UPLOAD_QUOTA_MB ?? '50') * 1024 * 1024,
     limits: {
-      perAccount: positiveInt('LOGIN_FAILURES_PER_ACCOUNT', env.LOGIN_FAILURES_PER_ACCOUNT ?? '5'),
-      perAddress: positiveInt('LOGIN_FAILURES_PER_ADDRESS', env.LOGIN_FAILURES_PER_ADDRESS ?? '50'),
-      registrationsPerAddress: positiveInt('REGISTRATIONS_PER_ADDRESS', env.REGISTRATIONS_PER_ADDRESS ?? '20'),
+      perAccount: count('LOGIN_FAILURES_PER_ACCOUNT', DEFAULT_LIMITS.perAccount),
+      accountCeiling: count('LOGIN_FAILURES_ACCOUNT_CEILING', DEFAULT_LIMITS.accountCeiling),
+      perAddress: count('LOGIN_FAILURES_PER_ADDRESS', DEFAULT_LIMITS.perAddress),
+      registrationsPerAddress: count('REGISTRATIONS_PER_ADDRESS', DEFAULT_LIMITS.registrationsPerAddress),
+      trusted: trustedNetworks(env.TRUSTED_NETWORKS),
     },
     demoRoomPassword: env.DEMO_ROOM_PASSWORD ?? DEFAULT_DEMO_ROOM_PASSWORD,
     examGraceSeconds: wholeSeconds('EXAM_GRACE_SECONDS', env.EXAM_GRACE_SECONDS ?? String(DEFAULT_GRACE_SECONDS)),

@@ -31,17 +31,15 @@ const app = await buildServer({
   consoleDir: settings.consoleDir,
   trustProxy: settings.trustProxy,
   uploadQuotaBytes: settings.uploadQuotaBytes,
-  limits: accountLimits(
-    settings.limits.perAccount,
-    settings.limits.perAddress,
-    settings.limits.registrationsPerAddress,
-  ),
+  limits: accountLimits(settings.limits),
   examGraceSeconds: settings.examGraceSeconds,
   logger: { level: settings.logLevel, redact: LOG_REDACT },
 })
 
+// Asked to stop (a rolling restart, Ctrl-C): no new connections, the balancer's kept ones let go, the requests
+// in flight answered, then the pool closed.
 const close = async () => {
-  await app.close()
+  await app.drain()
   await db.destroy()
   process.exit(0)
 }

@@ -14,6 +14,10 @@ import pg from 'pg'
 export interface Cluster {
   /** superuser URL of the server's `postgres` database */
   url: string
+  /** stops the server, keeping its data and port, as a restart or a failover would */
+  down(): Promise<void>
+  /** starts it again after `down` */
+  up(): Promise<void>
   stop(): Promise<void>
 }
 
@@ -127,28 +131,36 @@ export async function startCluster(): Promise<Cluster> {
     dir,
     ...settings.flatMap((s) => ['-c', s]),
   ])
-  const server = spawn(cmd, args, { stdio: ['ignore', 'pipe', 'pipe'] })
-  let log = ''
-  server.stdout!.on('data', (b: Buffer) => (log += b.toString()))
-  server.stderr!.on('data', (b: Buffer) => (log += b.toString()))
   const url = `postgres://postgres@127.0.0.1:${port}/postgres`
+  let log = ''
+  let server: ChildProcess | null = null
+  const launch = async () => {
+    const started = spawn(cmd, args, { stdio: ['ignore', 'pipe', 'pipe'] })
+    server = started
+    started.stdout!.on('data', (b: Buffer) => (log += b.toString()))
+    started.stderr!.on('data', (b: Buffer) => (log += b.toString()))
+    await waitReady(url, started, () => log)
+  }
+  const down = async () => {
+    const running = server
+    if (!running || running.exitCode !== null || running.signalCode !== null) return
+    const exited = new Promise((ok) => running.once('exit', ok))
+    running.kill('SIGINT') // fast shutdown: sessions are ended, as in a restart
+    const timer = setTimeout(() => running.kill('SIGQUIT'), 5000)
+    await exited
+    clearTimeout(timer)
+  }
   const stop = async () => {
-    if (server.exitCode === null) {
-      const exited = new Promise((ok) => server.once('exit', ok))
-      server.kill('SIGINT') // fast shutdown
-      const timer = setTimeout(() => server.kill('SIGQUIT'), 5000)
-      await exited
-      clearTimeout(timer)
-    }
+    await down()
     rmSync(dir, { recursive: true, force: true })
   }
   try {
-    await waitReady(url, server, () => log)
+    await launch()
   } catch (error) {
     await stop()
     throw error
   }
-  return { url, stop }
+  return { url, down, up: launch, stop }
 }
 
 const quoteIdent = (name: string) => `"${name.replace(/"/g, '""')}"`

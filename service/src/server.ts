@@ -17,6 +17,7 @@ import { installAuth } from './http/auth.ts'
 import { installStaffAuth } from './http/staff-auth.ts'
 import type { AppContext } from './http/context.ts'
 import { fail, failBody } from './http/envelope.ts'
+import { installDrain } from './http/drain.ts'
 import { installErrorHandler } from './http/errors.ts'
 import { refuseUnstorableValues } from './http/values.ts'
 import { installSecurityHeaders } from './http/security.ts'
@@ -121,6 +122,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     searchPages: new KeptAnswers(KEPT_SEARCHES_BYTES),
   }
   app.decorate('ctx', ctx)
+  app.decorate('drain', installDrain(app))
   app.decorateRequest('user', null)
   app.decorateRequest('versions', null)
   installErrorHandler(app)

@@ -1,5 +1,7 @@
 // Helpers of the exam tests: find a paper of the fixture, open an attempt, write a hand-in sheet from the stored answers.
 import type { ExamData, ExamQuestion, FillAnswer, HandInResult, ShortAnswer } from '@exam/contract'
+import type { DB } from './db/connection.ts'
+import { questionRow } from './domain/questions.ts'
 import { FIXTURE_PAPERS } from './fixture/papers.ts'
 import type { TestService } from './testing.ts'
 
@@ -81,4 +83,71 @@ export async function userId(s: TestService, username: string): Promise<number> 
 export async function pointsOf(s: TestService, username = 'demo'): Promise<number> {
   return (await s.db.selectFrom('users').select('score').where('username', '=', username).executeTakeFirstOrThrow())
     .score
+}
+
+export interface ExamPaper {
+  paperId: number
+  /** the bank of its own that holds its questions */
+  bankId: number
+  /** in the paper's order; each is a single choice worth 1 point whose right answer is "A" */
+  questionIds: number[]
+}
+
+/** A published timed paper of `count` single-choice questions in a bank of its own, made for one test or run. */
+export async function makeExamPaper(
+  db: DB,
+  o: {
+    title: string
+    count: number
+    limit_time?: number
+    pass_score?: number
+    pass_points?: number
+    cert_name?: string
+  },
+): Promise<ExamPaper> {
+  const { id: bankId } = await db
+    .insertInto('cates')
+    .values({ kind: 'QUESTION', name: o.title, parent_id: 0, weigh: 0 })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  const options = ['A', 'B', 'C', 'D'].map((key) => ({ key, value: `选项${key}` }))
+  const rows = await db
+    .insertInto('questions')
+    .values(
+      Array.from({ length: o.count }, (_, i) =>
+        questionRow({
+          cate_id: bankId,
+          kind: 'SINGLE',
+          title: `第${i + 1}题`,
+          options,
+          answer: 'A',
+          weigh: i,
+          created_at: 0,
+        }),
+      ),
+    )
+    .returning('id')
+    .execute()
+  const questionIds = rows.map((r) => r.id).sort((a, b) => a - b)
+  const { id: paperId } = await db
+    .insertInto('papers')
+    .values({
+      title: o.title,
+      cover_image: '',
+      featured: 0,
+      weigh: 0,
+      limit_time: o.limit_time ?? 3600,
+      pass_score: o.pass_score ?? Math.ceil(o.count * 0.6),
+      pass_points: o.pass_points ?? 0,
+      cert_name: o.cert_name ?? '',
+      is_prevent_switch_screen: 0,
+      published: 1,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  await db
+    .insertInto('paper_questions')
+    .values(questionIds.map((question_id, weigh) => ({ paper_id: paperId, question_id, score: 1, weigh })))
+    .execute()
+  return { paperId, bankId, questionIds }
 }

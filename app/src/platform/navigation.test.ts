@@ -175,6 +175,28 @@ describe('browser history', () => {
     expect(log).toContain('x/d:unload')
   })
 
+  it('puts an entry of the app under a guarding page opened first, so that its guard is asked', async () => {
+    history.replaceState(null, '', '/a/b?id=5')
+    wrapper.unmount()
+    wrapper = await mountPages(pages, undefined, { history: true })
+    expect(stackRoutes()).toEqual(['a/b'])
+    expect(history.state).toEqual({ ezDepth: 1 })
+    refuseBack = true
+    await browserBack()
+    expect(stackRoutes()).toEqual(['a/b'])
+    expect(url()).toBe('/a/b?id=5')
+    // a reload on it keeps the one entry below
+    wrapper.unmount()
+    wrapper = await mountPages(pages, undefined, { history: true })
+    expect(history.state).toEqual({ ezDepth: 1 })
+    await browserBack()
+    expect(stackRoutes()).toEqual(['a/b'])
+    refuseBack = false
+    await browserBack()
+    expect(stackRoutes()).toEqual(['a/a'])
+    expect(url()).toBe('/a/a')
+  })
+
   it('writes a page opened during its own step back only once the step has arrived', async () => {
     await goto('/a/b')
     await goto('/a/c')

@@ -142,6 +142,23 @@ export function pageMounted(page: PageContext): void {
   page.loaded = true
   runHooks(page, 'load', { ...page.query })
   if (page === topPage()) runHooks(page, 'show')
+  guardFirstEntry(page)
+}
+
+/**
+ * A page that may refuse the back action (the exam's guard) needs an entry of the app's below its own, or the
+ * system back of a page opened by its address (a deep link, a reload in a fresh tab) leaves the app before any
+ * hook is asked. Such a page, alone as the first entry, gets one: the entry page's address, put under it. Back
+ * then comes to the app, which puts the page back while it refuses, and opens the entry page once it allows.
+ */
+function guardFirstEntry(page: PageContext): void {
+  if (!useHistory || baseDepth !== 0 || stack.length !== 1 || stack[0] !== page) return
+  if (page.hooks.backPress.length === 0 || page.route === entryRoute) return
+  historyWrite(() => {
+    history.replaceState({ ezDepth: 0 }, '', fullPath(entryRoute, {}))
+    baseDepth = 1
+    history.pushState(stateFor(0), '', fullPath(page.route, page.query))
+  })
 }
 
 function unknownPage(): void {
@@ -160,7 +177,7 @@ export async function goto(address: string): Promise<void> {
   historyWrite(() => history.pushState(stateFor(i), '', fullPath(page.route, page.query)))
 }
 
-/** Replaces the current page. */
+/** `goreto` ("go, replacing"): replaces the current page. */
 export async function goreto(address: string): Promise<void> {
   const target = parseAddress(address, currentRoute().route)
   if (!hasPage(target.route)) return unknownPage()
@@ -173,7 +190,7 @@ export async function goreto(address: string): Promise<void> {
   historyWrite(() => history.replaceState(stateFor(i), '', fullPath(page.route, page.query)))
 }
 
-/** Closes every page and opens the given one as the only page. */
+/** `gotore` ("go, relaunching"): closes every page and opens the given one as the only page. */
 export async function gotore(address: string): Promise<void> {
   const target = parseAddress(address, currentRoute().route)
   if (!hasPage(target.route)) return unknownPage()

@@ -6,6 +6,7 @@ const configuredHost = (import.meta.env.VITE_API_HOST as string | undefined)?.re
 
 export const appInfo = {
   api_host: configuredHost || (typeof location !== 'undefined' ? location.origin : ''),
+  /** sent as `app-version`; the app's own release number, apart from the package version (2.1.4) */
   version: '1.5.11',
 }
 

@@ -13,6 +13,11 @@ export type DatabaseConfig =
 
 export const DEFAULT_POOL_SIZE = 10
 
+/** Runs `work` in a transaction: a new one, or the one `db` already is (the seeding's, which writes through the rules). */
+export function inTransaction<T>(db: DB, work: (trx: DB) => Promise<T>): Promise<T> {
+  return db.isTransaction ? work(db) : db.transaction().execute(work)
+}
+
 /** node-postgres hands `bigint` (counts, times) over as text; every such value here fits a JS number. */
 function int8(text: string): number {
   const n = Number(text)
@@ -67,6 +72,41 @@ function reusingStatements(sqlite: BetterSqlite3.Database) {
   }
 }
 
+/** How long a request waits for the database to come back (a restart, a failover) before it fails. */
+const RECONNECT_MS = 15_000
+
+/**
+ * A pooled connection, trying again while the server refuses connections or is starting up: nothing has been
+ * sent yet, so a request that arrives during a restart waits for the server instead of failing.
+ */
+async function connectWithin(pool: pg.Pool, ms: number): Promise<pg.PoolClient> {
+  const deadline = Date.now() + ms
+  for (let wait = 50; ; wait = Math.min(wait * 2, 1000)) {
+    try {
+      return await pool.connect()
+    } catch (error) {
+      if (!isDatabaseUnavailable(error) || Date.now() + wait > deadline) throw error
+      await new Promise((resolve) => setTimeout(resolve, wait))
+    }
+  }
+}
+
+/** SQLSTATE classes 08 (connection exception) and 57P (the server shutting down, crashed or starting). */
+const UNAVAILABLE_STATES = /^(08|57P0[1-3])/
+const UNAVAILABLE_CODES = new Set(['ECONNREFUSED', 'ECONNRESET', 'EPIPE', 'ETIMEDOUT', 'EHOSTUNREACH', 'SQLITE_BUSY'])
+const UNAVAILABLE_MESSAGES = /Connection terminated|not queryable|timeout exceeded when trying to connect/
+
+/**
+ * A failure of the database's availability rather than of the query: the server restarting or unreachable, a
+ * connection ended under the query, a busy SQLite file. Nothing the request did is kept (its transaction is
+ * gone with its connection), so it may be sent again.
+ */
+export function isDatabaseUnavailable(error: unknown): boolean {
+  const { code, message } = (error ?? {}) as { code?: unknown; message?: unknown }
+  if (typeof code === 'string' && (UNAVAILABLE_CODES.has(code) || UNAVAILABLE_STATES.test(code))) return true
+  return typeof message === 'string' && UNAVAILABLE_MESSAGES.test(message)
+}
+
 /** Beyond this many parameters a text is a one-off (a long id list, a seed's rows): not worth a named statement. */
 const NAMED_MAX_PARAMETERS = 20
 
@@ -87,13 +127,21 @@ function reusingPlans(pool: pg.Pool): PostgresPool {
   }
   return {
     async connect() {
-      const client = await pool.connect()
+      const client = await connectWithin(pool, RECONNECT_MS)
+      // A connection lost while lent out (a restart, a dropped socket) is reported to its query and also as an
+      // 'error' event, which must be heard here, or it would end the process. Such a client is not lent again.
+      let lost: Error | undefined
+      const onLost = (error: Error) => (lost = error)
+      client.on('error', onLost)
       return {
         query: ((text: unknown, values?: unknown[]) =>
           typeof text === 'string' && (values?.length ?? 0) <= NAMED_MAX_PARAMETERS
             ? client.query({ name: nameOf(text), text, values })
             : client.query(text as string, values)) as never,
-        release: () => client.release(),
+        release: () => {
+          client.off('error', onLost)
+          client.release(lost)
+        },
       }
     },
     end: () => pool.end(),

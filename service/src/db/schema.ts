@@ -400,7 +400,10 @@ export interface PointOrdersTable {
 
 /** Counted failures (or registrations) of one account name or address, within a sliding window. */
 export interface RateLimitsTable {
-  /** what is counted: "login-account", "login-address", "register-address" */
+  /**
+   * what is counted: "login-pair:<address>" (a name's failures from that address), "login-account" (a name's
+   * from anywhere), "login-pace" (a slowed address: times in milliseconds, see login-guard.ts), "register-address"
+   */
   scope: string
   key: string
   count: number

@@ -2,7 +2,9 @@ import type { RegisterRequest } from '@exam/contract'
 import type { ExpressionBuilder } from 'kysely'
 import type { DB } from '../db/connection.ts'
 import type { Tables, UserRow } from '../db/schema.ts'
-import { TOO_MANY_ATTEMPTS, clearAttempts, countAttempt, isRefused, type Limit } from './rate-limits.ts'
+import { loginGuard, type LoginGuard, type LoginGuardSettings } from './login-guard.ts'
+import { NO_NETWORKS, type Networks } from './networks.ts'
+import { TOO_MANY_ATTEMPTS, countAttempt, isRefused, type Limit } from './rate-limits.ts'
 import { CLOSE_PERIOD_MS, closesAt, isClosed } from './closing.ts'
 import { hashPassword, verifyPassword } from './passwords.ts'
 import { getRecord } from './settings.ts'
@@ -20,21 +22,33 @@ export const NAME_MAX = 20
 
 /** How often logins may fail and accounts be made; the counts live in the database, shared by every process. */
 export interface AccountLimits {
-  /** failed logins per account name: then refused for a time that grows with each further failure */
-  account: Limit
-  /** failed logins per address, over all names tried from it */
-  address: Limit
+  /** failed logins per account and address, per account, and the names failing per address (login-guard.ts) */
+  login: LoginGuard
   /** registrations tried per address */
   registration: Limit
+  /** addresses that skip the per-address measures (exam sites, a school's own network) */
+  trusted: Networks
 }
 
-const LOGIN_WINDOW_MS = 15 * 60 * 1000
+export interface LimitSettings extends Omit<LoginGuardSettings, 'kind'> {
+  registrationsPerAddress: number
+}
 
-export function accountLimits(perAccount = 5, perAddress = 50, registrationsPerAddress = 20): AccountLimits {
+export const DEFAULT_LIMITS: LimitSettings = {
+  perAccount: 5,
+  accountCeiling: 100,
+  perAddress: 50,
+  registrationsPerAddress: 100,
+}
+
+export function accountLimits(over: Partial<LimitSettings> = {}): AccountLimits {
+  const { registrationsPerAddress, ...login } = { ...DEFAULT_LIMITS, ...over }
   return {
-    account: { scope: 'login-account', max: perAccount, windowMs: LOGIN_WINDOW_MS, growing: true },
-    address: { scope: 'login-address', max: perAddress, windowMs: LOGIN_WINDOW_MS, growing: true },
-    registration: { scope: 'register-address', max: registrationsPerAddress, windowMs: 60 * 60 * 1000, growing: false },
+    login: loginGuard({ kind: 'login', ...login }),
+    // A class registering together fits well within an hour's count; a script goes on to be refused for a
+    // time that doubles with each further try.
+    registration: { scope: 'register-address', max: registrationsPerAddress, windowMs: 60 * 60 * 1000, growing: true },
+    trusted: login.trusted ?? NO_NETWORKS,
   }
 }
 
@@ -71,8 +85,11 @@ export async function register(db: DB, input: RegisterRequest, nowMs: number, as
   if (!nickname) return refuse('请填写昵称')
   if (!mobile) return refuse('请填写手机号码')
   // Counted from here: each try tells whether a name is taken, and each new account costs a hash.
-  if (await isRefused(db, asker.limits.registration, asker.address, nowMs)) return refuse(TOO_MANY_ATTEMPTS)
-  await countAttempt(db, asker.limits.registration, asker.address, nowMs)
+  const { registration, trusted } = asker.limits
+  if (!trusted.has(asker.address)) {
+    if (await isRefused(db, registration, asker.address, nowMs)) return refuse(TOO_MANY_ATTEMPTS)
+    await countAttempt(db, registration, asker.address, nowMs)
+  }
   const taken = await db.selectFrom('users').select('id').where(sameName(username)).executeTakeFirst()
   if (taken) return refuse('该账号已被注册')
   const password_hash = await hashPassword(input.password)
@@ -115,26 +132,23 @@ export async function login(
   if (!password) return refuse('请填写登录密码')
   const name = normalName(username)
   // Counted by name whether or not an account has it, so the refusal tells nothing about which names exist.
-  const nameKey = name.toLowerCase()
-  const { limits, address } = asker
-  if ((await isRefused(db, limits.account, nameKey, nowMs)) || (await isRefused(db, limits.address, address, nowMs))) {
-    return refuse(TOO_MANY_ATTEMPTS)
-  }
+  const guard = asker.limits.login
+  const admission = await guard.admit(db, name.toLowerCase(), asker.address, nowMs)
+  if (!admission.ok) return refuse(admission.msg)
   const user = await db.selectFrom('users').selectAll().where(sameName(name)).executeTakeFirst()
   // Unknown names cost as much as wrong passwords, so timing does not tell which names exist.
   dummyHash ??= hashPassword('not a password')
   const valid = await verifyPassword(password, user?.password_hash ?? (await dummyHash))
   if (!user || !valid) {
     if (user && isClosed(user, nowMs)) return refuse(ACCOUNT_CLOSED)
-    await countAttempt(db, limits.account, nameKey, nowMs)
-    await countAttempt(db, limits.address, address, nowMs)
+    await guard.failed(db, admission.gate, nowMs)
     return refuse(WRONG_CREDENTIALS)
   }
   if (isClosed(user, nowMs)) {
     await settleClosing(db, user.id, nowMs)
     return refuse(ACCOUNT_CLOSED)
   }
-  await clearAttempts(db, limits.account, nameKey)
+  await guard.succeeded(db, admission.gate)
   return { ok: true, value: user }
 }
 

@@ -1,10 +1,11 @@
 import { randomInt } from 'node:crypto'
 import type { ExamData, ExamQuestion, HandInResult, Question, RecordKind } from '@exam/contract'
 import type { Insertable } from 'kysely'
-import type { DB } from '../db/connection.ts'
+import { inTransaction, type DB } from '../db/connection.ts'
+import { idTable } from '../db/list-parameters.ts'
 import type { AttemptRow, ExamAttemptsTable, PaperRow } from '../db/schema.ts'
 import { cateWithDescendants } from './banks.ts'
-import { addWrong } from './books.ts'
+import { addWrongs } from './books.ts'
 import { issueCertificate } from './certificates.ts'
 import {
   acceptsHandIn,
@@ -151,7 +152,7 @@ async function questionRows<K extends 'kind' | 'answer'>(db: DB, ids: number[], 
     ? db
         .selectFrom('questions')
         .select(['id', ...columns])
-        .where('id', 'in', ids)
+        .where('id', 'in', (eb) => eb.selectFrom(idTable(db, ids).as('drawn')).select('drawn.id'))
         .execute()
     : []
 }
@@ -340,7 +341,7 @@ async function record(
   const isPass = grade.score >= attempt.pass_score
   const used = gradeTime(now, attempt.start_time, attempt.limit_time)
   const paper = await db.selectFrom('papers').selectAll().where('id', '=', attempt.paper_id).executeTakeFirst()
-  return db.transaction().execute(async (trx) => {
+  return inTransaction(db, async (trx) => {
     const claimed = await trx
       .updateTable('exam_attempts')
       .set({
@@ -361,7 +362,7 @@ async function record(
       .where('status', '=', 'OPEN')
       .executeTakeFirst()
     if (Number(claimed.numUpdatedRows) === 0) throw new GradedMeanwhile()
-    for (const id of grade.errorIds) await addWrong(trx, scope.userId, id, scope.nowMs)
+    await addWrongs(trx, scope.userId, grade.errorIds, scope.nowMs)
     await keepExamAnswers(trx, attempt, grade, answers, now)
     await missedInExam(trx, scope.userId, grade.errorIds, scope.nowMs)
     const result: HandInResult = {

@@ -1,6 +1,7 @@
 import { MAX_ID, type BookListData, type BookRow } from '@exam/contract'
 import { sql } from 'kysely'
 import type { DB } from '../db/connection.ts'
+import { idTable } from '../db/list-parameters.ts'
 import { countOf, offsetOf, paged } from './paging.ts'
 import { userAnswers } from './exam-answers.ts'
 import { presentedById } from './questions.ts'
@@ -36,16 +37,34 @@ export function markCollected<Q extends { id: number }>(questions: Q[], ids: Set
   return questions.map((q) => (ids.has(q.id) ? { ...q, collected: true } : q))
 }
 
-/** Adding a question already in the wrong book counts it once more and moves it to the top. */
-export async function addWrong(db: DB, userId: number, questionId: number, nowMs: number): Promise<void> {
+/**
+ * Adds questions to the user's wrong book in one statement, however many (an exam's hand-in brings all its wrong
+ * answers at once, none included: a hand-in costs the same statements whatever its score): one already there is
+ * counted once more and moves to the top.
+ */
+export async function addWrongs(db: DB, userId: number, questionIds: number[], nowMs: number): Promise<void> {
   const now = seconds(nowMs)
   await db
     .insertInto('wrongs')
-    .values({ user_id: userId, question_id: questionId, wrong_count: 1, created_at: now, updated_at: now })
+    .columns(['user_id', 'question_id', 'wrong_count', 'created_at', 'updated_at'])
+    .expression((eb) =>
+      eb
+        .selectFrom(idTable(db, [...new Set(questionIds)]).as('wrong'))
+        .select([
+          sql<number>`cast(${userId} as integer)`.as('user_id'),
+          'wrong.id',
+          sql<number>`1`.as('wrong_count'),
+          sql<number>`cast(${now} as bigint)`.as('created_at'),
+          sql<number>`cast(${now} as bigint)`.as('updated_at'),
+        ])
+        // SQLite reads an upsert's select without a WHERE as a join
+        .where(sql<boolean>`true`),
+    )
     .onConflict((oc) =>
-      oc
-        .columns(['user_id', 'question_id'])
-        .doUpdateSet((eb) => ({ wrong_count: eb('wrongs.wrong_count', '+', 1), updated_at: now })),
+      oc.columns(['user_id', 'question_id']).doUpdateSet((eb) => ({
+        wrong_count: eb('wrongs.wrong_count', '+', 1),
+        updated_at: eb.ref('excluded.updated_at'),
+      })),
     )
     .execute()
 }

@@ -10,7 +10,7 @@ import type {
 import type { DB } from '../db/connection.ts'
 import { getRecord } from './settings.ts'
 import { absolute, absoluteHtml } from './urls.ts'
-import { offsetOf, paged } from './paging.ts'
+import { countOf, offsetOf, paged } from './paging.ts'
 import { formatTime } from './time.ts'
 
 export const ARTICLE_PAGE_SIZE = 10
@@ -25,10 +25,7 @@ function frontInfo(url: string | null, fullUrl: string | null): ArticleDetail['f
 }
 
 export async function listNotices(db: DB, page: number, size = ARTICLE_PAGE_SIZE): Promise<Paged<NoticeItem>> {
-  const { total } = await db
-    .selectFrom('notices')
-    .select((eb) => eb.fn.countAll<number>().as('total'))
-    .executeTakeFirstOrThrow()
+  const total = await countOf(db.selectFrom('notices'))
   const rows = await db
     .selectFrom('notices')
     .select(['id', 'name', 'created_at'])
@@ -51,10 +48,7 @@ export async function listNews(
   page: number,
   size = ARTICLE_PAGE_SIZE,
 ): Promise<Paged<NewsItem>> {
-  const { total } = await db
-    .selectFrom('news')
-    .select((eb) => eb.fn.countAll<number>().as('total'))
-    .executeTakeFirstOrThrow()
+  const total = await countOf(db.selectFrom('news'))
   const rows = await db
     .selectFrom('news')
     .select(['id', 'name', 'cover_image', 'created_at'])

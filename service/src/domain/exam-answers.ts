@@ -1,8 +1,10 @@
 import type { Question } from '@exam/contract'
+import { sql } from 'kysely'
 import type { DB } from '../db/connection.ts'
+import { rowsTable } from '../db/list-parameters.ts'
 import type { AttemptGrade } from './grading.ts'
 
-/** Keeps every question of a graded attempt with the answer given and its verdict. */
+/** Keeps every question of a graded attempt with the answer given and its verdict, in one statement. */
 export async function keepExamAnswers(
   db: DB,
   attempt: { id: number; user_id: number },
@@ -11,18 +13,33 @@ export async function keepExamAnswers(
   gradedAt: number,
 ): Promise<void> {
   if (grade.verdicts.length === 0) return
+  const given = rowsTable(
+    db,
+    { question_id: 'integer', kind: 'text', verdict: 'text', answer_json: 'text' },
+    grade.verdicts.map((v) => ({
+      question_id: v.id,
+      kind: v.kind,
+      verdict: v.verdict,
+      answer_json: JSON.stringify(answers.get(v.id) ?? null),
+    })),
+  )
   await db
     .insertInto('exam_answers')
-    .values(
-      grade.verdicts.map((v) => ({
-        attempt_id: attempt.id,
-        user_id: attempt.user_id,
-        question_id: v.id,
-        kind: v.kind,
-        verdict: v.verdict,
-        answer_json: JSON.stringify(answers.get(v.id) ?? null),
-        graded_at: gradedAt,
-      })),
+    .columns(['attempt_id', 'user_id', 'question_id', 'kind', 'verdict', 'answer_json', 'graded_at'])
+    .expression((eb) =>
+      eb
+        .selectFrom(given.as('given'))
+        .select([
+          sql<number>`cast(${attempt.id} as integer)`.as('attempt_id'),
+          sql<number>`cast(${attempt.user_id} as integer)`.as('user_id'),
+          'given.question_id',
+          'given.kind',
+          'given.verdict',
+          'given.answer_json',
+          sql<number>`cast(${gradedAt} as bigint)`.as('graded_at'),
+        ])
+        // SQLite reads an upsert's select without a WHERE as a join
+        .where(sql<boolean>`true`),
     )
     .onConflict((oc) => oc.doNothing())
     .execute()

@@ -69,7 +69,3 @@ export async function countAttempt(db: DB, limit: Limit, key: string, nowMs: num
   }
   return row.count
 }
-
-export async function clearAttempts(db: DB, limit: Limit, key: string): Promise<void> {
-  await db.deleteFrom('rate_limits').where('scope', '=', limit.scope).where('key', '=', key).execute()
-}

@@ -8,7 +8,7 @@ import type { DB } from '../db/connection.ts'
 import type { AttemptRow, PaperRow } from '../db/schema.ts'
 import { audit, type Actor } from './audit.ts'
 import { awardFirstPass, gradableFrom, storedQuestions } from './attempts.ts'
-import { addWrong } from './books.ts'
+import { addWrongs } from './books.ts'
 import type { DrawnQuestion } from './exam-rules.ts'
 import { answersById, gradeAttempt, type Verdict } from './grading.ts'
 import { countOf, offsetOf, paged } from './paging.ts'
@@ -233,7 +233,7 @@ async function writeRegrade(trx: DB, plan: Plan, actor: Actor): Promise<void> {
       const isWrong = p.verdictAfter !== 'right'
       if (wasWrong && !isWrong) await forgiveWrong(trx, attempt.user_id, questionId)
       if (!wasWrong && isWrong) {
-        await addWrong(trx, attempt.user_id, questionId, actor.nowMs)
+        await addWrongs(trx, attempt.user_id, [questionId], actor.nowMs)
         await missedInExam(trx, attempt.user_id, [questionId], actor.nowMs)
       }
     }

@@ -7,16 +7,19 @@ import type {
   StatsKind,
 } from '@exam/contract'
 import type { DB } from '../db/connection.ts'
+import { idTable } from '../db/list-parameters.ts'
 import type { RecordKind } from '@exam/contract'
 import type { ReviewCardsTable } from '../db/schema.ts'
 import type { Outcome } from './attempts.ts'
 import { KIND_TEXT, presentedById } from './questions.ts'
-import { afterExamMiss, afterReview, isRightRating, type ReviewState } from './review-schedule.ts'
+import { afterReview, isRightRating, type ReviewState } from './review-schedule.ts'
 import { DAY_MS, dayKey, dayStart, seconds } from './time.ts'
 
 /** Due questions handed out at once; the review screen asks again when it has gone through them. */
 export const REVIEW_BATCH = 50
 export const NOT_IN_REVIEW = '该题不在复习列表中'
+/** A review dated longer ago than this (a wrong device clock) is taken as made then. */
+const OLDEST_REVIEW_DAYS = 30
 
 const endOfDay = (nowMs: number) => dayStart(nowMs) + DAY_MS
 
@@ -122,7 +125,8 @@ export async function answerReview(
     .where('p.question_id', '=', given.question_id)
     .executeTakeFirst()
   if (!held) return { ok: false, msg: NOT_IN_REVIEW }
-  const reviewedMs = Math.min(given.reviewed_at ?? nowMs, nowMs)
+  // Made on the device, maybe offline for a while: not after now, and not before the oldest a queue may hold.
+  const reviewedMs = Math.max(nowMs - OLDEST_REVIEW_DAYS * DAY_MS, Math.min(given.reviewed_at ?? nowMs, nowMs))
   const attempt = () =>
     db.transaction().execute(async (trx) => {
       const card = await trx
@@ -177,24 +181,22 @@ export async function answerReview(
   }
 }
 
-/** Questions an exam got wrong are due again at once, streak started over (those never reviewed already are). */
+/**
+ * Questions an exam got wrong are due again at once, streak started over (those never reviewed already are): one
+ * statement whatever the number, so that a hand-in costs the same whatever its score (see `afterExamMiss`).
+ */
 export async function missedInExam(db: DB, userId: number, questionIds: number[], nowMs: number): Promise<void> {
-  if (questionIds.length === 0) return
-  const cards = await db
-    .selectFrom('review_cards')
-    .selectAll()
+  const now = seconds(nowMs)
+  await db
+    .updateTable('review_cards')
+    .set((eb) => ({
+      due: eb.case().when('due', '<', now).then(eb.ref('due')).else(now).end(),
+      streak: 0,
+      retired: 0,
+    }))
     .where('user_id', '=', userId)
-    .where('question_id', 'in', questionIds)
+    .where('question_id', 'in', (eb) => eb.selectFrom(idTable(db, questionIds).as('missed')).select('missed.id'))
     .execute()
-  for (const card of cards) {
-    const { due, streak, retired } = afterExamMiss(stateOf(card), nowMs)
-    await db
-      .updateTable('review_cards')
-      .set({ due, streak, retired })
-      .where('user_id', '=', userId)
-      .where('question_id', '=', card.question_id)
-      .execute()
-  }
 }
 
 const STATS_EXAMS = 50

@@ -1,7 +1,7 @@
 import type { Paged, SearchHit } from '@exam/contract'
 import { sql } from 'kysely'
 import type { DB } from '../db/connection.ts'
-import { offsetOf, paged } from './paging.ts'
+import { countOf, offsetOf, paged } from './paging.ts'
 import { KIND_TEXT, PRESENTED_COLUMNS, presentQuestion } from './questions.ts'
 
 export const SEARCH_PAGE_SIZE = 10
@@ -33,9 +33,7 @@ export async function searchQuestions(
       .selectFrom('questions')
       .where('kind', '!=', 'MATERIAL')
       .where(sql<boolean>`search_text LIKE ${pattern} ESCAPE ${LIKE_ESCAPE}`)
-  const { total } = await matches()
-    .select((eb) => eb.fn.countAll<number>().as('total'))
-    .executeTakeFirstOrThrow()
+  const total = await countOf(matches())
   const rows = await matches()
     .select(PRESENTED_COLUMNS)
     .orderBy('id')

@@ -7,7 +7,7 @@ import type { DB } from '../db/connection.ts'
 import type { Tables } from '../db/schema.ts'
 import { normalName, type Asker } from './accounts.ts'
 import { hashPassword, verifyPassword } from './passwords.ts'
-import { TOO_MANY_ATTEMPTS, clearAttempts, countAttempt, isRefused, type Limit } from './rate-limits.ts'
+import { loginGuard, type LoginGuard } from './login-guard.ts'
 import { hashToken } from './tokens.ts'
 import { seconds } from './time.ts'
 
@@ -77,7 +77,15 @@ export async function setStaffDisabled(db: DB, id: number, disabled: boolean, no
 }
 
 /** Learners' limits, counted apart: a learner's failures never lock a staff account of the same name. */
-const staffScope = (limit: Limit): Limit => ({ ...limit, scope: `staff-${limit.scope}` })
+const staffGuards = new WeakMap<LoginGuard, LoginGuard>()
+function staffGuard(learners: LoginGuard): LoginGuard {
+  let guard = staffGuards.get(learners)
+  if (!guard) {
+    guard = loginGuard({ ...learners.settings, kind: 'staff-login' })
+    staffGuards.set(learners, guard)
+  }
+  return guard
+}
 
 let dummyHash: Promise<string> | undefined
 
@@ -89,21 +97,18 @@ export async function staffLogin(
   asker: Asker,
 ): Promise<Made<StaffAccount>> {
   const name = normalName(username)
-  const nameKey = name.toLowerCase()
-  const account = staffScope(asker.limits.account)
-  const address = staffScope(asker.limits.address)
-  if ((await isRefused(db, account, nameKey, nowMs)) || (await isRefused(db, address, asker.address, nowMs)))
-    return { ok: false, msg: TOO_MANY_ATTEMPTS }
+  const guard = staffGuard(asker.limits.login)
+  const admission = await guard.admit(db, name.toLowerCase(), asker.address, nowMs)
+  if (!admission.ok) return { ok: false, msg: admission.msg }
   const staff = await db.selectFrom('staff').selectAll().where(sameName(name)).executeTakeFirst()
   // An unknown name costs as much as a wrong password, so timing does not tell which names exist.
   dummyHash ??= hashPassword('not a password')
   const valid = await verifyPassword(password, staff?.password_hash ?? (await dummyHash))
   if (!staff || !valid || staff.disabled_at !== null) {
-    await countAttempt(db, account, nameKey, nowMs)
-    await countAttempt(db, address, asker.address, nowMs)
+    await guard.failed(db, admission.gate, nowMs)
     return { ok: false, msg: WRONG_STAFF_CREDENTIALS }
   }
-  await clearAttempts(db, account, nameKey)
+  await guard.succeeded(db, admission.gate)
   return { ok: true, value: { id: staff.id, username: staff.username, role: staff.role } }
 }
 

@@ -1,7 +1,7 @@
 import { randomInt } from 'node:crypto'
 import type { PracticeOrder, TrainPageData } from '@exam/contract'
 import type { DB } from '../db/connection.ts'
-import { lastPageOf, offsetOf, pageNumber } from './paging.ts'
+import { countOf, lastPageOf, offsetOf, pageNumber } from './paging.ts'
 import { PRESENTED_COLUMNS, presentQuestions } from './questions.ts'
 
 /** Answerable questions only: a material is shown with each of its questions, never as a question of its own. */
@@ -9,10 +9,7 @@ const bankQuestions = (db: DB, bankIds: number[]) =>
   db.selectFrom('questions').where('cate_id', 'in', bankIds).where('kind', '!=', 'MATERIAL')
 
 export async function countBank(db: DB, bankIds: number[]): Promise<number> {
-  const { total } = await bankQuestions(db, bankIds)
-    .select((eb) => eb.fn.countAll<number>().as('total'))
-    .executeTakeFirstOrThrow()
-  return total
+  return countOf(bankQuestions(db, bankIds))
 }
 
 /** The version of the questions of these banks: the sum of theirs, which a change to any question moves on. */

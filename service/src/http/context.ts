@@ -42,6 +42,8 @@ export interface AppContext {
 declare module 'fastify' {
   interface FastifyInstance {
     ctx: AppContext
+    /** stops taking connections, lets the open ones go and the requests in flight finish, then closes */
+    drain(waitMs?: number): Promise<void>
   }
   interface FastifyRequest {
     user: SessionUser | null

@@ -1,4 +1,5 @@
 import type { FastifyError, FastifyInstance } from 'fastify'
+import { isDatabaseUnavailable } from '../db/connection.ts'
 import { fail } from './envelope.ts'
 
 /** Field names as the user knows them; others are shown as sent. */
@@ -98,6 +99,8 @@ const BAD_BODY: Record<string, string> = {
   FST_ERR_CTP_INVALID_CONTENT_LENGTH: MALFORMED_BODY,
 }
 
+export const SERVICE_BUSY = '服务器繁忙，请稍后再试'
+
 /** Bad input is the caller's mistake: HTTP 200 with code 0. Only real faults become a 500, and are logged. */
 export function installErrorHandler(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
@@ -118,7 +121,13 @@ export function installErrorHandler(app: FastifyInstance): void {
         .code(200)
         .send(fail(BAD_BODY[error.code] ?? (error instanceof SyntaxError ? MALFORMED_BODY : '请求有误')))
     }
+    const busy = { code: 0, msg: SERVICE_BUSY, message: SERVICE_BUSY }
+    // The database restarting or a connection lost: nothing of the request was kept, and it may come again.
+    if (isDatabaseUnavailable(error)) {
+      request.log.warn({ err: error }, 'database unavailable')
+      return reply.code(503).header('Retry-After', '1').send(busy)
+    }
     request.log.error({ err: error }, 'request failed')
-    return reply.code(500).send({ code: 0, msg: '服务器繁忙，请稍后再试', message: '服务器繁忙，请稍后再试' })
+    return reply.code(500).send(busy)
   })
 }

@@ -17,15 +17,19 @@ const sizeText = (bytes: number) =>
  */
 export async function receivePicture(request: FastifyRequest, owner: UploadOwner): Promise<Envelope<UploadData>> {
   const { ctx } = request.server
-  const limitMb = Math.round(ctx.uploadLimitBytes / 1024 / 1024)
+  const limit = ctx.uploadLimitBytes
+  const tooLarge = `图片不能超过${Math.round(limit / 1024 / 1024)}MB`
   if (!request.isMultipart()) return fail('请选择要上传的图片')
   let content: Buffer
   try {
-    const file = await request.file({ limits: { fileSize: ctx.uploadLimitBytes, files: 1 } })
+    // Read up to one byte past the limit and judge by what was read: the reader's own "cut short" mark is
+    // missed when a piece of the form ends exactly at its limit, and the file comes back cut, as if whole.
+    const file = await request.file({ limits: { fileSize: limit + 1, files: 1 } })
     if (!file || file.fieldname !== 'file') return fail('请选择要上传的图片')
     content = await file.toBuffer()
+    if (content.length > limit || file.file.truncated) return fail(tooLarge)
   } catch (error) {
-    if ((error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') return fail(`图片不能超过${limitMb}MB`)
+    if ((error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') return fail(tooLarge)
     // The form's own limits answer through the error handler; a form that cannot be read at all (no
     // boundary, cut short) is the sender's fault, not the service's.
     if ((error as { statusCode?: number }).statusCode) throw error

@@ -4,6 +4,7 @@ import { hashToken } from '../domain/tokens.ts'
 import { setField } from '../domain/settings.ts'
 import { normaliseNames } from '../db/migrations.ts'
 import { accountLimits } from '../domain/accounts.ts'
+import { parseNetworks } from '../domain/networks.ts'
 import { LOG_REDACT, buildServer } from '../server.ts'
 import { DAY_MS, DEMO_PASSWORD, startTestService, type TestService } from '../testing.ts'
 
@@ -132,18 +133,16 @@ describe('login limits', () => {
       expect(await login(s, username, 'wrong-' + i, address)).toEqual({ code: 0, msg: '账号或密码错误' })
   }
 
-  it('refuses an account after 5 failures in 15 minutes, even the right password, for a time that grows', async () => {
+  it('refuses an account from an address after 5 failures there; its owner elsewhere gets in', async () => {
     service = await startTestService()
-    await failTimes(service, 5)
-    expect(await login(service, 'demo', DEMO_PASSWORD)).toEqual({ code: 0, msg: '尝试次数过多，请稍后再试' })
-    // the same account by another spelling of its name, from another address
-    expect((await login(service, 'ＤＥＭＯ', DEMO_PASSWORD, '10.0.0.2')).msg).toBe('尝试次数过多，请稍后再试')
-    service.clock.now += 15 * 60_000
-    await failTimes(service, 1)
-    service.clock.now += 29 * 60_000
-    expect((await login(service, 'demo', DEMO_PASSWORD)).msg).toBe('尝试次数过多，请稍后再试')
-    service.clock.now += 60_000
-    expect((await login(service, 'demo', DEMO_PASSWORD)).code).toBe(1)
+    await failTimes(service, 5, 'demo', '10.0.0.66')
+    expect(await login(service, 'demo', DEMO_PASSWORD, '10.0.0.66')).toEqual({
+      code: 0,
+      msg: '尝试次数过多，请稍后再试',
+    })
+    // the same account by another spelling of its name
+    expect((await login(service, 'ＤＥＭＯ', DEMO_PASSWORD, '10.0.0.66')).msg).toBe('尝试次数过多，请稍后再试')
+    expect((await login(service, 'demo', DEMO_PASSWORD, '10.0.0.1')).code).toBe(1)
   })
 
   it('counts names that do not exist alike, so a refusal tells nothing', async () => {
@@ -162,11 +161,14 @@ describe('login limits', () => {
     expect((await login(service, 'demo', DEMO_PASSWORD)).code).toBe(1)
   })
 
-  it('refuses an address after its failures over many names, and only that address', async () => {
-    service = await startTestService({ limits: accountLimits(5, 3, 20) })
-    for (const name of ['a1', 'b2', 'c3']) await failTimes(service, 1, name)
-    expect((await login(service, 'demo', DEMO_PASSWORD)).msg).toBe('尝试次数过多，请稍后再试')
-    expect((await login(service, 'demo', DEMO_PASSWORD, '10.0.0.9')).code).toBe(1)
+  it('slows, and does not refuse, logins from an address whose names keep failing', async () => {
+    const waits: number[] = []
+    service = await startTestService({
+      limits: accountLimits({ perAddress: 2, pause: async (ms) => void waits.push(ms) }),
+    })
+    for (const name of ['a1', 'b2', 'c3', 'd4']) await failTimes(service, 1, name)
+    expect(await login(service, 'demo', DEMO_PASSWORD)).toMatchObject({ code: 1 })
+    expect(waits).toEqual([100, 200])
   })
 
   it('shares the count between processes through the database', async () => {
@@ -186,23 +188,43 @@ describe('login limits', () => {
     }
   })
 
-  it('limits registrations per address', async () => {
-    service = await startTestService({ limits: accountLimits(5, 50, 2) })
-    const register = (username: string, address: string) =>
-      service.app
-        .inject({
-          method: 'POST',
-          url: '/addons/exam/user/register',
-          payload: form({ username }),
-          remoteAddress: address,
-        })
-        .then((r) => JSON.parse(r.body))
-    expect((await register('first', '10.0.0.1')).code).toBe(1)
-    expect((await register('demo', '10.0.0.1')).msg).toBe('该账号已被注册')
-    expect((await register('third', '10.0.0.1')).msg).toBe('尝试次数过多，请稍后再试')
-    expect((await register('third', '10.0.0.2')).code).toBe(1)
+  const register = (username: string, address: string) =>
+    service.app
+      .inject({
+        method: 'POST',
+        url: '/addons/exam/user/register',
+        payload: form({ username }),
+        remoteAddress: address,
+      })
+      .then((r) => JSON.parse(r.body) as { code: number; msg: string })
+
+  it('lets a class of 60 register from one address within minutes, and stops a script that goes on', async () => {
+    service = await startTestService()
+    const pupils = Array.from({ length: 60 }, (_, i) => `class1-${i + 1}`)
+    const answers = await Promise.all(pupils.map((name) => register(name, '10.0.0.1')))
+    expect(answers.filter((a) => a.code === 1)).toHaveLength(60)
+    service.clock.now += 10 * 60_000
+    // A script: every try counts, a name already taken as much as a new account (that one costs no hash here).
+    for (const name of pupils.slice(0, 39)) expect((await register(name, '10.0.0.1')).msg).toBe('该账号已被注册')
+    expect((await register('bot1', '10.0.0.1')).code).toBe(1)
+    // the hour's 100 are used: nothing for an hour, then one try, then nothing for two hours …
+    expect((await register('bot2', '10.0.0.1')).msg).toBe('尝试次数过多，请稍后再试')
+    expect((await register('elsewhere', '10.0.0.2')).code).toBe(1)
     service.clock.now += 60 * 60_000
-    expect((await register('fourth', '10.0.0.1')).code).toBe(1)
+    expect((await register('bot3', '10.0.0.1')).code).toBe(1)
+    expect((await register('bot4', '10.0.0.1')).msg).toBe('尝试次数过多，请稍后再试')
+    service.clock.now += 60 * 60_000
+    expect((await register('bot4', '10.0.0.1')).msg).toBe('尝试次数过多，请稍后再试')
+  }, 30_000)
+
+  it('counts no registrations per address on a trusted network', async () => {
+    service = await startTestService({
+      limits: accountLimits({ registrationsPerAddress: 1, trusted: parseNetworks('10.8.0.0/16') }),
+    })
+    expect((await register('first', '10.8.1.1')).code).toBe(1)
+    expect((await register('second', '10.8.1.1')).code).toBe(1)
+    expect((await register('third', '10.0.0.1')).code).toBe(1)
+    expect((await register('fourth', '10.0.0.1')).msg).toBe('尝试次数过多，请稍后再试')
   })
 })
 

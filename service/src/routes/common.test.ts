@@ -1,3 +1,4 @@
+import { Readable } from 'node:stream'
 import { afterEach, describe, expect, it } from 'vitest'
 import type { HomeIndexData } from '@exam/contract'
 import type { DB } from '../db/connection.ts'
@@ -249,11 +250,36 @@ describe('common/upload', () => {
     expect(JSON.parse(res.body)).toMatchObject({ code: 0, msg: expect.stringContaining('图片') })
   })
 
-  it('refuses a picture over the size limit', async () => {
-    service = await startTestService({ uploadLimitBytes: 1024 * 1024 })
-    const big = Buffer.concat([PNG_1PX, Buffer.alloc(1024 * 1024 + 1)])
-    const res = await upload(service, big, 'big.png', 'image/png', await service.tokenFor())
-    expect(JSON.parse(res.body)).toEqual({ code: 0, msg: '图片不能超过1MB' })
+  it.each([
+    ['limit − 1', -1, true],
+    ['the limit', 0, true],
+    ['limit + 1', 1, false],
+    ['limit + 1000', 1000, false],
+    ['limit + 100 KB', 100 * 1024, false],
+  ])('takes a picture of %s only when it fits, and stores it whole', async (_name, over, taken) => {
+    service = await startTestService()
+    const limit = service.app.ctx.uploadLimitBytes
+    const content = Buffer.concat([PNG_1PX, Buffer.alloc(limit + over - PNG_1PX.length, 7)])
+    const { payload, headers } = multipart(content, 'big.png', 'image/png')
+    const head = payload.indexOf(content)
+    const token = await service.tokenFor()
+    // in one piece, and in pieces of which one ends where the limit falls (as a connection may cut it)
+    for (const pieces of [[payload], [payload.subarray(0, head + limit), payload.subarray(head + limit)]]) {
+      const res = await service.app.inject({
+        method: 'POST',
+        url: '/addons/exam/common/upload',
+        payload: Readable.from(pieces),
+        headers: { ...headers, token },
+      })
+      const answer = JSON.parse(res.body)
+      if (!taken) {
+        expect(answer).toEqual({ code: 0, msg: '图片不能超过5MB' })
+        continue
+      }
+      expect(answer.code).toBe(1)
+      expect((await service.uploads.get(answer.data.url.slice('/uploads/'.length)))?.content.length).toBe(limit + over)
+    }
+    expect(await service.uploads.list()).toHaveLength(taken ? 2 : 0)
   })
 
   it('refuses a form without the "file" part', async () => {

@@ -349,7 +349,10 @@ describe('paper/submit', () => {
 
   it('grades what was answered: wrong and unanswered go to error_ids and the wrong book; client scores and times are ignored', async () => {
     service = await startTestService()
-    const token = await service.tokenFor('learner2')
+    // a new user, whose wrong book holds nothing before
+    const { token, user } = (
+      await service.post('user/register', { username: 'grader', password: 'pw', nickname: 'G', mobile: '1' })
+    ).body.data
     const attempt = await started(service, token, await paperId(service, FIXTURE_PAPERS.fixed))
     const marks = [
       'right',
@@ -380,11 +383,7 @@ describe('paper/submit', () => {
     })
     const wrongIds = [1, 2, 4, 8].map((i) => attempt.questions[i].id)
     expect(body.error_ids).toBe(wrongIds.join(','))
-    const book = await service.db
-      .selectFrom('wrongs')
-      .select('question_id')
-      .where('user_id', '=', await userId(service, 'learner2'))
-      .execute()
+    const book = await service.db.selectFrom('wrongs').select('question_id').where('user_id', '=', user.id).execute()
     expect(book.map((r) => r.question_id).sort()).toEqual([...wrongIds].sort())
   })
 
@@ -555,6 +554,19 @@ describe('paper/submit', () => {
     expect(res.status).toBe(200)
     expect(res.body).toEqual({ code: 0, msg })
     expect((await submit(service, token, attempt, {})).body.code).toBe(1)
+  })
+
+  it('refuses a submit_key that is there but malformed as such, and takes any key of 1 to 64 key characters', async () => {
+    service = await startTestService()
+    const token = await service.tokenFor()
+    const attempt = await started(service, token, await paperId(service, FIXTURE_PAPERS.fixed))
+    for (const submit_key of ['', 'a b', 'a'.repeat(65), '钥匙']) {
+      expect([submit_key, (await submit(service, token, attempt, {}, { submit_key })).body]).toEqual([
+        submit_key,
+        { code: 0, msg: '交卷标识格式错误' },
+      ])
+    }
+    expect((await submit(service, token, attempt, {}, { submit_key: 'k' })).body.code).toBe(1)
   })
 
   it('counts the user once in join_count however often they hand in', async () => {

@@ -212,7 +212,14 @@ describe('question/wrongList and question/collectList', () => {
     const token = await service.tokenFor()
     const wrong = (await service.post('question/wrongList', { page: 1, timestamp: 1 }, token)).body
     expect(wrong.code).toBe(1)
-    expect(wrong.data.total).toBe(6)
+    const demo = await service.db
+      .selectFrom('users')
+      .select('id')
+      .where('username', '=', 'demo')
+      .executeTakeFirstOrThrow()
+    const kept = await service.db.selectFrom('wrongs').select('id').where('user_id', '=', demo.id).execute()
+    expect(kept.length).toBeGreaterThan(1)
+    expect(wrong.data.total).toBe(kept.length)
     expect(wrong.data.list).toMatchObject({ has_more: false, current_page: 1 })
     const row = wrong.data.list.data[0]
     expect(row).toEqual({
@@ -232,9 +239,8 @@ describe('question/wrongList and question/collectList', () => {
   it('filters the wrong book by question_ids, as text or list', async () => {
     service = await startTestService()
     const token = await service.tokenFor()
-    const all = (await service.post('question/wrongList', { page: 1 }, token)).body.data.list.data.map(
-      (r: { question_id: number }) => r.question_id,
-    )
+    const book = (await service.post('question/wrongList', { page: 1 }, token)).body.data
+    const all = book.list.data.map((r: { question_id: number }) => r.question_id)
     const picked = [all[1], all[3]]
     for (const question_ids of [picked.join(','), picked]) {
       const { body } = await service.post('question/wrongList', { page: 1, question_ids }, token)
@@ -248,7 +254,9 @@ describe('question/wrongList and question/collectList', () => {
       total: 0,
       list: { data: [] },
     })
-    expect((await service.post('question/wrongList', { page: 1, question_ids: '' }, token)).body.data.total).toBe(6)
+    expect((await service.post('question/wrongList', { page: 1, question_ids: '' }, token)).body.data.total).toBe(
+      book.total,
+    )
     expect((await service.post('question/wrongList', { page: 1, question_ids: '1 OR 1=1' }, token)).body).toEqual({
       code: 0,
       msg: '题目格式错误',

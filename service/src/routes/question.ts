@@ -1,7 +1,7 @@
 import type { Envelope, TrainPageData } from '@exam/contract'
 import { bankScope } from '../domain/banks.ts'
 import {
-  addWrong,
+  addWrongs,
   bookPage,
   clearWrongs,
   collect,
@@ -52,7 +52,7 @@ export async function questionRoutes(app: RouteApp): Promise<void> {
 
   route(app, 'wrongAdd', async ({ question_id }, request) => {
     if (!(await questionExists(db, question_id))) return fail(NO_QUESTION)
-    await addWrong(db, currentUser(request).id, question_id, app.ctx.clock())
+    await addWrongs(db, currentUser(request).id, [question_id], app.ctx.clock())
     return done('已加入错题本')
   })
 

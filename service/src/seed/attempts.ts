@@ -5,11 +5,7 @@ import type { FillAnswer, ShortAnswer } from '@exam/contract'
 import type { Insertable } from 'kysely'
 import type { DB } from '../db/connection.ts'
 import type { PapersTable } from '../db/schema.ts'
-import { addWrong } from '../domain/books.ts'
-import { keepExamAnswers } from '../domain/exam-answers.ts'
-import { gradeAttempt, type GradableQuestion } from '../domain/grading.ts'
-import { PASS_AWARD_TEXT } from '../domain/attempts.ts'
-import { addPoints } from '../domain/points.ts'
+import { handIn, newAttempt, type ExamScope } from '../domain/attempts.ts'
 import { DAY, HOUR } from './base.ts'
 
 export interface PaperSeed extends Omit<Insertable<PapersTable>, 'created_at'> {
@@ -81,20 +77,14 @@ export interface SeedGrade {
   makeup?: boolean
 }
 
-export interface SeedGradeOptions {
-  /** the wrongly answered questions go to the user's wrong book, as a hand-in does */
-  wrongBook?: boolean
-}
-
-/** Graded attempts, each begun `daysAgo` days before `base` (seconds), three hours into that day. */
-export async function seedGrades(
-  db: DB,
-  base: number,
-  grades: SeedGrade[],
-  options: SeedGradeOptions = {},
-): Promise<void> {
+/**
+ * Graded attempts, each begun `daysAgo` days before `base` (seconds), three hours into that day: started and
+ * handed in through the exam rules, so that what a hand-in leaves behind (the wrong book, participants, points,
+ * certificates, the answers kept for the statistics) comes with it.
+ */
+export async function seedGrades(db: DB, base: number, grades: SeedGrade[]): Promise<void> {
   for (const g of grades) {
-    const room = g.room ?? 0
+    const roomId = g.room ?? 0
     const paper = await db.selectFrom('papers').selectAll().where('id', '=', g.paper).executeTakeFirstOrThrow()
     const rows = await db
       .selectFrom('paper_questions')
@@ -103,95 +93,24 @@ export async function seedGrades(
       .where('paper_questions.paper_id', '=', g.paper)
       .orderBy('paper_questions.weigh')
       .execute()
-    const questions: GradableQuestion[] = rows.map((r) => ({
-      id: r.id,
-      kind: r.kind,
-      answer: JSON.parse(r.answer),
-      score: r.score,
-    }))
-    const answers = new Map(rows.slice(0, g.right).map((r) => [r.id, rightAnswer(r.kind, r.answer)]))
-    const grade = gradeAttempt(questions, answers)!
     const start = base - g.daysAgo * DAY + 3 * HOUR
-    const isPass = grade.score >= paper.pass_score
-    const result = {
-      paper_id: paper.id,
-      score: grade.score,
-      is_pass: isPass,
-      grade_time: g.seconds,
-      total_score: grade.total_score,
-      pass_score: paper.pass_score,
-      total_count: grade.total_count,
-      right_count: grade.right_count,
-      error_count: grade.error_count,
-      error_ids: grade.errorIds.join(','),
-    }
-    const { id } = await db
+    const at = (sec: number): ExamScope => ({ userId: g.user, roomId, nowMs: sec * 1000, graceSeconds: 0, origin: '' })
+    const drawn = rows.map((r) => ({ id: r.id, score: r.score }))
+    const attempt = await db
       .insertInto('exam_attempts')
-      .values({
-        user_id: g.user,
-        paper_id: paper.id,
-        room_id: room,
-        start_time: start,
-        limit_time: paper.limit_time,
-        pass_score: paper.pass_score,
-        questions_json: JSON.stringify(rows.map((r) => ({ id: r.id, score: r.score }))),
-        status: 'GRADED',
-        submit_key: null,
-        score: grade.score,
-        total_score: grade.total_score,
-        total_count: grade.total_count,
-        right_count: grade.right_count,
-        error_count: grade.error_count,
-        is_pass: isPass ? 1 : 0,
-        error_ids: result.error_ids,
-        grade_time: g.seconds,
-        graded_at: start + g.seconds,
-        answers_json: JSON.stringify(
-          Object.fromEntries([...answers].map(([qid, answer], i) => [String(i), { id: qid, answer }])),
-        ),
-        result_json: null,
-        is_makeup: g.makeup ? 1 : 0,
-        created_at: start,
-      })
+      .values(newAttempt(paper, drawn, at(start), 0, g.makeup))
       .returning('id')
       .executeTakeFirstOrThrow()
-    await keepExamAnswers(db, { id, user_id: g.user }, grade, answers, start + g.seconds)
-    await db
-      .updateTable('exam_attempts')
-      .set({ result_json: JSON.stringify({ grade_id: id, ...result }) })
-      .where('id', '=', id)
-      .execute()
-    await db
-      .insertInto('paper_participants')
-      .values({ paper_id: paper.id, user_id: g.user, created_at: start })
-      .onConflict((oc) => oc.columns(['paper_id', 'user_id']).doNothing())
-      .execute()
-    if (options.wrongBook) for (const qid of grade.errorIds) await addWrong(db, g.user, qid, (start + g.seconds) * 1000)
-    // The first pass earns the paper's points and certificate, per room, as a hand-in does.
-    if (isPass && (paper.pass_points > 0 || paper.cert_name)) {
-      const at = start + g.seconds
-      const first = await db
-        .insertInto('paper_awards')
-        .values({ user_id: g.user, paper_id: paper.id, room_id: room, created_at: at })
-        .onConflict((oc) => oc.columns(['user_id', 'paper_id', 'room_id']).doNothing())
-        .executeTakeFirst()
-      if (Number(first.numInsertedOrUpdatedRows ?? 0) > 0) {
-        await addPoints(db, g.user, paper.pass_points, PASS_AWARD_TEXT, at * 1000)
-        if (paper.cert_name)
-          await db
-            .insertInto('certificates')
-            .values({
-              user_id: g.user,
-              name: paper.cert_name,
-              image: paper.cert_image,
-              source: room ? 'room' : 'paper',
-              paper_id: paper.id,
-              room_id: room,
-              score: grade.score,
-              created_at: at,
-            })
-            .execute()
-      }
+    const answered = rows
+      .slice(0, g.right)
+      .map((r, i) => [String(i), { id: r.id, answer: rightAnswer(r.kind, r.answer) }])
+    const given = {
+      paper_id: paper.id,
+      start_time: start,
+      questions: Object.fromEntries(answered),
+      room_grade_id: attempt.id,
     }
+    const outcome = await handIn(db, given, at(start + g.seconds))
+    if (!outcome.ok) throw new Error(`seeded grade of paper ${paper.id}: ${outcome.msg}`)
   }
 }

@@ -289,7 +289,7 @@ export async function seedPapers(db: DB, banks: Banks, users: DemoUsers, cal: Ca
     { user: demo, paper: id(DEMO_PAPERS.circuits), right: 3, daysAgo: 2, seconds: 640 },
     { user: demo, paper: id(DEMO_PAPERS.chemistry), right: 9, daysAgo: 1, seconds: 2100 },
   ]
-  await seedGrades(db, cal.base, grades, { wrongBook: true })
+  await seedGrades(db, cal.base, grades)
   // one given by the teachers, beside those the exams earned
   await db
     .insertInto('certificates')

@@ -268,41 +268,36 @@ export async function seedRooms(
     const paper = papers.id(rooms.find((r) => r.name === name)!.paper)
     return list.map((g) => ({ ...g, room: room(name), paper }))
   }
-  await seedGrades(
-    db,
-    cal.base,
-    [
-      ...inRoom(DEMO_ROOMS.vocabularyContest, [
-        { user: c1, right: 9, daysAgo: 24, seconds: 330 },
-        { user: c2, right: 7, daysAgo: 23, seconds: 402 },
-        { user: c3, right: 6, daysAgo: 23, seconds: 0 },
-        { user: c4, right: 3, daysAgo: 22, seconds: 560 },
-        { user: c5, right: 8, daysAgo: 21, seconds: 377 },
-      ]),
-      // the class's weekly quiz: the demo account's failed attempt in a room without make-ups, among eight
-      ...inRoom(DEMO_ROOMS.weeklyVocabulary, [
-        { user: demo, right: 3, daysAgo: 13, seconds: 430 },
-        { user: c1, right: 9, daysAgo: 18, seconds: 280 },
-        { user: c2, right: 8, daysAgo: 17, seconds: 350 },
-        { user: c3, right: 6, daysAgo: 16, seconds: 410 },
-        { user: c4, right: 2, daysAgo: 15, seconds: 0 },
-        { user: c5, right: 7, daysAgo: 14, seconds: 366 },
-        { user: c6, right: 5, daysAgo: 14, seconds: 480 },
-        { user: c7, right: 4, daysAgo: 13, seconds: 512 },
-      ]),
-      // the demo account's failed first attempt, with two make-ups left
-      ...inRoom(DEMO_ROOMS.homework, [{ user: demo, right: 4, daysAgo: 11, seconds: 1510 }]),
-      // passed: its certificate hangs on the wall
-      ...inRoom(DEMO_ROOMS.midterm, [{ user: demo, right: 10, daysAgo: 18, seconds: 2960 }]),
-      ...inRoom(DEMO_ROOMS.lastTermFinal, [
-        { user: demo, right: 7, daysAgo: 45, seconds: 4400 },
-        { user: c3, right: 9, daysAgo: 45, seconds: 4050 },
-        { user: c4, right: 5, daysAgo: 44, seconds: 5000 },
-        { user: c5, right: 8, daysAgo: 44, seconds: 4700 },
-      ]),
-    ],
-    { wrongBook: true },
-  )
+  await seedGrades(db, cal.base, [
+    ...inRoom(DEMO_ROOMS.vocabularyContest, [
+      { user: c1, right: 9, daysAgo: 24, seconds: 330 },
+      { user: c2, right: 7, daysAgo: 23, seconds: 402 },
+      { user: c3, right: 6, daysAgo: 23, seconds: 0 },
+      { user: c4, right: 3, daysAgo: 22, seconds: 560 },
+      { user: c5, right: 8, daysAgo: 21, seconds: 377 },
+    ]),
+    // the class's weekly quiz: the demo account's failed attempt in a room without make-ups, among eight
+    ...inRoom(DEMO_ROOMS.weeklyVocabulary, [
+      { user: demo, right: 3, daysAgo: 13, seconds: 430 },
+      { user: c1, right: 9, daysAgo: 18, seconds: 280 },
+      { user: c2, right: 8, daysAgo: 17, seconds: 350 },
+      { user: c3, right: 6, daysAgo: 16, seconds: 410 },
+      { user: c4, right: 2, daysAgo: 15, seconds: 0 },
+      { user: c5, right: 7, daysAgo: 14, seconds: 366 },
+      { user: c6, right: 5, daysAgo: 14, seconds: 480 },
+      { user: c7, right: 4, daysAgo: 13, seconds: 512 },
+    ]),
+    // the demo account's failed first attempt, with two make-ups left
+    ...inRoom(DEMO_ROOMS.homework, [{ user: demo, right: 4, daysAgo: 11, seconds: 1510 }]),
+    // passed: its certificate hangs on the wall
+    ...inRoom(DEMO_ROOMS.midterm, [{ user: demo, right: 10, daysAgo: 18, seconds: 2960 }]),
+    ...inRoom(DEMO_ROOMS.lastTermFinal, [
+      { user: demo, right: 7, daysAgo: 45, seconds: 4400 },
+      { user: c3, right: 9, daysAgo: 45, seconds: 4050 },
+      { user: c4, right: 5, daysAgo: 44, seconds: 5000 },
+      { user: c5, right: 8, daysAgo: 44, seconds: 4700 },
+    ]),
+  ])
 
   await settleRoomCounts(db)
 }

@@ -9,7 +9,7 @@ import { $on } from '@/platform/events'
 import { collectAdd, collectCancel, wrongDelete } from '@/common/api/question'
 import { submitCorrection } from '@/common/api/correction'
 import { reviewAnswer } from '@/common/api/review'
-import { newSubmitKey } from './kept-copy'
+import { randomKey } from '@/platform/random-key'
 import { offlineQueue, type QueuedWrite, type Sender } from './offline-queue'
 import { currentUserId } from './user-cache'
 
@@ -33,7 +33,7 @@ const senders: Record<string, Sender> = {
 export const deviceQueue = offlineQueue({
   store: { get: (key) => getStorage(key), set: setStorage },
   userId: currentUserId,
-  newId: newSubmitKey,
+  newId: randomKey,
   now: Date.now,
   senders,
   refused: (_w, msg) => toast(msg),

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { COPIES_KEY, copyQuestions, keptCopies, newSubmitKey, type KeyValueStore } from './kept-copy'
+import { COPIES_KEY, copyQuestions, keptCopies, type KeyValueStore } from './kept-copy'
 
 /** A store that keeps JSON text, as the device's does. */
 function memoryStore(): KeyValueStore & { raw: Map<string, string> } {
@@ -86,11 +86,5 @@ describe('kept copy', () => {
     expect(() => copiesOver(full).open(attempt, 1)).not.toThrow()
     expect(logged).toHaveBeenCalled()
     logged.mockRestore()
-  })
-
-  it('makes a new 32-digit key each time', () => {
-    const a = newSubmitKey()
-    expect(a).toMatch(/^[0-9a-f]{32}$/)
-    expect(newSubmitKey()).not.toBe(a)
   })
 })

@@ -6,6 +6,7 @@
 // copy the user left on purpose (the back guard, confirmed) keeps no answers: it only waits until the service
 // has heard that the attempt was left.
 import type { HandInEntry } from '@exam/contract'
+import { randomKey } from '@/platform/random-key'
 
 export const COPIES_KEY = 'exam_copies'
 
@@ -38,12 +39,6 @@ export interface KeyValueStore {
 
 const slotOf = (a: AttemptOf): string => `${a.user_id}-${a.paper_id}-${a.room_id || 0}`
 
-/** A random key of 32 hex digits; `getRandomValues` is there on plain-HTTP origins too, unlike `randomUUID`. */
-export function newSubmitKey(): string {
-  const bytes = crypto.getRandomValues(new Uint8Array(16))
-  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')
-}
-
 function isCopy(v: unknown): v is KeptCopy {
   return (
     !!v &&
@@ -53,7 +48,7 @@ function isCopy(v: unknown): v is KeptCopy {
   )
 }
 
-export function keptCopies(store: KeyValueStore, makeKey: () => string = newSubmitKey) {
+export function keptCopies(store: KeyValueStore, makeKey: () => string = randomKey) {
   function all(): Record<string, KeptCopy> {
     const v = store.get(COPIES_KEY)
     if (!v || typeof v !== 'object') return {}

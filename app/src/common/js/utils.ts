@@ -21,7 +21,7 @@ export interface RequestOwner {
 export type { Method }
 export { timestamp }
 
-/** Paths whose code-0 answers are not toasted. */
+/** Paths whose code-0 answers are not toasted; the app calls none of them today. */
 const EXEMPT_PATHS = ['/agency/getAuditVersion']
 
 /** A pending result that never settles: failures reach no continuation. */
@@ -170,6 +170,7 @@ export async function uploadSettled<T = unknown>(
   return (await sendUpload(owner, file, formData, fileType, loading)) as Envelope<T> | null
 }
 
+// The store as `utils` offers it to screens; screens read the store directly today (platform/storage.ts).
 export function getData<T = unknown>(key: string, clear = false): T | '' {
   const value = getStorage<T>(key)
   if (clear) setStorage(key, '')

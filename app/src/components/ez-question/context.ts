@@ -111,7 +111,7 @@ export interface PlayerState {
   /** the host's record objects */
   list: QuestionRecord[]
   showNumberPanel: boolean
-  /** the "交卷" and "结束练习" buttons react only while this is true */
+  /** the "交卷" and "结束练习" buttons react only while this is true: "clickable", not "was clicked" */
   buttonClicked: boolean
   showCountDown: boolean
   showAnswer: boolean

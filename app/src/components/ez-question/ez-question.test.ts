@@ -258,13 +258,55 @@ describe('answering on screen', () => {
       const shown = w
         .findAll('.q-option')
         .map((o) => [o.attributes('role'), o.attributes('tabindex'), o.attributes('aria-checked')])
+      // a radio group is one tab stop, at the chosen option; every check box is one
       expect(shown).toEqual([
         [role, '0', 'true'],
-        [role, '0', String(kind === 'MULTI')],
+        [role, kind === 'MULTI' ? '0' : '-1', String(kind === 'MULTI')],
       ])
       expect((state.questions[0] as ChoiceRecord).check).toBe(check)
     },
   )
+
+  it('moves the focus within a radio group by the arrow keys, and the tab stop with it, without choosing', async () => {
+    const three = single(0, { options_json: ['A', 'B', 'C'].map((key) => ({ key, value: key.toLowerCase() })) })
+    const { w, state } = host({ questions: [three], props: { mode: 'TRAINING' } })
+    await flush()
+    const option = (key: string) => w.get(`.q-option[data-key="${key}"]`)
+    const focusedKey = () => (document.activeElement as HTMLElement | null)?.dataset.key
+    ;(option('A').element as HTMLElement).focus()
+    await option('A').trigger('keydown', { key: 'ArrowUp' })
+    expect(focusedKey()).toBe('C')
+    await option('C').trigger('keydown', { key: 'ArrowDown' })
+    await option('A').trigger('keydown', { key: 'ArrowRight' })
+    expect(focusedKey()).toBe('B')
+    await flush()
+    expect(w.findAll('.q-option').map((o) => o.attributes('tabindex'))).toEqual(['-1', '0', '-1'])
+    expect((state.questions[0] as ChoiceRecord).check).toBeUndefined()
+  })
+
+  it('VIEW reads the options as a list in which the right ones say so, none as chosen', async () => {
+    const { w } = host({
+      questions: [
+        single(0, { kind: 'MULTI', answer: 'A,C', options_json: ['A', 'B', 'C'].map((key) => ({ key, value: key })) }),
+      ],
+      props: { mode: 'VIEW' },
+    })
+    await flush()
+    expect(w.get('.q-options').attributes('role')).toBe('list')
+    const read = w
+      .findAll('.q-option')
+      .map((o) => [
+        o.attributes('role'),
+        o.attributes('aria-checked'),
+        o.attributes('tabindex'),
+        o.find('.ez-sr-only').exists() ? o.get('.ez-sr-only').text() : '',
+      ])
+    expect(read).toEqual([
+      ['listitem', undefined, undefined, '正确答案'],
+      ['listitem', undefined, undefined, ''],
+      ['listitem', undefined, undefined, '正确答案'],
+    ])
+  })
 
   it('names the number panel button "答题卡" with the position, and the panel it opens', async () => {
     const { w } = host({ questions: bank(3), props: { mode: 'TRAINING' } })

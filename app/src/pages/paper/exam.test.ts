@@ -240,6 +240,7 @@ describe('handing in', () => {
     expect(w.sent[0]).toMatchObject({ paper_id: 9, start_time: START, room_id: 0, room_grade_id: 0, submit_key: key })
     expect(w.ui.showLoading).toHaveBeenCalledWith('交卷中')
     expect(e.state).toMatchObject({ phase: 'handedIn', isSubmit: true, score: 5 })
+    expect([e.onBackPress(), e.inAttempt()]).toEqual([false, false])
     expect(e.state.result).toMatchObject({ error_ids: '32' })
     expect(w.ui.points).toHaveBeenCalledWith({ get_point: 3, type: '考试奖励' })
     expect(w.deps.copies.list()).toEqual([])
@@ -321,9 +322,9 @@ describe('the guards', () => {
   it("the back action before hand-in asks with the room's text and leaves on confirming", async () => {
     w.loads.push(exam())
     const e = w.screen({ id: '9', room_id: '4' })
-    expect(e.onBackPress()).toBe(false) // still loading
+    expect([e.onBackPress(), e.inAttempt()]).toEqual([false, false]) // still loading
     await e.open()
-    expect(e.onBackPress()).toBe(true)
+    expect([e.onBackPress(), e.inAttempt()]).toEqual([true, true])
     expect(w.ui.confirm).toHaveBeenCalledWith('提示', backGuardText(4))
     await settle()
     expect(w.ui.leave).toHaveBeenCalledOnce()

@@ -317,6 +317,11 @@ export function createExam(query: Record<string, string | undefined>, deps: Exam
       }
     },
 
+    /** The attempt is under way: leaving the screen (back, closing or reloading the tab) is asked about. */
+    inAttempt(): boolean {
+      return state.phase === 'running' || state.phase === 'handingIn'
+    },
+
     /** The system back action: refused before hand-in, with the question whether to leave anyway. */
     onBackPress(): boolean {
       if (!underWay()) return false

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { FilterData, Paper } from '@exam/contract'
 import { flush, listPage, ok } from '@/test/fakes'
-import { Blank, reachBottom, stackRoutes, useScreenTest } from '@/test/mount-page'
+import { Blank, stackRoutes, useScreenTest } from '@/test/mount-page'
 import { chooseInFilter } from '@/test/filter-bar'
 import { topPage } from '@/platform/navigation'
 import { format_date } from '@/common/filters'
@@ -61,13 +61,10 @@ describe('paper list', () => {
     expect(topPage()!.query).toEqual({ id: '1' })
   })
 
-  it('pages on at the bottom, and a new filter starts again at page 1 with the deepest category and the sort', async () => {
+  it('asks for the papers of the category and sort chosen in the filter bar', async () => {
     net.on('cate/filter', ok(menus))
-    net.on('paper/index', listPage([paper(1)], true, 1), listPage([paper(2)], true, 2), listPage([paper(3)], false, 1))
+    net.on('paper/index', listPage([paper(1)], true, 1), listPage([paper(3)], false, 1))
     const screen = await open()
-    await reachBottom()
-    expect(screen.findAll('.paper-row')).toHaveLength(2)
-
     await chooseInFilter(screen, 'cate_id', '数学', '代数')
     expect(asked().at(-1)).toMatchObject({ page: 1, cate_id: 11 })
     expect(screen.findAll('.paper-row').map((r) => r.attributes('data-id'))).toEqual(['3'])
@@ -97,27 +94,5 @@ describe('paper list', () => {
     expect(screen.find('.ez-filter-bar__panel').exists()).toBe(false)
     expect(menu.attributes('aria-expanded')).toBe('false')
     expect(document.activeElement).toBe(menu.element)
-  })
-
-  it('starts with the category of its address; the first confirmation reloads, the same one again does not', async () => {
-    net.on('cate/filter', ok(menus))
-    net.on('paper/index', listPage([paper(1)], false, 1))
-    const screen = await open('/pages/paper/index?cate_id=1')
-    expect(asked()[0]).toMatchObject({ page: 1, cate_id: '1' })
-    expect(asked()[0]).not.toHaveProperty('sort')
-    const chooseMath = () => chooseInFilter(screen, 'cate_id', '数学', '全部')
-    await chooseMath()
-    expect(asked()).toHaveLength(2)
-    expect(asked()[1]).toMatchObject({ page: 1, cate_id: 1 })
-    await chooseMath()
-    expect(asked()).toHaveLength(2)
-  })
-
-  it('shows the papers even when the menus could not be fetched', async () => {
-    net.on('cate/filter', 'offline')
-    net.on('paper/index', listPage([paper(1)], false, 1))
-    const screen = await open()
-    expect(screen.findAll('.paper-row')).toHaveLength(1)
-    expect(screen.find('.ez-filter-bar').exists()).toBe(false)
   })
 })

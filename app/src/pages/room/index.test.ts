@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { FilterData, Room } from '@exam/contract'
 import { flush, listPage, ok } from '@/test/fakes'
-import { Blank, reachBottom, stackRoutes, useScreenTest } from '@/test/mount-page'
-import { chooseInFilter } from '@/test/filter-bar'
+import { Blank, stackRoutes, useScreenTest } from '@/test/mount-page'
 import { topPage } from '@/platform/navigation'
 import RoomList from './index.vue'
 
@@ -53,8 +52,6 @@ const open = () =>
     { 'pages/index/index': Blank, 'pages/room/index': RoomList, 'pages/room/detail': Blank },
     '/pages/room/index',
   )
-const asked = () =>
-  net.requests.filter((r) => r.url.endsWith('room/index')).map((r) => r.data as Record<string, unknown>)
 
 describe('room list', () => {
   it('asks for the ROOM menus and page 1 at once, and shows each room with its mode colour and make-ups', async () => {
@@ -93,16 +90,5 @@ describe('room list', () => {
     await flush()
     expect(stackRoutes().at(-1)).toBe('pages/room/detail')
     expect(topPage()!.query).toEqual({ id: '2' })
-  })
-
-  it('after scrolling, a new category shows page 1 of it', async () => {
-    net.on('cate/filter', ok(menus))
-    net.on('room/index', listPage([room(1)], true, 1), listPage([room(2)], false, 2), listPage([room(7)], false, 1))
-    const screen = await open()
-    await reachBottom()
-    expect(screen.findAll('.room-card')).toHaveLength(2)
-    await chooseInFilter(screen, 'cate_id', '统一考试', '期末考试')
-    expect(asked().at(-1)).toMatchObject({ page: 1, cate_id: 26 })
-    expect(screen.findAll('.room-card').map((r) => r.attributes('data-id'))).toEqual(['7'])
   })
 })

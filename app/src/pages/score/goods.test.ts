@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest'
-import { REQUEST_ID_PATTERN } from '@exam/contract/rules'
 import {
   exchangeRequest,
   fieldError,
@@ -7,7 +6,6 @@ import {
   firstError,
   formOf,
   imageListOf,
-  randomKey,
   type Field,
   type Trigger,
 } from './goods'
@@ -160,11 +158,5 @@ describe('the exchange request and its key', () => {
     expect(exchangeRequest(changed.held, '7', { ...form(), phone: '13900139000' }, make).body.request_id).toBe(
       changed.body.request_id,
     )
-  })
-
-  it('makes keys the service accepts, different each time', () => {
-    const keys = Array.from({ length: 50 }, randomKey)
-    for (const k of keys) expect(k).toMatch(REQUEST_ID_PATTERN)
-    expect(new Set(keys).size).toBe(keys.length)
   })
 })

@@ -1,5 +1,6 @@
 // Rules of the goods detail without the screen: the carousel's pictures, the receiver form and its checks,
 // and the exchange request with its idempotency key.
+import { randomKey } from '@/platform/random-key'
 import type { ExchangeBody, ReceiverInfo } from '@exam/contract'
 import { ADDRESS_MIN, MOBILE_PATTERN, RECEIVER_NAME_PATTERN } from '@exam/contract/rules'
 
@@ -86,12 +87,6 @@ export function formErrors(form: ReceiverInfo): FormErrors {
 }
 
 export const firstError = (errors: FormErrors): string => FIELDS.map((f) => errors[f]).find(Boolean) ?? ''
-
-/** A fresh idempotency key: 32 hex digits from the platform's secure random source. */
-export function randomKey(): string {
-  const bytes = crypto.getRandomValues(new Uint8Array(16))
-  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')
-}
 
 /** The key held for an exchange not yet answered, with what it was made for. */
 export interface HeldKey {

@@ -1,4 +1,4 @@
-import { REQUEST_ID_PATTERN } from '@exam/contract'
+import { KEY_PATTERN } from '@exam/contract'
 import {
   applyRoster,
   checkRoster,
@@ -52,7 +52,7 @@ export async function staffLearnerRoutes(app: RouteApp): Promise<void> {
       plan,
       actor,
       read.filename,
-      REQUEST_ID_PATTERN.test(request_id) ? request_id : '',
+      KEY_PATTERN.test(request_id) ? request_id : '',
     )
     if (!applied.ok) return fail(applied.msg)
     const { result } = applied

@@ -1,4 +1,4 @@
-import { REQUEST_ID_PATTERN, type ImportResult } from '@exam/contract'
+import { KEY_PATTERN, type ImportResult } from '@exam/contract'
 import {
   NOTES_SHEET,
   applyImport,
@@ -32,7 +32,7 @@ export async function staffSheetRoutes(app: RouteApp): Promise<void> {
     const read = await readUpload(request, ['dry_run', 'request_id'], NOTES_SHEET)
     if (!read.ok) return fail(read.msg)
     const dryRun = read.fields.dry_run !== 'false'
-    const requestId = REQUEST_ID_PATTERN.test(read.fields.request_id ?? '') ? read.fields.request_id! : ''
+    const requestId = KEY_PATTERN.test(read.fields.request_id ?? '') ? read.fields.request_id! : ''
     if (read.rows.length <= 1) return fail('文件中没有题目')
     const plan = await checkImport(db, read.rows)
     const result: ImportResult = plan.result
