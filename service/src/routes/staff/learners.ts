@@ -47,13 +47,7 @@ export async function staffLearnerRoutes(app: RouteApp): Promise<void> {
     const { errors } = plan.result
     if (dry_run !== 'false' || errors.length)
       return ok(plan.result, errors.length ? `有 ${errors.length} 处错误，请修改后重新上传` : '检查通过，可以导入')
-    const applied = await applyRoster(
-      db,
-      plan,
-      actor,
-      read.filename,
-      KEY_PATTERN.test(request_id) ? request_id : '',
-    )
+    const applied = await applyRoster(db, plan, actor, read.filename, KEY_PATTERN.test(request_id) ? request_id : '')
     if (!applied.ok) return fail(applied.msg)
     const { result } = applied
     const note = result.passwords ? '' : '（这次导入已经完成，初始密码只显示一次；未保存的请为学生重置密码）'
