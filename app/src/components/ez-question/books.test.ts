@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { TEXT_DELETE_FAILED, TEXT_DELETE_REFUSED, deleteDialogText } from './books'
 import { bank, fail, setup, single } from './player.fixture'
+import { QUEUED_MSG } from '@/common/js/offline-queue'
 
 beforeEach(() => {
   vi.useFakeTimers()
@@ -78,6 +79,17 @@ describe('wrong book', () => {
     await t.player.deleteConfirm()
     vi.advanceTimersByTime(1200)
     expect(t.refreshes()).toBe(1)
+  })
+
+  it('a deletion that waits for the network says so and asks for no refresh', async () => {
+    const t = setup({ mode: 'VIEW', canDeleteWrong: true })
+    t.api.wrongDelete.mockImplementationOnce(() => Promise.resolve('queued' as const) as never)
+    t.hand(bank(3))
+    t.player.deleteClick()
+    await t.player.deleteConfirm()
+    vi.advanceTimersByTime(10_000)
+    expect(t.refreshes()).toBe(0)
+    expect(t.toasts.map((x) => x.text)).toEqual([QUEUED_MSG])
   })
 
   it('cancelling closes the dialog; without canDeleteWrong nothing opens', () => {
