@@ -66,6 +66,8 @@ describe('wrong book', () => {
     ['refused', () => fail('删除失败'), '删除失败'],
     ['refused without a word', () => fail(''), TEXT_DELETE_REFUSED],
     ['unanswered', () => Promise.resolve(null), TEXT_DELETE_FAILED],
+    // the host leaves the question out while the deletion waits: nothing to reload
+    ['kept for the network', () => Promise.resolve('queued'), QUEUED_MSG],
   ])('a deletion %s says so, refreshes nothing, and may be tried again', async (_, reply, told) => {
     const t = setup({ mode: 'VIEW', canDeleteWrong: true })
     t.api.wrongDelete.mockImplementationOnce(reply as never)
@@ -79,17 +81,6 @@ describe('wrong book', () => {
     await t.player.deleteConfirm()
     vi.advanceTimersByTime(1200)
     expect(t.refreshes()).toBe(1)
-  })
-
-  it('a deletion that waits for the network says so and asks for no refresh', async () => {
-    const t = setup({ mode: 'VIEW', canDeleteWrong: true })
-    t.api.wrongDelete.mockImplementationOnce(() => Promise.resolve('queued' as const) as never)
-    t.hand(bank(3))
-    t.player.deleteClick()
-    await t.player.deleteConfirm()
-    vi.advanceTimersByTime(10_000)
-    expect(t.refreshes()).toBe(0)
-    expect(t.toasts.map((x) => x.text)).toEqual([QUEUED_MSG])
   })
 
   it('cancelling closes the dialog; without canDeleteWrong nothing opens', () => {

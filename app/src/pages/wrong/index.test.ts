@@ -1,29 +1,13 @@
 import { describe, expect, it } from 'vitest'
 import type { BookRow } from '@exam/contract'
-import { fail, flush, ok } from '@/test/fakes'
+import { choiceQuestion, fail, flush, listPage, ok } from '@/test/fakes'
 import type { TransportAnswer } from '@/platform/transport'
 import { useScreenTest } from '@/test/mount-page'
 import { deviceQueue } from '@/common/js/device-queue'
 import { routes } from './routes'
 
-const row = (id: number): BookRow => ({
-  id: 500 + id,
-  question_id: id,
-  createtime: 1_700_000_000,
-  question: {
-    id,
-    kind: 'SINGLE',
-    kind_text: '单选题',
-    title: `第${id}题`,
-    options_json: [
-      { key: 'A', value: '甲' },
-      { key: 'B', value: '乙' },
-    ],
-    answer: 'A',
-  } as BookRow['question'],
-})
-const book = (...ids: number[]) =>
-  ok({ total: ids.length, list: { data: ids.map(row), has_more: false, current_page: 1 } })
+const row = (id: number): BookRow => ({ id: 500 + id, question_id: id, createtime: 0, question: choiceQuestion(id) })
+const book = (...ids: number[]) => listPage(ids.map(row), false, 1)
 
 const { net, fb, openScreen, top } = useScreenTest({ storage: { token: 'tok', user: { id: 3, nickname: '错题生' } } })
 
