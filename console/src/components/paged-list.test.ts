@@ -3,8 +3,9 @@ import { usePagedList, type PageAnswer } from './paged-list'
 
 /** A fetch whose answers the test hands out, in any order. */
 function answers() {
-  const waiting: { page: number; answer(res: PageAnswer<string>): void }[] = []
-  const fetch = (page: number) => new Promise<PageAnswer<string>>((answer) => waiting.push({ page, answer }))
+  const waiting: { page: number; pageSize: number; answer(res: PageAnswer<string>): void }[] = []
+  const fetch = (page: number, pageSize: number) =>
+    new Promise<PageAnswer<string>>((answer) => waiting.push({ page, pageSize, answer }))
   return { fetch, waiting }
 }
 const page = (rows: string[], total = rows.length): PageAnswer<string> => ({
@@ -35,14 +36,22 @@ describe('a paged list', () => {
     })
   })
 
-  it('asks for the page shown, and for the first one again on a search', async () => {
+  it('asks for the page shown, and for the first one again on a search or another page size', async () => {
     const { fetch, waiting } = answers()
     const list = usePagedList(fetch)
     void list.show(3)
     void list.load()
     void list.search()
-    expect(waiting.map((w) => w.page)).toEqual([3, 3, 1])
-    expect(list.page).toBe(1)
+    void list.show(2)
+    void list.resize(50)
+    expect(waiting.map((w) => [w.page, w.pageSize])).toEqual([
+      [3, 20],
+      [3, 20],
+      [1, 20],
+      [2, 20],
+      [1, 50],
+    ])
+    expect([list.page, list.pageSize]).toEqual([1, 50])
   })
 
   it('keeps the latest load when an earlier answer comes after it', async () => {

@@ -8,6 +8,7 @@ export interface PagedList<Row> {
   rows: Row[]
   total: number
   page: number
+  pageSize: number
   loading: boolean
   failed: boolean
   /** loads the page shown again */
@@ -16,27 +17,34 @@ export interface PagedList<Row> {
   search(): Promise<void>
   /** goes to a page */
   show(page: number): Promise<void>
+  /** shows this many rows a page, from the first page */
+  resize(pageSize: number): Promise<void>
 }
 
 export type PageAnswer<Row> = Envelope<{ data: Row[]; total: number }> | null
 
-export function usePagedList<Row>(fetch: (page: number) => Promise<PageAnswer<Row>>): PagedList<Row> {
+export function usePagedList<Row>(
+  fetch: (page: number, pageSize: number) => Promise<PageAnswer<Row>>,
+  pageSize = 20,
+): PagedList<Row> {
   let latest = 0
   const list = reactive({
     rows: [],
     total: 0,
     page: 1,
+    pageSize,
     loading: false,
     failed: false,
     load,
     search: () => show(1),
     show,
+    resize: (size: number) => ((list.pageSize = size), show(1)),
   }) as PagedList<Row>
 
   async function load() {
     const asked = ++latest
     list.loading = true
-    const res = await fetch(list.page)
+    const res = await fetch(list.page, list.pageSize)
     if (asked !== latest) return
     list.loading = false
     list.failed = !res || res.code !== 1 || !res.data
