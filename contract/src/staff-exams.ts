@@ -398,8 +398,10 @@ export type StaffCorrectionQuery = Static<typeof StaffCorrectionQuery>
 export interface StaffCorrection {
   id: number
   question_id: number
-  /** the question's title as plain text; '' when it has been deleted */
+  /** the question's title as stored (sanitised rich text; plain text for FILL); '' when it has been deleted */
   question_title: string
+  /** the question's kind, to show its title as the question table does; '' when it has been deleted */
+  question_kind: string
   question_exists: boolean
   bank_name: string
   username: string

@@ -188,6 +188,7 @@ export async function staffCorrections(
       'c.question_id',
       'q.id as q_id',
       'q.title as q_title',
+      'q.kind as q_kind',
       'k.name as bank_name',
       'u.username',
       'c.type_names',
@@ -206,7 +207,8 @@ export async function staffCorrections(
   const data = rows.map((r): StaffCorrection => ({
     id: r.id,
     question_id: r.question_id,
-    question_title: r.q_title === null ? '' : plainText(r.q_title),
+    question_title: r.q_title ?? '',
+    question_kind: r.q_kind ?? '',
     question_exists: r.q_id !== null,
     bank_name: r.bank_name ?? '',
     username: r.username,

@@ -16,15 +16,20 @@ afterEach(() => s.close())
 describe('the service desk', () => {
   it('answers a correction report, which the learner then reads', async () => {
     const token = await s.tokenFor()
-    const question = (
-      await s.db.selectFrom('questions').select('id').where('kind', '=', 'SINGLE').executeTakeFirstOrThrow()
-    ).id
+    const { id: question, title } = await s.db
+      .selectFrom('questions')
+      .select(['id', 'title'])
+      .where('kind', '=', 'SINGLE')
+      .executeTakeFirstOrThrow()
     const type = (await s.post('correction/types', {}, token)).body.data.types[0].name
     await s.post('correction/submit', { question_id: question, type_names: [type], remark: '答案应为 C' }, token)
     const open = (await proctor.get('corrections', { status: '0', keyword: '答案应为' })).body.data
     expect(open.data[0]).toMatchObject({
       question_id: question,
       question_exists: true,
+      // the title as stored, so that the console typesets its formulas as the question table does
+      question_title: title,
+      question_kind: 'SINGLE',
       remark: '答案应为 C',
       status: 0,
     })
