@@ -25,6 +25,8 @@ export interface StaffClient {
   form<T>(path: string, form: FormData): Promise<Envelope<T> | null>
   /** a file to download, or null after telling why not */
   file(path: string, query?: Query): Promise<Blob | null>
+  /** a file made from what the body gives (a sheet of passwords the service does not keep) */
+  fileFrom(path: string, body: unknown): Promise<Blob | null>
 }
 
 export function queryString(query: Query = {}): string {
@@ -77,16 +79,24 @@ export function staffClient(parts: ClientParts, base = '/staff/api/'): StaffClie
         }),
       ),
     form: async (path, form) => envelope(await send(path, { method: 'POST', body: form })),
-    async file(path, query) {
-      const res = await send(path + queryString(query), { method: 'GET' })
-      if (!res) return null
-      if ((res.headers.get('content-type') ?? '').includes('json')) {
-        const body = (await res.json().catch(() => null)) as Envelope | null
-        parts.notify(body?.msg ?? SERVICE_FAILED)
-        return null
-      }
-      return res.blob()
-    },
+    file: async (path, query) => blobOf(await send(path + queryString(query), { method: 'GET' })),
+    fileFrom: async (path, body) =>
+      blobOf(
+        await send(path, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify(body),
+        }),
+      ),
+  }
+  async function blobOf(res: Response | null): Promise<Blob | null> {
+    if (!res) return null
+    if ((res.headers.get('content-type') ?? '').includes('json')) {
+      const body = (await res.json().catch(() => null)) as Envelope | null
+      parts.notify(body?.msg ?? SERVICE_FAILED)
+      return null
+    }
+    return res.blob()
   }
 }
 

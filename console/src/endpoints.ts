@@ -82,4 +82,63 @@ export const staffApi = {
   disableStaff: (id: number, disabled: boolean) => call(E.disableStaff, { id }, { disabled }),
   audit: (query: Partial<StaffRequestOf<typeof E.audit>>) =>
     call(E.audit, undefined, query as StaffRequestOf<typeof E.audit>),
+
+  rooms: (query: Partial<StaffRequestOf<typeof E.rooms>>) =>
+    call(E.rooms, undefined, query as StaffRequestOf<typeof E.rooms>),
+  roomOptions: () => call(E.roomOptions, undefined),
+  room: (id: number) => call(E.room, { id }),
+  saveRoom: (id: number | null, body: StaffRequestOf<typeof E.createRoom>) =>
+    id ? call(E.updateRoom, { id }, body) : call(E.createRoom, undefined, body),
+  signups: (id: number, query: Partial<StaffRequestOf<typeof E.signups>>) =>
+    call(E.signups, { id }, query as StaffRequestOf<typeof E.signups>),
+  approveSignups: (id: number, ids: number[]) => call(E.approveSignups, { id }, { ids }),
+  refuseSignups: (id: number, ids: number[], reason: string) => call(E.refuseSignups, { id }, { ids, reason }),
+  exportRoster: (id: number, format: SheetFormat) => api.file(staffPath(E.exportRoster.path, { id }), { format }),
+  grantMakeup: (id: number, userId: number) => call(E.grantMakeup, { id }, { user_id: userId }),
+  board: (query: Partial<StaffRequestOf<typeof E.board>>) =>
+    call(E.board, undefined, query as StaffRequestOf<typeof E.board>),
+
+  learners: (query: Partial<StaffRequestOf<typeof E.learners>>) =>
+    call(E.learners, undefined, query as StaffRequestOf<typeof E.learners>),
+  rosterTemplate: (format: SheetFormat) => api.file(staffPath(E.rosterTemplate.path), { format }),
+  importLearners: (file: File, dryRun: boolean, roomId: number, requestId: string) => {
+    const body = new FormData()
+    body.append('dry_run', String(dryRun))
+    body.append('room_id', String(roomId || ''))
+    body.append('request_id', requestId)
+    body.append('file', file)
+    return form(E.importLearners, body)
+  },
+  passwordSheet: (rows: StaffRequestOf<typeof E.passwordSheet>['rows']) =>
+    api.fileFrom(staffPath(E.passwordSheet.path), { rows }),
+  resetPassword: (id: number) => call(E.resetPassword, { id }),
+  closeLearner: (id: number) => call(E.closeLearner, { id }),
+
+  grades: (query: Partial<StaffRequestOf<typeof E.grades>>) =>
+    call(E.grades, undefined, query as StaffRequestOf<typeof E.grades>),
+  exportGrades: (id: number, query: Partial<StaffRequestOf<typeof E.exportGrades>>) =>
+    api.file(staffPath(E.exportGrades.path, { id }), query as Record<string, string | number>),
+  paperStats: (id: number, query: Partial<StaffRequestOf<typeof E.paperStats>>) =>
+    call(E.paperStats, { id }, query as StaffRequestOf<typeof E.paperStats>),
+  exportStats: (id: number, query: Partial<StaffRequestOf<typeof E.exportStats>>) =>
+    api.file(staffPath(E.exportStats.path, { id }), query as Record<string, string | number>),
+  regradePreview: (id: number) => call(E.regradePreview, { id }),
+  regrade: (id: number, requestId: string) => call(E.regrade, { id }, { request_id: requestId }),
+  regradeLog: (query: Partial<StaffRequestOf<typeof E.regradeLog>>) =>
+    call(E.regradeLog, undefined, query as StaffRequestOf<typeof E.regradeLog>),
+
+  corrections: (query: Partial<StaffRequestOf<typeof E.corrections>>) =>
+    call(E.corrections, undefined, query as StaffRequestOf<typeof E.corrections>),
+  replyCorrection: (id: number, body: StaffRequestOf<typeof E.replyCorrection>) =>
+    call(E.replyCorrection, { id }, body),
+  orders: (query: Partial<StaffRequestOf<typeof E.orders>>) =>
+    call(E.orders, undefined, query as StaffRequestOf<typeof E.orders>),
+  shipOrder: (id: number, body: StaffRequestOf<typeof E.shipOrder>) => call(E.shipOrder, { id }, body),
+  completeOrder: (id: number) => call(E.completeOrder, { id }),
+  goods: (query: Partial<StaffRequestOf<typeof E.goods>>) =>
+    call(E.goods, undefined, query as StaffRequestOf<typeof E.goods>),
+  saveGoods: (id: number | null, body: StaffRequestOf<typeof E.createGoods>) =>
+    id ? call(E.updateGoods, { id }, body) : call(E.createGoods, undefined, body),
+  goodsStock: (id: number, delta: number) => call(E.goodsStock, { id }, { delta }),
+  goodsSale: (id: number, onSale: boolean) => call(E.goodsSale, { id }, { on_sale: onSale }),
 }

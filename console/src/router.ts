@@ -16,7 +16,7 @@ const routes: RouteRecordRaw[] = [
     path: '/',
     component: () => import('./views/ShellLayout.vue'),
     children: [
-      { path: '', redirect: '/banks' },
+      { path: '', redirect: () => (may('editor') ? '/banks' : '/rooms') },
       {
         path: 'banks',
         component: () => import('./views/BanksView.vue'),
@@ -33,10 +33,45 @@ const routes: RouteRecordRaw[] = [
         component: () => import('./views/ArticlesView.vue'),
         meta: { title: '公告与动态', roles: ['editor'] },
       },
+      { path: 'rooms', component: () => import('./views/RoomsView.vue'), meta: { title: '考场', roles: ['proctor'] } },
+      {
+        path: 'rooms/:id/signups',
+        component: () => import('./views/SignupsView.vue'),
+        meta: { title: '报名审核', roles: ['proctor'] },
+      },
+      {
+        path: 'board',
+        component: () => import('./views/BoardView.vue'),
+        meta: { title: '考试看板', roles: ['proctor'] },
+      },
+      {
+        path: 'learners',
+        component: () => import('./views/LearnersView.vue'),
+        meta: { title: '学生账号', roles: ['proctor'] },
+      },
+      {
+        path: 'results',
+        component: () => import('./views/ResultsView.vue'),
+        meta: { title: '成绩与分析', roles: ['proctor', 'editor'] },
+      },
+      {
+        path: 'corrections',
+        component: () => import('./views/CorrectionsView.vue'),
+        meta: { title: '纠错反馈', roles: ['proctor'] },
+      },
+      {
+        path: 'orders',
+        component: () => import('./views/OrdersView.vue'),
+        meta: { title: '积分订单', roles: ['proctor'] },
+      },
+      {
+        path: 'goods',
+        component: () => import('./views/GoodsView.vue'),
+        meta: { title: '积分商品', roles: ['editor'] },
+      },
       { path: 'settings', component: () => import('./views/SettingsView.vue'), meta: { title: '系统设置', roles: [] } },
       { path: 'audit', component: () => import('./views/AuditView.vue'), meta: { title: '操作日志', roles: [] } },
       { path: 'accounts', component: () => import('./views/AccountsView.vue'), meta: { title: '后台账号', roles: [] } },
-      { path: 'welcome', component: () => import('./views/WelcomeView.vue'), meta: { title: '欢迎' } },
     ],
   },
   { path: '/:rest(.*)*', redirect: '/' },
@@ -47,8 +82,8 @@ export const router = createRouter({ history: createWebHistory('/staff/'), route
 router.beforeEach((to) => {
   if (to.path === '/login') return session.current ? '/' : true
   if (!session.current) return { path: '/login', query: { next: to.fullPath } }
-  // A proctor has no content pages (theirs come with the exam-day pages).
-  if (to.meta.roles && !may(...to.meta.roles)) return to.path === '/banks' ? '/welcome' : '/'
+  // A page of another role leads to the first page of one's own.
+  if (to.meta.roles && !may(...to.meta.roles)) return '/'
   return true
 })
 

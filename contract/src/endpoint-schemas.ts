@@ -24,7 +24,7 @@ import {
   RoomSignupIndexRequest,
   RoomSignupRequest,
 } from './room.ts'
-import { LoginRequest, RegisterRequest, UserSaveRequest } from './user.ts'
+import { ChangePasswordRequest, LoginRequest, RegisterRequest, UserSaveRequest } from './user.ts'
 import { ReviewAnswerRequest } from './review.ts'
 
 export const requestSchemas = {
@@ -34,6 +34,7 @@ export const requestSchemas = {
   save: UserSaveRequest,
   login: LoginRequest,
   register: RegisterRequest,
+  changePassword: ChangePasswordRequest,
   logout: null,
   closeAccount: null,
   getNoticeList: PageRequest,

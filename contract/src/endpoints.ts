@@ -62,7 +62,7 @@ import type {
   RoomSignupRequest,
   SchoolListData,
 } from './room.ts'
-import type { LoginData, LoginRequest, RegisterRequest, User, UserSaveRequest } from './user.ts'
+import type { ChangePasswordRequest, LoginData, LoginRequest, RegisterRequest, User, UserSaveRequest } from './user.ts'
 import type {
   ReviewAnswerData,
   ReviewAnswerRequest,
@@ -112,6 +112,8 @@ export const endpoints = {
   save: post<UserSaveRequest, never>('user/save', 'required'),
   login: post<LoginRequest, LoginData>('user/userLogin', 'none'),
   register: post<RegisterRequest, LoginData>('user/register', 'none'),
+  /** A new password; the user record answered is the caller's, no longer asked to change it. */
+  changePassword: post<ChangePasswordRequest, User>('user/changePassword', 'required'),
   /** Ends the token sent, answered alike for any token. */
   logout: post<void, never>('user/logout', 'none'),
   closeAccount: get<void, never>('user/closeAccount', 'required', { bare: true }),

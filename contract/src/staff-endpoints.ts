@@ -34,6 +34,46 @@ import type {
   StaffRole,
   StaffSession,
 } from './staff.ts'
+import type {
+  BatchResult,
+  BoardData,
+  BoardQuery,
+  CorrectionReplyRequest,
+  GoodsSaveRequest,
+  GradeExportQuery,
+  InitialPassword,
+  LearnerQuery,
+  MakeupRequest,
+  PaperStats,
+  PasswordSheetRequest,
+  RegradeData,
+  RegradeLogQuery,
+  RegradeLogRow,
+  RegradeRequest,
+  RoomOptions,
+  RoomSaveRequest,
+  RosterResult,
+  SaleRequest,
+  ShipRequest,
+  SignupApproveRequest,
+  SignupQuery,
+  SignupRefuseRequest,
+  StaffCorrection,
+  StaffCorrectionQuery,
+  StaffGoods,
+  StaffGoodsQuery,
+  StaffGradeQuery,
+  StaffGradeRow,
+  StaffLearner,
+  StaffOrderQuery,
+  StaffOrderRow,
+  StaffRoom,
+  StaffRoomQuery,
+  StaffRoomRow,
+  StaffSignupRow,
+  StatsQuery,
+  StockRequest,
+} from './staff-exams.ts'
 
 /** Where the console's endpoints answer; every `path` of the table is relative to it. */
 export const STAFF_API_BASE = 'staff/api/'
@@ -58,6 +98,9 @@ export interface StaffEndpointDef<Params = unknown, Req = unknown, Answer = unkn
 
 type Options = Pick<StaffEndpointDef, 'form' | 'file'>
 const EDITOR = ['editor'] as const
+const PROCTOR = ['proctor'] as const
+/** results: proctors read them, editors too (a flagged question leads to its editing) */
+const RESULTS = ['proctor', 'editor'] as const
 const ADMIN = [] as const
 
 const def = <P, Req, Data>(path: string, method: Method, access: StaffAccess, options?: Options) =>
@@ -120,6 +163,48 @@ export const staffEndpoints = {
   createStaff: post<void, StaffCreateRequest, StaffAccount>('staff', ADMIN),
   disableStaff: post<Id, { disabled: boolean }, never>('staff/:id/disable', ADMIN),
   audit: get<void, AuditQuery, StaffPage<AuditEntry>>('audit', ADMIN),
+
+  rooms: get<void, StaffRoomQuery, StaffPage<StaffRoomRow>>('rooms', PROCTOR),
+  /** what the room form and the results' filters choose from */
+  roomOptions: get<void, void, RoomOptions>('rooms/options', RESULTS),
+  room: get<Id, void, StaffRoom>('rooms/:id', PROCTOR),
+  createRoom: post<void, RoomSaveRequest, StaffRoom>('rooms', PROCTOR),
+  updateRoom: post<Id, RoomSaveRequest, StaffRoom>('rooms/:id', PROCTOR),
+  signups: get<Id, SignupQuery, StaffPage<StaffSignupRow>>('rooms/:id/signups', PROCTOR),
+  approveSignups: post<Id, SignupApproveRequest, BatchResult>('rooms/:id/signups/approve', PROCTOR),
+  refuseSignups: post<Id, SignupRefuseRequest, BatchResult>('rooms/:id/signups/refuse', PROCTOR),
+  exportRoster: get<Id, SheetQuery, never>('rooms/:id/roster', PROCTOR, { file: true }),
+  /** one more attempt for one examinee of the room, on top of the room's make-ups */
+  grantMakeup: post<Id, MakeupRequest, never>('rooms/:id/makeup', PROCTOR),
+  board: get<void, BoardQuery, BoardData>('board', PROCTOR),
+
+  learners: get<void, LearnerQuery, StaffPage<StaffLearner>>('users', PROCTOR),
+  rosterTemplate: get<void, SheetQuery, never>('users/template', PROCTOR, { file: true }),
+  /** multipart: `file`, `dry_run` ("true": only check), `room_id` (sign them up too) and `request_id` */
+  importLearners: post<void, MultipartForm, RosterResult>('users/import', PROCTOR, { form: true }),
+  /** the initial passwords just answered, as a spreadsheet to hand out (the service keeps none of them) */
+  passwordSheet: post<void, PasswordSheetRequest, never>('users/passwords', PROCTOR, { file: true }),
+  resetPassword: post<Id, void, InitialPassword>('users/:id/password', PROCTOR),
+  closeLearner: post<Id, void, never>('users/:id/close', PROCTOR),
+
+  grades: get<void, StaffGradeQuery, StaffPage<StaffGradeRow>>('grades', RESULTS),
+  exportGrades: get<Id, GradeExportQuery, never>('papers/:id/grades/export', RESULTS, { file: true }),
+  paperStats: get<Id, StatsQuery, PaperStats>('papers/:id/stats', RESULTS),
+  exportStats: get<Id, GradeExportQuery, never>('papers/:id/stats/export', RESULTS, { file: true }),
+  regradePreview: get<Id, void, RegradeData>('questions/:id/regrade', EDITOR),
+  regrade: post<Id, RegradeRequest, RegradeData>('questions/:id/regrade', EDITOR),
+  regradeLog: get<void, RegradeLogQuery, StaffPage<RegradeLogRow>>('regrades', RESULTS),
+
+  corrections: get<void, StaffCorrectionQuery, StaffPage<StaffCorrection>>('corrections', PROCTOR),
+  replyCorrection: post<Id, CorrectionReplyRequest, never>('corrections/:id/reply', PROCTOR),
+  orders: get<void, StaffOrderQuery, StaffPage<StaffOrderRow>>('orders', PROCTOR),
+  shipOrder: post<Id, ShipRequest, never>('orders/:id/ship', PROCTOR),
+  completeOrder: post<Id, void, never>('orders/:id/complete', PROCTOR),
+  goods: get<void, StaffGoodsQuery, StaffPage<StaffGoods>>('goods', EDITOR),
+  createGoods: post<void, GoodsSaveRequest, StaffGoods>('goods', EDITOR),
+  updateGoods: post<Id, GoodsSaveRequest, StaffGoods>('goods/:id', EDITOR),
+  goodsStock: post<Id, StockRequest, StaffGoods>('goods/:id/stock', EDITOR),
+  goodsSale: post<Id, SaleRequest, StaffGoods>('goods/:id/sale', EDITOR),
 } as const
 
 export type StaffEndpoints = typeof staffEndpoints

@@ -24,6 +24,8 @@ export interface User {
   info: UserPoints
   /** while a closing request is pending: when the account closes (seconds since the epoch) */
   closes_at?: number
+  /** the password is still the initial one staff gave: the app asks for a new one ("请修改初始密码") */
+  must_change_password?: true
 }
 
 /** `user/save`; `avatar` only when the user picked a new picture (its uploaded address). */
@@ -55,6 +57,17 @@ export const RegisterRequest = Type.Object({
   RegisterMode: Unchecked(),
 })
 export type RegisterRequest = Static<typeof RegisterRequest>
+
+export const PASSWORD_MIN = 6
+export const PASSWORD_MAX = 64
+
+/** `user/changePassword`: the password the user logs in with now, and the new one twice. */
+export const ChangePasswordRequest = Type.Object({
+  old_password: Type.String({ maxLength: 128 }),
+  password: Type.String({ maxLength: PASSWORD_MAX }),
+  second_password: Type.String({ maxLength: PASSWORD_MAX }),
+})
+export type ChangePasswordRequest = Static<typeof ChangePasswordRequest>
 
 export interface LoginData {
   user: User

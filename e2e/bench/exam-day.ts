@@ -5,12 +5,15 @@
 // after the answer, half as a race). Each scenario does the same while something goes wrong 3 s in: nothing,
 // one process killed, PostgreSQL restarted, a rolling restart of both processes. A client that got no answer
 // (or a failure) sends the same request again, as a user presses again; a hand-in goes again with its key.
+// One more calm run has a proctor's exam-day board open on the paper for the whole run, asked every 5 s as the
+// console asks it, so that its hand-in p99 stands beside the calm one's.
 // Afterwards the database is checked, examinee by examinee. `npm run bench -- exam-day` runs this section.
 import { randomBytes } from 'node:crypto'
 import { rmSync } from 'node:fs'
 import { setTimeout as sleep } from 'node:timers/promises'
 import { openDatabase, type DB } from '../../service/src/db/connection.ts'
 import { createPostgresDatabase, startCluster, type Cluster } from '../../service/src/postgres-cluster.ts'
+import { createStaff, issueStaffToken } from '../../service/src/domain/staff.ts'
 import { makeExamPaper, type ExamPaper } from '../../service/src/testing-exams.ts'
 import { startBalancer } from '../balancer'
 import { migrate, startService, type Service } from '../harness'
@@ -30,6 +33,8 @@ const GIVE_UP_MS = 120_000
 const CLASS_SIZE = 50
 /** nginx leaves a process that refused a connection out for its fail_timeout: the next may stop after it. */
 const BACK_IN_ROTATION_MS = 11_000
+/** How often the console asks for the board. */
+const BOARD_EVERY_MS = 5000
 
 interface Examinee {
   i: number
@@ -174,6 +179,46 @@ async function sit(base: string, e: Examinee, paper: ExamPaper, t: Tally): Promi
   if (e.twice === 'race') await Promise.all([handIn(), handIn()])
   else if ((await handIn()) && e.twice === 'retry') await handIn()
   return { answers }
+}
+
+/**
+ * A proctor's board of the paper, asked as the console asks it (one request at a time, the next 5 s after the
+ * last was sent) until `stop`; the answers' times, and the failures.
+ */
+function watchBoard(base: string, token: string, paperId: number) {
+  const times: number[] = []
+  let failures = 0
+  let stopped = false
+  let wake: () => void = () => {}
+  const running = (async () => {
+    while (!stopped) {
+      const started = performance.now()
+      try {
+        const res = await fetch(`${base}/staff/api/board?paper_id=${paperId}&page_size=50`, {
+          headers: { authorization: `Bearer ${token}` },
+          signal: AbortSignal.timeout(NO_ANSWER_MS),
+        })
+        const body = (await res.json()) as Body
+        if (res.status === 200 && body.code === 1) times.push(performance.now() - started)
+        else failures++
+      } catch {
+        failures++
+      }
+      const rest = Math.max(0, BOARD_EVERY_MS - (performance.now() - started))
+      await new Promise<void>((ok) => {
+        const timer = setTimeout(ok, rest)
+        wake = () => (clearTimeout(timer), ok())
+      })
+    }
+  })()
+  return {
+    async stop() {
+      stopped = true
+      wake()
+      await running
+      return { times, failures }
+    },
+  }
 }
 
 /** Runs every examinee through `sit`, `AT_ONCE` at a time, with `trouble` started `TROUBLE_AT_MS` in. */
@@ -325,8 +370,10 @@ interface Scenario {
   trouble(): Promise<void>
   /** puts things right after the run */
   after?(): Promise<void>
-  /** the hand-in p99 goal holds for the calm run only */
+  /** the hand-in p99 goal holds for the calm runs only */
   p99Goal?: number
+  /** a proctor's board of the paper open for the whole run */
+  board?: true
 }
 
 export const examDaySection: BenchSection = {
@@ -357,6 +404,7 @@ export const examDaySection: BenchSection = {
 
       const scenarios: Scenario[] = [
         { name: 'one address, 5 % mistyping first', trouble: async () => {}, p99Goal: 100 },
+        { name: 'board open', trouble: async () => {}, p99Goal: 100, board: true },
         {
           name: 'one process killed 3 s in',
           trouble: async () => void process.kill(services[0]!.pid()!, 'SIGKILL'),
@@ -374,6 +422,9 @@ export const examDaySection: BenchSection = {
           },
         },
       ]
+      const proctor = await createStaff(db, 'bench-proctor', 'proctor', randomBytes(12).toString('hex'), Date.now())
+      if (!proctor.ok) throw new Error(proctor.msg)
+      const { token: staffToken } = await issueStaffToken(db, proctor.value.id, Date.now())
       const rows: BenchRow[] = []
       for (const [n, scenario] of scenarios.entries()) {
         const paper = await makeExamPaper(db, {
@@ -385,7 +436,9 @@ export const examDaySection: BenchSection = {
           cert_name: '考试日合格证书',
         })
         log(`exam-day: ${scenario.name}…`)
+        const board = scenario.board ? watchBoard(base, staffToken, paper.paperId) : null
         const { t, sat, seconds } = await examDay(base, paper, examinees, scenario.trouble)
+        const watched = await board?.stop()
         await scenario.after?.()
         const v = await verify(db, paper, examinees, sat)
         const label = `exam-day/${scenario.name}`
@@ -424,6 +477,16 @@ export const examDaySection: BenchSection = {
             note: v.notes.length ? v.notes.join('; ') : undefined,
           },
           { name: `${label}: double grades`, value: v.double, unit: '', goal: { of: 'value', op: '<=', limit: 0 } },
+          ...(watched
+            ? [
+                {
+                  name: `${label}: board p99`,
+                  value: percentile(watched.times, 99),
+                  unit: 'ms',
+                  note: `p50 ${percentile(watched.times, 50)} ms over ${watched.times.length} answers, every ${BOARD_EVERY_MS / 1000} s; ${watched.failures} failed`,
+                },
+              ]
+            : []),
           {
             name: `${label}: graded otherwise than answered`,
             value: v.wrong,

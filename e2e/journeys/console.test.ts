@@ -6,38 +6,12 @@ import { join } from 'node:path'
 import ExcelJS from 'exceljs'
 import type { Page } from 'playwright-core'
 import { describe, it } from 'vitest'
-import { ARTIFACTS, expect, useJourney } from '../harness'
-import { openLoggedIn, topPage, waitIdle } from './steps'
+import { expect, useJourney } from '../harness'
+import { consolePage, openLoggedIn, shotOf, topPage, waitIdle } from './steps'
 
 process.env.STAFF_PASSWORD = 'editor-pass-1'
 const j = useJourney()
-const DESKTOP = { width: 1280, height: 800 }
 const BANK = '旅程题库'
-
-/** A desktop page of the console that records every Content-Security-Policy violation it meets. */
-async function consolePage(): Promise<{ page: Page; violations: () => Promise<string[]> }> {
-  const context = await j.browser.newContext({ viewport: DESKTOP, locale: 'zh-CN', acceptDownloads: true })
-  const page = await context.newPage()
-  const reported: string[] = []
-  page.on('console', (m) => {
-    if (m.text().includes('Content Security Policy')) reported.push(m.text())
-  })
-  page.on('pageerror', (e) => reported.push(String(e)))
-  await page.addInitScript(() => {
-    const seen: string[] = []
-    ;(window as unknown as { cspViolations: string[] }).cspViolations = seen
-    document.addEventListener('securitypolicyviolation', (e) => seen.push(`${e.violatedDirective} ${e.blockedURI}`))
-  })
-  return {
-    page,
-    violations: async () => [
-      ...reported,
-      ...(await page.evaluate(() => (window as unknown as { cspViolations: string[] }).cspViolations)),
-    ],
-  }
-}
-
-const shot = (page: Page, name: string) => page.screenshot({ path: join(ARTIFACTS, `${name}.png`) })
 
 /** The template as downloaded, its example rows moved to our bank, one of them made faulty or put right. */
 async function templateWith(source: string, answerOfFirst: string): Promise<string> {
@@ -61,7 +35,7 @@ async function pickTree(page: Page, field: ReturnType<Page['locator']>, name: st
 describe('the staff console', () => {
   it('imports a bank, builds and publishes papers that a learner then practises and takes', async () => {
     j.service.admin('staff', 'add', 'editor1', 'editor')
-    const { page, violations } = await consolePage()
+    const { page, violations } = await consolePage(j)
     await page.goto(j.service.url + '/staff/')
     await page.getByLabel('账号').fill('editor1')
     await page.getByLabel('密码').fill('not-the-password')
@@ -86,17 +60,17 @@ describe('the staff console', () => {
     await expect.poll(() => errors.locator('tbody tr').count()).toBe(1)
     expect(await errors.locator('tbody tr').first().innerText()).toMatch(/^2\s+答案\s+答案 Z 不在选项之中/)
     expect(await page.getByRole('button', { name: '确认导入' }).isDisabled()).toBe(true)
-    await shot(page, 'console-import-error')
+    await shotOf(page, 'console-import-error')
 
     await page.getByLabel('选择导入文件').setInputFiles(await templateWith(template, 'B'))
     await expect.poll(() => page.getByText('检查通过：将新增 5 题').isVisible()).toBe(true)
     expect(await page.getByText(`将新建题库：${BANK}`).isVisible()).toBe(true)
-    await shot(page, 'console-import-checked')
+    await shotOf(page, 'console-import-checked')
     await page.getByRole('button', { name: '确认导入' }).click()
     await expect.poll(() => page.getByText('导入完成：新增 5 题').isVisible()).toBe(true)
     await page.locator('.banks__node', { hasText: BANK }).click()
     await expect.poll(() => page.locator('.banks__table tbody tr').count()).toBe(5)
-    await shot(page, 'console-bank')
+    await shotOf(page, 'console-bank')
 
     // a save that does not reach the service keeps the editor open with what was typed
     await page.locator('.banks__table tbody tr').first().getByRole('button', { name: '编辑' }).click()
@@ -106,7 +80,7 @@ describe('the staff console', () => {
     await page.getByRole('button', { name: '保存', exact: true }).click()
     await expect.poll(() => page.getByText('网络连接失败，请检查网络后重试').isVisible()).toBe(true)
     expect(await title.inputValue()).toBe('<p>$2+3\\times4$ 等于多少？</p>')
-    await shot(page, 'console-editor-offline')
+    await shotOf(page, 'console-editor-offline')
     await page.unroute('**/staff/api/questions/*')
     await page.getByRole('button', { name: '保存', exact: true }).click()
     await expect.poll(() => page.locator('.banks__table tbody tr').first().innerText()).toContain('等于多少')
@@ -127,7 +101,7 @@ describe('the staff console', () => {
     }
     await page.getByRole('spinbutton', { name: '及格分' }).fill('60')
     await expect.poll(() => page.getByText('共 5 题，总分 100').isVisible()).toBe(true)
-    await shot(page, 'console-paper-fixed')
+    await shotOf(page, 'console-paper-fixed')
     await page.getByRole('button', { name: '保存并发布' }).click()
     await expect.poll(() => page.locator('.el-tag', { hasText: '已发布' }).isVisible()).toBe(true)
 
@@ -147,12 +121,12 @@ describe('the staff console', () => {
     await page.getByRole('button', { name: '保存并发布' }).click()
     await expect.poll(() => page.locator('.el-alert', { hasText: '不够抽取 2 道' }).isVisible()).toBe(true)
     expect(await page.getByLabel('试卷名称').inputValue()).toBe('旅程随机卷')
-    await shot(page, 'console-paper-random-refused')
+    await shotOf(page, 'console-paper-random-refused')
     await page.getByRole('spinbutton', { name: '单选题数量' }).fill('1')
     await page.getByRole('spinbutton', { name: '单选题数量' }).blur()
     await page.getByRole('button', { name: '保存并发布' }).click()
     await expect.poll(() => page.locator('.el-tag', { hasText: '已发布' }).isVisible()).toBe(true)
-    await shot(page, 'console-paper-random')
+    await shotOf(page, 'console-paper-random')
     expect(await violations()).toEqual([])
     await page.context().close()
 

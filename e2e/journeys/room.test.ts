@@ -1,7 +1,7 @@
 import { describe, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { expect, useJourney } from '../harness'
-import { loginAs, openApp, openLoggedIn, topPage, waitIdle } from './steps'
+import { handIn, loginAs, openApp, openLoggedIn, startRoomExam, topPage, waitIdle } from './steps'
 
 const j = useJourney()
 
@@ -40,25 +40,6 @@ async function submitForm(page: Page): Promise<{ code: number; msg: string; data
   const body = await (await answer).json()
   await waitIdle(page)
   return body
-}
-
-/** "开始考试" or "开始补考", then "准备好了，开始吧": the room's paper on the exam screen. */
-async function startExam(page: Page, text: '开始考试' | '开始补考'): Promise<void> {
-  await button(page, text).click()
-  await expect.poll(() => page.locator('.van-dialog').last().textContent()).toContain('确认进入考场开始考试吗？')
-  await page.locator('.van-dialog__confirm', { hasText: '准备好了，开始吧' }).click()
-  await expect.poll(() => page.url()).toMatch(/\/pages\/paper\/paper\?id=\d+&room_id=\d+$/)
-  await waitIdle(page)
-  await topPage(page).locator('.q-option, .q-fill__input, .q-short__input').first().waitFor()
-}
-
-/** Hands in whatever was answered and waits for the grade. */
-async function handIn(page: Page): Promise<Locator> {
-  await topPage(page).locator('[data-action="submit"]').click()
-  await page.locator('.van-dialog__confirm').click()
-  const report = topPage(page).locator('.grade-result')
-  await report.waitFor()
-  return report
 }
 
 /** The browser's back action, and the screen below fetched anew. */
@@ -135,7 +116,7 @@ describe('exam rooms', () => {
     await j.shot('room-detail-approved')
 
     // the exam on the exam screen, handed in unanswered: failed
-    await startExam(page, '开始考试')
+    await startRoomExam(page, '开始考试')
     await j.shot('room-exam')
     const report = await handIn(page)
     expect(await report.locator('.grade-result__tip').textContent()).toBe('很遗憾，考试没通过，请再接再厉！')
@@ -144,7 +125,7 @@ describe('exam rooms', () => {
     await j.shot('room-detail-makeup')
 
     // the one make-up the room allows, and then no start button
-    await startExam(page, '开始补考')
+    await startRoomExam(page, '开始补考')
     await handIn(page)
     await back(page)
     await expect.poll(() => topPage(page).locator('.room-log').count()).toBe(2)
@@ -233,7 +214,7 @@ describe('exam rooms', () => {
     await page.reload()
     await waitIdle(page)
     await expect.poll(() => topPage(page).locator('.room-box--signup').textContent()).toContain('已通过')
-    await startExam(page, '开始考试')
+    await startRoomExam(page, '开始考试')
     await j.shot('room-audit-exam')
   })
 

@@ -1,5 +1,9 @@
+import { join } from 'node:path'
 import type { Locator, Page } from 'playwright-core'
-import type { Journey } from '../harness'
+import { ARTIFACTS, expect, type Journey } from '../harness'
+
+/** The console's size on a desk. */
+export const DESKTOP = { width: 1280, height: 800 }
 
 /** Opens the app at a path on a fresh phone page and waits for the first page's requests. */
 export async function openApp(j: Journey, path = '/'): Promise<Page> {
@@ -74,4 +78,59 @@ export async function openLoggedIn(
   await page.goto(j.service.url + path)
   await waitIdle(page)
   return { page, token }
+}
+
+/** A desktop page of the console that records every Content-Security-Policy violation it meets. */
+export async function consolePage(j: Journey): Promise<{ page: Page; violations: () => Promise<string[]> }> {
+  const context = await j.browser.newContext({ viewport: DESKTOP, locale: 'zh-CN', acceptDownloads: true })
+  const page = await context.newPage()
+  const reported: string[] = []
+  page.on('console', (m) => {
+    if (m.text().includes('Content Security Policy')) reported.push(m.text())
+  })
+  page.on('pageerror', (e) => reported.push(String(e)))
+  await page.addInitScript(() => {
+    const seen: string[] = []
+    ;(window as unknown as { cspViolations: string[] }).cspViolations = seen
+    document.addEventListener('securitypolicyviolation', (e) => seen.push(`${e.violatedDirective} ${e.blockedURI}`))
+  })
+  return {
+    page,
+    violations: async () => [
+      ...reported,
+      ...(await page.evaluate(() => (window as unknown as { cspViolations: string[] }).cspViolations)),
+    ],
+  }
+}
+
+/** A screenshot of any page (a console page, a second phone) into the artifacts, its transitions run out. */
+export const shotOf = (page: Page, name: string) =>
+  page.screenshot({ path: join(ARTIFACTS, `${name}.png`), animations: 'disabled' })
+
+/** Signs a staff account in on the console's login page and waits for the first page after it. */
+export async function staffLogin(page: Page, baseUrl: string, username: string, password: string, first: string) {
+  await page.goto(baseUrl + '/staff/')
+  await page.getByLabel('账号').fill(username)
+  await page.getByLabel('密码').fill(password)
+  await page.getByRole('button', { name: '登录' }).click()
+  await page.waitForURL(`**/staff/${first}`)
+}
+
+/** "开始考试" or "开始补考" on a room's detail, then "准备好了，开始吧": the room's paper on the exam screen. */
+export async function startRoomExam(page: Page, text: '开始考试' | '开始补考'): Promise<void> {
+  await topPage(page).locator('button', { hasText: text }).click()
+  await expect.poll(() => page.locator('.van-dialog').last().textContent()).toContain('确认进入考场开始考试吗？')
+  await page.locator('.van-dialog__confirm', { hasText: '准备好了，开始吧' }).click()
+  await expect.poll(() => page.url()).toMatch(/\/pages\/paper\/paper\?id=\d+&room_id=\d+$/)
+  await waitIdle(page)
+  await topPage(page).locator('.q-option, .q-fill__input, .q-short__input').first().waitFor()
+}
+
+/** Hands in whatever was answered and waits for the grade. */
+export async function handIn(page: Page): Promise<Locator> {
+  await topPage(page).locator('[data-action="submit"]').click()
+  await page.locator('.van-dialog__confirm').click()
+  const report = topPage(page).locator('.grade-result')
+  await report.waitFor()
+  return report
 }

@@ -766,6 +766,54 @@ export const migrations: Record<string, Migration> = {
       await backfillExamAnswers(db as DB)
     },
   },
+
+  // Exam days run from the console: learners imported by the class (their name, school and class, and an
+  // initial password they are asked to change), make-ups a proctor grants to one sign-up, and the log of
+  // regrades after a question's answer was corrected.
+  '0014_exam_days': {
+    async up(db) {
+      const { id } = dialect(db)
+      const s = db.schema
+      const userColumns: [string, 'integer' | 'text', number | string][] = [
+        ['real_name', 'text', ''],
+        ['school_id', 'integer', 0],
+        ['class_name', 'text', ''],
+        ['must_change_password', 'integer', 0],
+      ]
+      for (const [name, type, value] of userColumns) {
+        await s
+          .alterTable('users')
+          .addColumn(name, type, (c) => c.notNull().defaultTo(value))
+          .execute()
+      }
+      await s.createIndex('users_class').on('users').columns(['school_id', 'class_name']).execute()
+      await s
+        .alterTable('room_signups')
+        .addColumn('makeups_granted', 'integer', (c) => c.notNull().defaultTo(0))
+        .execute()
+      // No foreign keys: the log outlives the questions, staff and users it names.
+      await s
+        .createTable('regrade_log')
+        .addColumn('id', 'integer', id)
+        .addColumn('question_id', 'integer', (c) => c.notNull())
+        .addColumn('attempt_id', 'integer', (c) => c.notNull())
+        .addColumn('user_id', 'integer', (c) => c.notNull())
+        .addColumn('paper_id', 'integer', (c) => c.notNull())
+        .addColumn('room_id', 'integer', (c) => c.notNull())
+        .addColumn('staff_id', 'integer', (c) => c.notNull())
+        .addColumn('staff_name', 'text', (c) => c.notNull())
+        .addColumn('score_before', 'double precision', (c) => c.notNull())
+        .addColumn('score_after', 'double precision', (c) => c.notNull())
+        .addColumn('pass_before', 'integer', (c) => c.notNull())
+        .addColumn('pass_after', 'integer', (c) => c.notNull())
+        .addColumn('note', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('created_at', 'bigint', (c) => c.notNull())
+        .execute()
+      await s.createIndex('regrade_log_paper').on('regrade_log').columns(['paper_id', 'id']).execute()
+      // A regrade finds the attempts that hold a question through their kept answers.
+      await s.createIndex('exam_answers_question').on('exam_answers').column('question_id').execute()
+    },
+  },
 }
 
 /** The questions of the exams graded before `exam_answers` existed, from the answers and wrong ids kept with them. */

@@ -55,6 +55,13 @@ export interface UsersTable {
   created_at: Time
   /** bytes of the pictures this user has uploaded */
   upload_bytes: ColumnType<number, number | undefined, number>
+  /** the name staff know the learner by (a class roster's 姓名); '' for a self-registered account */
+  real_name: ColumnType<string, string | undefined, string>
+  /** 0 for none */
+  school_id: ColumnType<number, number | undefined, number>
+  class_name: ColumnType<string, string | undefined, string>
+  /** 1 while the password is the initial one staff gave: the app asks for a new one at login */
+  must_change_password: ColumnType<number, number | undefined, number>
 }
 
 export interface TokensTable {
@@ -257,6 +264,8 @@ export interface RoomSignupsTable {
   message: Defaulted<string>
   /** room attempts started on this sign-up; a start claims the next number, so two starts cannot both count */
   attempt_count: Defaulted<number>
+  /** make-ups a proctor granted on top of the room's own */
+  makeups_granted: Defaulted<number>
   created_at: Time
   updated_at: Time
 }
@@ -501,6 +510,24 @@ export interface ReviewLogTable {
   result_json: string
 }
 
+/** One attempt whose score a regrade changed (or whose pass it took away: the award stays, `note` says so). */
+export interface RegradeLogTable {
+  id: Generated<number>
+  question_id: number
+  attempt_id: number
+  user_id: number
+  paper_id: number
+  room_id: number
+  staff_id: number
+  staff_name: string
+  score_before: number
+  score_after: number
+  pass_before: number
+  pass_after: number
+  note: Defaulted<string>
+  created_at: Time
+}
+
 export interface Tables {
   settings: SettingsTable
   users: UsersTable
@@ -537,6 +564,7 @@ export interface Tables {
   exam_answers: ExamAnswersTable
   review_cards: ReviewCardsTable
   review_log: ReviewLogTable
+  regrade_log: RegradeLogTable
 }
 
 export type UserRow = Selectable<UsersTable>

@@ -123,10 +123,6 @@ export function newAttempt(
   }
 }
 
-function storedQuestions(attempt: Pick<AttemptRow, 'questions_json'>): DrawnQuestion[] {
-  return JSON.parse(attempt.questions_json) as DrawnQuestion[]
-}
-
 /** A FIX paper's own questions in order; a RANDOM paper's drawn afresh from its bank by its configs. */
 export async function questionsFor(db: DB, paper: PaperRow): Promise<DrawnQuestion[]> {
   if (paper.mode === 'FIX') {
@@ -165,7 +161,7 @@ async function questionRows<K extends 'kind' | 'answer'>(db: DB, ids: number[], 
  * The drawn questions with their kinds and right answers as they stand now: an attempt is graded by the
  * questions it was started with, whatever staff change in them while it runs.
  */
-async function withAnswers(db: DB, drawn: DrawnQuestion[]): Promise<DrawnQuestion[]> {
+export async function withAnswers(db: DB, drawn: DrawnQuestion[]): Promise<DrawnQuestion[]> {
   const rows = await questionRows(
     db,
     drawn.map((q) => q.id),
@@ -258,21 +254,34 @@ async function gradableQuestions(db: DB, attempt: AttemptRow): Promise<GradableQ
     drawn.map((q) => q.id),
     ['kind', 'answer'],
   )
-  const byId = new Map(rows.map((r) => [r.id, r]))
+  return gradableFrom(drawn, new Map(rows.map((r) => [r.id, r])))
+}
+
+/**
+ * An attempt's questions as they are graded: by the kind and answer kept with the attempt, or, for attempts
+ * started before answers were kept with them, by the question as it is now (`current`). A question deleted
+ * since is neither shown nor graded; a broken stored answer grades nothing right.
+ */
+export function gradableFrom(
+  drawn: DrawnQuestion[],
+  current: Map<number, { kind: string; answer: string }>,
+): GradableQuestion[] {
   return drawn.flatMap((q) => {
-    const current = byId.get(q.id)
-    // A deleted question is neither shown nor graded; attempts started before the answers were kept with them
-    // are graded by the questions as they are now.
-    const row = current && q.kind !== undefined && q.answer !== undefined ? { kind: q.kind, answer: q.answer } : current
+    const now = current.get(q.id)
+    const row = now && q.kind !== undefined && q.answer !== undefined ? { kind: q.kind, answer: q.answer } : now
     if (!row || row.kind === 'MATERIAL') return []
     let answer: AnswerValue = ''
     try {
       answer = JSON.parse(row.answer) as AnswerValue
     } catch {
-      // a broken stored answer grades nothing right
+      // graded as answered wrongly
     }
     return [{ id: q.id, kind: row.kind as RecordKind, answer, score: q.score }]
   })
+}
+
+export function storedQuestions(attempt: Pick<AttemptRow, 'questions_json'>): DrawnQuestion[] {
+  return JSON.parse(attempt.questions_json) as DrawnQuestion[]
 }
 
 /** Raised inside the hand-in transaction when another hand-in graded the attempt first. */
@@ -396,14 +405,15 @@ async function record(
   })
 }
 
-/** The paper's points and certificate (it gives one or both), on the user's first pass of it (per room) only. */
-async function awardFirstPass(
+/** The paper's points and certificate, on the user's first pass of it (per room) only. */
+export async function awardFirstPass(
   db: DB,
   paper: PaperRow,
   attempt: AttemptRow,
   score: number,
   scope: ExamScope,
 ): Promise<Pick<HandInResult, 'point' | 'cert'>> {
+  if (paper.pass_points <= 0 && !paper.cert_name) return {}
   const first = await db
     .insertInto('paper_awards')
     .values({ user_id: scope.userId, paper_id: paper.id, room_id: attempt.room_id, created_at: seconds(scope.nowMs) })

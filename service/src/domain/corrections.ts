@@ -4,12 +4,16 @@ import {
   type CorrectionStatus,
   type CorrectionSubmitRequest,
   type Paged,
+  type StaffCorrection,
+  type StaffPage,
 } from '@exam/contract'
+import { sql } from 'kysely'
 import { isUniqueViolation, type DB } from '../db/connection.ts'
 import { KIND_TEXT } from './questions.ts'
 import { countOf, offsetOf, paged } from './paging.ts'
 import { formatTime, seconds } from './time.ts'
 import { plainText } from './questions.ts'
+import { LIKE_ESCAPE, containsPattern } from './search.ts'
 
 export const CORRECTION_PAGE_SIZE = 10
 
@@ -150,4 +154,68 @@ export async function replyCorrection(
     .where('id', '=', id)
     .executeTakeFirst()
   return Number(result.numUpdatedRows) > 0
+}
+
+/** Every learner's reports for staff, the open ones first and then the latest, of one state and matching a search. */
+export async function staffCorrections(
+  db: DB,
+  query: { page: number; page_size: number; status: '' | '0' | '1' | '2'; keyword?: string },
+): Promise<StaffPage<StaffCorrection>> {
+  const size = query.page_size
+  const found = () => {
+    let q = db
+      .selectFrom('corrections as c')
+      .innerJoin('users as u', 'u.id', 'c.user_id')
+      .leftJoin('questions as q', 'q.id', 'c.question_id')
+      .leftJoin('cates as k', 'k.id', 'q.cate_id')
+    if (query.status !== '') q = q.where('c.status', '=', Number(query.status))
+    if (query.keyword) {
+      const like = containsPattern(query.keyword)
+      q = q.where((eb) =>
+        eb.or(
+          ['c.remark', 'q.search_text', 'u.username'].map(
+            (column) => sql<boolean>`${sql.ref(column)} LIKE ${like} ESCAPE ${LIKE_ESCAPE}`,
+          ),
+        ),
+      )
+    }
+    return q
+  }
+  const total = await countOf(found())
+  const rows = await found()
+    .select([
+      'c.id',
+      'c.question_id',
+      'q.id as q_id',
+      'q.title as q_title',
+      'k.name as bank_name',
+      'u.username',
+      'c.type_names',
+      'c.remark',
+      'c.status',
+      'c.message',
+      'c.created_at',
+      'c.updated_at',
+    ])
+    .orderBy(sql`case when c.status = 0 then 0 else 1 end`)
+    .orderBy('c.created_at', 'desc')
+    .orderBy('c.id', 'desc')
+    .limit(size)
+    .offset(offsetOf(query.page, size))
+    .execute()
+  const data = rows.map((r): StaffCorrection => ({
+    id: r.id,
+    question_id: r.question_id,
+    question_title: r.q_title === null ? '' : plainText(r.q_title),
+    question_exists: r.q_id !== null,
+    bank_name: r.bank_name ?? '',
+    username: r.username,
+    type_names: JSON.parse(r.type_names) as string[],
+    remark: r.remark,
+    status: r.status as StaffCorrection['status'],
+    message: r.message ?? '',
+    created_at: r.created_at,
+    updated_at: r.updated_at,
+  }))
+  return { ...paged(data, query.page, size, total), total }
 }

@@ -13,11 +13,16 @@ import type {
   OrderStatus,
   OrdersFilter,
   Received,
+  StaffGoods,
+  StaffOrderRow,
+  StaffPage,
   StatusEntry,
 } from '@exam/contract'
+import { sql } from 'kysely'
 import type { DB } from '../db/connection.ts'
 import type { GoodsRecord, PointOrderRow } from '../db/schema.ts'
-import { countOf, lastPaged, offsetOf } from './paging.ts'
+import { countOf, lastPaged, offsetOf, paged } from './paging.ts'
+import { LIKE_ESCAPE, containsPattern } from './search.ts'
 import { holdBalance, spendPoints } from './points.ts'
 import { formatTime, seconds } from './time.ts'
 import { absolute, absoluteHtml } from './urls.ts'
@@ -375,4 +380,107 @@ export async function setStock(db: DB, id: number, stocks: number): Promise<bool
   if (!Number.isSafeInteger(stocks) || stocks < 0) throw new RangeError('库存须为不小于 0 的整数')
   const done = await db.updateTable('goods').set({ stocks }).where('id', '=', id).executeTakeFirst()
   return Number(done.numUpdatedRows) === 1
+}
+
+/** Every learner's orders for staff, the latest first, of one status and matching a search. */
+export async function staffOrderPage(
+  db: DB,
+  query: { page: number; page_size: number; status: '' | '10' | '20' | '30'; keyword?: string },
+): Promise<StaffPage<StaffOrderRow>> {
+  const size = query.page_size
+  const found = () => {
+    let q = db.selectFrom('point_orders as o').innerJoin('users as u', 'u.id', 'o.user_id')
+    if (query.status !== '') q = q.where('o.status', '=', Number(query.status) as OrderStatus)
+    if (query.keyword) {
+      const like = containsPattern(query.keyword)
+      q = q.where((eb) =>
+        eb.or(
+          ['o.order_no', 'u.username', 'o.user_name', 'o.phone', 'o.name'].map(
+            (column) => sql<boolean>`${sql.ref(column)} LIKE ${like} ESCAPE ${LIKE_ESCAPE}`,
+          ),
+        ),
+      )
+    }
+    return q
+  }
+  const total = await countOf(found())
+  const rows = await found()
+    .selectAll('o')
+    .select('u.username')
+    .orderBy('o.id', 'desc')
+    .limit(size)
+    .offset(offsetOf(query.page, size))
+    .execute()
+  const data = rows.map((o): StaffOrderRow => ({
+    id: o.id,
+    order_no: o.order_no,
+    username: o.username,
+    name: o.name,
+    quantity: Number(o.quantity),
+    points: Number(o.points),
+    user_name: o.user_name,
+    phone: o.phone,
+    address: o.address,
+    status: o.status,
+    ship_no: o.ship_no ?? '',
+    ship_remark: o.ship_remark ?? '',
+    ship_time: Number(o.ship_time ?? 0),
+    complete_time: Number(o.complete_time ?? 0),
+    created_at: Number(o.created_at),
+  }))
+  return { ...paged(data, query.page, size, total), total }
+}
+
+export function staffGoodsRecord(g: GoodsRecord): StaffGoods {
+  return {
+    id: g.id,
+    name: g.name,
+    price: Number(g.price),
+    origin_price: g.origin_price,
+    limit_per_user: Number(g.limit_per_user),
+    images: imagesOf(g.images),
+    notes: g.notes,
+    description: g.description,
+    weigh: Number(g.weigh),
+    stocks: Number(g.stocks),
+    sell_count: Number(g.sell_count),
+    on_sale: g.on_sale === 1,
+  }
+}
+
+export async function staffGoodsPage(
+  db: DB,
+  query: { page: number; page_size: number; keyword?: string },
+): Promise<StaffPage<StaffGoods>> {
+  const size = query.page_size
+  const found = () => {
+    const q = db.selectFrom('goods')
+    return query.keyword ? q.where(sql<boolean>`name LIKE ${containsPattern(query.keyword)} ESCAPE ${LIKE_ESCAPE}`) : q
+  }
+  const total = await countOf(found())
+  const rows = await found()
+    .selectAll()
+    .orderBy('on_sale', 'desc')
+    .orderBy('weigh', 'desc')
+    .orderBy('id', 'asc')
+    .limit(size)
+    .offset(offsetOf(query.page, size))
+    .execute()
+  return { ...paged(rows.map(staffGoodsRecord), query.page, size, total), total }
+}
+
+/**
+ * Moves a goods' stock by `delta` pieces (an arrival, a count gone wrong), by one conditional update, so that
+ * it never goes below 0 and exchanges made meanwhile are not undone; null when it would, or there is none.
+ */
+export async function moveStock(db: DB, id: number, delta: number): Promise<GoodsRecord | null> {
+  return (
+    (await db
+      .updateTable('goods')
+      .set((eb) => ({ stocks: eb('stocks', '+', delta) }))
+      .where('id', '=', id)
+      .where((eb) => eb(eb('stocks', '+', delta), '>=', 0))
+      .returningAll()
+      .executeTakeFirst()) ?? null
+  )
 }

@@ -26,6 +26,7 @@ import {
   updateDraft,
 } from './question-store.ts'
 import type { SheetOut } from './spreadsheet.ts'
+import { keepResult, once } from './staff-requests.ts'
 
 export const NOTES_SHEET = '说明'
 const QUESTIONS_SHEET = '题目'
@@ -179,43 +180,16 @@ export async function applyImport(
   requestId = '',
 ): Promise<ImportResult> {
   if (plan.result.errors.length) throw new Error('an import with faults is not applied')
-  if (requestId) {
-    const earlier = await appliedBefore(db, actor, requestId)
-    if (earlier) return earlier
-  }
-  try {
+  const { result } = await once(db, actor.staff.id, requestId, async () => {
     await write(db, plan, actor, filename, requestId)
-  } catch (error) {
-    // The same request applied at the same moment: the one that committed holds the result.
-    const earlier = requestId ? await appliedBefore(db, actor, requestId) : null
-    if (earlier) return earlier
-    throw error
-  }
-  return plan.result
-}
-
-async function appliedBefore(db: DB, actor: Actor, requestId: string): Promise<ImportResult | null> {
-  const row = await db
-    .selectFrom('staff_requests')
-    .select('result_json')
-    .where('staff_id', '=', actor.staff.id)
-    .where('request_id', '=', requestId)
-    .executeTakeFirst()
-  return row ? (JSON.parse(row.result_json) as ImportResult) : null
+    return plan.result
+  })
+  return result
 }
 
 async function write(db: DB, plan: ImportPlan, actor: Actor, filename: string, requestId: string): Promise<void> {
   await db.transaction().execute(async (trx) => {
-    if (requestId)
-      await trx
-        .insertInto('staff_requests')
-        .values({
-          staff_id: actor.staff.id,
-          request_id: requestId,
-          result_json: JSON.stringify(plan.result),
-          created_at: Math.floor(actor.nowMs / 1000),
-        })
-        .execute()
+    await keepResult(trx, actor.staff.id, requestId, plan.result, actor.nowMs)
     const cates = await questionBanks(trx)
     const material = materialFinder(trx, actor.nowMs)
     const oldMaterials: number[] = []

@@ -19,6 +19,7 @@ import {
   type DraftAnswer,
   type QuestionDraft,
 } from './question-rules.ts'
+import { namedRows, type NamedRow } from './spreadsheet.ts'
 
 export const OPTION_COLUMNS = OPTION_KEYS.map((key) => `选项${key}`)
 export const COLUMNS = [
@@ -134,38 +135,10 @@ function choiceAnswer(cell: string, kind: EditableKind, options: QuestionOption[
 
 // ---------------------------------------------------------------- rows
 
-/** One data row read: its number as the spreadsheet shows it, and its cells by column. */
-export interface SheetRow {
-  row: number
-  cells: Partial<Record<Column, string>>
-}
-
-/** Where each known column stands in the header (0-based); unknown headers are ignored. */
-export function headerIndex(header: string[]): { index: Map<Column, number>; missing: Column[] } {
-  const index = new Map<Column, number>()
-  header.forEach((name, i) => {
-    const column = COLUMNS.find((c) => c.toLowerCase() === name.trim().toLowerCase())
-    if (column && !index.has(column)) index.set(column, i)
-  })
-  return { index, missing: REQUIRED.filter((c) => !index.has(c)) }
-}
+export type SheetRow = NamedRow<Column>
 
 export function rowsOf(table: string[][]): { rows: SheetRow[]; errors: ImportError[] } {
-  const [header = [], ...data] = table
-  const { index, missing } = headerIndex(header)
-  if (missing.length)
-    return {
-      rows: [],
-      errors: missing.map((column) => ({ row: 1, column, message: `缺少列“${column}”，请使用导入模板` })),
-    }
-  const rows: SheetRow[] = []
-  data.forEach((cells, i) => {
-    if (cells.every((c) => (c ?? '').trim() === '')) return
-    const row: SheetRow = { row: i + 2, cells: {} }
-    for (const [column, at] of index) row.cells[column] = cells[at] ?? ''
-    rows.push(row)
-  })
-  return { rows, errors: [] }
+  return namedRows(table, COLUMNS, REQUIRED, '请使用导入模板')
 }
 
 /** A row read as a question: its id (0 for a new one), bank path, draft; or its faults. */

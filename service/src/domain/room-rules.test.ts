@@ -21,6 +21,7 @@ const base: StartState = {
   open: null,
   is_makeup: true,
   makeup_count: 2,
+  granted: 0,
 }
 
 describe('can_start and the start refusal', () => {
@@ -41,6 +42,10 @@ describe('can_start and the start refusal', () => {
     ['passed with make-ups left', { started: 1, passed: true }, 0, ROOM_PASSED],
     ['failed, the room has no make-ups', { started: 1, is_makeup: false }, 0, NO_MAKEUP_LEFT],
     ['failed, make-ups on but none allowed', { started: 1, makeup_count: 0 }, 0, NO_MAKEUP_LEFT],
+    ['failed, no make-ups, one granted', { started: 1, is_makeup: false, granted: 1 }, 2, null],
+    ['the granted make-up used too', { started: 2, is_makeup: false, granted: 1 }, 0, NO_MAKEUP_LEFT],
+    ['make-ups used up, one more granted', { started: 3, granted: 1 }, 2, null],
+    ['passed, one granted', { started: 1, passed: true, granted: 1 }, 0, ROOM_PASSED],
     ['an open attempt outside the period', { now: 201, started: 1, open: { is_makeup: false } }, 0, undefined],
   ])('%s', (_name, change, expected, refusal) => {
     const state = { ...base, ...change }

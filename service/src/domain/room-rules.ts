@@ -28,20 +28,26 @@ export interface StartState {
   open: { is_makeup: boolean } | null
   is_makeup: boolean
   makeup_count: number
+  /** make-ups a proctor granted this sign-up, on top of the room's */
+  granted: number
 }
 
 const inPeriod = (s: StartState) => s.now >= s.start_time && s.now <= s.end_time
 
 /**
  * 0 unless approved and inside the period; then the open attempt's own kind (1 first exam, 2 make-up), 1 before
- * any attempt, 2 while make-ups are allowed, none passed and fewer than `makeup_count` were taken; else 0.
+ * any attempt, 2 while none passed and fewer make-ups were taken than allowed (the room's `makeup_count` when
+ * it allows make-ups, and those a proctor granted); else 0.
  */
 export function canStart(s: StartState): CanStart {
   if (s.status !== 1 || !inPeriod(s)) return 0
   if (s.open) return s.open.is_makeup ? 2 : 1
   if (s.started === 0) return 1
-  return s.is_makeup && !s.passed && s.started - 1 < s.makeup_count ? 2 : 0
+  return !s.passed && s.started - 1 < allowedMakeups(s) ? 2 : 0
 }
+
+export const allowedMakeups = (s: Pick<StartState, 'is_makeup' | 'makeup_count' | 'granted'>): number =>
+  (s.is_makeup ? s.makeup_count : 0) + s.granted
 
 /** Why a new attempt may not start (the text the exam screen shows), or null when one may; an open attempt is not looked at. */
 export function roomStartRefusal(s: StartState, formatTime: (secs: number) => string): string | null {

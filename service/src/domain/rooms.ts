@@ -23,6 +23,7 @@ import {
   questionsFor,
   resumableAttempt,
   startedAttempts,
+  withAnswers,
   type ExamScope,
   type Outcome,
 } from './attempts.ts'
@@ -284,6 +285,7 @@ function startState(
     open: open ? { is_makeup: open.is_makeup === 1 } : null,
     is_makeup: room.is_makeup === 1,
     makeup_count: room.makeup_count,
+    granted: signup.makeups_granted,
   }
 }
 
@@ -318,7 +320,8 @@ export async function startRoomExam(
       formatTime,
     )
     if (refusal) return refused(refusal)
-    const drawn = await questionsFor(db, paper)
+    // Kept with their right answers, so that a change while the attempt runs does not change its grading.
+    const drawn = await withAnswers(db, await questionsFor(db, paper))
     if (drawn.length === 0) return refused(NO_QUESTIONS)
     const { latest } = await startedAttempts(db, paperId, scope)
     try {
@@ -493,34 +496,69 @@ export async function approveSignup(db: DB, id: number, nowMs: number): Promise<
   return Number(done.numUpdatedRows) > 0
 }
 
-/**
- * Refuses a waiting sign-up with the reason the user sees, and frees its seat, in one transaction (the room
- * first, as a sign-up takes them); false when there is none with that id or it is not waiting.
- */
+/** Refuses a waiting sign-up with the reason the user sees, and frees its seat; false when it is not waiting. */
 export async function refuseSignup(db: DB, id: number, reason: string, nowMs: number): Promise<boolean> {
   const signup = await db.selectFrom('room_signups').select('room_id').where('id', '=', id).executeTakeFirst()
   if (!signup) return false
-  try {
-    await db.transaction().execute(async (trx) => {
+  return (await refuseSignups(db, signup.room_id, [id], reason, nowMs)) === 1
+}
+
+/**
+ * Refuses the waiting sign-ups of a room among `ids`, with the reason their learners see, and frees their
+ * seats, in one transaction; returns how many were refused (the others were not waiting, or not the room's).
+ * The room's row is written first, as a sign-up writes it, so that two batches at once queue behind it.
+ */
+export async function refuseSignups(
+  db: DB,
+  roomId: number,
+  ids: number[],
+  reason: string,
+  nowMs: number,
+  /** writes what goes with the refusals (the audit row), in their transaction */
+  record: (trx: DB, refused: number) => Promise<void> = async () => {},
+): Promise<number> {
+  return db.transaction().execute(async (trx) => {
+    await trx
+      .updateTable('rooms')
+      .set((eb) => ({ seats_taken: eb.ref('seats_taken') }))
+      .where('id', '=', roomId)
+      .execute()
+    const refused = await trx
+      .updateTable('room_signups')
+      .set({ status: 2, message: reason, updated_at: seconds(nowMs) })
+      .where('room_id', '=', roomId)
+      .where('id', 'in', ids)
+      .where('status', '=', 0)
+      .returning('id')
+      .execute()
+    if (refused.length)
       await trx
         .updateTable('rooms')
-        .set((eb) => ({ seats_taken: eb('seats_taken', '-', 1) }))
-        .where('id', '=', signup.room_id)
-        .where('seats_taken', '>', 0)
+        .set((eb) => ({
+          seats_taken: eb
+            .case()
+            .when('seats_taken', '>=', refused.length)
+            .then(eb('seats_taken', '-', refused.length))
+            .else(0)
+            .end(),
+        }))
+        .where('id', '=', roomId)
         .execute()
-      const done = await trx
-        .updateTable('room_signups')
-        .set({ status: 2, message: reason, updated_at: seconds(nowMs) })
-        .where('id', '=', id)
-        .where('status', '=', 0)
-        .executeTakeFirst()
-      if (Number(done.numUpdatedRows) === 0) throw new Refusal()
-    })
-    return true
-  } catch (error) {
-    if (error instanceof Refusal) return false
-    throw error
-  }
+    if (refused.length) await record(trx, refused.length)
+    return refused.length
+  })
+}
+
+/** Approves the waiting sign-ups of a room among `ids` (their seats are held already); returns how many. */
+export async function approveSignups(db: DB, roomId: number, ids: number[], nowMs: number): Promise<number> {
+  const done = await db
+    .updateTable('room_signups')
+    .set({ status: 1, message: '', updated_at: seconds(nowMs) })
+    .where('room_id', '=', roomId)
+    .where('id', 'in', ids)
+    .where('status', '=', 0)
+    .executeTakeFirst()
+  return Number(done.numUpdatedRows)
 }
 
 /** Sets a room's password, kept only as its hash; false when there is no such room. */

@@ -5,6 +5,7 @@ import { PassThrough } from 'node:stream'
 import ExcelJS from 'exceljs'
 import Papa from 'papaparse'
 import yauzl from 'yauzl'
+import type { ImportError } from '@exam/contract'
 
 export const SHEET_MAX_BYTES = 10 * 1024 * 1024
 /** Data rows, below the header. */
@@ -154,6 +155,44 @@ export function sheetFormatOf(content: Buffer, filename: string): SheetFormat | 
   if (/\.xlsx$/i.test(filename)) return 'xlsx'
   if (/\.(csv|txt)$/i.test(filename) || filename === '') return 'csv'
   return null
+}
+
+// ---------------------------------------------------------------- rows by their header
+
+/** One data row read: its number as the spreadsheet shows it (the header is row 1), its cells by column. */
+export interface NamedRow<C extends string> {
+  row: number
+  cells: Partial<Record<C, string>>
+}
+
+/**
+ * The data rows of a table whose first row names its columns (in any order, unknown ones ignored, letter case
+ * not minded), each with its cells by column; empty rows are left out. A required column the header lacks is
+ * the one fault reported, on row 1.
+ */
+export function namedRows<C extends string>(
+  table: string[][],
+  columns: readonly C[],
+  required: readonly C[],
+  hint: string,
+): { rows: NamedRow<C>[]; errors: ImportError[] } {
+  const [header = [], ...data] = table
+  const index = new Map<C, number>()
+  header.forEach((name, i) => {
+    const column = columns.find((c) => c.toLowerCase() === (name ?? '').trim().toLowerCase())
+    if (column && !index.has(column)) index.set(column, i)
+  })
+  const missing = required.filter((c) => !index.has(c))
+  if (missing.length)
+    return { rows: [], errors: missing.map((column) => ({ row: 1, column, message: `缺少列“${column}”，${hint}` })) }
+  const rows: NamedRow<C>[] = []
+  data.forEach((cells, i) => {
+    if (cells.every((c) => (c ?? '').trim() === '')) return
+    const row: NamedRow<C> = { row: i + 2, cells: {} }
+    for (const [column, at] of index) row.cells[column] = cells[at] ?? ''
+    rows.push(row)
+  })
+  return { rows, errors: [] }
 }
 
 // ---------------------------------------------------------------- writing

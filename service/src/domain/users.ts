@@ -20,6 +20,7 @@ export function presentUser(row: UserRow, origin: string): User {
     birthday: row.birthday,
     info: { score: row.score, score_inc: row.score_inc, score_dec: row.score_dec },
     ...(row.close_requested_at !== null ? { closes_at: closesAt(row.close_requested_at) } : {}),
+    ...(row.must_change_password === 1 ? { must_change_password: true as const } : {}),
   }
 }
 

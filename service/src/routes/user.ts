@@ -1,4 +1,5 @@
 import { login, register, requestClose } from '../domain/accounts.ts'
+import { changePassword } from '../domain/learners.ts'
 import { issueToken, revokeToken } from '../domain/tokens.ts'
 import { presentUser, saveProfile, userById } from '../domain/users.ts'
 import { currentUser, originOf, type RouteApp } from '../http/context.ts'
@@ -30,6 +31,15 @@ export async function userRoutes(app: RouteApp): Promise<void> {
     const header = request.headers.token
     await revokeToken(db, (Array.isArray(header) ? header[0] : header) ?? '')
     return done('已退出登录')
+  })
+
+  route(app, 'changePassword', async (input, request) => {
+    const { id } = currentUser(request)
+    const header = request.headers.token
+    const refused = await changePassword(db, id, (Array.isArray(header) ? header[0] : header) ?? '', input)
+    if (refused) return fail(refused)
+    const user = await userById(db, id)
+    return user ? ok(presentUser(user, originOf(request)), '密码已修改') : fail(LOGIN_REQUIRED)
   })
 
   route(app, 'closeAccount', async (_, request) => done(await requestClose(db, currentUser(request), app.ctx.clock())))

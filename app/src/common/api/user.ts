@@ -10,3 +10,5 @@ export const register = endpoint(endpoints.register)
 export const logout = endpoint(endpoints.logout)
 /** A bare GET without timestamp. */
 export const closeAccount = endpoint(endpoints.closeAccount)
+/** Sent `settled`: after a failure the password page keeps what was typed. */
+export const changePassword = endpoint(endpoints.changePassword)

@@ -66,3 +66,33 @@ export const TEXT_REGISTER_FAILED = '注册未成功，请检查网络后重试'
 export function returnAddress(loginJumpPage: unknown): string {
   return typeof loginJumpPage === 'string' && loginJumpPage ? loginJumpPage : PROFILE_PAGE
 }
+
+/** Where a login goes: the change of an initial password first (the address after it in its query), else on. */
+export function afterLogin(user: { must_change_password?: true }, next: string): string {
+  return user.must_change_password ? `${PASSWORD_PAGE}?next=${encodeURIComponent(next)}` : next
+}
+
+export const PASSWORD_PAGE = '/pages/user/password'
+export const TEXT_CHANGE_INITIAL = '请修改初始密码'
+export const TEXT_CHANGE_FAILED = '修改未成功，请检查网络后重试'
+
+export interface PasswordForm {
+  old_password: string
+  password: string
+  second_password: string
+}
+
+/** The first fault of the change form, checked on the device before it is sent; the service checks again. */
+export function passwordRefusal(form: PasswordForm): string | null {
+  if (!form.old_password) return '请输入初始密码'
+  if (!form.password) return '请输入新密码'
+  if ([...form.password].length < 6) return '新密码至少6个字符'
+  if (form.password !== form.second_password) return '两次输入密码不一致'
+  if (form.password === form.old_password) return '新密码不能与初始密码相同'
+  return null
+}
+
+/** The address the change page leads to: its `next`, when it is one of the app's pages, else the profile. */
+export function nextAddress(next: unknown): string {
+  return typeof next === 'string' && next.startsWith('/pages/') && !next.startsWith(PASSWORD_PAGE) ? next : PROFILE_PAGE
+}

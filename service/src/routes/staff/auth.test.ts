@@ -62,6 +62,8 @@ type Row = [method: 'GET' | 'POST', path: string, roles: StaffRole[]]
 const EDITING: StaffRole[] = ['admin', 'editor']
 const ADMIN: StaffRole[] = ['admin']
 const ANY: StaffRole[] = ['admin', 'editor', 'proctor']
+const PROCTOR: StaffRole[] = ['admin', 'proctor']
+const RESULTS: StaffRole[] = ['admin', 'editor', 'proctor']
 
 // Every endpoint of the console with the roles that may call it; the rest are answered 403.
 const TABLE: Row[] = [
@@ -99,6 +101,40 @@ const TABLE: Row[] = [
   ['POST', 'staff', ADMIN],
   ['POST', 'staff/1/disable', ADMIN],
   ['GET', 'audit', ADMIN],
+  ['GET', 'rooms', PROCTOR],
+  ['GET', 'rooms/options', RESULTS],
+  ['GET', 'rooms/1', PROCTOR],
+  ['POST', 'rooms', PROCTOR],
+  ['POST', 'rooms/1', PROCTOR],
+  ['GET', 'rooms/1/signups', PROCTOR],
+  ['POST', 'rooms/1/signups/approve', PROCTOR],
+  ['POST', 'rooms/1/signups/refuse', PROCTOR],
+  ['GET', 'rooms/1/roster', PROCTOR],
+  ['POST', 'rooms/1/makeup', PROCTOR],
+  ['GET', 'board', PROCTOR],
+  ['GET', 'users', PROCTOR],
+  ['GET', 'users/template', PROCTOR],
+  ['POST', 'users/import', PROCTOR],
+  ['POST', 'users/passwords', PROCTOR],
+  ['POST', 'users/1/password', PROCTOR],
+  ['POST', 'users/1/close', PROCTOR],
+  ['GET', 'grades', RESULTS],
+  ['GET', 'papers/1/grades/export', RESULTS],
+  ['GET', 'papers/1/stats', RESULTS],
+  ['GET', 'papers/1/stats/export', RESULTS],
+  ['GET', 'questions/1/regrade', EDITING],
+  ['POST', 'questions/1/regrade', EDITING],
+  ['GET', 'regrades', RESULTS],
+  ['GET', 'corrections', PROCTOR],
+  ['POST', 'corrections/1/reply', PROCTOR],
+  ['GET', 'orders', PROCTOR],
+  ['POST', 'orders/1/ship', PROCTOR],
+  ['POST', 'orders/1/complete', PROCTOR],
+  ['GET', 'goods', EDITING],
+  ['POST', 'goods', EDITING],
+  ['POST', 'goods/1', EDITING],
+  ['POST', 'goods/1/stock', EDITING],
+  ['POST', 'goods/1/sale', EDITING],
 ]
 
 describe('who may call what', () => {

@@ -3,8 +3,12 @@ import { staffAdminRoutes } from './admin.ts'
 import { staffArticleRoutes } from './articles.ts'
 import { staffAuthRoutes } from './auth.ts'
 import { staffCateRoutes } from './cates.ts'
+import { staffLearnerRoutes } from './learners.ts'
 import { staffPaperRoutes } from './papers.ts'
 import { staffQuestionRoutes } from './questions.ts'
+import { staffResultRoutes } from './results.ts'
+import { staffRoomRoutes } from './rooms.ts'
+import { staffDeskRoutes } from './service-desk.ts'
 import { staffSheetRoutes } from './sheets.ts'
 
 /** The console's route modules, registered under `/staff/api` against the staff endpoint table. */
@@ -16,4 +20,8 @@ export const STAFF_ROUTES: readonly ((app: RouteApp) => Promise<void>)[] = [
   staffPaperRoutes,
   staffArticleRoutes,
   staffAdminRoutes,
+  staffLearnerRoutes,
+  staffRoomRoutes,
+  staffResultRoutes,
+  staffDeskRoutes,
 ]
