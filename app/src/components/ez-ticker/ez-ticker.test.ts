@@ -16,7 +16,9 @@ describe('the notice ticker', () => {
   const ticker = (list = items) =>
     mount(EzTicker, {
       props: { items: list, interval: 3000 },
-      slots: { default: ({ item }: { item: (typeof items)[number] }) => h('span', item.name) },
+      slots: {
+        default: ({ item }: { item: { id: number | string } }) => h('span', (item as (typeof items)[number]).name),
+      },
     })
   const at = (w: ReturnType<typeof ticker>) =>
     Number(
