@@ -6,7 +6,6 @@ import { adUtils } from '@/common/js/ad'
 import { appInfo, imgUrl } from '@/static/appInfo'
 import { currentPage } from '@/common/js/globals'
 import { format_date, format_second } from '@/common/filters'
-import { launch } from './launch'
 import Tabbar from '@/components/tabbar/tabbar.vue'
 import Login from '@/components/login/lazy-login'
 
@@ -25,7 +24,6 @@ export function installGlobals(app: App): void {
     currentPage,
     format_date,
     format_second,
-    $launch: launch,
   })
 }
 
@@ -38,7 +36,6 @@ declare module 'vue' {
     currentPage: typeof currentPage
     format_date: typeof format_date
     format_second: typeof format_second
-    $launch: typeof launch
   }
   interface GlobalComponents {
     tabbar: typeof Tabbar

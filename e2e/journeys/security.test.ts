@@ -91,9 +91,9 @@ describe('the web view', () => {
     const { page, violations } = await watchedPage()
     // a link opened before anything was stored: the page fetches the settings itself
     await visit(page, webview(partner.origin + '/page.html'))
-    const frame = topPage(page).locator('iframe.webview')
+    const frame = topPage(page).locator('.webview iframe')
     expect((await frame.getAttribute('sandbox'))!.split(' ')).not.toContain('allow-same-origin')
-    await expect.poll(() => page.frameLocator('iframe.webview').locator('#p').textContent()).toBe('合作伙伴页面')
+    await expect.poll(() => page.frameLocator('.webview iframe').locator('#p').textContent()).toBe('合作伙伴页面')
     const framed = page.frames().find((f) => f.url().startsWith(partner.origin))!
     expect(await framed.evaluate(() => self.origin)).toBe('null')
     await j.shot('webview-partner')

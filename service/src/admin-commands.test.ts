@@ -111,7 +111,7 @@ describe('jobs', () => {
       ])
       .execute()
     expect(await runAdmin(db, ['jobs'], now)).toEqual({
-      output: 'closed 1 account(s), deleted 1 expired token(s), 1 old request key(s)',
+      output: 'closed 1 account(s), deleted 1 expired token(s), 1 old request key(s), 0 expired attempt count(s)',
       status: 0,
     })
     expect((await db.selectFrom('request_keys').select('request_id').execute()).map((k) => k.request_id)).toEqual([
@@ -126,7 +126,33 @@ describe('jobs', () => {
     expect(closed.map((u) => u.closed_at !== null)).toEqual([true, false])
     expect((await db.selectFrom('tokens').select('token_hash').execute()).map((t) => t.token_hash)).toEqual(['valid'])
     expect((await runAdmin(db, ['jobs'], now)).output).toBe(
-      'closed 0 account(s), deleted 0 expired token(s), 0 old request key(s)',
+      'closed 0 account(s), deleted 0 expired token(s), 0 old request key(s), 0 expired attempt count(s)',
+    )
+  })
+
+  it('forgets the attempt counts that refuse and slow nothing any more, and only those', async () => {
+    const nowMs = Date.UTC(2025, 5, 10)
+    const now = nowMs / 1000
+    const day = 24 * 3600
+    // key: what the row is, and whether it must stay
+    const rows = [
+      { scope: 'login-pair:10.0.0.1', key: 'quiet, stays', count: 2, last_at: now - day + 60, blocked_until: 0 },
+      { scope: 'login-pair:10.0.0.1', key: 'quiet a day, goes', count: 2, last_at: now - day, blocked_until: 0 },
+      { scope: 'login-account', key: 'refused, stays', count: 9, last_at: now - 2 * day, blocked_until: now + 60 },
+      { scope: 'login-account', key: 'refusal over, goes', count: 9, last_at: now - 2 * day, blocked_until: now },
+      { scope: 'register-address', key: 'counting, stays', count: 1, last_at: now - 60, blocked_until: 0 },
+      // slowed addresses count in milliseconds
+      { scope: 'login-pace', key: 'slowed, stays', count: 100, last_at: nowMs - 1, blocked_until: nowMs + 1 },
+      { scope: 'staff-login-pace', key: 'slowing over, goes', count: 100, last_at: nowMs - 1, blocked_until: nowMs },
+    ]
+    await db.insertInto('rate_limits').values(rows).execute()
+    expect((await runAdmin(db, ['jobs'], nowMs)).output).toMatch(/, 3 expired attempt count\(s\)$/)
+    const left = await db.selectFrom('rate_limits').select('key').orderBy('key').execute()
+    expect(left.map((r) => r.key)).toEqual(
+      rows
+        .map((r) => r.key)
+        .filter((k) => k.endsWith('stays'))
+        .sort(),
     )
   })
 })

@@ -1,4 +1,5 @@
 import { forgetOldKeys } from './domain/request-keys.ts'
+import { forgetExpiredLimits } from './domain/rate-limits.ts'
 import { ROOM_PASSWORD_MAX } from '@exam/contract'
 import type { DB } from './db/connection.ts'
 import { MALL_USAGE, mallCommand } from './admin-mall.ts'
@@ -160,8 +161,9 @@ export async function runAdmin(
         const closed = await settleDueClosings(db, nowMs)
         const purged = await purgeExpiredTokens(db, nowMs)
         const keys = await forgetOldKeys(db, nowMs)
+        const limits = await forgetExpiredLimits(db, nowMs)
         return {
-          output: `closed ${closed} account(s), deleted ${purged} expired token(s), ${keys} old request key(s)`,
+          output: `closed ${closed} account(s), deleted ${purged} expired token(s), ${keys} old request key(s), ${limits} expired attempt count(s)`,
           status: 0,
         }
       }

@@ -1,6 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { Writable } from 'node:stream'
 import type { FastifyInstance } from 'fastify'
 import { inject } from 'vitest'
 import { openDatabase, type DB, type Engine } from './db/connection.ts'
@@ -8,7 +9,7 @@ import { issueToken } from './domain/tokens.ts'
 import { createPostgresDatabase } from './postgres-cluster.ts'
 import { seedFixture } from './fixture/index.ts'
 import { prepareDatabase } from './prepare.ts'
-import { buildServer, type ServerOptions } from './server.ts'
+import { buildServer, LOG_REDACT, type ServerOptions } from './server.ts'
 import { databaseStore, dirStore, type UploadStore } from './uploads.ts'
 
 export const DEMO_PASSWORD = 'demo-pass-1'
@@ -131,6 +132,19 @@ export async function startTestService({
       if (uploadDir) rmSync(uploadDir, { recursive: true, force: true })
     },
   }
+}
+
+/** A test service logging every request at trace level, redacted as the service's log is; `log()` is what it wrote. */
+export async function startLoggedService(): Promise<TestService & { log(): string }> {
+  const lines: string[] = []
+  const stream = new Writable({
+    write(chunk, _enc, cb) {
+      lines.push(String(chunk))
+      cb()
+    },
+  })
+  const service = await startTestService({ logger: { level: 'trace', stream, redact: LOG_REDACT } })
+  return Object.assign(service, { log: () => lines.join('') })
 }
 
 /** A multipart body with one file part, as a browser's form upload sends it. */

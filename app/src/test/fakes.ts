@@ -9,6 +9,7 @@ import { beforeEach, vi, type Mock } from 'vitest'
 import { setTransport, TransportError, type TransportAnswer, type TransportRequest } from '@/platform/transport'
 import { setFeedback, type Feedback } from '@/platform/feedback'
 import { setStorage } from '@/platform/storage'
+import type { Question } from '@exam/contract'
 
 export type Reply = TransportAnswer | 'offline' | ((req: TransportRequest) => TransportAnswer | 'offline')
 
@@ -24,6 +25,18 @@ export interface ScriptedTransport {
 export const ok = (data: unknown, msg = 'ok'): TransportAnswer => ({ status: 200, body: { code: 1, msg, data } })
 export const fail = (msg: string, data?: unknown): TransportAnswer => ({ status: 200, body: { code: 0, msg, data } })
 export const status = (s: number, body: unknown): TransportAnswer => ({ status: s, body })
+/** A single-choice question "第{id}题" with the options 甲 (A, the answer) and 乙 (B). */
+export const choiceQuestion = (id: number): Question => ({
+  id,
+  kind: 'SINGLE',
+  kind_text: '单选题',
+  title: `第${id}题`,
+  options_json: [
+    { key: 'A', value: '甲' },
+    { key: 'B', value: '乙' },
+  ],
+  answer: 'A',
+})
 /** A paged list's answer, `{ list: { data, has_more, current_page } }`, as most lists of the service give it. */
 export const listPage = (rows: unknown[], has_more: boolean, current_page: number): TransportAnswer =>
   ok({ list: { data: rows, has_more, current_page } })

@@ -81,14 +81,15 @@ describe('hand-in', () => {
     expect(new Set(book.map((r) => r.wrong_count))).toEqual(new Set([1]))
     const cards = await service.db
       .selectFrom('review_cards')
-      .select(['question_id', 'due', 'streak', 'retired'])
+      .select(['question_id', 'due', 'streak', 'retired', 'stability', 'reps'])
       .where('user_id', '=', users[2]!.id)
       .orderBy('question_id')
       .execute()
     const now = Math.floor(service.clock.now / 1000)
     expect(cards.slice(29, 31)).toEqual([
-      { question_id: paper.questionIds[29], due: later, streak: 3, retired: 1 },
-      { question_id: paper.questionIds[30], due: now, streak: 0, retired: 0 },
+      { question_id: paper.questionIds[29], due: later, streak: 3, retired: 1, stability: 20, reps: 3 },
+      // what FSRS learnt stays: the exam is no review
+      { question_id: paper.questionIds[30], due: now, streak: 0, retired: 0, stability: 20, reps: 3 },
     ])
   })
 })

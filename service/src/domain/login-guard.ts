@@ -15,7 +15,7 @@
 import type { DB } from '../db/connection.ts'
 import type { RateLimitsTable } from '../db/schema.ts'
 import { NO_NETWORKS, type Networks } from './networks.ts'
-import { TOO_MANY_ATTEMPTS, countAttempt, type Limit } from './rate-limits.ts'
+import { PACE_SCOPE_SUFFIX, TOO_MANY_ATTEMPTS, countAttempt, type Limit } from './rate-limits.ts'
 import { seconds } from './time.ts'
 import type { Selectable } from 'kysely'
 
@@ -81,7 +81,7 @@ export function loginGuard(given: LoginGuardSettings): LoginGuard {
   })
   // A slowed address: `count` is the gap between turns, `last_at` the next free turn and `blocked_until` the end
   // of the slowing, all in milliseconds.
-  const paceScope = `${kind}-pace`
+  const paceScope = `${kind}${PACE_SCOPE_SUFFIX}`
   const trusted = (address: string) => settings.trusted.has(address)
 
   async function takeTurn(db: DB, address: string, nowMs: number): Promise<number> {

@@ -18,6 +18,12 @@ export const TOO_MANY_ATTEMPTS = '尝试次数过多，请稍后再试'
 
 const DAY_S = 24 * 3600
 
+/**
+ * The scopes of the login guard's slowed addresses end so; their rows count milliseconds, not attempts, and
+ * matter only while the slowing lasts (login-guard.ts).
+ */
+export const PACE_SCOPE_SUFFIX = '-pace'
+
 /** Seconds of refusal after the `count`-th attempt, 0 while below the limit. */
 export function refusalSeconds(limit: Limit, count: number): number {
   if (count < limit.max) return 0
@@ -68,4 +74,23 @@ export async function countAttempt(db: DB, limit: Limit, key: string, nowMs: num
       .execute()
   }
   return row.count
+}
+
+/**
+ * Forgets the rows that no longer refuse or slow anything: counts refused no more and quiet for a day (no
+ * count is continued after that), and slowed addresses whose slowing is over. Returns how many went.
+ */
+export async function forgetExpiredLimits(db: DB, nowMs: number): Promise<number> {
+  const now = seconds(nowMs)
+  const pace = `%${PACE_SCOPE_SUFFIX}`
+  const result = await db
+    .deleteFrom('rate_limits')
+    .where((eb) =>
+      eb.or([
+        eb.and([eb('scope', 'not like', pace), eb('blocked_until', '<=', now), eb('last_at', '<=', now - DAY_S)]),
+        eb.and([eb('scope', 'like', pace), eb('blocked_until', '<=', nowMs)]),
+      ]),
+    )
+    .executeTakeFirst()
+  return Number(result.numDeletedRows)
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { ReviewRating } from '@exam/contract'
 import { createEmptyCard, fsrs, generatorParameters, type Card, type Grade } from 'ts-fsrs'
-import { afterExamMiss, afterReview, isDue, newState, type ReviewState } from './review-schedule.ts'
+import { afterReview, isDue, newState, type ReviewState } from './review-schedule.ts'
 import { DAY_MS, dayStart } from './time.ts'
 
 const START = Date.UTC(2025, 5, 10, 2, 0)
@@ -121,20 +121,6 @@ describe('review schedule', () => {
     const late = afterReview(first, 3, START)
     expect(late.last_review).toBe(first.last_review)
     expect(late.reps).toBe(2)
-  })
-
-  it('an exam miss makes a question that had left due again, with its memory kept', () => {
-    const left = throughAdapter([
-      [3, 0],
-      [3, 3],
-      [3, 10],
-    ])
-    const now = START + 20 * DAY_MS
-    const endOfDay = dayStart(now) + DAY_MS
-    expect(isDue(left, endOfDay)).toBe(false)
-    const missed = afterExamMiss(left, now)
-    expect(isDue(missed, endOfDay)).toBe(true)
-    expect([missed.streak, missed.stability, missed.reps]).toEqual([0, left.stability, left.reps])
   })
 
   it('is due by the end of the day, a question never reviewed at once', () => {

@@ -64,14 +64,6 @@ export function afterReview(kept: ReviewState | undefined, rating: ReviewRating,
   return keptOf(card, { last_review: seconds(at), streak, retired: streak >= REVIEW_STREAK_TO_LEAVE ? 1 : 0 })
 }
 
-/**
- * An exam got the question wrong: it is due again at once and its streak starts over, also when it had left
- * the list. What FSRS learnt of it stays; the exam is not a review of its own.
- */
-export function afterExamMiss(kept: ReviewState, nowMs: number): ReviewState {
-  return { ...kept, due: Math.min(kept.due, seconds(nowMs)), streak: 0, retired: 0 }
-}
-
 /** Due by the end of the day `dayEndMs` closes: not left, and its date reached (never reviewed: due). */
 export function isDue(kept: ReviewState | undefined, dayEndMs: number): boolean {
   return !kept || (kept.retired === 0 && kept.due * 1000 < dayEndMs)

@@ -182,8 +182,9 @@ export async function answerReview(
 }
 
 /**
- * Questions an exam got wrong are due again at once, streak started over (those never reviewed already are): one
- * statement whatever the number, so that a hand-in costs the same whatever its score (see `afterExamMiss`).
+ * Questions an exam got wrong are due again at once, streak started over, also those that had left the list
+ * (those never reviewed already are). What FSRS learnt of them stays: the exam is not a review of its own.
+ * One statement whatever the number, so that a hand-in costs the same whatever its score.
  */
 export async function missedInExam(db: DB, userId: number, questionIds: number[], nowMs: number): Promise<void> {
   const now = seconds(nowMs)

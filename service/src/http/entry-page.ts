@@ -12,7 +12,7 @@ import { REVALIDATE } from './app-files.ts'
 /** The addresses that open the entry page. */
 const ENTRY_PATHS = new Set(['/', '/pages/index/index'])
 
-/** The answers to write, by endpoint name, and what they were built at. */
+/** The answers to write, by endpoint name, and the version of what they show: the page is built anew when it changes. */
 export type BootAnswers = (request: FastifyRequest) => Promise<{ version: string; answers: Record<string, WireAnswer> }>
 
 /** The page with the answers put in before the end of its body; `<` is written escaped, so no text ends the block. */

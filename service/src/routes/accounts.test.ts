@@ -1,12 +1,11 @@
-import { Writable } from 'node:stream'
 import { afterEach, describe, expect, it } from 'vitest'
 import { hashToken } from '../domain/tokens.ts'
 import { setField } from '../domain/settings.ts'
 import { normaliseNames } from '../db/migrations.ts'
 import { accountLimits } from '../domain/accounts.ts'
 import { parseNetworks } from '../domain/networks.ts'
-import { LOG_REDACT, buildServer } from '../server.ts'
-import { DAY_MS, DEMO_PASSWORD, startTestService, type TestService } from '../testing.ts'
+import { buildServer } from '../server.ts'
+import { DAY_MS, DEMO_PASSWORD, startLoggedService, startTestService, type TestService } from '../testing.ts'
 
 let service: TestService
 afterEach(() => service?.close())
@@ -376,14 +375,8 @@ describe('user/closeAccount', () => {
 
 describe('secrets', () => {
   it('never answers or logs a password, its hash or a token hash', async () => {
-    const lines: string[] = []
-    const stream = new Writable({
-      write(chunk, _enc, cb) {
-        lines.push(String(chunk))
-        cb()
-      },
-    })
-    service = await startTestService({ logger: { level: 'trace', stream, redact: LOG_REDACT } })
+    const logged = await startLoggedService()
+    service = logged
     const { app, db } = service
     const post = async (url: string, payload: object, token = '') =>
       (await app.inject({ method: 'POST', url: `/addons/exam/${url}`, payload, headers: { token } })).body
@@ -408,7 +401,7 @@ describe('secrets', () => {
         for (const secret of secrets) expect(answer).not.toContain(secret)
         expect(answer).not.toMatch(/password/i)
       }
-      const log = lines.join('')
+      const log = logged.log()
       expect(log).toContain('/addons/exam/user/userLogin')
       for (const secret of [...secrets, token]) expect(log).not.toContain(secret)
       expect(hashToken(token)).toBe(tokenHashes.find((t) => t.token_hash === hashToken(token))?.token_hash)

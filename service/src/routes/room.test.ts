@@ -1,5 +1,4 @@
 import type { FilterData, Room, RoomDetailData, RoomGradeRecord, RankData, SignupRow } from '@exam/contract'
-import { Writable } from 'node:stream'
 import { afterEach, describe, expect, it } from 'vitest'
 import { NO_ATTEMPT, NO_PAPER } from '../domain/attempts.ts'
 import {
@@ -31,8 +30,7 @@ import {
   signUp,
   startRoom,
 } from '../testing-rooms.ts'
-import { startTestService, type TestService } from '../testing.ts'
-import { LOG_REDACT } from '../server.ts'
+import { startLoggedService, startTestService, type TestService } from '../testing.ts'
 
 let service: TestService
 afterEach(() => service?.close())
@@ -255,14 +253,8 @@ describe('room/signup', () => {
   })
 
   it('never answers or logs the room password or its hash', async () => {
-    const lines: string[] = []
-    const stream = new Writable({
-      write(chunk, _enc, cb) {
-        lines.push(String(chunk))
-        cb()
-      },
-    })
-    service = await startTestService({ logger: { level: 'trace', stream, redact: LOG_REDACT } })
+    const logged = await startLoggedService()
+    service = logged
     const token = await service.tokenFor()
     const room = await roomId(service, FIXTURE_ROOMS.password)
     const answers = [
@@ -278,8 +270,8 @@ describe('room/signup', () => {
       .where('id', '=', room)
       .executeTakeFirstOrThrow()
     const secrets = ['Wr0ng-Room', DEFAULT_DEMO_ROOM_PASSWORD, password_hash, 'scrypt$']
-    const text = JSON.stringify(answers) + lines.join('')
-    expect(lines.join('')).toContain('/addons/exam/room/signup')
+    const text = JSON.stringify(answers) + logged.log()
+    expect(logged.log()).toContain('/addons/exam/room/signup')
     for (const secret of secrets) expect(text).not.toContain(secret)
   })
 

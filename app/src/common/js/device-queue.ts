@@ -1,6 +1,6 @@
 // The device's offline queue (offline-queue.ts) over the device store: the kinds of writes it sends, its
 // rounds (at start, when the network or a login comes back, after each new write), and how many wait.
-import { ref } from 'vue'
+import { ref, shallowRef } from 'vue'
 import type { CorrectionSubmitRequest, Envelope, QuestionIdRequest, ReviewAnswerRequest } from '@exam/contract'
 import { getStorage, setStorage } from '@/platform/storage'
 import { toast } from '@/platform/feedback'
@@ -10,14 +10,19 @@ import { collectAdd, collectCancel, wrongDelete } from '@/common/api/question'
 import { submitCorrection } from '@/common/api/correction'
 import { reviewAnswer } from '@/common/api/review'
 import { randomKey } from '@/platform/random-key'
-import { offlineQueue, type QueuedWrite, type Sender } from './offline-queue'
+import { offlineQueue, QUEUED_MSG, type QueuedWrite, type Sender } from './offline-queue'
 import { currentUserId } from './user-cache'
-
-/** What a screen says of a write that waits for the network. */
-export const QUEUED_MSG = '网络不可用，已保存，联网后自动提交'
 
 /** How many of the user's writes wait: the screens that make them show it. */
 export const pendingWrites = ref(0)
+
+/** The user's writes that no screen waits for (`background`): the screens whose rows they change read them. */
+export const backgroundWrites = shallowRef<readonly QueuedWrite[]>([])
+
+function showQueue(): void {
+  pendingWrites.value = deviceQueue.pending().length
+  backgroundWrites.value = deviceQueue.background()
+}
 
 /** The write's fields with its key; the kind's sender knows the request type they make. */
 const withKey = <T>(w: QueuedWrite) => ({ ...w.body, request_id: w.id }) as T
@@ -37,7 +42,7 @@ export const deviceQueue = offlineQueue({
   now: Date.now,
   senders,
   refused: (_w, msg) => toast(msg),
-  changed: () => (pendingWrites.value = deviceQueue.pending().length),
+  changed: showQueue,
 })
 
 /** Adds the sender of a kind of write (a screen's own, beside the player's). */
@@ -56,12 +61,12 @@ export async function queuedWrite(kind: string, body: Record<string, unknown>): 
 
 /** At the start of the app: send what waits, now and whenever the network or a login comes back. */
 export function startQueue(): void {
-  pendingWrites.value = deviceQueue.pending().length
+  showQueue()
   const flush = () => void deviceQueue.flush()
   flush()
   onOnline(flush)
   $on('login_success', () => {
-    pendingWrites.value = deviceQueue.pending().length
+    showQueue()
     flush()
   })
 }

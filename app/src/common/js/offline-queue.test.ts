@@ -12,7 +12,9 @@ function world() {
   /** what the service does with the next writes; 'cut' is no answer */
   const script: (Envelope | 'cut')[] = []
   const refused = vi.fn()
-  const make = () =>
+  /** what `background` held at each change of the writes waiting */
+  const seen: string[][] = []
+  const make = (): ReturnType<typeof offlineQueue> =>
     offlineQueue({
       store,
       userId: () => user,
@@ -26,14 +28,17 @@ function world() {
         },
       },
       refused,
+      changed: () => void seen.push(queue.background().map((b) => b.id)),
     })
+  const queue = make()
   return {
     map,
+    seen,
     sent,
     script,
     refused,
     make,
-    queue: make(),
+    queue,
     as(u: number | string) {
       user = u
     },
@@ -97,6 +102,26 @@ describe('the offline queue', () => {
     w.script.push({ code: 0, msg: '题目不存在或已删除' })
     expect(await w.queue.send('collectAdd', { question_id: 9 })).toEqual({ code: 0, msg: '题目不存在或已删除' })
     expect(w.refused).not.toHaveBeenCalled()
+  })
+
+  it('counts a write in the background once its screen stops waiting, and no longer once answered', async () => {
+    const w = world()
+    w.script.push(OK())
+    await w.queue.send('collectAdd', { question_id: 1 })
+    // sent and answered while its screen waited: never in the background
+    expect(w.seen).toEqual([[], []])
+    w.seen.length = 0
+    w.script.push('cut')
+    await w.queue.send('collectAdd', { question_id: 2 })
+    expect(w.seen).toEqual([[], ['k2']])
+    expect(
+      w
+        .make()
+        .background()
+        .map((b) => b.id),
+    ).toEqual(['k2'])
+    await w.queue.flush()
+    expect(w.seen.at(-1)).toEqual([])
   })
 
   it('runs one round at a time: a flush during a round sends nothing twice', async () => {

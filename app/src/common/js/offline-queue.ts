@@ -7,6 +7,9 @@ import type { Envelope } from '@exam/contract'
 
 export const QUEUE_KEY = 'offline_queue'
 
+/** What a screen says of a write that waits for the network. */
+export const QUEUED_MSG = '网络不可用，已保存，联网后自动提交'
+
 export interface QueuedWrite {
   /** the write's key, sent as its `request_id` */
   id: string
@@ -90,6 +93,7 @@ export function offlineQueue(deps: QueueDeps) {
         // No answer: it and every later write wait for the network, in their order.
         for (const [id, resolve] of waiting) if (mine().some((w) => w.id === id)) resolve('queued')
         waiting.clear()
+        deps.changed?.()
         return
       }
       drop(next.id)
@@ -116,14 +120,20 @@ export function offlineQueue(deps: QueueDeps) {
      */
     send(kind: string, body: Record<string, unknown>): Promise<Attempt | 'queued'> {
       const w: QueuedWrite = { id: deps.newId(), kind, user_id: deps.userId(), body, at: deps.now() }
-      write([...all(), w])
+      // Awaited before it is kept, so that it is never counted among the writes no screen waits for.
       const answer = new Promise<Attempt | 'queued'>((resolve) => waiting.set(w.id, resolve))
+      write([...all(), w])
       void flush()
       return answer
     },
     flush,
     /** The logged-in user's writes still waiting, oldest first. */
     pending: mine,
+    /**
+     * Those of them no screen waits for any more: told 'queued', or kept by an earlier start of the app. A
+     * screen that shows what they change shows it as done until they leave the queue, answered.
+     */
+    background: (): QueuedWrite[] => mine().filter((w) => !waiting.has(w.id)),
     /** Forgets every user's writes (logout, account closed). */
     clear(): void {
       waiting.clear()

@@ -90,12 +90,6 @@ describe('answers', () => {
     expect(owner.login.modal).toBe(modalOpened)
   })
 
-  it('does not toast a code 0 of the exempt path', async () => {
-    net.on('/agency/getAuditVersion', fail('x'))
-    await http(null, '/agency/getAuditVersion')
-    expect(feedback.toast).not.toHaveBeenCalled()
-  })
-
   it('shows no loading indicator when asked not to', async () => {
     net.on('a/b', ok(null))
     await http(null, 'a/b', {}, 'post', false)

@@ -21,9 +21,6 @@ export interface RequestOwner {
 export type { Method }
 export { timestamp }
 
-/** Paths whose code-0 answers are not toasted; the app calls none of them today. */
-const EXEMPT_PATHS = ['/agency/getAuditVersion']
-
 /** A pending result that never settles: failures reach no continuation. */
 const never = <T>(): Promise<T> => new Promise<T>(() => {})
 
@@ -61,7 +58,7 @@ async function exchange(
   }
   if (loading) hideLoading()
   if (answer.status === 200 && isEnvelope(answer.body)) {
-    if (answer.body.code === 0 && !EXEMPT_PATHS.includes(path)) toast(answer.body.msg)
+    if (answer.body.code === 0) toast(answer.body.msg)
     return answer.body
   }
   // A 200 that is no envelope (a proxy's error page, a cut-off body) is a failure like any other status.

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { TEXT_DELETE_FAILED, TEXT_DELETE_REFUSED, deleteDialogText } from './books'
 import { bank, fail, setup, single } from './player.fixture'
+import { QUEUED_MSG } from '@/common/js/offline-queue'
 
 beforeEach(() => {
   vi.useFakeTimers()
@@ -65,6 +66,8 @@ describe('wrong book', () => {
     ['refused', () => fail('删除失败'), '删除失败'],
     ['refused without a word', () => fail(''), TEXT_DELETE_REFUSED],
     ['unanswered', () => Promise.resolve(null), TEXT_DELETE_FAILED],
+    // the host leaves the question out while the deletion waits: nothing to reload
+    ['kept for the network', () => Promise.resolve('queued'), QUEUED_MSG],
   ])('a deletion %s says so, refreshes nothing, and may be tried again', async (_, reply, told) => {
     const t = setup({ mode: 'VIEW', canDeleteWrong: true })
     t.api.wrongDelete.mockImplementationOnce(reply as never)

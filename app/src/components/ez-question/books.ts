@@ -2,6 +2,7 @@
 // call shows the service's message and changes nothing; a failed collect never answers, and nothing follows;
 // a deletion that failed or was refused says that the question stayed, and "删除" may be tried again.
 import type { Envelope } from '@exam/contract'
+import { QUEUED_MSG } from '@/common/js/offline-queue'
 import type { PlayerContext, PlayerState, WrongDeleteType } from './context'
 
 export const REFRESH_DELAY_MS = 1200
@@ -59,10 +60,13 @@ export function createBooks(ctx: PlayerContext) {
     state.buttonClicked = true
   }
 
-  /** "确定" of the delete dialog; the host reloads its list a little after the service agreed. */
+  /**
+   * "确定" of the delete dialog; the host reloads its list a little after the service agreed. A deletion that
+   * waits for the network has nothing to reload: the host already leaves the question out.
+   */
   async function deleteConfirm(): Promise<void> {
     state.showDeleteDialog = false
-    let request: Promise<Envelope | null>
+    let request: Promise<Envelope | 'queued' | null>
     if (state.wrongDeleteType === 'all') request = api.wrongClear()
     else {
       const q = ctx.current()
@@ -71,6 +75,7 @@ export function createBooks(ctx: PlayerContext) {
     }
     const reply = await request
     if (!reply) return ui.toast(TEXT_DELETE_FAILED)
+    if (reply === 'queued') return ui.toast(QUEUED_MSG)
     ui.toast(reply.msg || (reply.code === 1 ? '' : TEXT_DELETE_REFUSED))
     if (reply.code === 1) ctx.later(() => emit('refresh'), REFRESH_DELAY_MS)
   }

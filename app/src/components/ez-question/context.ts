@@ -61,13 +61,14 @@ export interface PlayerEmit {
 
 /**
  * Service calls; a failed request never settles, so nothing after it runs, but for the wrong book's deletions,
- * which settle as null so that the user hears that the question stayed.
+ * which settle as null so that the user hears that the question stayed, or as 'queued' when the deletion
+ * waits on the device for the network (the host leaves the question out meanwhile).
  */
 export interface PlayerApi {
   collectAdd(questionId: number): Promise<Envelope>
   collectCancel(questionId: number): Promise<Envelope>
   wrongAdd?(questionId: number): Promise<Envelope>
-  wrongDelete(questionId: number): Promise<Envelope | null>
+  wrongDelete(questionId: number): Promise<Envelope | 'queued' | null>
   wrongClear(): Promise<Envelope | null>
   correctionTypes(): Promise<Envelope<Partial<CorrectionTypesData>>>
   correctionSubmit(body: CorrectionSubmitRequest): Promise<Envelope>

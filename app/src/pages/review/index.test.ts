@@ -1,28 +1,12 @@
 import { describe, expect, it } from 'vitest'
 import type { ReviewAnswerRequest, ReviewItem } from '@exam/contract'
-import { flush, ok } from '@/test/fakes'
+import { choiceQuestion, flush, ok } from '@/test/fakes'
 import type { TransportRequest } from '@/platform/transport'
 import { useScreenTest } from '@/test/mount-page'
 import { deviceQueue } from '@/common/js/device-queue'
 import { routes } from './routes'
 
-const item = (id: number): ReviewItem => ({
-  question_id: id,
-  due: 0,
-  reps: 0,
-  streak: 0,
-  question: {
-    id,
-    kind: 'SINGLE',
-    kind_text: '单选题',
-    title: `第${id}题`,
-    options_json: [
-      { key: 'A', value: '甲' },
-      { key: 'B', value: '乙' },
-    ],
-    answer: 'A',
-  },
-})
+const item = (id: number): ReviewItem => ({ question_id: id, due: 0, reps: 0, streak: 0, question: choiceQuestion(id) })
 const scheduled = (req: TransportRequest) => {
   const body = req.data as ReviewAnswerRequest
   return ok({

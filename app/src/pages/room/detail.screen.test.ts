@@ -5,6 +5,7 @@ import { Blank, stackRoutes, topOf, useScreenTest } from '@/test/mount-page'
 import { goback, goto, topPage } from '@/platform/navigation'
 import { $emit, listenerCount } from '@/platform/events'
 import Detail from './detail.vue'
+import { signupLog } from './detail.fixture'
 
 const room = (over: Partial<RoomWithPaper> = {}) =>
   ({
@@ -23,18 +24,6 @@ const room = (over: Partial<RoomWithPaper> = {}) =>
     paper: { id: 9, title: '期末卷', limit_time: 600, total_score: 100, pass_score: 60, quantity: 10 },
     ...over,
   }) as RoomWithPaper
-const signup = (over: Partial<SignupLog> = {}) =>
-  ({
-    id: 1,
-    room_id: 5,
-    status: 1,
-    status_text: '已通过',
-    real_name: '张三',
-    phone: '13800000000',
-    message: '',
-    can_start: 1,
-    ...over,
-  }) as SignupLog
 const detail = (
   signup_log: SignupLog | null,
   over: Partial<RoomWithPaper> = {},
@@ -71,7 +60,7 @@ describe('room detail', () => {
   it('shows the room, its paper and the sign-up as the answer says, and starts the exam on the exam screen', async () => {
     net.on(
       'room/detail',
-      detail(signup({ can_start: 2 }), {}, [
+      detail(signupLog({ can_start: 2 }), {}, [
         {
           id: 4,
           createtime: 1_700_000_100,
@@ -132,9 +121,9 @@ describe('room detail', () => {
     net.on(
       'room/detail',
       detail(null, { signup_mode: 'PASSWORD' }),
-      detail(signup({ real_name: '李四', phone: '13900000000' })),
+      detail(signupLog({ real_name: '李四', phone: '13900000000' })),
     )
-    net.on('room/signup', fail('考场密码错误'), 'offline', ok(signup(), '报名成功'))
+    net.on('room/signup', fail('考场密码错误'), 'offline', ok(signupLog(), '报名成功'))
     const screen = await open()
     await press(screen, '立即报名')
     await fill(screen, { 请输入班级: '三班', 请输入姓名: '李四', 请输入手机号码: '13900000000' })
@@ -174,7 +163,7 @@ describe('room detail', () => {
 
   it('sends the chosen school, and an empty password for a room that needs none', async () => {
     net.on('room/detail', detail(null))
-    net.on('room/signup', ok(signup(), '报名成功'))
+    net.on('room/signup', ok(signupLog(), '报名成功'))
     const screen = await open()
     await press(screen, '立即报名')
     expect(screen.find('input[placeholder="请输入该考场密码"]').exists()).toBe(false)
@@ -193,7 +182,7 @@ describe('room detail', () => {
   it('returns to the state of no sign-up when the record is gone on a later showing', async () => {
     net.on(
       'room/detail',
-      detail(signup({ status: 2, can_start: 2, message: '' }), {}, [
+      detail(signupLog({ status: 2, can_start: 2, message: '' }), {}, [
         { id: 4, createtime: 0, score: 40, is_pass: false } as never,
       ]),
       detail(null),

@@ -1,21 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import type { RoomDetailData, RoomExamLog, RoomWithPaper, SignupLog } from '@exam/contract'
+import { signupLog } from './detail.fixture'
 import { applyDetail, blankForm, boxesOf, detailState, schoolEntries, signupRequest, startText } from './detail'
 
 const room = (over: Partial<RoomWithPaper> = {}) =>
   ({ id: 5, name: '期末考场', signup_mode: 'NORMAL', paper_id: 9, paper: null, ...over }) as RoomWithPaper
-const log = (over: Partial<SignupLog> = {}) =>
-  ({
-    id: 1,
-    room_id: 5,
-    status: 1,
-    status_text: '已通过',
-    real_name: '张三',
-    phone: '13800000000',
-    message: '',
-    can_start: 1,
-    ...over,
-  }) as SignupLog
 const attempt = { id: 3, createtime: 1_700_000_000, score: 40, is_pass: false } as RoomExamLog
 const answer = (
   signup_log: SignupLog | null,
@@ -52,12 +41,12 @@ describe('room detail', () => {
     ],
     [
       'waiting',
-      log({ status: 0, can_start: 0 }),
+      signupLog({ status: 0, can_start: 0 }),
       { signupButton: null, start: '', status: 'yellow', boxes: { signup: true, rejection: false, examLog: false } },
     ],
     [
       'approved',
-      log(),
+      signupLog(),
       {
         signupButton: null,
         start: '开始考试',
@@ -67,7 +56,7 @@ describe('room detail', () => {
     ],
     [
       'approved, status as text',
-      log({ status: '1' as never, can_start: '2' as never }),
+      signupLog({ status: '1' as never, can_start: '2' as never }),
       {
         signupButton: null,
         start: '开始补考',
@@ -77,7 +66,7 @@ describe('room detail', () => {
     ],
     [
       'rejected',
-      log({ status: 2, can_start: 0 }),
+      signupLog({ status: 2, can_start: 0 }),
       {
         signupButton: ['修改信息重新提交', 'yellow'],
         start: '',
@@ -87,7 +76,7 @@ describe('room detail', () => {
     ],
     [
       'rejected, status as text',
-      log({ status: '2' as never, can_start: false as never }),
+      signupLog({ status: '2' as never, can_start: false as never }),
       {
         signupButton: ['修改信息重新提交', 'yellow'],
         start: '',
@@ -101,13 +90,13 @@ describe('room detail', () => {
 
   // What the service says of each sign-up, and the start button it gives.
   it.each([
-    ['waiting for approval', log({ status: 0, can_start: 0 }), ''],
-    ['rejected', log({ status: 2, can_start: 0 }), ''],
-    ['approved, outside the period', log({ can_start: 0 }), ''],
-    ['approved, before any attempt', log({ can_start: 1 }), '开始考试'],
-    ['failed, a make-up left', log({ can_start: 2 }), '开始补考'],
-    ['failed, make-ups used up', log({ can_start: 0 }), ''],
-    ['passed', log({ can_start: 0 }), ''],
+    ['waiting for approval', signupLog({ status: 0, can_start: 0 }), ''],
+    ['rejected', signupLog({ status: 2, can_start: 0 }), ''],
+    ['approved, outside the period', signupLog({ can_start: 0 }), ''],
+    ['approved, before any attempt', signupLog({ can_start: 1 }), '开始考试'],
+    ['failed, a make-up left', signupLog({ can_start: 2 }), '开始补考'],
+    ['failed, make-ups used up', signupLog({ can_start: 0 }), ''],
+    ['passed', signupLog({ can_start: 0 }), ''],
   ])('can_start: %s', (_, signup, start) => {
     expect(view(answer(signup, [attempt])).start).toBe(start)
   })
@@ -124,14 +113,14 @@ describe('room detail', () => {
 
   it('shows the exam log only with a sign-up, and fills the form from the record', () => {
     const s = detailState()
-    applyDetail(s, answer(log({ status: 2, real_name: '李四', phone: '13900000000' }), [attempt]))
+    applyDetail(s, answer(signupLog({ status: 2, real_name: '李四', phone: '13900000000' }), [attempt]))
     expect(boxesOf(s).examLog).toBe(true)
     expect([s.formData.real_name, s.formData.phone]).toEqual(['李四', '13900000000'])
   })
 
   it('returns to the state of no sign-up when the record is gone, keeping only what was typed over it', () => {
     const s = detailState()
-    applyDetail(s, answer(log({ can_start: 2 }), [attempt]))
+    applyDetail(s, answer(signupLog({ can_start: 2 }), [attempt]))
     applyDetail(s, answer(null, [attempt]))
     expect(s).toMatchObject({
       canSignup: true,
@@ -143,9 +132,9 @@ describe('room detail', () => {
     })
     expect([s.formData.real_name, s.formData.phone]).toEqual(['', ''])
 
-    applyDetail(s, answer(log({ status: 2 })))
+    applyDetail(s, answer(signupLog({ status: 2 })))
     s.formData.real_name = '张三丰'
-    applyDetail(s, answer(log({ status: 2, real_name: '张三', phone: '13700000000' })))
+    applyDetail(s, answer(signupLog({ status: 2, real_name: '张三', phone: '13700000000' })))
     expect([s.formData.real_name, s.formData.phone]).toEqual(['张三丰', '13700000000'])
   })
 })
