@@ -1,7 +1,6 @@
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
-import { VantResolver } from '@vant/auto-import-resolver'
 import { readdir, readFile, writeFile } from 'node:fs/promises'
 import { join, resolve } from 'node:path'
 import { fileURLToPath, URL } from 'node:url'
@@ -13,6 +12,7 @@ import { startupChunks, startupPage } from './build/startup.ts'
 // A relative path: the config's bundler takes it in, where a workspace package would be left to Node.
 import { THEME_BOOT_SCRIPT } from '../contract/src/rules.ts'
 import { iconFont } from './build/icons.ts'
+import { vantByComponent } from './build/vant.ts'
 import { VitePWA } from 'vite-plugin-pwa'
 
 const ROOT = fileURLToPath(new URL('.', import.meta.url))
@@ -102,7 +102,7 @@ export default defineConfig(({ mode }) => ({
     // The login modal is left to its global lazy registration (globals.ts), so that screens that place it do
     // not pull it into their own chunk.
     Components({
-      resolvers: [VantResolver()],
+      resolvers: [vantByComponent()],
       dts: false,
       globs: ['src/components/**/*.vue', '!src/components/login/login.vue'],
     }),
@@ -151,6 +151,8 @@ export default defineConfig(({ mode }) => ({
   define: {
     // The test build carries pages that only the browser journeys open.
     __TEST_PAGES__: JSON.stringify(mode === 'test'),
+    // Every component is written with setup(): Vue's support of the options API stays out of the code.
+    __VUE_OPTIONS_API__: 'false',
   },
   build: {
     target: 'es2022',

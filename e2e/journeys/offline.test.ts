@@ -61,7 +61,7 @@ describe('installed app', () => {
     await expect
       .poll(() =>
         home
-          .locator('.home__banner-img')
+          .locator('.ez-banner__img')
           .first()
           .evaluate((img: HTMLImageElement) => img.naturalWidth),
       )

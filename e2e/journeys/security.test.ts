@@ -48,7 +48,7 @@ describe('the built app under its Content-Security-Policy', () => {
     const res = await page.goto(j.service.url + '/')
     expect(res!.headers()['content-security-policy']).toContain("script-src 'self'")
     await waitIdle(page)
-    await expect.poll(() => topPage(page).locator('.van-swipe img').count()).toBeGreaterThan(0)
+    await expect.poll(() => topPage(page).locator('.ez-banner img').count()).toBeGreaterThan(0)
 
     const news = await page.request.post(j.service.url + '/addons/exam/news/index', { data: { page: 1 } })
     const formula = (await news.json()).data.list.data.find((n: { name: string }) => n.name.startsWith('公式渲染示例'))

@@ -1,3 +1,3 @@
 import 'vant/es/dialog/style/index'
 
-export { showDialog, showConfirmDialog } from 'vant'
+export { showDialog, showConfirmDialog } from 'vant/es/dialog'

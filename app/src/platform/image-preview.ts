@@ -1,4 +1,4 @@
 import 'vant/es/image-preview/style/index'
 import './image-preview.css'
 
-export { showImagePreview } from 'vant'
+export { showImagePreview } from 'vant/es/image-preview'

@@ -1,7 +1,6 @@
 // The page's side of the service worker (sw.ts): registering it, and a new version that waits until the user
 // takes it. The worker is registered once the page has loaded, so that it fetches the app's files for the
-// device after the first start, not during it.
-import { Workbox } from 'workbox-window'
+// device after the first start, not during it; Workbox's page library comes then too, not with the app's start.
 import { KEEP_PICTURES } from './caches'
 
 /** Takes the waiting version: its worker takes over and the page loads anew from it. */
@@ -12,6 +11,14 @@ const UPDATE_CHECK_MS = 60 * 60 * 1000
 
 export function startServiceWorker(onUpdate: (apply: ApplyUpdate) => void): void {
   if (!('serviceWorker' in navigator) || import.meta.env.DEV) return
+  // Without the worker the app runs as before: a failure (no network for the library) is only logged.
+  const start = () => void register(onUpdate).catch((e: unknown) => console.error(e))
+  if (document.readyState === 'complete') start()
+  else window.addEventListener('load', start, { once: true })
+}
+
+async function register(onUpdate: (apply: ApplyUpdate) => void): Promise<void> {
+  const { Workbox } = await import('workbox-window')
   const wb = new Workbox(import.meta.env.BASE_URL + 'sw.js', { scope: import.meta.env.BASE_URL })
   wb.addEventListener('waiting', () =>
     onUpdate(() => {
@@ -28,12 +35,6 @@ export function startServiceWorker(onUpdate: (apply: ApplyUpdate) => void): void
       .map((r) => r.name)
     if (shown.length) void wb.getSW().then((sw) => sw.postMessage({ type: KEEP_PICTURES, urls: shown }))
   })
-  const register = () => {
-    void wb.register().then(
-      () => setInterval(() => void wb.update(), UPDATE_CHECK_MS),
-      (e: unknown) => console.error(e),
-    )
-  }
-  if (document.readyState === 'complete') register()
-  else window.addEventListener('load', register, { once: true })
+  await wb.register()
+  setInterval(() => void wb.update(), UPDATE_CHECK_MS)
 }

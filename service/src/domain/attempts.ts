@@ -317,10 +317,15 @@ export async function handIn(db: DB, given: HandIn, scope: ExamScope): Promise<O
     if (decision.action === 'refuse') return refused(decision.msg)
     if (decision.action === 'replay') return { ok: true, data: JSON.parse(current.result_json ?? '{}') as HandInResult }
     const answers = answersById(given.questions)
-    const grade = gradeAttempt(await gradableQuestions(db, current), answers)
+    // Two reads at once: on a pool of connections, the hand-in waits for one round trip rather than two.
+    const [questions, paper] = await Promise.all([
+      gradableQuestions(db, current),
+      db.selectFrom('papers').selectAll().where('id', '=', current.paper_id).executeTakeFirst(),
+    ])
+    const grade = gradeAttempt(questions, answers)
     if (!grade) return refused(BAD_ANSWERS)
     try {
-      return { ok: true, data: await record(db, current, given, grade, answers, scope) }
+      return { ok: true, data: await record(db, current, paper, given, grade, answers, scope) }
     } catch (error) {
       if (!(error instanceof GradedMeanwhile) || !retry) throw error
       return settle((await find())!, false)
@@ -332,6 +337,7 @@ export async function handIn(db: DB, given: HandIn, scope: ExamScope): Promise<O
 async function record(
   db: DB,
   attempt: AttemptRow,
+  paper: PaperRow | undefined,
   given: HandIn,
   grade: NonNullable<ReturnType<typeof gradeAttempt>>,
   answers: Map<number, unknown>,
@@ -340,7 +346,21 @@ async function record(
   const now = seconds(scope.nowMs)
   const isPass = grade.score >= attempt.pass_score
   const used = gradeTime(now, attempt.start_time, attempt.limit_time)
-  const paper = await db.selectFrom('papers').selectAll().where('id', '=', attempt.paper_id).executeTakeFirst()
+  const result: HandInResult = {
+    grade_id: attempt.id,
+    paper_id: attempt.paper_id,
+    score: grade.score,
+    is_pass: isPass,
+    grade_time: used,
+    total_score: grade.total_score,
+    pass_score: attempt.pass_score,
+    total_count: grade.total_count,
+    right_count: grade.right_count,
+    error_count: grade.error_count,
+    error_ids: grade.errorIds.join(','),
+  }
+  // A result that no award can add to is kept by the claim itself; a pass that may be awarded is kept at the end.
+  const awarding = isPass && paper && (paper.pass_points > 0 || paper.cert_name) ? paper : undefined
   return inTransaction(db, async (trx) => {
     const claimed = await trx
       .updateTable('exam_attempts')
@@ -357,6 +377,7 @@ async function record(
         grade_time: used,
         graded_at: now,
         answers_json: JSON.stringify(given.questions),
+        result_json: awarding ? null : JSON.stringify(result),
       })
       .where('id', '=', attempt.id)
       .where('status', '=', 'OPEN')
@@ -365,32 +386,21 @@ async function record(
     await addWrongs(trx, scope.userId, grade.errorIds, scope.nowMs)
     await keepExamAnswers(trx, attempt, grade, answers, now)
     await missedInExam(trx, scope.userId, grade.errorIds, scope.nowMs)
-    const result: HandInResult = {
-      grade_id: attempt.id,
-      paper_id: attempt.paper_id,
-      score: grade.score,
-      is_pass: isPass,
-      grade_time: used,
-      total_score: grade.total_score,
-      pass_score: attempt.pass_score,
-      total_count: grade.total_count,
-      right_count: grade.right_count,
-      error_count: grade.error_count,
-      error_ids: grade.errorIds.join(','),
-    }
     if (paper) {
       await trx
         .insertInto('paper_participants')
         .values({ paper_id: paper.id, user_id: scope.userId, created_at: now })
         .onConflict((oc) => oc.columns(['paper_id', 'user_id']).doNothing())
         .execute()
-      if (isPass) Object.assign(result, await awardFirstPass(trx, paper, attempt, grade.score, scope))
     }
-    await trx
-      .updateTable('exam_attempts')
-      .set({ result_json: JSON.stringify(result) })
-      .where('id', '=', attempt.id)
-      .execute()
+    if (awarding) {
+      Object.assign(result, await awardFirstPass(trx, awarding, attempt, grade.score, scope))
+      await trx
+        .updateTable('exam_attempts')
+        .set({ result_json: JSON.stringify(result) })
+        .where('id', '=', attempt.id)
+        .execute()
+    }
     return result
   })
 }

@@ -32,7 +32,7 @@ describe('home page', () => {
     expect(net.requests[0]).toMatchObject({ method: 'get', data: '' })
     expect(getStorage('system')).toEqual(digest.system)
     expect(getStorage('page')).toEqual(digest.page)
-    expect(home.findAll('.home__banner-img').map((i) => i.attributes('src'))).toEqual([
+    expect(home.findAll('.ez-banner__img').map((i) => i.attributes('src'))).toEqual([
       location.origin + '/a.png',
       'https://cdn.test/b.png',
     ])
