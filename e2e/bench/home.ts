@@ -281,7 +281,7 @@ export const homeSection: BenchSection = {
           value: median(appTimes),
           floor: median(floorTimes),
           unit: 'ms',
-          goal: { of: 'ratio', op: '<=', limit: 2.5, stretch: 2 },
+          goal: { of: 'ratio', op: '<=', limit: 2 },
           note: `median of ${RUNS} interleaved runs; app ${range(appTimes)}, floor ${range(floorTimes)}`,
         },
         {

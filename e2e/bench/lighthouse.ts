@@ -98,7 +98,7 @@ export const lighthouseSection: BenchSection = {
           name,
           value: mid,
           unit: 'pts',
-          goal: { of: 'value', op: '>=', limit: 95 },
+          goal: { of: 'value', op: '>=', limit: 99 },
           note: `median of ${scores.length} (${scores.map((s) => s.score).join(', ')}); ${shown.metrics}`,
         }
       }

@@ -9,15 +9,13 @@ function measured(row: BenchRow, goal: Goal): number {
   return row.value / row.floor
 }
 
-/** "met", "NOT met", with the stretch goal's verdict beside it; "" for a row without a goal. */
+/** "met", "NOT met"; "" for a row without a goal. */
 export function verdict(row: BenchRow): string {
   const goal = row.goal
   if (!goal) return ''
   const x = measured(row, goal)
   if (!Number.isFinite(x)) return 'NOT met (no value)'
-  const met = holds(x, goal.op, goal.limit) ? 'met' : 'NOT met'
-  if (goal.stretch === undefined) return met
-  return `${met}; stretch ${holds(x, goal.op, goal.stretch) ? 'met' : 'NOT met'}`
+  return holds(x, goal.op, goal.limit) ? 'met' : 'NOT met'
 }
 
 export const isMet = (row: BenchRow): boolean => !row.goal || verdict(row).startsWith('met')
@@ -39,8 +37,7 @@ function goalText(row: BenchRow): string {
   const g = row.goal
   if (!g) return 'reported'
   const op = g.op === '<=' ? '≤' : '≥'
-  const limit = (l: number) => (g.of === 'ratio' ? `${l}x floor` : `${num(l)} ${row.unit}`)
-  return `${op} ${limit(g.limit)}` + (g.stretch !== undefined ? ` (stretch ${limit(g.stretch)})` : '')
+  return `${op} ${g.of === 'ratio' ? `${g.limit}x floor` : `${num(g.limit)} ${row.unit}`}`
 }
 
 /** Columns as printed: east-Asian characters take two cells in a terminal. */

@@ -3,13 +3,12 @@ import type { Service } from '../harness'
 
 /**
  * What a row must reach. `of: 'ratio'` compares value / floor (both from the same run), `of: 'value'`
- * the value itself; `stretch` is a further limit on the same side, shown beside the goal.
+ * the value itself.
  */
 export interface Goal {
   of: 'value' | 'ratio'
   op: '<=' | '>='
   limit: number
-  stretch?: number
 }
 
 export interface BenchRow {
