@@ -89,11 +89,16 @@ export interface EndpointDef<Req = unknown, Answer = unknown> {
   readonly bare?: true
   /** a multipart upload of one file as the form part "file", not a JSON request */
   readonly upload?: true
+  /**
+   * answered while the user's initial password still waits for its change; every other `required` endpoint
+   * refuses such a user until the change
+   */
+  readonly beforePasswordChange?: true
   /** Types only, never set: the request a caller sends (`void` for none) and the body it gets back. */
   readonly types?: { request: Req; answer: Answer }
 }
 
-type Options = Pick<EndpointDef, 'bare' | 'upload'>
+type Options = Pick<EndpointDef, 'bare' | 'upload' | 'beforePasswordChange'>
 
 const def = <Req, Answer>(path: string, method: Method, auth: AuthMode, options?: Options): EndpointDef<Req, Answer> =>
   ({ path, method, auth, ...options }) as EndpointDef<Req, Answer>
@@ -108,12 +113,12 @@ export const endpoints = {
   getIndex: get<void, HomeIndexData>('common/index', 'optional', { bare: true }),
   uploadFile: post<void, UploadData>('common/upload', 'required', { upload: true }),
 
-  getUserInfo: post<void, User>('user/info', 'required'),
+  getUserInfo: post<void, User>('user/info', 'required', { beforePasswordChange: true }),
   save: post<UserSaveRequest, never>('user/save', 'required'),
   login: post<LoginRequest, LoginData>('user/userLogin', 'none'),
   register: post<RegisterRequest, LoginData>('user/register', 'none'),
   /** A new password; the user record answered is the caller's, no longer asked to change it. */
-  changePassword: post<ChangePasswordRequest, User>('user/changePassword', 'required'),
+  changePassword: post<ChangePasswordRequest, User>('user/changePassword', 'required', { beforePasswordChange: true }),
   /** Ends the token sent, answered alike for any token. */
   logout: post<void, never>('user/logout', 'none'),
   closeAccount: get<void, never>('user/closeAccount', 'required', { bare: true }),

@@ -42,8 +42,11 @@ export async function issueToken(db: DB, userId: number, nowMs: number, ttlMs: n
   return token
 }
 
-/** What a request knows of its user: who they are, and enough to refuse a closed account. */
-export type SessionUser = Pick<UserRow, 'id' | 'closed_at' | 'close_requested_at'>
+/**
+ * What a request knows of its user: who they are, and enough to refuse a closed account or one whose initial
+ * password still waits for its change.
+ */
+export type SessionUser = Pick<UserRow, 'id' | 'closed_at' | 'close_requested_at' | 'must_change_password'>
 
 // Every protected request asks this first, so it reads no more of the user than that, and with it the versions
 // its answer may be checked against.
@@ -52,7 +55,7 @@ const tokenUser = prepared(
     db
       .selectFrom('tokens')
       .innerJoin('users', 'users.id', 'tokens.user_id')
-      .select(['users.id', 'users.closed_at', 'users.close_requested_at'])
+      .select(['users.id', 'users.closed_at', 'users.close_requested_at', 'users.must_change_password'])
       .select(VERSION_COLUMNS)
       .where('tokens.token_hash', '=', tokenHash)
       .where('tokens.expires_at', '>', now),
@@ -71,7 +74,12 @@ export async function sessionForToken(db: DB, token: string | undefined, nowMs: 
   const [row] = await tokenUser(db, hashToken(token), seconds(nowMs))
   if (!row || isClosed(row, nowMs)) return null
   return {
-    user: { id: row.id, closed_at: row.closed_at, close_requested_at: row.close_requested_at },
+    user: {
+      id: row.id,
+      closed_at: row.closed_at,
+      close_requested_at: row.close_requested_at,
+      must_change_password: row.must_change_password,
+    },
     versions: versionsOf(row),
   }
 }

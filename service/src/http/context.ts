@@ -52,6 +52,8 @@ declare module 'fastify' {
   }
   interface FastifyContextConfig {
     auth?: AuthMode
+    /** a `required` route that also answers a user whose initial password waits for its change */
+    beforePasswordChange?: true
   }
 }
 

@@ -28,14 +28,14 @@ export type EndpointHandler<K extends EndpointName> = (
 
 /** Declares the route of the endpoint `name`, within the scope prefixed with `API_PREFIX`. */
 export function route<K extends EndpointName>(app: RouteApp, name: K, handler: EndpointHandler<K>): void {
-  const { path, method, auth } = endpoints[name] as EndpointDef
+  const { path, method, auth, beforePasswordChange } = endpoints[name] as EndpointDef
   const schema: object | null = requestSchemas[name]
   const part = method === 'get' ? 'querystring' : 'body'
   // The schema is the table's, so the handler's types come from the table rather than from Fastify's inference.
   ;(app as unknown as FastifyInstance).route({
     method: method === 'get' ? 'GET' : 'POST',
     url: '/' + path,
-    config: { auth },
+    config: { auth, ...(beforePasswordChange ? { beforePasswordChange } : {}) },
     schema: (schema ? { [part]: schema } : {}) satisfies FastifySchema,
     handler: (request, reply) =>
       handler((method === 'get' ? request.query : request.body) as InputOf<K>, request, reply),

@@ -60,6 +60,13 @@ describe('answers', () => {
     ['code 1', ok({ x: 1 }), true, null, false],
     ['code 0', fail('题库不存在'), true, '题库不存在', false],
     ['HTTP 401', status(401, { code: 0, msg: '请先登录' }), false, '请先登录', true],
+    [
+      'HTTP 403 for an initial password',
+      status(403, { code: 0, msg: '请先修改初始密码' }),
+      false,
+      '请先修改初始密码',
+      false,
+    ],
     ['HTTP 500', status(500, { code: 0, msg: '服务器开小差了' }), false, '服务器开小差了', false],
     ['HTTP 502 without a message', status(502, '<html>Bad Gateway</html>'), false, BUSY, false],
     ['HTTP 200 that is no envelope', status(200, '{"code":1,"da'), false, BUSY, false],

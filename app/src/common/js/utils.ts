@@ -8,10 +8,11 @@ import { baseUrl } from '@/static/appInfo'
 import { serviceRequest, timestamp, type Method } from './request'
 import { transport, TransportError } from '@/platform/transport'
 import { getStorage, setStorage } from '@/platform/storage'
-import { goto, goreto, gotore, goback } from '@/platform/navigation'
+import { fullPath, goto, goreto, gotore, goback, topPage } from '@/platform/navigation'
 import { hideLoading, modal, showLoading, toast } from '@/platform/feedback'
 import type { LoginHandle } from '@/platform/page'
 import { formatRichText } from './richtext'
+import { changeFormFrom, isPasswordChangeRefusal } from './password-change'
 
 /** Whoever issued a request; on HTTP 401 its login modal, if it holds one, is opened. */
 export interface RequestOwner {
@@ -26,6 +27,24 @@ const never = <T>(): Promise<T> => new Promise<T>(() => {})
 
 function openLogin(owner: RequestOwner | null | undefined): void {
   if (owner?.login) owner.login.modal = true
+}
+
+// Several requests of one page may be refused at once: the first opens the form, the others find it opening.
+let openingChangeForm = false
+
+/** A refusal for an initial password not yet changed: the change form, on top of the page the user was on. */
+function leadToPasswordChange(): void {
+  const top = topPage()
+  const address = top && changeFormFrom(fullPath(top.route, top.query), openingChangeForm)
+  if (!address) return
+  openingChangeForm = true
+  void goto(address).finally(() => (openingChangeForm = false))
+}
+
+/** What follows a failed answer besides its toast: the login modal, or the change of an initial password. */
+function afterRefusal(owner: RequestOwner | null | undefined, status: number, body: unknown): void {
+  if (status === 401) openLogin(owner)
+  else if (isPasswordChangeRefusal(status, body)) leadToPasswordChange()
 }
 
 function messageOf(body: unknown, field: 'msg' | 'message'): string {
@@ -63,7 +82,7 @@ async function exchange(
   }
   // A 200 that is no envelope (a proxy's error page, a cut-off body) is a failure like any other status.
   toast((answer.status !== 200 && messageOf(answer.body, 'msg')) || BUSY)
-  if (answer.status === 401) openLogin(owner)
+  afterRefusal(owner, answer.status, answer.body)
   return null
 }
 
@@ -142,7 +161,7 @@ async function sendUpload(
   }
   if (answer.status === 200 && isEnvelope(parsed)) return parsed
   toast((answer.status !== 200 && messageOf(parsed, 'message')) || BUSY)
-  if (answer.status === 401) openLogin(owner)
+  afterRefusal(owner, answer.status, parsed)
   return null
 }
 

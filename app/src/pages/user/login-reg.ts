@@ -1,5 +1,6 @@
 // Rules of the login and registration page, without the screen.
 import type { SystemSettings } from '@exam/contract'
+import { PASSWORD_PAGE, changeFormAddress } from '@/common/js/password-change'
 
 /** The form both tabs share; a value typed on one tab shows in the other's field of the same name. */
 export interface AccountForm {
@@ -69,10 +70,9 @@ export function returnAddress(loginJumpPage: unknown): string {
 
 /** Where a login goes: the change of an initial password first (the address after it in its query), else on. */
 export function afterLogin(user: { must_change_password?: true }, next: string): string {
-  return user.must_change_password ? `${PASSWORD_PAGE}?next=${encodeURIComponent(next)}` : next
+  return user.must_change_password ? changeFormAddress(next) : next
 }
 
-export const PASSWORD_PAGE = '/pages/user/password'
 export const TEXT_CHANGE_INITIAL = '请修改初始密码'
 export const TEXT_CHANGE_FAILED = '修改未成功，请检查网络后重试'
 

@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest'
-import { fail, flush, ok } from '@/test/fakes'
+import { fail, flush, ok, status } from '@/test/fakes'
 import { holder, stackRoutes, useScreenTest } from '@/test/mount-page'
 import { getStorage } from '@/platform/storage'
-import { goto } from '@/platform/navigation'
+import { goto, topPage } from '@/platform/navigation'
+import { httpSettled } from '@/common/js/utils'
 import { routes } from './routes'
 import { TEXT_CHANGE_FAILED } from './login-reg'
 
@@ -77,5 +78,47 @@ describe('the first login of an account staff made', () => {
     expect(toasts().at(-1)).toBe('原密码错误')
     expect(stackRoutes().at(-1)).toBe('pages/user/password')
     expect((field('请输入初始密码').element as HTMLInputElement).value).toBe('k7mp3xqa')
+  })
+})
+
+describe('a request refused until the initial password is changed', () => {
+  const refused = status(403, {
+    code: 0,
+    msg: '请先修改初始密码',
+    message: '请先修改初始密码',
+    data: { must_change_password: true },
+  })
+
+  it('opens the change form once, over the page the user was on, and goes back to it after the change', async () => {
+    await mount(screens, '/pages/room/detail?id=5')
+    net.on('room/detail', refused)
+    net.on('room_signup/index', refused)
+    // a page's requests refused side by side open one form
+    const answers = await Promise.all([
+      httpSettled(null, 'room/detail', { id: 5 }, 'get'),
+      httpSettled(null, 'room_signup/index', {}, 'get'),
+    ])
+    await flush()
+    expect(answers).toEqual([null, null])
+    expect(toasts()).toContain('请先修改初始密码')
+    expect(stackRoutes()).toEqual(['pages/index/index', 'pages/room/detail', 'pages/user/password'])
+    expect(topPage()?.query.next).toBe('/pages/room/detail?id=5')
+    // nor another while the form is the top page
+    await httpSettled(null, 'room/detail', { id: 5 }, 'get')
+    await flush()
+    expect(stackRoutes()).toHaveLength(3)
+
+    net.on('user/changePassword', 'offline')
+    await fill('k7mp3xqa', 'my-own-pass')
+    expect(toasts()).toContain(TEXT_CHANGE_FAILED)
+    expect(stackRoutes().at(-1)).toBe('pages/user/password')
+    expect((field('再次输入新密码').element as HTMLInputElement).value).toBe('my-own-pass')
+
+    net.on('user/changePassword', ok(user, '密码已修改'))
+    await page().find('.password__submit').trigger('click')
+    await flush()
+    expect(sent()).toHaveLength(2)
+    expect(stackRoutes().at(-1)).toBe('pages/room/detail')
+    expect(topPage()?.query).toEqual({ id: '5' })
   })
 })
